@@ -1,0 +1,48 @@
+#!/usr/bin/env node
+// Builds the three processes: the page with Vite into dist/, the host and the backend with esbuild into out/.
+import { build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv[2];
+
+const nodeEntries = [
+  // [entry, output] pairs; entries that do not exist yet are skipped so a partial tree still builds
+  ['backend/main.ts', 'out/backend/main.cjs'],
+  ['desktop/web/main.ts', 'out/desktop/web-host.cjs'],
+  ['desktop/electron/main.ts', 'out/desktop/electron-main.cjs'],
+  ['desktop/electron/preload.ts', 'out/desktop/preload.cjs'],
+];
+
+async function buildNode() {
+  mkdirSync(join(root, 'out'), { recursive: true });
+  for (const [entry, outfile] of nodeEntries) {
+    if (!existsSync(join(root, entry))) continue;
+    await build({
+      entryPoints: [join(root, entry)],
+      outfile: join(root, outfile),
+      bundle: true,
+      platform: 'node',
+      target: 'node20',
+      format: 'cjs',
+      sourcemap: true,
+      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate'],
+      logLevel: 'warning',
+    });
+  }
+}
+
+function buildPage() {
+  for (const step of [['scripts/prebuild-page.mjs'], []]) {
+    if (step.length && !existsSync(join(root, step[0]))) continue;
+    const args = step.length ? step : [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'];
+    const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+
+if (only !== 'page') await buildNode();
+if (only !== 'node') buildPage();

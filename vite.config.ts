@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 export default defineConfig({
   base: './',
   plugins: [react()],
-  resolve: { alias: { '@': resolve(import.meta.dirname, 'src'), '@common': resolve(import.meta.dirname, 'common') } },
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src'), '@common': resolve(import.meta.dirname, 'common'), '@dovrane/ui': resolve(import.meta.dirname, 'src/ui-kit/index.ts') } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -32,6 +32,12 @@ export const HostChannel = {
   AppHotUpdateMessage: 'app-hot-update-message',
   OpenLink: 'open-link',
   RefreshPage: 'refresh-page',
+  /**
+   * The backend child failed to start, ended, or stopped taking input while the page may still wait on it.
+   * Payload: `BackendGoneMessage`. Sent once per event, and again for every "stdin-write" that finds no live child,
+   * so the page can fail its pending requests at once instead of waiting out their time-outs.
+   */
+  BackendGone: 'backend-gone',
 } as const;
 export type HostChannelName = (typeof HostChannel)[keyof typeof HostChannel];
 
@@ -46,6 +52,18 @@ export interface HotUpdateConfig {
   remindMe: boolean;
   autoDownload: boolean;
   autoInstall: boolean;
+}
+
+/** Payload of "backend-gone". */
+export interface BackendGoneMessage {
+  /** "spawn-failed": the program could not be started; "exited": it ended; "stdin-closed": it no longer reads input */
+  reason: 'spawn-failed' | 'exited' | 'stdin-closed';
+  /** exit code, when it exited */
+  code?: number | null;
+  /** ending signal, when a signal ended it */
+  signal?: string | null;
+  /** a short text for the log or a notice; never holds request data */
+  detail?: string;
 }
 
 /** Payload of "app-hot-update-message". */

@@ -1,0 +1,53 @@
+import { createJSONStorage, type PersistOptions } from 'zustand/middleware';
+import { isPlainRecord } from '@/core/utils/merge';
+
+export interface KeptFields<S, K extends keyof S> {
+  /** local-storage key */
+  name: string;
+  /** the only fields written and read back */
+  keep: readonly K[];
+  /** strips what must never reach local storage; applied on write and on read */
+  clean?: (field: K, value: S[K]) => S[K];
+}
+
+/**
+ * Options for zustand's persist middleware: `{state, version: 0}` under `name`, only the kept fields, each
+ * stored field replacing its default whole when the record is read.
+ */
+export function keptFieldsOptions<S, K extends keyof S>(spec: KeptFields<S, K>): PersistOptions<S, Pick<S, K>> {
+  const clean = spec.clean ?? ((_field: K, value: S[K]) => value);
+  return {
+    name: spec.name,
+    version: 0,
+    storage: createJSONStorage(() => window.localStorage),
+    partialize: (state) => {
+      const kept = {} as Pick<S, K>;
+      for (const field of spec.keep) kept[field] = clean(field, state[field]);
+      return kept;
+    },
+    merge: (persisted, current) => {
+      if (!isPlainRecord(persisted)) return current;
+      const next = { ...current };
+      for (const field of spec.keep) {
+        const value = persisted[field as string];
+        if (value !== undefined) next[field] = clean(field, value as S[K]);
+      }
+      return next;
+    },
+  };
+}
+
+/** Keys whose values are secrets: never stored in the page. */
+export const SECRET_KEY = /pass(word|code|phrase)|secret|token|hash|private.?key|api.?key|credential/i;
+
+/** A copy of a record tree without any member whose key names a secret. */
+export function withoutSecrets<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item)) as T;
+  if (!isPlainRecord(value)) return value;
+  const result: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (SECRET_KEY.test(key)) continue;
+    result[key] = withoutSecrets(member);
+  }
+  return result as T;
+}

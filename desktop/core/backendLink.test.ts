@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { SERVICE_UP_MARKER, STOP_REQUEST, encodeRequestLine } from '../../common/ipc';
+import type { BackendGoneMessage } from '../../common/bridge';
+import { BackendLink } from './backendLink';
+import type { BackendLaunch } from './launch';
+import { fakeSpawner, memoryLogger } from './fixtures/fakes';
+
+const fixture = join(import.meta.dirname, 'fixtures', 'fake-backend.cjs');
+const nodeLaunch = (env: NodeJS.ProcessEnv = {}): BackendLaunch => ({
+  kind: 'node',
+  command: process.execPath,
+  args: [fixture],
+  env: { ...process.env, ...env },
+});
+
+interface Harness {
+  link: BackendLink;
+  messages: unknown[];
+  gone: BackendGoneMessage[];
+  log: ReturnType<typeof memoryLogger>;
+  next(predicate: (m: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
+  nextGone(timeoutMs?: number): Promise<BackendGoneMessage>;
+}
+
+const links: BackendLink[] = [];
+afterEach(() => {
+  for (const l of links.splice(0)) l.endAll();
+});
+
+function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParameters<typeof BackendLink>[0]> = {}): Harness {
+  const messages: unknown[] = [];
+  const gone: BackendGoneMessage[] = [];
+  const waiters: Array<() => void> = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const log = memoryLogger();
+  const link = new BackendLink({
+    resolveLaunch: launch,
+    log,
+    onMessage: (m) => (messages.push(m), wake()),
+    onGone: (g) => (gone.push(g), wake()),
+    ...extra,
+  });
+  links.push(link);
+  const waitFor = <T>(get: () => T | undefined, timeoutMs: number) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('timed out')), timeoutMs);
+      const check = () => {
+        const v = get();
+        if (v !== undefined) {
+          clearTimeout(timer);
+          resolve(v);
+        } else waiters.push(check);
+      };
+      check();
+    });
+  let goneSeen = 0;
+  return {
+    link,
+    messages,
+    gone,
+    log,
+    next: (predicate, timeoutMs = 10000) => waitFor(() => messages.find(predicate), timeoutMs),
+    nextGone: (timeoutMs = 10000) => waitFor(() => (gone.length > goneSeen ? gone[goneSeen++] : undefined), timeoutMs),
+  };
+}
+
+const byUuid = (uuid: string) => (m: unknown) => (m as { uuid?: string })?.uuid === uuid;
+
+describe('backend link with a real child process', () => {
+  it('relays the service-up marker and answers whose text holds marker text, in both directions', async () => {
+    const h = harness(() => nodeLaunch());
+    h.link.start();
+    await h.next((m) => m === SERVICE_UP_MARKER);
+    const tricky = {
+      sql: "select ':DOVRANE_IPC_REQUEST_END', ':DOVRANE_IPC_RESPONSE_END', 'DOVRANE_IPC_RESPONSE:'",
+      text: '中文 — 日本語 🚀',
+    };
+    h.link.write({ actionType: 'execute', uuid: 'e1', requestUrl: '/echo', method: 'post', message: tricky });
+    h.link.write({ actionType: 'execute', uuid: 'e2', requestUrl: '/echo', method: 'post', message: 2 });
+    expect(await h.next(byUuid('e1'))).toEqual({ uuid: 'e1', message: { success: true, data: tricky } });
+    expect(await h.next(byUuid('e2'))).toEqual({ uuid: 'e2', message: { success: true, data: 2 } });
+    expect(h.gone).toEqual([]);
+  });
+
+  it('decodes an answer the backend writes one byte at a time', async () => {
+    const h = harness(() => nodeLaunch());
+    h.link.start();
+    h.link.write({ uuid: 's1', requestUrl: '/split', method: 'get', message: '数据 🚀' });
+    expect(await h.next(byUuid('s1'))).toEqual({ uuid: 's1', message: { success: true, data: '数据 🚀' } });
+  });
+
+  it('survives a failed start, tells the page, and tells it again on each later write', async () => {
+    const h = harness(() => ({ kind: 'java', command: '/nonexistent/jre/bin/java', args: [], env: {} }));
+    h.link.start();
+    expect(await h.nextGone()).toMatchObject({ reason: 'spawn-failed', detail: 'ENOENT' });
+    expect(h.link.state).toBe('gone');
+    expect(h.link.write({ uuid: 'lost', requestUrl: '/echo', method: 'get' })).toBe(false);
+    expect(await h.nextGone()).toMatchObject({ reason: 'spawn-failed' });
+    expect(h.log.lines.some((l) => l.startsWith('error backend (java) could not be started'))).toBe(true);
+  });
+
+  it('survives an early exit and logs it; a new start request starts a fresh backend', async () => {
+    const h = harness(() => nodeLaunch());
+    h.link.start();
+    await h.next((m) => m === SERVICE_UP_MARKER);
+    h.link.write({ uuid: 'c', requestUrl: '/crash', method: 'get' });
+    expect(await h.nextGone()).toMatchObject({ reason: 'exited', code: 3 });
+    expect(h.log.lines).toContain('error backend exited with code 3 while the program runs');
+    h.link.write({ uuid: 'after', requestUrl: '/echo', method: 'get' });
+    expect(await h.nextGone()).toMatchObject({ reason: 'exited', code: 3 });
+    h.link.start();
+    h.link.write({ uuid: 'again', requestUrl: '/echo', method: 'get', message: 'ok' });
+    expect(await h.next(byUuid('again'))).toMatchObject({ message: { data: 'ok' } });
+  });
+
+  it('drains a chatty standard error so the backend is never held up, and logs only a bounded part', async () => {
+    const h = harness(() => nodeLaunch(), { stderrLogBudget: 4096 });
+    h.link.start();
+    h.link.write({ uuid: 'loud', requestUrl: '/stderr', method: 'get', message: { kib: 4096 } });
+    expect(await h.next(byUuid('loud'), 20000)).toMatchObject({ message: { data: 'after-stderr' } });
+    const logged = h.log.lines.filter((l) => l.startsWith('info backend stderr: x')).join('').length;
+    expect(logged).toBeLessThan(8192);
+    expect(h.log.lines).toContain('info backend stderr: further output is not logged');
+  });
+
+  it('does not crash when the backend closes its input; writes after that are reported, not thrown', async () => {
+    const h = harness(() => nodeLaunch());
+    h.link.start();
+    h.link.write({ uuid: 'cl', requestUrl: '/close-stdin', method: 'get' });
+    await h.next(byUuid('cl'));
+    for (let i = 0; i < 50; i++) h.link.write({ uuid: 'x' + i, requestUrl: '/echo', method: 'get', message: 'y'.repeat(10000) });
+    expect(await h.nextGone()).toMatchObject({ reason: 'stdin-closed' });
+  });
+});
+
+describe('backend link writing and ending', () => {
+  const start = () => {
+    const sp = fakeSpawner();
+    const gone: BackendGoneMessage[] = [];
+    const link = new BackendLink({
+      resolveLaunch: () => nodeLaunch(),
+      log: memoryLogger(),
+      onMessage: () => undefined,
+      onGone: (g) => gone.push(g),
+      spawn: sp.spawn,
+    });
+    return { link, sp, gone };
+  };
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  it('writes nothing and reports nothing before any start', () => {
+    const { link, sp, gone } = start();
+    expect(link.write({ uuid: 'early' })).toBe(false);
+    link.writeStop();
+    expect(sp.children).toEqual([]);
+    expect(gone).toEqual([]);
+  });
+
+  it('writes one framed line per request, in order, and the stop request exactly', async () => {
+    const { link, sp } = start();
+    link.start();
+    link.write({ uuid: '1', requestUrl: '/a', method: 'get' });
+    link.write('plain text');
+    link.writeStop();
+    await tick();
+    expect(sp.children[0].written).toBe(
+      encodeRequestLine({ uuid: '1', requestUrl: '/a', method: 'get' }) +
+        encodeRequestLine('plain text') +
+        'DOVRANE_IPC_REQUEST:{"actionType":"execute","requestUrl":"/api/system/stop","method":"post"}:DOVRANE_IPC_REQUEST_END\n',
+    );
+    expect(encodeRequestLine(STOP_REQUEST)).toContain('"requestUrl":"/api/system/stop"');
+  });
+
+  it('refuses a text with a line break, which would break the line framing', async () => {
+    const { link, sp } = start();
+    link.start();
+    expect(link.write('a\nDOVRANE_IPC_REQUEST:{}')).toBe(false);
+    await tick();
+    expect(sp.children[0].written).toBe('');
+  });
+
+  it('ignores a repeated start while a backend runs, and ends every child it started', async () => {
+    const { link, sp } = start();
+    link.start();
+    link.start();
+    expect(sp.children).toHaveLength(1);
+    sp.children[0].end(1);
+    link.start();
+    expect(sp.children).toHaveLength(2);
+    link.endAll();
+    expect(sp.children[0].killed).toEqual([]);
+    expect(sp.children[1].killed).toEqual(['SIGTERM']);
+  });
+
+  it('says nothing to the page about an exit during the quit sequence', async () => {
+    const { link, sp, gone } = start();
+    link.start();
+    link.writeStop();
+    sp.children[0].end(0);
+    expect(gone).toEqual([]);
+    link.start();
+    expect(sp.children).toHaveLength(1);
+  });
+});

@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+import { LangType } from '@/core/enums';
+import { useGlobalStore } from '@/core/stores';
+import { detectLanguage } from '@/core/utils';
+import enUS, { type MessageKey } from './en-US';
+import jaJP from './ja-JP';
+import zhCN from './zh-CN';
+import { formatNodes, formatText, type MessageArg, type MessageNodeArg } from './format';
+
+export { LangType };
+export type { MessageKey, MessageArg, MessageNodeArg };
+export { enUS, zhCN, jaJP };
+
+export type MessageTable = Readonly<Record<MessageKey, string>>;
+
+/** One dictionary per interface language, fixed for the life of the page. */
+export const messageTables: Readonly<Record<LangType, MessageTable>> = Object.freeze({
+  [LangType.EN_US]: Object.freeze(enUS),
+  [LangType.ZH_CN]: Object.freeze(zhCN),
+  [LangType.JA_JP]: Object.freeze(jaJP),
+});
+
+const languages: ReadonlySet<string> = new Set(Object.values(LangType));
+
+function isLangType(value: unknown): value is LangType {
+  return typeof value === 'string' && languages.has(value);
+}
+
+/**
+ * The language stored in the global store, read at every call so that a text always follows the stored
+ * value. The store is reached only here, at call time: the stores' own modules may import this one, and a
+ * call made while they are still being set up falls back to the detected language instead of failing.
+ */
+function currentLanguage(): LangType {
+  let stored: unknown;
+  try {
+    stored = useGlobalStore.getState().baseSetting?.language;
+  } catch {
+    stored = undefined;
+  }
+  return isLangType(stored) ? stored : detectLanguage();
+}
+
+function lookUp(key: string): string | undefined {
+  const table: Readonly<Record<string, string>> = messageTables[currentLanguage()];
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+// Known keys are offered by the editor, while any text is still accepted (keys may be built at run time).
+type KeyInput = MessageKey | (string & NonNullable<unknown>);
+
+/**
+ * The text of a message key in the current language, "{1}"–"{9}" replaced by the arguments and each
+ * "{singular|plural}" reduced by the first argument. A key the language lacks gives "[key]"; no other
+ * language is consulted.
+ */
+export function translate(key: KeyInput, ...args: MessageArg[]): string {
+  const template = lookUp(key);
+  return template === undefined ? `[${key}]` : formatText(template, args);
+}
+
+/**
+ * As `translate`, but the result is a list of fragments keyed by position, so that an argument may be an
+ * element (a styled span inside a sentence). A key the language lacks gives the plain text "[key]".
+ */
+export function translateNodes(key: KeyInput, ...args: MessageNodeArg[]): ReactElement[] | string {
+  const template = lookUp(key);
+  return template === undefined ? `[${key}]` : formatNodes(template, args);
+}

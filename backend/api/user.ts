@@ -1,0 +1,72 @@
+import { hashPassword } from '../auth/passwords';
+import { ApiError, paramError } from '../errors';
+import { isImageDataUrl, AVATAR_MAX_BYTES } from '../files/images';
+import { email, object, optional, passcode, password, str, type Checked } from '../params';
+import { route } from '../router';
+
+const updateParams = object({
+  displayName: optional(str({ max: 100 })),
+  avatar: optional(str({ max: Math.ceil(AVATAR_MAX_BYTES / 3) * 4 + 64 })),
+  email: optional(email()),
+  passcode: optional(passcode()),
+  password: optional(password()),
+});
+
+export const userRoutes = [
+  route({
+    method: 'get',
+    path: '/api/user/send_sms_email',
+    session: false,
+    write: true,
+    params: object({ email: email() }),
+    async handle(ctx, { email: to }) {
+      const mail = ctx.services.mail;
+      if (!mail) throw new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
+      const data = ctx.data();
+      data.passcodes.checkRate(to);
+      const code = data.passcodes.generate();
+      try {
+        await mail.send({ to, subject: ctx.t('passcode.mailSubject'), text: ctx.t('passcode.mailText', { code, minutes: 10 }) });
+      } catch (err) {
+        ctx.services.log.error('mail via %s failed: %s', mail.kind, (err as Error).message);
+        throw new ApiError('user.passcodeSendFailed', 'passcode.sendFailed');
+      }
+      ctx.tx((d) => d.passcodes.save(to, code));
+      return null;
+    },
+  }),
+  route({
+    method: 'post',
+    path: '/api/user/update',
+    write: true,
+    params: updateParams,
+    async handle(ctx, p: Checked<typeof updateParams>) {
+      if (p.displayName === undefined && p.avatar === undefined && p.email === undefined && p.password === undefined) {
+        throw paramError('param.nothingToChange');
+      }
+      if (p.displayName !== undefined && p.displayName.trim() === '') throw paramError('param.format', { name: 'displayName', rule: '@rule.displayName' });
+      // only a picture the upload checked, as a data address: never a path or a web address the page passes on
+      if (p.avatar !== undefined && p.avatar !== '' && !isImageDataUrl(p.avatar)) throw paramError('param.format', { name: 'avatar', rule: '@rule.avatar' });
+      const userId = ctx.userId();
+      const data = ctx.data();
+      if (p.email !== undefined) {
+        if (p.passcode === undefined) throw paramError('param.missing', { name: 'passcode' });
+        const owner = data.users.byEmail(p.email);
+        if (owner && owner.id !== userId) throw new ApiError('user.emailTaken', 'user.emailTaken');
+      }
+      const passwordHash = p.password !== undefined ? await hashPassword(p.password) : undefined;
+      const applied = ctx.tx((d) => {
+        if (p.email !== undefined && !d.passcodes.consume(p.email, p.passcode as string)) return false;
+        d.users.update(userId, {
+          displayName: p.displayName,
+          avatar: p.avatar === undefined ? undefined : p.avatar || null,
+          email: p.email,
+          passwordHash,
+        });
+        return true;
+      });
+      if (!applied) throw ctx.services.mail ? new ApiError('user.passcodeInvalid', 'passcode.invalid') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
+      return null;
+    },
+  }),
+];

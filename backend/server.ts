@@ -1,0 +1,120 @@
+import { RESPONSE_END, RESPONSE_START, SERVICE_UP_MARKER, encodeResponseFrame, toFrameJson, type ApiResult, type IpcResponse } from '../common/ipc';
+import type { Dispatcher } from './dispatch';
+import { translate } from './i18n';
+import { LineReader, MAX_LINE_CHARS } from './ipc/lineReader';
+import { parseRequestLine } from './ipc/requests';
+import type { Logger } from './log';
+import type { Services } from './services';
+import type { WriteQueue } from './store/writeQueue';
+
+/** An answer whose frame would pass this many characters is refused with an error instead. */
+export const MAX_ANSWER_CHARS = 256 * 1024 * 1024;
+/** how long a stop waits for requests in flight before it closes the store anyway */
+const DRAIN_MS = 1000;
+/** the host ends the child 2000 ms after the stop request; be gone well before */
+const HARD_EXIT_MS = 1600;
+
+export interface ServerOptions {
+  input: NodeJS.ReadableStream;
+  /** writes one whole frame; the only thing that reaches standard output */
+  writeFrame(text: string): void;
+  dispatcher: Dispatcher;
+  services: Services;
+  queue: WriteQueue;
+  log: Logger;
+  exit(code: number): void;
+  maxLineChars?: number;
+  maxAnswerChars?: number;
+}
+
+export interface Server {
+  /** Stops taking requests, lets those in flight finish briefly, closes the store and exits with 0. */
+  stop(reason: string): Promise<void>;
+}
+
+export function runServer(opts: ServerOptions): Server {
+  const { log, services } = opts;
+  const maxAnswer = opts.maxAnswerChars ?? MAX_ANSWER_CHARS;
+  let stopping: Promise<void> | null = null;
+  const inFlight = new Set<Promise<unknown>>();
+
+  const answer = (uuid: string, result: ApiResult) => {
+    let json = toFrameJson({ uuid, message: result } satisfies IpcResponse);
+    if (json.length > maxAnswer) {
+      log.warn('answer to %s refused: %d characters', uuid, json.length);
+      json = toFrameJson({
+        uuid,
+        message: {
+          success: false,
+          data: null,
+          errorCode: 'common.paramError',
+          errorMessage: translate('en-US', 'answer.tooLarge', { size: Math.round(json.length / 1024 / 1024) }),
+          eventualUrl: result.eventualUrl ?? null,
+        },
+      } satisfies IpcResponse);
+    }
+    opts.writeFrame(RESPONSE_START + json + RESPONSE_END + '\n');
+  };
+
+  const onLine = (line: string) => {
+    if (stopping) return;
+    const parsed = parseRequestLine(line);
+    if (parsed.kind === 'drop') {
+      if (line.trim() !== '') log.warn('stdin: %s; skipped', parsed.reason);
+      return;
+    }
+    if (parsed.kind === 'stop') {
+      void server.stop('stop request');
+      return;
+    }
+    const job = opts.dispatcher.dispatch(parsed).then(
+      (result) => answer(parsed.uuid, result),
+      (err) => log.error('request %s: %s', parsed.uuid, (err as Error)?.stack ?? err),
+    );
+    inFlight.add(job);
+    void job.finally(() => inFlight.delete(job));
+  };
+
+  const reader = new LineReader(
+    { line: onLine, oversized: (chars) => log.error('stdin: a line of %d characters passes the bound of %d; skipped', chars, opts.maxLineChars ?? MAX_LINE_CHARS) },
+    opts.maxLineChars ?? MAX_LINE_CHARS,
+  );
+  const onData = (chunk: Buffer | string) => reader.push(chunk);
+  const onEnd = () => {
+    reader.end();
+    void server.stop('end of standard input');
+  };
+  opts.input.on('data', onData);
+  opts.input.on('end', onEnd);
+
+  const server: Server = {
+    stop(reason) {
+      if (stopping) return stopping;
+      log.info('stopping: %s', reason);
+      opts.input.off('data', onData);
+      opts.input.off('end', onEnd);
+      const hard = setTimeout(() => {
+        log.warn('stop took too long; exiting');
+        opts.exit(0);
+      }, HARD_EXIT_MS);
+      hard.unref?.();
+      stopping = (async () => {
+        const drained = Promise.all([...inFlight, opts.queue.barrier()]);
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([drained, new Promise((r) => (timer = setTimeout(r, DRAIN_MS)))]);
+        clearTimeout(timer);
+        services.close();
+        log.info('stopped');
+        clearTimeout(hard);
+        opts.exit(0);
+      })();
+      return stopping;
+    },
+  };
+
+  if (!services.storeError) {
+    opts.writeFrame(encodeResponseFrame(SERVICE_UP_MARKER));
+    log.info('service up');
+  }
+  return server;
+}

@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Backend settings: `settings.json` in the data folder, then `--set key=value` overrides from the command line.
+ * Unknown keys and values of the wrong type are reported and ignored; a broken file never stops the backend.
+ */
+export interface Settings {
+  mail: {
+    /** delivery channel of e-mail codes: "" (none: codes are unavailable) or "file" */
+    channel: string;
+    /** the "file" channel's file; relative to the data folder */
+    file: string;
+  };
+  signIn: {
+    /** outside sign-in pages, opened in the system browser; https only, empty hides nothing but does nothing */
+    googleLoginUrl: string;
+    githubLoginUrl: string;
+  };
+  account: {
+    /** the local account made on first start */
+    email: string;
+    displayName: string;
+  };
+  /** the countries or regions offered; the first is current until the user picks another */
+  countries: Array<{ code: string; name: string }>;
+}
+
+export function defaultSettings(): Settings {
+  return {
+    mail: { channel: '', file: 'mail/outbox.jsonl' },
+    signIn: { googleLoginUrl: '', githubLoginUrl: '' },
+    account: { email: 'local@dovrane.localhost', displayName: 'Local user' },
+    countries: [{ code: 'GLOBAL', name: 'Global' }],
+  };
+}
+
+export const SETTINGS_FILE = 'settings.json';
+
+export interface LoadedSettings {
+  settings: Settings;
+  warnings: string[];
+}
+
+export function loadSettings(dataDir: string, overrides: ReadonlyArray<[string, string]> = []): LoadedSettings {
+  const warnings: string[] = [];
+  const settings = defaultSettings();
+  let text: string | undefined;
+  try {
+    text = readFileSync(join(dataDir, SETTINGS_FILE), 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') warnings.push(`${SETTINGS_FILE} cannot be read: ${(err as Error).message}`);
+  }
+  if (text !== undefined) {
+    try {
+      merge(settings as unknown as Record<string, unknown>, JSON.parse(text), '', warnings);
+    } catch (err) {
+      warnings.push(`${SETTINGS_FILE} is not valid JSON (${(err as Error).message}); defaults are used`);
+    }
+  }
+  for (const [key, raw] of overrides) applyOverride(settings, key, raw, warnings);
+  sanitize(settings, warnings);
+  return { settings, warnings };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+// Lays `source` over `target` where the key exists in the defaults and the value has the default's type.
+function merge(target: Record<string, unknown>, source: unknown, path: string, warnings: string[]): void {
+  if (!isRecord(source)) {
+    warnings.push(`${path || SETTINGS_FILE} must be an object`);
+    return;
+  }
+  for (const [key, value] of Object.entries(source)) {
+    const where = path ? `${path}.${key}` : key;
+    if (!(key in target)) {
+      warnings.push(`unknown setting ${where} ignored`);
+      continue;
+    }
+    const current = target[key];
+    if (isRecord(current)) merge(current, value, where, warnings);
+    else if (Array.isArray(current) ? Array.isArray(value) : typeof value === typeof current) target[key] = value;
+    else warnings.push(`setting ${where} has the wrong type and is ignored`);
+  }
+}
+
+function applyOverride(settings: Settings, key: string, raw: string, warnings: string[]): void {
+  const parts = key.split('.');
+  let value: unknown = raw;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== 'string') value = parsed;
+  } catch {
+    // plain text
+  }
+  let patch: unknown = value;
+  for (let i = parts.length - 1; i >= 0; i--) patch = { [parts[i]]: patch };
+  merge(settings as unknown as Record<string, unknown>, patch, '', warnings);
+}
+
+const HTTPS = /^https:\/\/[^\s]+$/i;
+
+function sanitize(settings: Settings, warnings: string[]): void {
+  for (const key of ['googleLoginUrl', 'githubLoginUrl'] as const) {
+    const url = settings.signIn[key].trim();
+    // the page hands these to the system browser: only https addresses go there
+    if (url && !HTTPS.test(url)) {
+      warnings.push(`signIn.${key} must be an https address; it is ignored`);
+      settings.signIn[key] = '';
+    } else settings.signIn[key] = url;
+  }
+  const countries = settings.countries.filter(
+    (c): c is { code: string; name: string } => isRecord(c) && typeof c.code === 'string' && /^[A-Za-z0-9_-]{1,16}$/.test(c.code) && typeof c.name === 'string',
+  );
+  if (countries.length !== settings.countries.length) warnings.push('countries: entries need a code (letters, digits, - or _) and a name; others are ignored');
+  const seen = new Set<string>();
+  settings.countries = countries.filter((c) => !seen.has(c.code) && seen.add(c.code));
+  if (settings.countries.length === 0) settings.countries = defaultSettings().countries;
+  settings.mail.channel = settings.mail.channel.trim();
+}

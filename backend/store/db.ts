@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { migrate, type Migration } from './migrate';
+import { MIGRATIONS } from './migrations';
+
+export const STORE_FILE = 'dovrane.db';
+
+export interface Store {
+  readonly db: Database.Database;
+  readonly file: string;
+  /** versions applied while opening */
+  readonly applied: number[];
+  /** Runs `fn` in one immediate transaction: all of it is on disk when this returns, or none of it. */
+  tx<T>(fn: () => T): T;
+  close(): void;
+}
+
+/**
+ * Opens (creating when missing) the app store. WAL with full sync: a committed transaction survives a killed process
+ * and a power cut alike, and readers never wait for the writer.
+ */
+export function openStore(file: string, migrations: readonly Migration[] = MIGRATIONS): Store {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  // it holds password hashes: owner only (SQLite gives its -wal and -shm files the same mode)
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const applied = migrate(db, migrations);
+    let open = true;
+    return {
+      db,
+      file,
+      applied,
+      tx: (fn) => db.transaction(fn).immediate(),
+      close() {
+        if (!open) return;
+        open = false;
+        try {
+          db.pragma('wal_checkpoint(TRUNCATE)');
+        } finally {
+          db.close();
+        }
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,123 @@
+import { useState, type CSSProperties } from 'react';
+import { Dropdown } from 'antd';
+import { createStyles } from 'antd-style';
+import { IconButton } from '@dovrane/ui';
+import { getBridge } from '@/core/bridge';
+import { useGlobalStore } from '@/core/stores';
+import { reloadPage } from '@/core/utils';
+import { getAppTitleBarHeight, isWebHost, titleBarPlatform } from './platform';
+
+const drag = { WebkitAppRegion: 'drag' } as CSSProperties;
+const noDrag = { WebkitAppRegion: 'no-drag' } as CSSProperties;
+
+const useStyles = createStyles(({ token, css }) => ({
+  bar: css`
+    position: relative;
+    z-index: 10001;
+    flex: none;
+    display: flex;
+    align-items: center;
+    width: 100%;
+    background: ${token.colorBgLayout};
+    border-bottom: 1px solid ${token.colorBorder};
+    user-select: none;
+  `,
+  nameArea: css`
+    flex: 1;
+    min-width: 0;
+    display: flex;
+    justify-content: center;
+    align-items: center;
+  `,
+  name: css`
+    font-weight: bold;
+    cursor: default;
+  `,
+  menuName: css`
+    cursor: pointer;
+  `,
+  slot: css`
+    display: flex;
+    align-items: center;
+    height: 100%;
+  `,
+  windowButton: css`
+    width: 34px !important;
+    height: 34px !important;
+    border-radius: 0 !important;
+    &:hover {
+      background: ${token.controlItemBgHover} !important;
+    }
+  `,
+  closeButton: css`
+    &:hover {
+      background: ${token.colorError} !important;
+      color: #fff !important;
+    }
+  `,
+}));
+
+export interface TitleBarProps {
+  className?: string;
+}
+
+export function TitleBar({ className }: TitleBarProps) {
+  const { styles, cx } = useStyles();
+  const [platform] = useState(titleBarPlatform);
+  const [webHost] = useState(isWebHost);
+  const rightComponent = useGlobalStore((s) => s.appTitleBarRightComponent);
+  if (platform === 'Web') return null;
+
+  const bridge = getBridge();
+  const isMac = platform === 'Mac';
+  // The web host runs in a browser window with its own frame: no drag region and no second set of window buttons.
+  const framed = !webHost;
+  const name = <span className={styles.name}>Dovrane</span>;
+  const menu = {
+    items: [
+      { key: 'log', label: 'Open log', onClick: () => bridge?.openLog() },
+      { key: 'console', label: 'Open the console', onClick: () => bridge?.openDevTools() },
+      { key: 'refresh', label: 'Refresh app', onClick: () => reloadPage() },
+    ],
+  };
+
+  return (
+    <div
+      className={cx(styles.bar, className)}
+      style={{ height: isMac ? 30 : getAppTitleBarHeight() - 2, ...(framed ? drag : undefined) }}
+      data-testid="title-bar"
+      onDoubleClick={framed ? () => bridge?.setMaximize() : undefined}
+    >
+      <div className={styles.nameArea}>
+        {isMac ? (
+          <span style={noDrag}>{name}</span>
+        ) : (
+          <Dropdown menu={menu} trigger={['click']}>
+            <span className={styles.menuName} style={noDrag} data-testid="title-bar-name">
+              {name}
+            </span>
+          </Dropdown>
+        )}
+      </div>
+      {rightComponent ? (
+        <div className={styles.slot} style={noDrag}>
+          {rightComponent}
+        </div>
+      ) : null}
+      {!isMac && framed ? (
+        <div className={styles.slot} style={noDrag} data-testid="window-buttons">
+          <IconButton className={styles.windowButton} icon={'\uE671'} size={34} onClick={() => bridge?.minimizeWindow()} />
+          <IconButton className={styles.windowButton} icon={'\uE66B'} size={34} onClick={() => bridge?.setMaximize()} />
+          <IconButton
+            className={cx(styles.windowButton, styles.closeButton)}
+            icon={'\uE66F'}
+            size={34}
+            onClick={() => bridge?.closeWindow()}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export default TitleBar;

@@ -1,0 +1,114 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { message, notification } from 'antd';
+import { useNavigate } from 'react-router';
+import { getReloadParam } from '@/boot';
+import { getBridge } from '@/core/bridge';
+import { appPlatform, ServiceStatus } from '@/core/enums';
+import { localDbHelper } from '@/core/localDb';
+import { setLoginNavigator } from '@/core/request';
+import { systemService } from '@/core/services';
+import { useGlobalStore } from '@/core/stores';
+import { normalizeLanguage, resetStorageOnVersionChange } from '@/core/utils';
+import { useCopyShortcut } from './useCopyShortcut';
+import { useStartupState } from './startupState';
+
+/** How long the gate waits for the backend before it shows the failure (it keeps listening afterwards). */
+export const SERVICE_START_BOUND_MS = 60_000;
+/** Pause between service tests that the backend answered with a failure. */
+export const SERVICE_TEST_RETRY_MS = 2_000;
+/** Pauses between attempts to read the application configuration; after the last one the failure shows. */
+export const CONFIG_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
+
+const TOAST_TOP: Record<string, number> = { Mac: 38, Windows: 48, Web: 8 };
+
+export const APP_VERSION = '1.0.7';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Reads the configuration, retrying a failed read; false when every attempt failed. */
+export async function loadAppConfigWithRetry(delays: readonly number[] = CONFIG_RETRY_DELAYS_MS): Promise<boolean> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await useGlobalStore.getState().queryAppConfig();
+    } catch {
+      // a failed read leaves isReady false; the loop decides
+    }
+    if (useGlobalStore.getState().appConfig.isReady) return true;
+    if (attempt >= delays.length) return false;
+    await sleep(delays[attempt]);
+  }
+}
+
+async function openDraftDatabase() {
+  try {
+    await localDbHelper.createDB('dovrane', 1);
+  } catch (error) {
+    console.warn('console-draft database unavailable', error);
+  }
+}
+
+/** The start-up gate: normalise the language, test the service, then set the program up once it is up. */
+export function useAppStartup(): void {
+  const navigate = useNavigate();
+  const setupDone = useRef(false);
+
+  useLayoutEffect(() => {
+    const { baseSetting, setLanguage } = useGlobalStore.getState();
+    const normalised = normalizeLanguage(baseSetting?.language);
+    if (normalised !== baseSetting?.language) setLanguage(normalised);
+  }, []);
+
+  useLayoutEffect(() => {
+    setLoginNavigator(() => navigate('/login'));
+  }, [navigate]);
+
+  useCopyShortcut();
+
+  const reload = getReloadParam() ?? '';
+  useEffect(() => {
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const pending = () => useGlobalStore.getState().serviceStatus === ServiceStatus.PENDING;
+    const attempt = () => {
+      systemService.testService(null).then(
+        () => {
+          if (stopped) return;
+          useStartupState.getState().setFailure(null);
+          useGlobalStore.getState().setServiceStatus(ServiceStatus.SUCCESS);
+        },
+        () => {
+          // an answered failure is tried again until the bound; a time-out has outlived the bound already
+          if (!stopped && pending()) retry = setTimeout(attempt, SERVICE_TEST_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    const bound = setTimeout(() => {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      if (pending()) {
+        useStartupState.getState().setFailure('service');
+        useGlobalStore.getState().setServiceStatus(ServiceStatus.FAILURE);
+      }
+    }, SERVICE_START_BOUND_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(bound);
+      if (retry) clearTimeout(retry);
+    };
+  }, [reload]);
+
+  const serviceStatus = useGlobalStore((s) => s.serviceStatus);
+  useEffect(() => {
+    if (serviceStatus !== ServiceStatus.SUCCESS || setupDone.current) return;
+    setupDone.current = true;
+    void loadAppConfigWithRetry().then((ready) => {
+      if (!ready) useStartupState.getState().setFailure('config');
+    });
+    resetStorageOnVersionChange();
+    void openDraftDatabase();
+    getBridge()?.registerAppMenu({ version: APP_VERSION });
+    message.config({ maxCount: 1, duration: 3, top: TOAST_TOP[appPlatform] ?? 8 });
+    notification.config({ placement: 'bottomRight', maxCount: 2 });
+  }, [serviceStatus]);
+}

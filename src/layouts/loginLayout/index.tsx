@@ -1,0 +1,34 @@
+import { useLayoutEffect, useState } from 'react';
+import { Outlet } from 'react-router';
+import { removeSplash } from '@/boot';
+import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
+
+/** The signed-in layout: waits for the configuration and the current user, then shows the main pages. */
+export function LoginLayout() {
+  const isReady = useGlobalStore((s) => s.appConfig.isReady);
+  const curCountry = useGlobalStore((s) => s.appConfig.curCountry);
+  const [initQueryLoaded, setInitQueryLoaded] = useState(false);
+
+  useLayoutEffect(() => {
+    if (!isReady) return;
+    removeSplash();
+    Promise.resolve(useUserStore.getState().queryCurUser())
+      .then((user) => {
+        if (!user) return;
+        useUserStore.getState().setCurUser(user);
+        useOrgStore.getState().setCurOrg((user as { currentOrganization?: unknown }).currentOrganization as never);
+        console.log('user请求完毕', new Date().toLocaleString(), Date.now());
+      })
+      .catch(() => {
+        // "common.needLoggedIn" has already led to the sign-in page; other failures show the error notification
+      })
+      .finally(() => {
+        setInitQueryLoaded(true);
+      });
+  }, [isReady, curCountry]);
+
+  if (!initQueryLoaded) return null;
+  return <Outlet />;
+}
+
+export default LoginLayout;

@@ -1,0 +1,322 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Button, Divider, Form, Input } from 'antd';
+import { createStyles } from 'antd-style';
+import { useNavigate } from 'react-router';
+import { removeSplash } from '@/boot';
+import { LoginType } from '@/core/enums';
+import { translate } from '@/core/messages';
+import { oauthService, userService } from '@/core/services';
+import { useGlobalStore } from '@/core/stores';
+import { appIcons, IconSymbol } from '@dovrane/ui';
+import { isWebAddress, openWebAddress } from '@/layouts/GlobalLayout/safeLink';
+import { resetClientStores } from './resetClientStores';
+import { buildLoginRequest, failedFieldNames, isStrongPassword, sendCodeLabel, type LoginFormValues } from './rules';
+import { useCountdown } from './useCountdown';
+import { WeChatQrPanel } from './WeChatQrPanel';
+
+export const SUBMIT_RELEASE_MS = 500;
+
+const useStyles = createStyles(({ token, css }) => ({
+  card: css`
+    width: 460px;
+    padding: 40px;
+    border-radius: 10px;
+    background: ${token.colorBgContainer};
+    box-shadow: ${token.boxShadow};
+    box-sizing: border-box;
+  `,
+  title: css`
+    font-size: 24px;
+    font-weight: bold;
+    text-align: center;
+    margin: 0;
+  `,
+  subtitle: css`
+    font-size: 14px;
+    text-align: center;
+    color: ${token.colorTextSecondary};
+    margin: 8px 0 24px;
+  `,
+  methods: css`
+    display: flex;
+    flex-direction: column;
+    gap: 20px;
+  `,
+  mark: css`
+    width: 20px;
+    height: 20px;
+    margin-right: 10px;
+    display: inline-flex;
+    fill: ${token.colorBgBase};
+    svg {
+      width: 20px;
+      height: 20px;
+    }
+  `,
+  wechat: css`
+    color: #63b039 !important;
+    &:hover {
+      border-color: #63b039 !important;
+      filter: brightness(1.05);
+    }
+  `,
+  codeButton: css`
+    &:hover {
+      background: transparent !important;
+      color: ${token.colorPrimary} !important;
+    }
+  `,
+  sentTip: css`
+    color: ${token.colorTextSecondary};
+    margin-top: -12px;
+    margin-bottom: 12px;
+  `,
+  forgotTip: css`
+    height: 0;
+    overflow: hidden;
+    line-height: 24px;
+    border-radius: 8px;
+    background: ${token.colorPrimaryBg};
+    transition: height 0.15s;
+    padding: 0 12px;
+    box-sizing: border-box;
+  `,
+  forgotTipOpen: css`
+    height: 48px;
+    margin-bottom: 12px;
+  `,
+  links: css`
+    display: flex;
+    justify-content: space-between;
+    margin-bottom: 16px;
+    user-select: none;
+    a,
+    span[role='button'] {
+      color: ${token.colorTextSecondary};
+      cursor: pointer;
+    }
+    span[role='button']:hover {
+      color: ${token.colorPrimary};
+      text-decoration: underline;
+    }
+  `,
+  footer: css`
+    margin-top: 24px;
+    font-size: 12px;
+    text-align: center;
+    a {
+      margin: 0 4px;
+      color: ${token.colorLink};
+    }
+    a:hover {
+      color: ${token.colorLinkHover};
+    }
+  `,
+}));
+
+interface LoginUrls {
+  googleLoginUrl?: string;
+  githubLoginUrl?: string;
+}
+
+function Mark({ icon, className }: { icon: unknown; className: string }) {
+  const content = typeof icon === 'function' ? (icon as (cls?: string) => React.ReactNode)() : (icon as React.ReactNode);
+  return <span className={className}>{content}</span>;
+}
+
+function ExternalLink({ href, children }: { href: string | undefined; children: React.ReactNode }) {
+  return (
+    <a href={isWebAddress(href) ? href : undefined} target="_blank" rel="noopener noreferrer">
+      {children}
+    </a>
+  );
+}
+
+/** The sign-in page: e-mail code or password, provider pages in the system browser, or a WeChat QR code. */
+export function LoginPage() {
+  const { styles, cx } = useStyles();
+  const navigate = useNavigate();
+  const [form] = Form.useForm<LoginFormValues>();
+  const loginType = useGlobalStore((s) => s.loginType);
+  const isCN = useGlobalStore((s) => s.appConfig.isCN);
+  const curCountry = useGlobalStore((s) => s.appConfig.curCountry);
+  const appUrlConfig = useGlobalStore((s) => s.appUrlConfig) as unknown as Record<string, string | undefined>;
+  const { countdown, start: startCountdown } = useCountdown(60);
+  const [sending, setSending] = useState(false);
+  const [sendCount, setSendCount] = useState(0);
+  const [codeSent, setCodeSent] = useState(false);
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [showQr, setShowQr] = useState(isCN);
+  const [loginUrls, setLoginUrls] = useState<LoginUrls>({});
+  const passwordMode = loginType === LoginType.EMAIL_PASSWORD;
+
+  useLayoutEffect(() => {
+    resetClientStores();
+    removeSplash();
+  }, []);
+
+  useEffect(() => {
+    setShowQr(useGlobalStore.getState().appConfig.isCN);
+    oauthService.getLoginUrl().then(
+      (urls) => setLoginUrls((urls ?? {}) as LoginUrls),
+      (error) => console.error('sign-in addresses unavailable', error),
+    );
+  }, [curCountry]);
+
+  const sendCode = async () => {
+    try {
+      await form.validateFields(['email']);
+    } catch {
+      return;
+    }
+    setSending(true);
+    try {
+      await userService.sendEmailSMS({ email: form.getFieldValue('email') });
+      startCountdown();
+      setCodeSent(true);
+    } catch {
+      // the error notification says why; no countdown
+    } finally {
+      setSendCount((n) => n + 1);
+      setSending(false);
+    }
+  };
+
+  const submit = (values: LoginFormValues) => {
+    const request = buildLoginRequest(loginType, values);
+    setSubmitting(true);
+    oauthService
+      .userLogin(request as unknown as Record<string, unknown>)
+      .then(
+        () => navigate('/'),
+        (error: { errorMessage?: string } | string) => {
+          const text = typeof error === 'string' ? error : (error?.errorMessage ?? '');
+          form.setFields([
+            { name: 'password', errors: [text] },
+            { name: 'passcode', errors: [text] },
+          ]);
+        },
+      )
+      .finally(() => setTimeout(() => setSubmitting(false), SUBMIT_RELEASE_MS));
+  };
+
+  const switchMode = () =>
+    useGlobalStore.getState().setLoginType(loginType === LoginType.EMAIL_PASSCODE ? LoginType.EMAIL_PASSWORD : LoginType.EMAIL_PASSCODE);
+
+  return (
+    <div className={styles.card} data-testid="login-page">
+      <h1 className={styles.title}>{translate('login.text.welcomeBack')}!</h1>
+      <div className={styles.subtitle}>{translate('login.text.signInToDovrane')}</div>
+      {showQr ? (
+        <>
+          <WeChatQrPanel />
+          <Button block size="large" onClick={() => setShowQr(false)}>
+            {translate('login.text.signInWithOther')}
+          </Button>
+        </>
+      ) : (
+        <div className={styles.methods}>
+          {isCN ? (
+            <Button block size="large" className={styles.wechat} onClick={() => setShowQr(true)}>
+              <IconSymbol icon={'\uE69B'} size="md" style={{ marginRight: 10 }} />
+              {translate('login.text.signInWithWeChat')}
+            </Button>
+          ) : null}
+          <Button block size="large" onClick={() => openWebAddress(loginUrls.googleLoginUrl)}>
+            <Mark icon={appIcons?.google} className={styles.mark} />
+            {translate('login.text.continueWithGoogle')}
+          </Button>
+          <Button block size="large" type="primary" onClick={() => openWebAddress(loginUrls.githubLoginUrl)}>
+            <Mark icon={appIcons?.github} className={styles.mark} />
+            {translate('login.text.continueWithGitHub')}
+          </Button>
+          <Divider plain style={{ margin: 0 }}>
+            {translate('login.text.or')}
+          </Divider>
+          <Form
+            form={form}
+            name="login"
+            onFinish={submit}
+            onFinishFailed={(info) => console.log('Failed:', failedFieldNames(info))}
+            validateTrigger="onSubmit"
+          >
+            <Form.Item
+              name="email"
+              validateFirst
+              rules={[
+                { required: true, message: translate('setting.tips.requiredEmail') },
+                { type: 'email', message: translate('setting.tips.errorEmail') },
+              ]}
+            >
+              <Input size="large" type="email" placeholder={translate('common.label.email')} autoComplete="username" />
+            </Form.Item>
+            {passwordMode ? (
+              <Form.Item
+                name="password"
+                validateFirst
+                rules={[
+                  { required: true, message: translate('login.tips.requiredPassword') },
+                  {
+                    validator: (_rule, value) =>
+                      isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
+                  },
+                ]}
+              >
+                <Input.Password size="large" placeholder={translate('login.text.password')} autoComplete="current-password" />
+              </Form.Item>
+            ) : (
+              <>
+                <Form.Item name="passcode">
+                  <Input
+                    size="large"
+                    placeholder={translate('login.tips.requiredVerificationCode')}
+                    autoComplete="one-time-code"
+                    suffix={
+                      <Button
+                        type="text"
+                        size="small"
+                        className={styles.codeButton}
+                        disabled={countdown !== undefined}
+                        loading={sending}
+                        onClick={sendCode}
+                        data-testid="send-code"
+                      >
+                        {sendCodeLabel(countdown, sendCount)}
+                      </Button>
+                    }
+                  />
+                </Form.Item>
+                {loginType === LoginType.EMAIL_PASSCODE && codeSent ? (
+                  <div className={styles.sentTip}>{translate('login.tips.sendVerificationCode')}</div>
+                ) : null}
+              </>
+            )}
+            <div className={cx(styles.forgotTip, forgotOpen && styles.forgotTipOpen)} aria-hidden={!forgotOpen}>
+              {translate('login.tips.resetPasswords')}
+            </div>
+            <div className={styles.links}>
+              <span role="button" onClick={switchMode} data-testid="switch-login-mode">
+                {translate(loginType === LoginType.EMAIL_PASSCODE ? 'login.text.usePassword' : 'login.text.useVerificationCode')}
+              </span>
+              <span role="button" onClick={() => setForgotOpen((open) => !open)}>
+                {translate('login.button.forgetPassword')}
+              </span>
+            </div>
+            <Button type="primary" size="large" block htmlType="submit" loading={submitting}>
+              {translate('login.text.signIn')}
+            </Button>
+          </Form>
+        </div>
+      )}
+      <div className={styles.footer}>
+        {translate('login.text.agreement')}
+        <ExternalLink href={appUrlConfig?.SERVICE_AGREEMENT}>{translate('login.text.termsOfService')}</ExternalLink>
+        {translate('common.text.and')}
+        <ExternalLink href={appUrlConfig?.PRIVACY_POLICY}>{translate('login.text.privacyPolicy')}</ExternalLink>.
+      </div>
+    </div>
+  );
+}
+
+export default LoginPage;

@@ -1,0 +1,49 @@
+import type { LoginType } from '@/core/enums';
+
+/** At least 8 characters with a lower-case letter, an upper-case letter and a digit. */
+export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
+/** An e-mail code: exactly six digits. */
+export const EMAIL_CODE_PATTERN = /^[0-9]{6}$/;
+
+export function isStrongPassword(value: unknown): boolean {
+  return typeof value === 'string' && PASSWORD_PATTERN.test(value);
+}
+
+export function isEmailCode(value: unknown): boolean {
+  return typeof value === 'string' && EMAIL_CODE_PATTERN.test(value);
+}
+
+export interface LoginFormValues {
+  email?: string;
+  passcode?: string;
+  password?: string;
+}
+
+export interface LoginRequest {
+  loginType: LoginType;
+  email?: string;
+  passcode?: string;
+  password?: string;
+}
+
+/** The body of the sign-in request: the mode, then the fields on screen; empty fields are left out. */
+export function buildLoginRequest(loginType: LoginType, values: LoginFormValues): LoginRequest {
+  const request: LoginRequest = { loginType };
+  const fields: (keyof LoginFormValues)[] = loginType === 'EMAIL_PASSWORD' ? ['email', 'password'] : ['email', 'passcode'];
+  for (const field of fields) {
+    const value = values[field];
+    if (value !== undefined && value !== null && value !== '') request[field] = value;
+  }
+  return request;
+}
+
+/** The names of the fields that failed their checks, for the console: never their values, which hold secrets. */
+export function failedFieldNames(info: { errorFields?: { name: (string | number)[] }[] }): string[] {
+  return (info.errorFields ?? []).map((field) => field.name.join('.'));
+}
+
+/** Label of the send-code button. */
+export function sendCodeLabel(countdown: number | undefined, sendCount: number): string {
+  if (countdown !== undefined) return `${countdown}s`;
+  return sendCount > 0 ? 'Resend' : 'Send Code';
+}

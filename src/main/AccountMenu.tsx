@@ -1,0 +1,121 @@
+import { Avatar, Divider, Dropdown } from 'antd';
+import { createStyles } from 'antd-style';
+import { CircleHelp, GitBranch, LogOut, Settings, UserRound } from 'lucide-react';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { IconSymbol, LabelWithSuffix } from '@dovrane/ui';
+import { translate } from '@/core/messages';
+import { oauthService } from '@/core/services';
+import { useGlobalStore, useUserStore } from '@/core/stores';
+import { openWebAddress } from '@/layouts/GlobalLayout/safeLink';
+import { ISSUES_URL, REPOSITORY_URL } from './links';
+
+
+const useStyles = createStyles(({ token, css }) => ({
+  avatar: css`
+    cursor: pointer;
+    border: 1px solid ${token.colorFillQuaternary};
+    background: ${token.colorFillTertiary};
+    color: ${token.colorText};
+    user-select: none;
+    &:hover {
+      filter: brightness(1.1);
+    }
+  `,
+  popup: css`
+    background: ${token.colorBgContainer};
+    border: 1px solid ${token.colorFillQuaternary};
+    border-radius: ${token.borderRadiusLG}px;
+    box-shadow: ${token.boxShadow};
+    padding: 4px;
+    .ant-dropdown-menu {
+      box-shadow: none !important;
+      background: transparent !important;
+      border: none !important;
+      padding: 0 !important;
+    }
+  `,
+  user: css`
+    width: 220px;
+    padding: 8px 12px 0;
+    box-sizing: border-box;
+  `,
+  displayName: css`
+    font-weight: 500;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  `,
+  email: css`
+    font-size: 12px;
+    color: ${token.colorTextSecondary};
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  `,
+}));
+
+interface UserLike {
+  displayName?: string;
+  email?: string;
+  avatar?: string;
+}
+
+/** The signed-in user's avatar at the foot of the navigation bar, with the account menu. */
+export function AccountMenu() {
+  const { styles } = useStyles();
+  const navigate = useNavigate();
+  const [open, setOpen] = useState(false);
+  const user = useUserStore((s) => s.curUser) as UserLike | null | undefined;
+  const setTab = useGlobalStore((s) => s.setSettingPageActiveTab);
+
+  const signOut = () => {
+    oauthService.userLogout().then(
+      () => navigate('/login'),
+      () => {
+        // the error notification shows the failure; the user stays signed in
+      },
+    );
+  };
+
+  const entry = (icon: unknown, label: string) => ({
+    icon: <IconSymbol icon={icon} size="lg" />,
+    label: <LabelWithSuffix label={label} />,
+  });
+
+  const items = [
+    { key: '1', ...entry(UserRound, translate('setting.label.personal')), onClick: () => setTab(1) },
+    { key: '2', ...entry(Settings, translate('setting.title.setting')), onClick: () => setTab(true) },
+    { type: 'divider' as const },
+    { key: 'Github', ...entry(GitBranch, 'Github'), onClick: () => openWebAddress(REPOSITORY_URL) },
+    { key: 'BadgeHelp', ...entry(CircleHelp, translate('setting.label.requestFeature')), onClick: () => openWebAddress(ISSUES_URL) },
+    { type: 'divider' as const },
+    { key: '3', ...entry(LogOut, translate('login.label.signOut')), onClick: signOut },
+  ];
+
+  return (
+    <Dropdown
+      open={open}
+      onOpenChange={setOpen}
+      trigger={['click']}
+      placement="topRight"
+      menu={{ items, onClick: () => setOpen(false) }}
+      popupRender={(menu) => (
+        <div className={styles.popup} data-testid="account-menu">
+          <div className={styles.user}>
+            <div className={styles.displayName}>{user?.displayName}</div>
+            <div className={styles.email}>{user?.email}</div>
+          </div>
+          <Divider style={{ margin: '8px 0' }} />
+          {menu}
+        </div>
+      )}
+    >
+      <Avatar className={styles.avatar} src={user?.avatar || undefined} alt="avatar" draggable={false} data-testid="account-avatar">
+        {user?.displayName}
+      </Avatar>
+    </Dropdown>
+  );
+}
+
+export default AccountMenu;

@@ -1,0 +1,7 @@
+import { AreaPlaceholder } from '../AreaPlaceholder';
+
+export function ConnectionsPage() {
+  return <AreaPlaceholder titleKey="connection.title" holds="Your database connections will be listed here." testId="connections-area" />;
+}
+
+export default ConnectionsPage;

@@ -1,0 +1,7 @@
+import { AreaPlaceholder } from '../AreaPlaceholder';
+
+export function WorkspacePage() {
+  return <AreaPlaceholder titleKey="workspace.title" holds="The object tree and SQL consoles will open here." testId="workspace-area" />;
+}
+
+export default WorkspacePage;

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { createStyles } from 'antd-style';
+import { Info, PenLine, SlidersHorizontal, UserRound, X } from 'lucide-react';
+import { IconButton, MenuListItem } from '@dovrane/ui';
+import { translate } from '@/core/messages';
+import { useGlobalStore } from '@/core/stores';
+import { AboutPanel } from './AboutPanel';
+import { BasicSettingsPanel } from './BasicSettingsPanel';
+import { EditorSettingsPanel } from './EditorSettingsPanel';
+import { ProfileSettingsPanel } from './profile/ProfileSettingsPanel';
+
+export interface SettingsTab {
+  title: string;
+  icon: unknown;
+  body: () => ReactNode;
+  code: string;
+}
+
+const settingsTabs: SettingsTab[] = [
+  { code: 'basic', title: translate('setting.nav.basic'), icon: SlidersHorizontal, body: () => <BasicSettingsPanel /> },
+  { code: 'personal', title: translate('setting.nav.personal'), icon: UserRound, body: () => <ProfileSettingsPanel /> },
+  { code: 'editSetting', title: translate('setting.nav.editSetting'), icon: PenLine, body: () => <EditorSettingsPanel /> },
+  { code: 'about', title: translate('setting.nav.aboutUs'), icon: Info, body: () => <AboutPanel /> },
+];
+
+const useStyles = createStyles(({ token, css }) => ({
+  page: css`
+    position: absolute;
+    inset: 0;
+    display: flex;
+    flex-direction: column;
+    background: ${token.colorBgBase};
+    z-index: 1;
+  `,
+  header: css`
+    flex: none;
+    height: 50px;
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    padding: 0 20px;
+    border-bottom: 1px solid ${token.colorBorder};
+  `,
+  title: css`
+    font-size: 28px;
+    font-weight: 500;
+  `,
+  main: css`
+    flex: 1;
+    min-height: 0;
+    display: flex;
+  `,
+  list: css`
+    width: 200px;
+    flex: none;
+    background: ${token.colorFillQuaternary};
+    padding: 10px 6px;
+    display: flex;
+    flex-direction: column;
+    gap: 6px;
+    box-sizing: border-box;
+    position: sticky;
+    top: 0;
+  `,
+  body: css`
+    flex: 1;
+    min-width: 0;
+    min-height: 400px;
+    overflow-y: auto;
+    padding: 20px 30px;
+  `,
+}));
+
+/** The settings overlay over the main areas: look and language, profile, editor, about. */
+export function SettingsPage() {
+  const { styles } = useStyles();
+  const active = useGlobalStore((s) => s.settingPageActiveTab);
+  const setTab = useGlobalStore((s) => s.setSettingPageActiveTab);
+  const index = typeof active === 'number' && settingsTabs[active] ? active : 0;
+  const tab = settingsTabs[index];
+
+  return (
+    <div className={styles.page} data-testid="settings-page">
+      <div className={styles.header}>
+        <span className={styles.title}>{translate('setting.title.setting')}</span>
+        <IconButton icon={X} onClick={() => setTab(false)} data-testid="settings-close" />
+      </div>
+      <div className={styles.main}>
+        <div className={styles.list}>
+          {settingsTabs.map((t, i) => (
+            <MenuListItem key={t.code} size="normal" icon={t.icon} label={t.title} active={i === index} onClick={() => setTab(i as 0)} data-testid={`settings-tab-${t.code}`} />
+          ))}
+        </div>
+        <div className={styles.body} key={tab.code}>
+          {tab.body()}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default SettingsPage;

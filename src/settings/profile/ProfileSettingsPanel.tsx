@@ -1,0 +1,255 @@
+import { useState } from 'react';
+import { Avatar, Button, Form, Input, message } from 'antd';
+import { createStyles } from 'antd-style';
+import { translate } from '@/core/messages';
+import { userService } from '@/core/services';
+import { useUserStore } from '@/core/stores';
+import { useCountdown } from '@/login/useCountdown';
+import { sendCodeLabel } from '@/login/rules';
+import { LocalFileUpload } from '../LocalFileUpload';
+import { SettingsSectionTitle } from '../SettingsSectionTitle';
+import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
+
+const useStyles = createStyles(({ token, css }) => ({
+  column: css`
+    display: flex;
+    flex-direction: column;
+    gap: 30px;
+  `,
+  form: css`
+    width: 500px;
+    max-width: 70%;
+  `,
+  avatarRow: css`
+    display: flex;
+    align-items: center;
+    gap: 20px;
+  `,
+  hint: css`
+    font-size: 12px;
+    color: ${token.colorTextSecondary};
+    margin-top: 12px;
+  `,
+  codeButton: css`
+    &:hover {
+      background: transparent !important;
+      color: ${token.colorPrimary} !important;
+    }
+  `,
+}));
+
+interface CurUser {
+  displayName?: string;
+  email?: string;
+  avatar?: string;
+}
+
+type UpdateUser = (fields: Record<string, unknown>) => Promise<unknown>;
+
+function useUpdateUser(): UpdateUser {
+  return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields as never));
+}
+
+export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
+  const { styles, cx } = useStyles();
+  const [saving, setSaving] = useState(false);
+  const [form] = Form.useForm<{ displayName: string }>();
+
+  const checkAvatar = (file: File) => {
+    if (isAvatarSizeAllowed(file.size)) return true;
+    message.error(translate('setting.update.tooLarge'));
+    return false;
+  };
+
+  const saveName = ({ displayName }: { displayName: string }) => {
+    setSaving(true);
+    updateUser({ displayName: displayName ?? '' })
+      .then(
+        () => message.success('Update success'),
+        () => {},
+      )
+      .finally(() => setSaving(false));
+  };
+
+  return (
+    <div className={cx(styles.column, styles.form)}>
+      <div className={styles.avatarRow}>
+        <Avatar shape="square" size={96} style={{ borderRadius: 8 }} src={curUser?.avatar || undefined} alt={translate('setting.text.avatar')}>
+          {curUser?.displayName}
+        </Avatar>
+        <div>
+          <LocalFileUpload
+            name="file"
+            accept="image/png,image/jpeg,image/gif"
+            showUploadList={false}
+            beforeUpload={checkAvatar}
+            accomplish={(avatar) => void updateUser({ avatar }).catch(() => {})}
+          >
+            <Button type="primary">{translate('setting.button.changeAvatar')}</Button>
+          </LocalFileUpload>
+          <div className={styles.hint}>{translate('setting.update.tip')}</div>
+        </div>
+      </div>
+      <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName}>
+        <Form.Item name="displayName" label={translate('setting.label.displayName')}>
+          <Input placeholder={translate('setting.label.displayName')} />
+        </Form.Item>
+        <Button type="primary" htmlType="submit" loading={saving}>
+          {translate('setting.label.updateName')}
+        </Button>
+      </Form>
+    </div>
+  );
+}
+
+export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
+  const { styles } = useStyles();
+  const [form] = Form.useForm<{ email: string; passcode: string }>();
+  const { countdown, start } = useCountdown(60);
+  const [sending, setSending] = useState(false);
+  const [sendCount, setSendCount] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+
+  const sendCode = async () => {
+    try {
+      await form.validateFields(['email']);
+    } catch {
+      return;
+    }
+    setSending(true);
+    try {
+      await userService.sendEmailSMS({ email: form.getFieldValue('email') });
+      start();
+    } catch {
+      // the error notification says why
+    } finally {
+      setSendCount((n) => n + 1);
+      setSending(false);
+    }
+  };
+
+  const submit = ({ email, passcode }: { email: string; passcode: string }) => {
+    setSubmitting(true);
+    updateUser({ email, passcode })
+      .then(
+        () => {
+          message.success(translate('common.message.modifySuccessfully'));
+          form.resetFields();
+        },
+        () => {},
+      )
+      .finally(() => setSubmitting(false));
+  };
+
+  return (
+    <Form form={form} layout="vertical" className={styles.form} onFinish={submit} data-testid="change-email-form">
+      <Form.Item label={translate('common.label.email')}>{curUser?.email || translate('setting.text.notEmail')}</Form.Item>
+      <Form.Item
+        name="email"
+        label={translate('login.label.newEmail')}
+        validateFirst
+        rules={[
+          { required: true, message: translate('setting.tips.requiredEmail') },
+          { type: 'email', message: translate('setting.tips.errorEmail') },
+        ]}
+      >
+        <Input type="email" placeholder={translate('common.label.email')} />
+      </Form.Item>
+      <Form.Item
+        name="passcode"
+        label={translate('login.label.verificationCode')}
+        validateFirst
+        style={{ marginBottom: 16 }}
+        rules={[
+          { required: true, message: translate('login.tips.requiredVerificationCode') },
+          { pattern: EMAIL_CODE_PATTERN, message: translate('login.tips.errorEmailCode') },
+        ]}
+      >
+        <Input
+          placeholder={translate('login.placeholder.enterVerificationCode')}
+          suffix={
+            <Button type="text" size="small" className={styles.codeButton} disabled={countdown !== undefined} loading={sending} onClick={sendCode}>
+              {countdown !== undefined
+                ? sendCodeLabel(countdown, sendCount)
+                : translate(sendCount === 0 ? 'login.button.sendCode' : 'login.button.resend')}
+            </Button>
+          }
+        />
+      </Form.Item>
+      <Button type="primary" htmlType="submit" loading={submitting}>
+        {translate('setting.button.changeEmail')}
+      </Button>
+    </Form>
+  );
+}
+
+export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
+  const { styles } = useStyles();
+  const [form] = Form.useForm<{ password: string; confirmPassword: string }>();
+  const [saving, setSaving] = useState(false);
+  const rules = [
+    { required: true, message: translate('login.tips.requiredPassword') },
+    {
+      validator: (_rule: unknown, value: unknown) =>
+        isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
+    },
+  ];
+
+  const submit = ({ password, confirmPassword }: { password: string; confirmPassword: string }) => {
+    if (password !== confirmPassword) {
+      message.error(translate('login.message.twoPasswordsNotMatch'));
+      return;
+    }
+    setSaving(true);
+    updateUser({ password })
+      .then(
+        () => {
+          message.success(translate('common.message.modifySuccessfully'));
+          form.resetFields();
+        },
+        () => {},
+      )
+      .finally(() => setSaving(false));
+  };
+
+  return (
+    <Form form={form} layout="vertical" className={styles.form} onFinish={submit} data-testid="change-password-form">
+      <Form.Item name="password" label={translate('login.label.newPassword')} validateFirst rules={rules}>
+        <Input.Password placeholder={translate('login.label.newPassword')} autoComplete="new-password" />
+      </Form.Item>
+      <Form.Item name="confirmPassword" label={translate('login.label.confirmPassword')} validateFirst rules={rules}>
+        <Input.Password placeholder={translate('login.label.confirmPassword')} autoComplete="new-password" />
+      </Form.Item>
+      <Button type="primary" htmlType="submit" loading={saving}>
+        {translate('login.button.savePassword')}
+      </Button>
+    </Form>
+  );
+}
+
+/** The "Your Profile" tab: picture and name, e-mail, password. */
+export function ProfileSettingsPanel() {
+  const { styles } = useStyles();
+  const curUser = useUserStore((s) => s.curUser) as CurUser | null | undefined;
+  const updateUser = useUpdateUser();
+  return (
+    <div className={styles.column}>
+      <section>
+        <SettingsSectionTitle title={translate('setting.nav.personal')} describe={translate('setting.nav.personalInformationDescribe')} />
+        <ProfileInfoForm curUser={curUser} updateUser={updateUser} />
+      </section>
+      <section>
+        <SettingsSectionTitle title={translate('setting.nav.resetEmail')} describe={translate('setting.nav.resetEmailDescribe')} />
+        <ChangeEmailForm curUser={curUser} updateUser={updateUser} />
+      </section>
+      {curUser?.email ? (
+        <section>
+          <SettingsSectionTitle title={translate('setting.nav.resetPassword')} describe={translate('setting.nav.resetPasswordDescribe')} />
+          <ChangePasswordForm updateUser={updateUser} />
+        </section>
+      ) : null}
+    </div>
+  );
+}
+
+export default ProfileSettingsPanel;

@@ -8,3 +8,4 @@ export * from './focus';
 export * from './workspace';
 export * from './user';
 export * from './connectionList';
+export type * from '@/core/types';

@@ -1,3 +1,6 @@
-export * from './language';
+export * from './value';
 export * from './merge';
+export * from './clipboard';
+export * from './page';
+export * from './language';
 export * from './storage';

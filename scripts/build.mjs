@@ -35,6 +35,23 @@ async function buildNode() {
   }
 }
 
+// The web host's bridge script runs in the page, before the page's own scripts: one classic script, no imports.
+async function buildPageBridge() {
+  const entry = 'desktop/web/page/bridge.ts';
+  if (!existsSync(join(root, entry))) return;
+  await build({
+    entryPoints: [join(root, entry)],
+    outfile: join(root, 'out/desktop/web-page-bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'es2022',
+    format: 'iife',
+    minify: true,
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
 function buildPage() {
   for (const step of [['scripts/prebuild-page.mjs'], []]) {
     if (step.length && !existsSync(join(root, step[0]))) continue;
@@ -44,5 +61,8 @@ function buildPage() {
   }
 }
 
-if (only !== 'page') await buildNode();
+if (only !== 'page') {
+  await buildNode();
+  await buildPageBridge();
+}
 if (only !== 'node') buildPage();

@@ -1,0 +1,221 @@
+// The web host: the desktop host's shell for machines without the desktop runtime. It serves the built page on
+// loopback, carries the bridge over one WebSocket, runs the backend through the host core, and opens Chromium in
+// app mode when it is there. Standard output holds exactly one line: the page address.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { WebSocket } from 'ws';
+import { HostChannel, type HostChannelName } from '../../common/bridge';
+import { HostCore } from '../core/hostCore';
+import { resolveAppLayout, systemLocaleFromEnv } from '../core/layout';
+import { resolveBackendLaunch } from '../core/launch';
+import { createHostLogger } from '../core/log';
+import { openWithSystem } from '../core/opener';
+import type { ShellPlatform } from '../core/platform';
+import { BoundsRecorder, SETTINGS_FILE_NAME, createSettingsStore, readWindowBounds } from '../core/settingsStore';
+import { chromiumArgs, findChromiumOnPath, launchAppWindow, type AppWindow } from './chromium';
+import { parseWebHostArgs, USAGE, type WebHostArgs } from './cli';
+import { FileDrop } from './fileDrop';
+import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessage } from './protocol';
+import { startWebHostServer, type WebHostServer } from './server';
+
+function configHome(): string {
+  if (process.platform === 'win32') return process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming');
+  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
+  return process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+}
+
+async function waitForExit(pid: number): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function main(): Promise<void> {
+  let args: WebHostArgs;
+  try {
+    args = parseWebHostArgs(process.argv.slice(2));
+  } catch (err) {
+    process.stderr.write(`${(err as Error).message}\n${USAGE}\n`);
+    process.exit(2);
+  }
+  if (args.waitForPid) await waitForExit(args.waitForPid);
+
+  const layout = resolveAppLayout(__dirname);
+  const dataDir = args.dataDir ? resolve(args.dataDir) : undefined;
+  const userData = resolve(args.userDataDir ?? (dataDir ? join(dataDir, 'desktop-host') : join(configHome(), 'Dovrane')));
+  const log = createHostLogger({ file: join(userData, 'logs', 'host.log'), echo: (line) => process.stderr.write(line + '\n') });
+  const settings = createSettingsStore(join(userData, SETTINGS_FILE_NAME), log);
+  const bounds = new BoundsRecorder(settings);
+  const token = randomBytes(24).toString('base64url');
+  const locale = systemLocaleFromEnv(process.env);
+  const files = new FileDrop();
+
+  let socket: WebSocket | undefined;
+  let appWindow: AppWindow | undefined;
+  let server: WebHostServer | undefined;
+  let relaunch = false;
+  let exiting = false;
+
+  const push = (message: HostMessage) => {
+    if (socket && socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+
+  const platform: ShellPlatform = {
+    os: process.platform,
+    arch: process.arch,
+    log,
+    appPath: () => layout.appDir,
+    userDataPath: () => userData,
+    homePath: () => homedir(),
+    systemLocale: () => locale,
+    sendToPage: (channel: HostChannelName, payload?: unknown) =>
+      push({ t: 'push', ch: channel, args: channel === HostChannel.RefreshPage ? [] : [payload] }),
+    window: () => appWindow,
+    openFile: (path) => openWithSystem(process.platform, path),
+    openFolder: (path) => openWithSystem(process.platform, path),
+    openExternal: (url) => void openWithSystem(process.platform, url),
+    printLine: (line) => log.info(line),
+    relaunch: () => {
+      relaunch = true;
+    },
+    exit: (code) => {
+      if (exiting) return;
+      exiting = true;
+      void (async () => {
+        const last = await appWindow?.bounds().catch(() => undefined);
+        if (last) bounds.record(last);
+        bounds.flush();
+        await appWindow?.close().catch(() => undefined);
+        if (relaunch) {
+          const again = spawn(process.execPath, [...process.execArgv, process.argv[1], ...process.argv.slice(2), '--relaunch-wait', String(process.pid)], {
+            detached: true,
+            stdio: 'ignore',
+          });
+          again.unref();
+        }
+        files.dispose();
+        await server?.close().catch(() => undefined);
+        log.info(`host exits with code ${code}`);
+        process.exit(code);
+      })();
+    },
+  };
+
+  const core = new HostCore({
+    platform,
+    settings,
+    resolveLaunch: () =>
+      resolveBackendLaunch({
+        staticDir: layout.staticDir,
+        os: process.platform,
+        execPath: process.execPath,
+        electron: false,
+        localBackend: layout.localBackend,
+        dataDir,
+        env: process.env,
+        exists: existsSync,
+      }),
+  });
+
+  const onConnection = (ws: WebSocket) => {
+    socket = ws;
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]);
+        const file = unpackFileMessage(bytes);
+        if (!file) return log.warn('page sent a malformed file message');
+        const reply = (r: { path?: string; error?: string }) =>
+          ws.readyState === ws.OPEN && ws.send(JSON.stringify({ t: 'file-result', id: file.header.id, ...r } satisfies HostMessage));
+        if (file.bytes.length > MAX_FILE_BYTES) return reply({ error: 'the file is too large' });
+        try {
+          reply({ path: files.save(file.header.name, file.bytes) });
+        } catch (err) {
+          log.error(`file from the page not saved: ${(err as Error).message}`);
+          reply({ error: 'the file could not be saved' });
+        }
+        return;
+      }
+      let msg: PageSendMessage;
+      try {
+        msg = JSON.parse(String(data));
+      } catch {
+        return log.warn('page sent a message that is no JSON');
+      }
+      if (msg?.t !== 'send' || typeof msg.ch !== 'string') return;
+      core.handle(msg.ch, msg.payload);
+    });
+    ws.on('error', () => undefined);
+  };
+
+  const bridgeScriptFile = join(__dirname, 'web-page-bridge.js');
+  try {
+    server = await startWebHostServer(
+      {
+        distDir: layout.distDir,
+        bridgeScriptFile,
+        token,
+        appDir: layout.appDir,
+        config: { os: process.platform, appPath: layout.appDir, locale },
+        onConnection,
+        log: (m) => log.info(m),
+      },
+      args.port,
+    );
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException;
+    if (e.code === 'EADDRINUSE') {
+      process.stderr.write(
+        `Dovrane could not start: port ${args.port} on 127.0.0.1 is already in use (is Dovrane already running?). ` +
+          'Start it with --port <number> to use another port.\n',
+      );
+    } else process.stderr.write(`Dovrane could not start: ${e.message}\n`);
+    process.exit(1);
+  }
+  if (!existsSync(join(layout.distDir, 'index.html'))) log.warn(`no built page in ${layout.distDir}: run "npm run build"`);
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => core.requestQuit());
+
+  process.stdout.write(`Dovrane is running at ${server.pageUrl}\n`);
+
+  const chromium = args.browser ? findChromiumOnPath() : undefined;
+  if (args.browser && !chromium) log.info('no Chromium on PATH: open the address above in a browser');
+  if (chromium) {
+    const startedAt = Date.now();
+    appWindow = launchAppWindow({
+      executable: chromium,
+      args: chromiumArgs({
+        url: server.pageUrl,
+        profileDir: join(userData, 'browser-profile'),
+        bounds: readWindowBounds(settings),
+        root: process.getuid?.() === 0,
+      }),
+      log,
+      onBounds: (b) => bounds.record(b),
+    });
+    appWindow.process.once('error', (err) => {
+      log.warn(`Chromium could not be started: ${err.message}`);
+      appWindow = undefined;
+    });
+    appWindow.process.once('exit', (code) => {
+      appWindow = undefined;
+      if (exiting) return;
+      // a window that never came up (no display) is no reason to stop; a window the user closed is
+      if (Date.now() - startedAt < 3000 && code !== 0) {
+        log.warn(`Chromium ended at once (code ${code}): open the address above in a browser`);
+        return;
+      }
+      core.requestQuit();
+    });
+  }
+  core.ready();
+}
+
+void main();

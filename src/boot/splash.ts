@@ -1,0 +1,134 @@
+// The boot splash: drawn over the window in the stored theme's colours while the backend and the interface load.
+import type { DesktopBridge } from '@common/bridge';
+
+export const SPLASH_ID = 'open_screen_animation';
+export const SPLASH_STATUS_ID = 'open_screen_animation_expand';
+export const GLOBAL_STORE_KEY = 'Dovrane_Global_Store';
+export const LOGO_FILE = 'logo.c92c4e77.webp';
+export const BRAND_TEXT = 'Dovrane Pro';
+const STYLE_ID = 'open_screen_animation_style';
+
+export interface SplashColours {
+  background: string;
+  color: string;
+}
+
+/** `themeMode` of the stored global store record, when it can be read and is not empty. */
+export function readStoredThemeMode(raw: string | null | undefined): string | undefined {
+  if (!raw) return undefined;
+  try {
+    const mode = (JSON.parse(raw) as { state?: { baseSetting?: { themeMode?: unknown } } })?.state?.baseSetting?.themeMode;
+    return typeof mode === 'string' && mode ? mode : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Dark only for the stored mode "dark"; light for everything else, "auto" included. */
+export function splashColours(mode: string | undefined): SplashColours {
+  return mode === 'dark' ? { background: '#000', color: '#fff' } : { background: '#fff', color: '#000' };
+}
+
+function splashCss({ background, color }: SplashColours): string {
+  return `
+#${SPLASH_ID} {
+  position: absolute; top: 0; right: 0; bottom: 0; left: 0;
+  display: flex; flex-direction: column; align-items: center; justify-content: center;
+  background: ${background}; color: ${color}; z-index: 10000;
+}
+#${SPLASH_ID} .dovrane-splash-row { width: 280px; display: flex; flex-direction: row; transform: translateX(-120px); }
+#${SPLASH_ID} .dovrane-splash-picture {
+  position: relative; z-index: 1; flex: none; width: 200px; height: 80px; border-radius: 10%;
+  display: flex; justify-content: flex-end; align-items: center; background: ${background};
+  animation: dovrane-splash-picture-in 0.888s 1 forwards;
+}
+#${SPLASH_ID} .dovrane-splash-picture img { width: 80px; height: 80px; display: block; }
+#${SPLASH_ID} .dovrane-splash-name {
+  position: relative; z-index: 0; flex: none; display: flex; justify-content: flex-end; align-items: center;
+  overflow: hidden;
+}
+#${SPLASH_ID} .dovrane-splash-name span {
+  display: block; width: 200px; height: 40px; line-height: 40px; text-align: right; white-space: nowrap;
+  font: bold 45px sans-serif; line-height: 40px;
+  animation: dovrane-splash-name-in 0.888s 1 forwards;
+}
+#${SPLASH_ID} #${SPLASH_STATUS_ID} { width: 280px; height: 40px; }
+@keyframes dovrane-splash-picture-in { from { transform: translateX(100px); } to { transform: translateX(0); } }
+@keyframes dovrane-splash-name-in { from { transform: translateX(-200px); } to { transform: translateX(0); } }
+`;
+}
+
+export interface SplashEnv {
+  document?: Document;
+  bridge?: DesktopBridge;
+  storage?: Pick<Storage, 'getItem'>;
+}
+
+function readStorage(storage: Pick<Storage, 'getItem'> | undefined): string | null {
+  try {
+    return storage?.getItem(GLOBAL_STORE_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Draws the splash; without the bridge there is no logo path and no splash. Returns the overlay. */
+export function showBootSplash(env: SplashEnv = {}): HTMLElement | undefined {
+  const doc = env.document ?? (typeof document === 'undefined' ? undefined : document);
+  const bridge = env.bridge ?? (typeof window === 'undefined' ? undefined : window.desktopBridge);
+  if (!doc || !bridge) return undefined;
+  if (doc.getElementById(SPLASH_ID)) return doc.getElementById(SPLASH_ID) ?? undefined;
+  const storage = env.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+  const colours = splashColours(readStoredThemeMode(readStorage(storage)));
+  const logo = bridge.joinPath(bridge.getCurrentPath(), 'static', 'dist', 'static', LOGO_FILE);
+
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = splashCss(colours);
+  doc.head.appendChild(style);
+
+  const overlay = doc.createElement('div');
+  overlay.id = SPLASH_ID;
+  const row = doc.createElement('div');
+  row.className = 'dovrane-splash-row';
+  const picture = doc.createElement('div');
+  picture.className = 'dovrane-splash-picture';
+  const img = doc.createElement('img');
+  img.alt = '';
+  img.src = logo;
+  picture.appendChild(img);
+  const name = doc.createElement('div');
+  name.className = 'dovrane-splash-name';
+  const text = doc.createElement('span');
+  text.textContent = BRAND_TEXT;
+  name.appendChild(text);
+  row.append(picture, name);
+  const status = doc.createElement('div');
+  status.id = SPLASH_STATUS_ID;
+  overlay.append(row, status);
+  doc.body.appendChild(overlay);
+  return overlay;
+}
+
+const removalHooks = new Set<() => void>();
+
+/** Runs once when the splash is removed (the status box's content unmounts then). */
+export function onSplashRemoved(hook: () => void): void {
+  removalHooks.add(hook);
+}
+
+/** Removes the splash overlay if it is there. */
+export function removeSplash(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  const overlay = doc?.getElementById(SPLASH_ID);
+  if (!overlay) return;
+  for (const hook of [...removalHooks]) {
+    removalHooks.delete(hook);
+    try {
+      hook();
+    } catch {
+      // the overlay goes regardless
+    }
+  }
+  overlay.remove();
+  doc?.getElementById(STYLE_ID)?.remove();
+}

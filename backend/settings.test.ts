@@ -1,0 +1,60 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseCommandLine } from './cli';
+import { defaultSettings, loadSettings } from './settings';
+import { cleanupAll, tempDataDir } from './test/harness';
+
+afterAll(cleanupAll);
+
+describe('settings', () => {
+  it('are the defaults without a file', () => {
+    expect(loadSettings(tempDataDir())).toEqual({ settings: defaultSettings(), warnings: [] });
+  });
+
+  it('take known keys of the right type from the file, then command-line overrides, and report the rest', () => {
+    const dir = tempDataDir();
+    writeFileSync(
+      join(dir, 'settings.json'),
+      JSON.stringify({ mail: { channel: 'file', file: 7 }, signIn: { githubLoginUrl: 'http://plain.example.com' }, colour: 'blue', countries: [{ code: 'EU', name: 'Europe' }, { code: 'bad code' }] }),
+    );
+    const { settings, warnings } = loadSettings(dir, [
+      ['signIn.googleLoginUrl', 'https://sso.example.com'],
+      ['mail.channel', ''],
+    ]);
+    expect(settings.mail).toEqual({ channel: '', file: 'mail/outbox.jsonl' });
+    expect(settings.signIn).toEqual({ googleLoginUrl: 'https://sso.example.com', githubLoginUrl: '' });
+    expect(settings.countries).toEqual([{ code: 'EU', name: 'Europe' }]);
+    expect(warnings.join('\n')).toMatch(/mail\.file has the wrong type/);
+    expect(warnings.join('\n')).toMatch(/unknown setting colour/);
+    expect(warnings.join('\n')).toMatch(/githubLoginUrl must be an https address/);
+  });
+
+  it('a broken file falls back to the defaults', () => {
+    const dir = tempDataDir();
+    writeFileSync(join(dir, 'settings.json'), '{ not json');
+    const { settings, warnings } = loadSettings(dir);
+    expect(settings).toEqual(defaultSettings());
+    expect(warnings[0]).toMatch(/not valid JSON/);
+  });
+});
+
+describe('command line', () => {
+  it('reads the data folder, gateway port, log level and overrides; the folder falls back to the environment, then home', () => {
+    expect(parseCommandLine(['--data-dir', '/d', '--gateway-port=5000', '--log-level', 'debug', '--set', 'mail.channel=file'], {}, '/home/u')).toMatchObject({
+      dataDir: '/d',
+      gatewayPort: 5000,
+      logLevel: 'debug',
+      overrides: [['mail.channel', 'file']],
+      warnings: [],
+    });
+    expect(parseCommandLine([], { DOVRANE_DATA_DIR: '/env' }, '/home/u').dataDir).toBe('/env');
+    expect(parseCommandLine([], {}, '/home/u').dataDir).toBe('/home/u/.dovrane/dovrane-enterprise');
+  });
+
+  it('keeps defaults for bad values and reports them', () => {
+    const cli = parseCommandLine(['--gateway-port', '70000', '--log-level', 'loud', '--bogus'], {}, '/h');
+    expect(cli).toMatchObject({ gatewayPort: 0, logLevel: 'info' });
+    expect(cli.warnings).toHaveLength(3);
+  });
+});

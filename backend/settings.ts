@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { EMAIL_PATTERN } from './params';
 
 /**
  * Backend settings: `settings.json` in the data folder, then `--set key=value` overrides from the command line.
@@ -119,4 +120,11 @@ function sanitize(settings: Settings, warnings: string[]): void {
   settings.countries = countries.filter((c) => !seen.has(c.code) && seen.add(c.code));
   if (settings.countries.length === 0) settings.countries = defaultSettings().countries;
   settings.mail.channel = settings.mail.channel.trim();
+  // without an address the first account could never sign in again after a sign-out
+  const address = settings.account.email.trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(address)) {
+    warnings.push('account.email must be an e-mail address; the default is used');
+    settings.account.email = defaultSettings().account.email;
+  } else settings.account.email = address;
+  if (!settings.account.displayName.trim()) settings.account.displayName = defaultSettings().account.displayName;
 }

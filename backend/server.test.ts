@@ -1,0 +1,120 @@
+import { PassThrough } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { FrameDecoder, RESPONSE_END, RESPONSE_START, SERVICE_UP_MARKER, encodeRequestLine, parsePayload } from '../common/ipc';
+import { manualClock } from './clock';
+import { Dispatcher } from './dispatch';
+import { memoryLogger } from './log';
+import { Router, route } from './router';
+import { runServer } from './server';
+import { openServices } from './services';
+import { defaultSettings } from './settings';
+import { WriteQueue } from './store/writeQueue';
+import { cleanupAll, tempDataDir } from './test/harness';
+
+afterAll(cleanupAll);
+
+function setup(routes: Parameters<typeof route>[0][], opts: { maxAnswerChars?: number } = {}) {
+  const log = memoryLogger();
+  const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test' });
+  const queue = new WriteQueue();
+  const input = new PassThrough();
+  const decoder = new FrameDecoder({ start: RESPONSE_START, end: RESPONSE_END });
+  const frames: unknown[] = [];
+  let exitCode: number | null = null;
+  const server = runServer({
+    input,
+    writeFrame: (t) => frames.push(...decoder.push(t).map(parsePayload)),
+    dispatcher: new Dispatcher(new Router(routes), services, queue),
+    services,
+    queue,
+    log,
+    exit: (c) => (exitCode = c),
+    ...opts,
+  });
+  const send = (uuid: string, requestUrl: string, method = 'get') =>
+    input.write(encodeRequestLine({ actionType: 'execute', headers: {}, uuid, requestUrl, method, message: null }));
+  return { server, services, input, frames, send, log, exitCode: () => exitCode };
+}
+
+describe('server loop', () => {
+  it('refuses an answer too large for a frame with common.paramError', async () => {
+    const s = setup([route({ method: 'get', path: '/big', session: false, handle: () => 'x'.repeat(5000) })], { maxAnswerChars: 1000 });
+    s.send('u1', '/big');
+    await expect.poll(() => s.frames.length).toBe(2);
+    expect(s.frames[0]).toBe(SERVICE_UP_MARKER);
+    expect(s.frames[1]).toMatchObject({ uuid: 'u1', message: { success: false, errorCode: 'common.paramError', eventualUrl: '/big' } });
+  });
+
+  it('an unexpected fault answers common.systemError without a stack, and the loop goes on', async () => {
+    const s = setup([
+      route({
+        method: 'get',
+        path: '/boom',
+        session: false,
+        handle: () => {
+          throw new TypeError('secret detail');
+        },
+      }),
+      route({ method: 'get', path: '/ok', session: false, handle: () => 1 }),
+    ]);
+    s.send('u1', '/boom');
+    s.send('u2', '/ok');
+    await expect.poll(() => s.frames.length).toBe(3);
+    const text = JSON.stringify(s.frames[1]);
+    expect(s.frames[1]).toMatchObject({ uuid: 'u1', message: { success: false, errorCode: 'common.systemError' } });
+    expect(text).not.toMatch(/secret detail|TypeError|at /);
+    expect(s.frames[2]).toMatchObject({ uuid: 'u2', message: { success: true, data: 1 } });
+    expect(s.log.lines.join('\n')).toMatch(/TypeError: secret detail/);
+  });
+
+  it('stop lets a write in flight finish, answers it, closes the store and ignores later requests', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const s = setup([
+      route({
+        method: 'post',
+        path: '/slow',
+        session: false,
+        write: true,
+        async handle(ctx) {
+          await gate;
+          ctx.tx((d) => d.state.set('k', 'v'));
+          return 'done';
+        },
+      }),
+    ]);
+    s.send('u1', '/slow', 'post');
+    await new Promise((r) => setTimeout(r, 20));
+    const stopped = s.server.stop('test');
+    s.send('u2', '/slow', 'post');
+    release();
+    await stopped;
+    expect(s.exitCode()).toBe(0);
+    expect(s.frames.slice(1)).toEqual([expect.objectContaining({ uuid: 'u1', message: expect.objectContaining({ success: true, data: 'done' }) })]);
+    expect(() => s.services.data()).toThrow();
+  });
+
+  it('writes run one at a time in arrival order, and a read waits for the writes before it', async () => {
+    const order: string[] = [];
+    const s = setup([
+      route({
+        method: 'post',
+        path: '/w',
+        session: false,
+        write: true,
+        async handle(ctx) {
+          order.push(`start ${ctx.uuid}`);
+          await new Promise((r) => setTimeout(r, ctx.uuid === 'a' ? 30 : 1));
+          order.push(`end ${ctx.uuid}`);
+          return null;
+        },
+      }),
+      route({ method: 'get', path: '/r', session: false, handle: (ctx) => void order.push(`read ${ctx.uuid}`) }),
+    ]);
+    s.send('a', '/w', 'post');
+    s.send('b', '/w', 'post');
+    s.send('c', '/r');
+    await expect.poll(() => s.frames.length).toBe(4);
+    expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'read c']);
+  });
+});

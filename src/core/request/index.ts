@@ -133,6 +133,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
 
     const bridge = getBridge();
     if (!bridge) return; // outside the host nothing is sent; the time-out settles the call
+    listenForBackendGone();
     try {
       bridge.requestSend(wire);
     } catch (error) {

@@ -252,17 +252,17 @@ export function describeBackendGone(info: BackendGoneMessage): string {
   return typeof info.code === 'number' ? `it exited with code ${info.code}` : 'it exited';
 }
 
-let backendGoneListening = false;
+// Bridges already listened to: the bridge offers no way to remove a listener, so each gets one.
+const listenedBridges = new WeakSet<object>();
 
 /**
  * Registers the backend-gone listener with the host once. The request module does this itself when it
- * loads; calling it again does nothing.
+ * loads and on its first send; calling it again does nothing.
  */
 export function listenForBackendGone(): void {
-  if (backendGoneListening) return;
   const bridge = getBridge();
-  if (!bridge || typeof bridge.on !== 'function') return;
-  backendGoneListening = true;
+  if (!bridge || typeof bridge.on !== 'function' || listenedBridges.has(bridge)) return;
+  listenedBridges.add(bridge);
   bridge.on(HostChannel.BackendGone, (payload) => void handleBackendGone(payload as BackendGoneMessage));
 }
 

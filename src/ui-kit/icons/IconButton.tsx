@@ -1,0 +1,110 @@
+import { Tooltip, type TooltipProps } from 'antd';
+import { createStyles, cx } from 'antd-style';
+import { memo, useMemo, type CSSProperties, type HTMLAttributes, type MouseEvent } from 'react';
+import { Spinner } from '../brand/Spinner';
+import { IconSymbol, type IconValue } from './IconSymbol';
+import { resolveIconSize, type IconSize } from './iconSize';
+
+export interface IconButtonProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title' | 'onClick'> {
+  icon: IconValue;
+  size?: IconSize;
+  /** tooltip text; none when empty */
+  title?: string;
+  /** seconds of hovering before the tooltip opens */
+  tooltipDelay?: number;
+  tooltipPlacement?: TooltipProps['placement'];
+  isActive?: boolean;
+  disabled?: boolean;
+  /** shows the spinner in place of the icon and ignores clicks */
+  spin?: boolean;
+  onClick?: (event: MouseEvent<HTMLDivElement>) => void;
+  style?: CSSProperties;
+  className?: string;
+}
+
+const useStyles = createStyles(({ token, css }) => ({
+  box: css`
+    display: flex;
+    flex: none;
+    align-items: center;
+    justify-content: center;
+    cursor: pointer;
+    color: ${token.colorTextTertiary};
+    background: none;
+    user-select: none;
+    &:hover {
+      color: ${token.colorText};
+      background: ${token.colorFillSecondary};
+      transition: color 800ms ${token.motionEaseOut};
+    }
+    & > .kit-icon {
+      transition: transform 400ms ${token.motionEaseOut};
+    }
+    &:active > .kit-icon {
+      transform: scale(0.9);
+    }
+  `,
+  active: css`
+    color: ${token.colorText};
+    background: ${token.colorFillSecondary};
+  `,
+  disabled: css`
+    cursor: not-allowed;
+    opacity: 0.5;
+    color: inherit;
+    &:hover {
+      color: inherit;
+      background: ${token.colorFill};
+    }
+  `,
+  disabledActive: css`
+    color: ${token.colorText};
+    background: ${token.colorFillSecondary};
+    &:hover {
+      color: ${token.colorText};
+      background: ${token.colorFill};
+    }
+  `,
+}));
+
+/** The square, borderless button that carries one icon and no text. */
+export const IconButton = memo(function IconButton({
+  icon,
+  size = 'xl',
+  title,
+  tooltipDelay = 0.8,
+  tooltipPlacement = 'bottom',
+  isActive,
+  disabled,
+  spin,
+  onClick,
+  style,
+  className,
+  ...rest
+}: IconButtonProps) {
+  const { styles } = useStyles();
+  const preset = useMemo(() => resolveIconSize(size), [size]);
+  const box = (
+    <div
+      role="button"
+      aria-label={title || undefined}
+      aria-disabled={disabled || undefined}
+      aria-pressed={isActive || undefined}
+      {...rest}
+      className={cx(styles.box, isActive && styles.active, disabled && styles.disabled, disabled && isActive && styles.disabledActive, className)}
+      style={{ width: preset.boxSize, height: preset.boxSize, borderRadius: preset.borderRadius, ...style }}
+      onClick={(event) => {
+        if (disabled || spin) return;
+        onClick?.(event);
+      }}
+    >
+      {spin ? <Spinner /> : <IconSymbol icon={icon} size={size} className="kit-icon" />}
+    </div>
+  );
+  if (!title) return box;
+  return (
+    <Tooltip title={title} mouseEnterDelay={tooltipDelay} placement={tooltipPlacement}>
+      {box}
+    </Tooltip>
+  );
+});

@@ -1,0 +1,123 @@
+import { Dropdown, type DropdownProps } from 'antd';
+import { createStyles, cx } from 'antd-style';
+import type { HTMLAttributes, ReactNode } from 'react';
+import { IconSymbol, type IconValue } from '../icons/IconSymbol';
+import type { IconSizeName } from '../icons/iconSize';
+
+export type MenuListItemSize = 'small' | 'normal' | 'large';
+
+export const menuListItemSizes: Readonly<Record<MenuListItemSize, { fontSize: number; padding: number; gap: number; height: number; icon: IconSizeName }>> = {
+  small: { fontSize: 15, padding: 6, gap: 8, height: 22, icon: 'md' },
+  normal: { fontSize: 14, padding: 8, gap: 10, height: 26, icon: 'lg' },
+  large: { fontSize: 24, padding: 12, gap: 14, height: 38, icon: '2xl' },
+};
+
+export interface MenuListItemProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
+  size?: MenuListItemSize | string;
+  isActive?: boolean;
+  icon?: IconValue;
+  title?: ReactNode;
+  addonBefore?: ReactNode;
+  /** shown only while the pointer is over the row */
+  addonAfter?: ReactNode;
+  /** options of the row's menu (right click) and of the after-element's menu (hover) */
+  dropdownProps?: DropdownProps | null;
+}
+
+const useStyles = createStyles(({ token, css }) => ({
+  row: css`
+    display: flex;
+    justify-content: space-between;
+    align-items: center;
+    box-sizing: content-box;
+    border-radius: 6px;
+    font-weight: 500;
+    cursor: pointer;
+    user-select: none;
+    background: transparent;
+    transition: background-color 600ms ${token.motionEaseOut};
+    &:hover {
+      background: ${token.colorPrimaryBgHover};
+    }
+    &:hover .kit-menu-after {
+      visibility: visible;
+    }
+  `,
+  active: css`
+    background: ${token.colorPrimaryBgHover};
+  `,
+  left: css`
+    display: flex;
+    flex: 1;
+    min-width: 0;
+    align-items: center;
+    color: ${token.colorTextLabel};
+  `,
+  leftActive: css`
+    color: ${token.colorTextBase};
+  `,
+  fixed: css`
+    flex: none;
+    display: inline-flex;
+  `,
+  title: css`
+    min-width: 0;
+    overflow: hidden;
+    white-space: nowrap;
+    text-overflow: ellipsis;
+  `,
+  after: css`
+    flex: none;
+    display: flex;
+    align-items: center;
+    visibility: hidden;
+  `,
+}));
+
+const isPlainObject = (value: unknown): value is DropdownProps =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/** One row of a side list: icon and title, optional addons and a context menu. */
+export function MenuListItem({ size = 'normal', isActive = false, icon, title = '', addonBefore, addonAfter, dropdownProps, className, style, ...rest }: MenuListItemProps) {
+  const { styles } = useStyles();
+  const known = Object.hasOwn(menuListItemSizes, size);
+  const measures = menuListItemSizes[known ? (size as MenuListItemSize) : 'normal'];
+  const menu = isPlainObject(dropdownProps) ? dropdownProps : undefined;
+
+  const after = addonAfter ? (
+    <div className={cx('kit-menu-after', styles.after)} onClick={(event) => event.stopPropagation()}>
+      {menu ? (
+        <Dropdown {...menu} trigger={['hover']}>
+          <span style={{ display: 'inline-flex' }}>{addonAfter}</span>
+        </Dropdown>
+      ) : (
+        addonAfter
+      )}
+    </div>
+  ) : null;
+
+  const row = (
+    <div
+      {...rest}
+      className={cx(styles.row, isActive && styles.active, className)}
+      style={{ height: measures.height, padding: measures.padding, fontSize: measures.fontSize, ...style }}
+    >
+      <div className={cx(styles.left, isActive && styles.leftActive)} style={{ gap: measures.gap }}>
+        {addonBefore ? <span className={styles.fixed}>{addonBefore}</span> : null}
+        {icon ? (
+          <span className={styles.fixed}>
+            <IconSymbol icon={icon} size={known ? measures.icon : undefined} />
+          </span>
+        ) : null}
+        <span className={styles.title}>{title}</span>
+      </div>
+      {after}
+    </div>
+  );
+  if (!menu) return row;
+  return (
+    <Dropdown {...menu} trigger={['contextMenu']}>
+      {row}
+    </Dropdown>
+  );
+}

@@ -1,0 +1,46 @@
+import { App } from 'antd';
+import { ThemeProvider, type ThemeProviderProps } from 'antd-style';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { KitGlobalStyle } from '../styles/KitGlobalStyle';
+import { installStaticInstances, uninstallStaticInstances } from './staticInstances';
+import { buildThemeConfig, type Appearance, type ThemeType } from './tokens';
+
+export interface ThemeRootProps extends Omit<ThemeProviderProps<object>, 'theme' | 'getStaticInstance' | 'themeMode' | 'defaultAppearance' | 'onAppearanceChange'> {
+  /** a key of `primaryColors`, or none */
+  primaryColor?: string;
+  /** a key of `neutralColors`, or none */
+  neutralColor?: string;
+  themeMode?: ThemeType;
+  defaultAppearance?: Appearance;
+  onAppearanceChange?: (appearance: Appearance) => void;
+  children?: ReactNode;
+}
+
+/** The kit's theme provider: tokens for the resolved appearance, the global style, the framework's app wrapper. */
+export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceChange, ...providerProps }: ThemeRootProps) {
+  // rebuilt only when a colour name changes; the engine calls it again for a new appearance
+  const theme = useMemo(() => (appearance: string) => buildThemeConfig(appearance, primaryColor, neutralColor), [primaryColor, neutralColor]);
+
+  const owner = useRef<symbol>(undefined);
+  owner.current ??= Symbol('theme root');
+  const getStaticInstance = useCallback<NonNullable<ThemeProviderProps<object>['getStaticInstance']>>(
+    ({ message, modal }) => installStaticInstances(owner.current!, message, modal),
+    [],
+  );
+  useEffect(() => {
+    const mine = owner.current!;
+    return () => uninstallStaticInstances(mine);
+  }, []);
+
+  const handleAppearance = useMemo(
+    () => (onAppearanceChange ? (appearance: string) => onAppearanceChange(appearance === 'dark' ? 'dark' : 'light') : undefined),
+    [onAppearanceChange],
+  );
+
+  return (
+    <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance} onAppearanceChange={handleAppearance}>
+      <KitGlobalStyle />
+      <App>{children}</App>
+    </ThemeProvider>
+  );
+}

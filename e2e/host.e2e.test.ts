@@ -1,0 +1,182 @@
+// The web host with the real local backend and the built page in headless Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { DesktopBridge } from '../common/bridge';
+import { backendEntry, launchBrowser, repoRoot, requireChromium, startWebHost, webHostEntry, type WebHost } from './lib/harness';
+
+const chromium = requireChromium();
+const built = existsSync(webHostEntry) && existsSync(backendEntry) && existsSync(join(repoRoot, 'dist', 'index.html'));
+if (!built) {
+  const reason = 'the program is not built (run "npm run build")';
+  if (process.env.CI === 'true') throw new Error(reason);
+  console.warn(reason + '; skipping host end-to-end tests');
+}
+
+const SOCKET = '/__dovrane/socket';
+
+// code passed to page.evaluate runs in the page; this suite is typed for Node
+interface PageGlobals {
+  desktopBridge?: DesktopBridge;
+}
+
+function backendPid(host: WebHost): number | undefined {
+  const m = /backend \(node\) started, pid (\d+)/.exec(host.output().stderr);
+  return m ? Number(m[1]) : undefined;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until<T>(get: () => T | undefined, what: string, timeoutMs = 30000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = get();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Opens a socket the way a page would; resolves with the HTTP status of a refusal, or 101 when accepted. */
+function trySocket(url: string, headers: Record<string, string>): Promise<{ status: number; ws?: WebSocket }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers });
+    ws.once('open', () => resolve({ status: 101, ws }));
+    ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+    ws.once('error', () => resolve({ status: 0 }));
+  });
+}
+
+describe.skipIf(!chromium || !built)('web host end to end', () => {
+  let host: WebHost;
+  let browser: Browser;
+  let page: Page;
+  const consoleArgs: unknown[][] = [];
+
+  beforeAll(async () => {
+    host = await startWebHost();
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    page.on('console', (msg: ConsoleMessage) => {
+      void Promise.all(msg.args().map((a) => a.jsonValue().catch(() => undefined))).then((args) => consoleArgs.push(args));
+    });
+    await page.goto(host.url);
+    await page.waitForFunction(() => typeof (globalThis as unknown as PageGlobals).desktopBridge?.requestSend === 'function');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('prints exactly one line: the address with its token, on loopback', () => {
+    const lines = host.output().stdout.split('\n').filter(Boolean);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Dovrane is running at http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{20,}$/);
+  });
+
+  it("resolves the page's own service test, GET /api/system, through bridge, host, backend and back", async () => {
+    const request = await until(
+      () => consoleArgs.find((a) => String(a[0]).includes('DOVRANE_IPC_REQUEST') && a[4] === '/api/system'),
+      'the request log of GET /api/system',
+    );
+    expect(request[3]).toBe('get');
+    const uuid = request[2];
+    const response = await until(
+      () => consoleArgs.find((a) => String(a[0]).includes('DOVRANE_IPC_RESPONSE') && a[2] === uuid),
+      'the answer to GET /api/system',
+    );
+    expect(response[3]).toBe(true);
+    // the page logs uuid, method and path, never parameters or data
+    expect(request).toHaveLength(5);
+  });
+
+  it('carries a request with marker text and multi-byte text through the bridge unchanged', async () => {
+    const answer = await page.evaluate(async () => {
+      const bridge = (globalThis as unknown as PageGlobals).desktopBridge!;
+      const uuid = crypto.randomUUID();
+      const got = new Promise<unknown>((resolve) => {
+        bridge.on('push-message-flow', (m: unknown) => {
+          if ((m as { uuid?: string })?.uuid === uuid) resolve(m);
+        });
+      });
+      bridge.requestSend({
+        actionType: 'execute',
+        headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' },
+        uuid,
+        requestUrl: '/api/system',
+        method: 'get',
+        message: { note: "':DOVRANE_IPC_REQUEST_END' 数据 🚀" },
+      });
+      return got;
+    });
+    expect(answer).toMatchObject({ message: { success: true, eventualUrl: '/api/system' } });
+  });
+
+  it('answers the synchronous queries from the injected values', async () => {
+    const values = await page.evaluate(() => ({
+      path: (globalThis as unknown as PageGlobals).desktopBridge!.getCurrentPath(),
+      language: (globalThis as unknown as PageGlobals).desktopBridge!.getUserLanguage(),
+      platform: (globalThis as unknown as PageGlobals).desktopBridge!.getPlatform(),
+    }));
+    expect(values.path).toBe(repoRoot);
+    expect(typeof values.language).toBe('string');
+    expect(values.platform).toEqual({ isLinux: process.platform === 'linux', isWin: process.platform === 'win32', isMac: process.platform === 'darwin' });
+  });
+
+  it('hands a picked file over as a private local path', async () => {
+    const path = await page.evaluate(() =>
+      (globalThis as unknown as PageGlobals).desktopBridge!.getPathForFile(new File(['id,name\n1,数据\n'], '../../evil name.csv', { type: 'text/csv' })),
+    );
+    expect(path).toMatch(/dovrane-files-[^/]+\/\d+\/evil name\.csv$/);
+    const { readFileSync, statSync } = await import('node:fs');
+    const { dirname } = await import('node:path');
+    expect(readFileSync(path, 'utf8')).toBe('id,name\n1,数据\n');
+    expect(statSync(dirname(dirname(path))).mode & 0o777).toBe(0o700);
+  });
+
+  it('refuses every client but the page: no token, a wrong token, a foreign Origin, a foreign Host', async () => {
+    const { origin, searchParams, host: hostPort } = new URL(host.url);
+    const token = searchParams.get('token')!;
+    const base = origin.replace('http', 'ws') + SOCKET;
+    const cases: Array<[string, string, Record<string, string>]> = [
+      ['no token', base, { Origin: origin }],
+      ['a wrong token', `${base}?token=${'x'.repeat(token.length)}`, { Origin: origin }],
+      ['no Origin', `${base}?token=${token}`, {}],
+      ['a foreign Origin', `${base}?token=${token}`, { Origin: 'http://evil.example' }],
+      ['a foreign Host', `${base}?token=${token}`, { Origin: origin, Host: 'evil.example:' + hostPort.split(':')[1] }],
+    ];
+    for (const [name, url, headers] of cases) {
+      expect({ name, status: (await trySocket(url, headers)).status }).toEqual({ name, status: 403 });
+    }
+    const page403 = await fetch(origin + '/');
+    expect(page403.status).toBe(403);
+    const pageOk = await fetch(host.url);
+    expect(pageOk.status).toBe(200);
+    expect(pageOk.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await pageOk.text()).toContain('id="dovrane-host-config"');
+  });
+
+  it('quits on request: the backend ends and the host exits with code 0', async () => {
+    const pid = backendPid(host);
+    expect(pid).toBeDefined();
+    expect(alive(pid!)).toBe(true);
+    const gone = page.evaluate(
+      () => new Promise<unknown>((resolve) => (globalThis as unknown as PageGlobals).desktopBridge!.on('backend-gone', (m: unknown) => resolve(m))),
+    );
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).desktopBridge!.closeWindow());
+    expect(await host.exited).toBe(0);
+    await until(() => (alive(pid!) ? undefined : true), 'the backend to end', 10000);
+    expect(await gone).toMatchObject({ reason: 'exited' });
+    expect(host.output().stderr).toMatch(/backend exited with code 0/);
+  });
+});

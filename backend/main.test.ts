@@ -151,7 +151,8 @@ describe('backend process: stop and crash', () => {
     const tokens: string[] = [];
     let lastName = -1;
     const burst: Promise<void>[] = [];
-    for (let i = 0; i < 400; i++) {
+    const PAIRS = 3000;
+    for (let i = 0; i < PAIRS; i++) {
       burst.push(
         b.request('post', '/api/oauth/issue_login_token').then(
           (r) => void (r.success && tokens.push((r.data as { token: string }).token)),
@@ -169,7 +170,7 @@ describe('backend process: stop and crash', () => {
     await b.kill('SIGKILL');
     await Promise.allSettled(burst);
     const acknowledged = [...tokens];
-    expect(acknowledged.length).toBeLessThan(400);
+    expect(acknowledged.length).toBeLessThan(PAIRS);
 
     const again = await startBackend({ dataDir });
     const user = await again.ok<{ displayName: string }>('get', '/api/oauth/user_a');

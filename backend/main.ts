@@ -4,6 +4,7 @@ import { format } from 'node:util';
 import packageJson from '../package.json';
 import { ALL_ROUTES } from './api';
 import { parseCommandLine } from './cli';
+import { COMPONENTS, startComponents } from './components';
 import { systemClock } from './clock';
 import { Dispatcher } from './dispatch';
 import { openFileLogger, type Logger } from './log';
@@ -50,6 +51,7 @@ function main(): void {
   const services = openServices({ dataDir: cli.dataDir, settings, log, clock: systemClock, version: packageJson.version, gatewayPort: cli.gatewayPort });
   const queue = new WriteQueue();
   const dispatcher = new Dispatcher(new Router(ALL_ROUTES), services, queue);
+  const components = startComponents(COMPONENTS, services, log);
 
   let exiting = false;
   const exit = (code: number) => {
@@ -72,6 +74,7 @@ function main(): void {
     queue,
     log,
     exit,
+    components,
   });
   process.stdout.on('error', (err) => {
     log.error('standard output: %s', err.message);

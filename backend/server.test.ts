@@ -2,6 +2,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FrameDecoder, RESPONSE_END, RESPONSE_START, SERVICE_UP_MARKER, encodeRequestLine, parsePayload } from '../common/ipc';
 import { manualClock } from './clock';
+import { startComponents, type RunningComponents } from './components';
 import { Dispatcher } from './dispatch';
 import { memoryLogger } from './log';
 import { Router, route } from './router';
@@ -13,7 +14,7 @@ import { cleanupAll, tempDataDir } from './test/harness';
 
 afterAll(cleanupAll);
 
-function setup(routes: Parameters<typeof route>[0][], opts: { maxAnswerChars?: number } = {}) {
+function setup(routes: Parameters<typeof route>[0][], opts: { maxAnswerChars?: number; components?: RunningComponents } = {}) {
   const log = memoryLogger();
   const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test' });
   const queue = new WriteQueue();
@@ -116,5 +117,40 @@ describe('server loop', () => {
     s.send('c', '/r');
     await expect.poll(() => s.frames.length).toBe(4);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'read c']);
+  });
+
+  it('sends the service-up marker once the components have started, and stops them before the store closes', async () => {
+    const events: string[] = [];
+    let started!: () => void;
+    const gate = new Promise<void>((r) => (started = r));
+    const log = memoryLogger();
+    const components = startComponents(
+      [
+        () => ({
+          name: 'gateway',
+          start: () => gate.then(() => void events.push('start')),
+          stop: () => void events.push('stop'),
+        }),
+        () => ({
+          name: 'broken',
+          start: () => {
+            throw new Error('port taken');
+          },
+          stop: () => void events.push('never'),
+        }),
+      ],
+      null as never,
+      log,
+    );
+    const s = setup([route({ method: 'get', path: '/ok', session: false, handle: () => 1 })], { components });
+    s.send('u1', '/ok');
+    await expect.poll(() => s.frames.length).toBe(1);
+    expect(s.frames[0]).toMatchObject({ uuid: 'u1' });
+    started();
+    await expect.poll(() => s.frames.length).toBe(2);
+    expect(s.frames[1]).toBe(SERVICE_UP_MARKER);
+    await s.server.stop('test');
+    expect(events).toEqual(['start', 'stop']);
+    expect(log.lines.join('\n')).toMatch(/broken failed to start: Error: port taken/);
   });
 });

@@ -3,6 +3,7 @@ import type { Dispatcher } from './dispatch';
 import { translate } from './i18n';
 import { LineReader, MAX_LINE_CHARS } from './ipc/lineReader';
 import { parseRequestLine } from './ipc/requests';
+import type { RunningComponents } from './components';
 import type { Logger } from './log';
 import type { Services } from './services';
 import type { WriteQueue } from './store/writeQueue';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   exit(code: number): void;
   maxLineChars?: number;
   maxAnswerChars?: number;
+  /** long-lived parts: the marker waits for them, a stop ends them before the store closes */
+  components?: RunningComponents;
 }
 
 export interface Server {
@@ -103,6 +106,7 @@ export function runServer(opts: ServerOptions): Server {
         let timer: NodeJS.Timeout | undefined;
         await Promise.race([drained, new Promise((r) => (timer = setTimeout(r, DRAIN_MS)))]);
         clearTimeout(timer);
+        await opts.components?.stop();
         services.close();
         log.info('stopped');
         clearTimeout(hard);
@@ -112,9 +116,11 @@ export function runServer(opts: ServerOptions): Server {
     },
   };
 
-  if (!services.storeError) {
+  // up once the store is open and every component listens; GET /api/system is answered before that already
+  void (opts.components?.ready ?? Promise.resolve()).then(() => {
+    if (stopping || services.storeError) return;
     opts.writeFrame(encodeResponseFrame(SERVICE_UP_MARKER));
     log.info('service up');
-  }
+  });
   return server;
 }

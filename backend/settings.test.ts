@@ -30,6 +30,15 @@ describe('settings', () => {
     expect(warnings.join('\n')).toMatch(/githubLoginUrl must be an https address/);
   });
 
+  it('keys that are not own settings, such as __proto__, are ignored', () => {
+    const dir = tempDataDir();
+    writeFileSync(join(dir, 'settings.json'), '{"__proto__": {"polluted": "yes"}, "mail": {"constructor": {"x": 1}}}');
+    const { settings, warnings } = loadSettings(dir, [['__proto__.polluted', 'yes']]);
+    expect(settings).toEqual(defaultSettings());
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(warnings.length).toBeGreaterThanOrEqual(2);
+  });
+
   it('a broken file falls back to the defaults', () => {
     const dir = tempDataDir();
     writeFileSync(join(dir, 'settings.json'), '{ not json');

@@ -76,7 +76,7 @@ function merge(target: Record<string, unknown>, source: unknown, path: string, w
   }
   for (const [key, value] of Object.entries(source)) {
     const where = path ? `${path}.${key}` : key;
-    if (!(key in target)) {
+    if (!Object.prototype.hasOwnProperty.call(target, key)) {
       warnings.push(`unknown setting ${where} ignored`);
       continue;
     }

@@ -170,13 +170,18 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     const pid = backendPid(host);
     expect(pid).toBeDefined();
     expect(alive(pid!)).toBe(true);
-    const gone = page.evaluate(
-      () => new Promise<unknown>((resolve) => (globalThis as unknown as PageGlobals).desktopBridge!.on('backend-gone', (m: unknown) => resolve(m))),
-    );
+    await page.evaluate(() => {
+      const g = globalThis as unknown as PageGlobals & { goneSeen?: unknown };
+      g.desktopBridge!.on('backend-gone', (m: unknown) => {
+        g.goneSeen = m;
+      });
+    });
     await page.evaluate(() => (globalThis as unknown as PageGlobals).desktopBridge!.closeWindow());
     expect(await host.exited).toBe(0);
     await until(() => (alive(pid!) ? undefined : true), 'the backend to end', 10000);
-    expect(await gone).toMatchObject({ reason: 'exited' });
+    // the page learns that the program is gone
+    await page.waitForFunction(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen !== undefined);
+    expect(await page.evaluate(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen)).toMatchObject({ reason: 'exited' });
     expect(host.output().stderr).toMatch(/backend exited with code 0/);
   });
 });

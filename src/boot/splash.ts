@@ -48,7 +48,7 @@ function splashCss({ background, color }: SplashColours): string {
   overflow: hidden;
 }
 #${SPLASH_ID} .dovrane-splash-name span {
-  display: block; width: 200px; height: 40px; line-height: 40px; text-align: right; white-space: nowrap;
+  display: block; min-width: 200px; width: max-content; height: 40px; text-align: right; white-space: nowrap;
   font: bold 45px sans-serif; line-height: 40px;
   animation: dovrane-splash-name-in 0.888s 1 forwards;
 }
@@ -71,6 +71,8 @@ function readStorage(storage: Pick<Storage, 'getItem'> | undefined): string | nu
     return null;
   }
 }
+
+// The name box is at least 200 px wide and grows with the brand text, so the whole name shows.
 
 /** Draws the splash; without the bridge there is no logo path and no splash. Returns the overlay. */
 export function showBootSplash(env: SplashEnv = {}): HTMLElement | undefined {

@@ -1,5 +1,5 @@
 import { App } from 'antd';
-import { ThemeProvider, type ThemeProviderProps } from 'antd-style';
+import { ThemeProvider, useThemeMode, type ThemeProviderProps } from 'antd-style';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KitGlobalStyle } from '../styles/KitGlobalStyle';
 import { installStaticInstances, uninstallStaticInstances } from './staticInstances';
@@ -14,6 +14,23 @@ export interface ThemeRootProps extends Omit<ThemeProviderProps<object>, 'theme'
   defaultAppearance?: Appearance;
   onAppearanceChange?: (appearance: Appearance) => void;
   children?: ReactNode;
+}
+
+/**
+ * Reports the resolved appearance each time it changes. The engine's own change callback compares with the
+ * appearance of the render in which it subscribed to the system preference, so a return to that appearance would
+ * go unreported and the stored copy would stay wrong; watching the resolved value avoids that.
+ */
+function AppearanceReporter({ onAppearanceChange }: { onAppearanceChange: (appearance: Appearance) => void }) {
+  const { appearance } = useThemeMode();
+  // the first appearance is the stored one: nothing to report until it changes
+  const reported = useRef<string>(appearance);
+  useEffect(() => {
+    if (reported.current === appearance) return;
+    reported.current = appearance;
+    onAppearanceChange(appearance === 'dark' ? 'dark' : 'light');
+  }, [appearance, onAppearanceChange]);
+  return null;
 }
 
 /** The kit's theme provider: tokens for the resolved appearance, the global style, the framework's app wrapper. */
@@ -32,13 +49,9 @@ export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceCh
     return () => uninstallStaticInstances(mine);
   }, []);
 
-  const handleAppearance = useMemo(
-    () => (onAppearanceChange ? (appearance: string) => onAppearanceChange(appearance === 'dark' ? 'dark' : 'light') : undefined),
-    [onAppearanceChange],
-  );
-
   return (
-    <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance} onAppearanceChange={handleAppearance}>
+    <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance}>
+      {onAppearanceChange ? <AppearanceReporter onAppearanceChange={onAppearanceChange} /> : null}
       <KitGlobalStyle />
       <App>{children}</App>
     </ThemeProvider>

@@ -1,13 +1,15 @@
-// Short notices raised by the core (the console limit). The UI kit installs its themed notice function at
-// start; until then antd's own static message is used.
-import { message } from 'antd';
+// Short notices raised by the core (the console limit). They go through the UI kit's static notice interface,
+// which serves the page's theme root once it is mounted; the leaf module is imported, not the kit's index,
+// so the stores do not load the kit's components.
+import { staticMessage } from '@/ui-kit/theme/staticInstances';
 
 export interface NoticeApi {
   warning: (text: string) => unknown;
 }
 
-let noticeApi: NoticeApi = { warning: (text) => message.warning(text) };
+let noticeApi: NoticeApi = { warning: (text) => staticMessage.warning(text) };
 
+/** Replaces where the core's notices go (tests, or a shell that shows them its own way). */
 export function setNoticeApi(api: NoticeApi): void {
   noticeApi = api;
 }

@@ -1,4 +1,4 @@
-import { createJSONStorage, type PersistOptions } from 'zustand/middleware';
+import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 import { isPlainRecord } from '@/core/utils/merge';
 
 export interface KeptFields<S, K extends keyof S> {
@@ -19,7 +19,7 @@ export function keptFieldsOptions<S, K extends keyof S>(spec: KeptFields<S, K>):
   return {
     name: spec.name,
     version: 0,
-    storage: createJSONStorage(() => window.localStorage),
+    storage: localJsonStorage<Pick<S, K>>(),
     partialize: (state) => {
       const kept = {} as Pick<S, K>;
       for (const field of spec.keep) kept[field] = clean(field, state[field]);
@@ -33,6 +33,35 @@ export function keptFieldsOptions<S, K extends keyof S>(spec: KeptFields<S, K>):
         if (value !== undefined) next[field] = clean(field, value as S[K]);
       }
       return next;
+    },
+  };
+}
+
+/**
+ * Local storage holding `{state, version}` as JSON text. A write that would store the text already there is
+ * skipped (most changes touch fields that are not kept, such as the pending-request list), and a refused
+ * write (storage full or disabled) is logged instead of breaking the action that caused it.
+ */
+export function localJsonStorage<T>(): PersistStorage<T> {
+  return {
+    getItem: (name) => {
+      const text = window.localStorage.getItem(name);
+      return text === null ? null : (JSON.parse(text) as StorageValue<T>);
+    },
+    setItem: (name, value) => {
+      try {
+        const text = JSON.stringify(value);
+        if (window.localStorage.getItem(name) !== text) window.localStorage.setItem(name, text);
+      } catch (error) {
+        console.warn(`could not store ${name}`, error);
+      }
+    },
+    removeItem: (name) => {
+      try {
+        window.localStorage.removeItem(name);
+      } catch (error) {
+        console.warn(`could not remove ${name}`, error);
+      }
     },
   };
 }

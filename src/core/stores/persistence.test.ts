@@ -195,3 +195,32 @@ describe('user and organisation records', () => {
     expect(record('Dovrane_Org_Store')).toEqual({ state: {}, version: 0 });
   });
 });
+
+describe('writes', () => {
+  it('skip a record that did not change and survive a refused write', async () => {
+    const { useGlobalStore } = await loadStores();
+    useGlobalStore.getState().setLoginType('EMAIL_PASSWORD');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const entry = { requestData: { uuid: 'u' }, responseData: null, resolve: () => {}, reject: () => {}, options: { errorLevel: 'toast' } };
+    useGlobalStore.getState().addCommandLineRequestListItem(entry as never);
+    useGlobalStore.getState().removeCommandLineRequestListItem('u');
+    expect(setItem).not.toHaveBeenCalled();
+    useGlobalStore.getState().setMainPageActiveTab('chat');
+    expect(setItem).toHaveBeenCalledTimes(1);
+
+    setItem.mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => useGlobalStore.getState().setMainPageActiveTab('workspace')).not.toThrow();
+    expect(useGlobalStore.getState().mainPageActiveTab).toBe('workspace');
+  });
+
+  it('write the record again after a wipe at the next change of a kept field', async () => {
+    const { useGlobalStore } = await loadStores();
+    useGlobalStore.getState().setMainPageActiveTab('chat');
+    localStorage.clear();
+    useGlobalStore.getState().setMainPageActiveTab('chat');
+    expect(record('Dovrane_Global_Store').state.mainPageActiveTab).toBe('chat');
+  });
+});

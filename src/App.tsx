@@ -3,7 +3,7 @@ import { createHashRouter, Navigate, RouterProvider, type RouteObject } from 're
 import GlobalLayout from '@/layouts/GlobalLayout';
 
 // Every page below the root layout is loaded on first use.
-function lazyPage<T extends ComponentType<object>>(load: () => Promise<{ default: T }>): ReactNode {
+function lazyPage(load: () => Promise<{ default: ComponentType }>): ReactNode {
   const Page = lazy(load);
   return (
     <Suspense fallback={null}>
@@ -12,7 +12,7 @@ function lazyPage<T extends ComponentType<object>>(load: () => Promise<{ default
   );
 }
 
-const mainPage = () => lazyPage(() => import('@/main'));
+const mainPage = () => lazyPage(() => import('@/main/index'));
 
 export const routeTable: RouteObject[] = [
   {

@@ -119,9 +119,12 @@ interface LoginUrls {
   githubLoginUrl?: string;
 }
 
-function Mark({ icon, className }: { icon: unknown; className: string }) {
-  const content = typeof icon === 'function' ? (icon as (cls?: string) => React.ReactNode)() : (icon as React.ReactNode);
-  return <span className={className}>{content}</span>;
+function Mark({ icon: Icon, className }: { icon: (typeof appIcons)['google']; className: string }) {
+  return (
+    <span className={className}>
+      <Icon width={20} height={20} />
+    </span>
+  );
 }
 
 function ExternalLink({ href, children }: { href: string | undefined; children: React.ReactNode }) {
@@ -156,8 +159,14 @@ export function LoginPage() {
     removeSplash();
   }, []);
 
+  // the QR panel follows the service country whenever it changes
+  const [countryShown, setCountryShown] = useState(curCountry);
+  if (countryShown !== curCountry) {
+    setCountryShown(curCountry);
+    setShowQr(isCN);
+  }
+
   useEffect(() => {
-    setShowQr(useGlobalStore.getState().appConfig.isCN);
     oauthService.getLoginUrl().then(
       (urls) => setLoginUrls((urls ?? {}) as LoginUrls),
       (error) => console.error('sign-in addresses unavailable', error),
@@ -224,11 +233,11 @@ export function LoginPage() {
             </Button>
           ) : null}
           <Button block size="large" onClick={() => openWebAddress(loginUrls.googleLoginUrl)}>
-            <Mark icon={appIcons?.google} className={styles.mark} />
+            <Mark icon={appIcons.google} className={styles.mark} />
             {translate('login.text.continueWithGoogle')}
           </Button>
           <Button block size="large" type="primary" onClick={() => openWebAddress(loginUrls.githubLoginUrl)}>
-            <Mark icon={appIcons?.github} className={styles.mark} />
+            <Mark icon={appIcons.github} className={styles.mark} />
             {translate('login.text.continueWithGitHub')}
           </Button>
           <Divider plain style={{ margin: 0 }}>
@@ -237,6 +246,8 @@ export function LoginPage() {
           <Form
             form={form}
             name="login"
+            // the form's own rules speak; the browser's built-in e-mail check would block them
+            noValidate
             onFinish={submit}
             onFinishFailed={(info) => console.log('Failed:', failedFieldNames(info))}
             validateTrigger="onSubmit"

@@ -3,7 +3,7 @@ import { createStyles } from 'antd-style';
 import { CircleHelp, GitBranch, LogOut, Settings, UserRound } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { IconSymbol, LabelWithSuffix } from '@dovrane/ui';
+import { IconSymbol, LabelWithSuffix, type IconValue } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore, useUserStore } from '@/core/stores';
@@ -78,7 +78,7 @@ export function AccountMenu() {
     );
   };
 
-  const entry = (icon: unknown, label: string) => ({
+  const entry = (icon: IconValue, label: string) => ({
     icon: <IconSymbol icon={icon} size="lg" />,
     label: <LabelWithSuffix label={label} />,
   });

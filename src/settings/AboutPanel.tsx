@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Button, Checkbox, message, Progress } from 'antd';
+import { Button, Checkbox, Progress } from 'antd';
+import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconSymbol } from '@dovrane/ui';
 import { getBridge } from '@/core/bridge';

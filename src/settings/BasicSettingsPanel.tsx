@@ -84,12 +84,12 @@ export function BasicSettingsPanel() {
       </section>
       <section>
         <SettingsSectionTitle title={translate('setting.title.themeColor')} describe={translate('setting.title.themeColorDescribe')} />
-        <SwatchPicker size={28} gap={12} colors={primaryColorOptions} activeColor={setting.primaryColor} onSelect={(c: unknown) => setPrimaryColor((c ?? undefined) as never)} />
+        <SwatchPicker size={28} gap={12} colors={primaryColorOptions} activeColor={setting.primaryColor} onSelect={(c) => setPrimaryColor(c)} />
       </section>
       <section>
         <SettingsSectionTitle title={translate('setting.title.neutralColor')} describe={translate('setting.title.neutralColorDescribe')} />
         <div className={styles.wrap}>
-          <SwatchPicker size={28} gap={12} colors={neutralColorOptions} activeColor={setting.neutralColor} onSelect={(c: unknown) => setNeutralColor((c ?? undefined) as never)} />
+          <SwatchPicker size={28} gap={12} colors={neutralColorOptions} activeColor={setting.neutralColor} onSelect={(c) => setNeutralColor(c)} />
         </div>
       </section>
     </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { message, Upload, type UploadProps } from 'antd';
+import { Upload, type UploadProps } from 'antd';
+import { staticMessage as message } from '@dovrane/ui';
 import { Inbox } from 'lucide-react';
 import { getBridge } from '@/core/bridge';
 import { translate } from '@/core/messages';

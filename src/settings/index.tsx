@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createStyles } from 'antd-style';
 import { Info, PenLine, SlidersHorizontal, UserRound, X } from 'lucide-react';
-import { IconButton, MenuListItem } from '@dovrane/ui';
+import { IconButton, MenuListItem, type IconValue } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
 import { AboutPanel } from './AboutPanel';
@@ -11,7 +11,7 @@ import { ProfileSettingsPanel } from './profile/ProfileSettingsPanel';
 
 export interface SettingsTab {
   title: string;
-  icon: unknown;
+  icon: IconValue;
   body: () => ReactNode;
   code: string;
 }
@@ -88,7 +88,7 @@ export function SettingsPage() {
       <div className={styles.main}>
         <div className={styles.list}>
           {settingsTabs.map((t, i) => (
-            <MenuListItem key={t.code} size="normal" icon={t.icon} label={t.title} active={i === index} onClick={() => setTab(i as 0)} data-testid={`settings-tab-${t.code}`} />
+            <MenuListItem key={t.code} size="normal" icon={t.icon} title={t.title} isActive={i === index} onClick={() => setTab(i as 0)} data-testid={`settings-tab-${t.code}`} />
           ))}
         </div>
         <div className={styles.body} key={tab.code}>

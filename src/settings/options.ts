@@ -1,4 +1,4 @@
-import { neutralColors, primaryColors } from '@dovrane/ui';
+import { neutralColors, primaryColors, toColorOptions } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { autoPreview, darkPreview, lightPreview } from './themePreviews';
 
@@ -24,15 +24,6 @@ export const languageOptions = [
   { value: 'ja-JP', label: '日本語' },
 ];
 
-type Palette = Record<string, string> | { name?: string; label?: string; value?: string; color?: string }[];
-
 /** One option per kit colour, in its order: label = the colour's name, value = its colour text. */
-export function toColorOptions(palette: Palette): { label: string; value: string }[] {
-  if (Array.isArray(palette)) {
-    return palette.map((c) => ({ label: String(c.label ?? c.name ?? ''), value: String(c.value ?? c.color ?? '') }));
-  }
-  return Object.entries(palette).map(([label, value]) => ({ label, value: String(value) }));
-}
-
-export const primaryColorOptions = toColorOptions(primaryColors as unknown as Palette);
-export const neutralColorOptions = toColorOptions(neutralColors as unknown as Palette);
+export const primaryColorOptions = toColorOptions(primaryColors);
+export const neutralColorOptions = toColorOptions(neutralColors);

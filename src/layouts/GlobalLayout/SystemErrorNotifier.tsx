@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { Button, message, notification } from 'antd';
+import { Button, notification } from 'antd';
+import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { IconSymbol, StyledModal } from '@dovrane/ui';
 import { translate } from '@/core/messages';
@@ -134,7 +135,7 @@ export function SystemErrorNotifier() {
           zIndex={99999}
           title={<div className={styles.modalTitle}>{modalTitleText(shown)}</div>}
           onCancel={() => setOpen(false)}
-          styles={{ content: { maxHeight: '80vh', display: 'flex', flexDirection: 'column' }, body: { flex: 1, overflow: 'auto' } }}
+          maxHeight="80vh"
           footer={
             shown.requestParams ? (
               <div className={styles.copyLine} role="button" onClick={copyReport} data-testid="copy-error-report">

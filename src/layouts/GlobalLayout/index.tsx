@@ -6,7 +6,8 @@ import { renderIntoSplash, removeSplash } from '@/boot';
 import { ServiceStatus } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
-import { Spinner, ThemeWrapper } from '@dovrane/ui';
+import { Spinner } from '@dovrane/ui';
+import { ShellTheme } from './ShellTheme';
 import { GlobalOverlays } from './GlobalOverlays';
 import { ShellGlobalStyle } from './shellGlobalStyle';
 import { StartupFailure } from './StartupFailure';
@@ -103,11 +104,11 @@ function GlobalContent() {
 /** The root of every screen: theme, overlays, title bar and the start-up gate around the routes. */
 export function GlobalLayout() {
   return (
-    <ThemeWrapper>
+    <ShellTheme>
       <ShellGlobalStyle />
       <GlobalOverlays />
       <GlobalContent />
-    </ThemeWrapper>
+    </ShellTheme>
   );
 }
 

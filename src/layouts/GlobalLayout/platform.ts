@@ -15,17 +15,20 @@ export function titleBarPlatform(): TitleBarPlatform {
 
 /**
  * True when the page runs in the web host: a browser window that draws its own frame and window buttons, so the
- * page must not draw a second set.
+ * page must not draw a second set. A bridge that says so explicitly (`isWebHost`, on itself or its platform flags)
+ * is believed; otherwise only the desktop shell's own runtime counts as framed by the page.
  */
 export function isWebHost(): boolean {
   const bridge = getBridge() as (ReturnType<typeof getBridge> & { isWebHost?: unknown }) | undefined;
   if (!bridge) return false;
-  if (bridge.isWebHost === true) return true;
+  if (typeof bridge.isWebHost === 'boolean') return bridge.isWebHost;
   try {
-    return (bridge.getPlatform() as { isWebHost?: unknown })?.isWebHost === true;
+    const flag = (bridge.getPlatform() as { isWebHost?: unknown })?.isWebHost;
+    if (typeof flag === 'boolean') return flag;
   } catch {
-    return false;
+    // no flags: decide by the runtime
   }
+  return !/\bElectron\//.test(navigator.userAgent);
 }
 
 const HEIGHT: Record<TitleBarPlatform, number> = { Web: 0, Mac: 30, Windows: 36 };

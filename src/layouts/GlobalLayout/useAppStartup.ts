@@ -3,7 +3,7 @@ import { message, notification } from 'antd';
 import { useNavigate } from 'react-router';
 import { getReloadParam } from '@/boot';
 import { getBridge } from '@/core/bridge';
-import { appPlatform, ServiceStatus } from '@/core/enums';
+import { ServiceStatus } from '@/core/enums';
 import { localDbHelper } from '@/core/localDb';
 import { setLoginNavigator } from '@/core/request';
 import { systemService } from '@/core/services';
@@ -11,6 +11,7 @@ import { useGlobalStore } from '@/core/stores';
 import { normalizeLanguage, resetStorageOnVersionChange } from '@/core/utils';
 import { useCopyShortcut } from './useCopyShortcut';
 import { useStartupState } from './startupState';
+import { shellNoticeConfig } from './ShellTheme';
 
 /** How long the gate waits for the backend before it shows the failure (it keeps listening afterwards). */
 export const SERVICE_START_BOUND_MS = 60_000;
@@ -18,8 +19,6 @@ export const SERVICE_START_BOUND_MS = 60_000;
 export const SERVICE_TEST_RETRY_MS = 2_000;
 /** Pauses between attempts to read the application configuration; after the last one the failure shows. */
 export const CONFIG_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
-
-const TOAST_TOP: Record<string, number> = { Mac: 38, Windows: 48, Web: 8 };
 
 export const APP_VERSION = '1.0.7';
 
@@ -108,7 +107,8 @@ export function useAppStartup(): void {
     resetStorageOnVersionChange();
     void openDraftDatabase();
     getBridge()?.registerAppMenu({ version: APP_VERSION });
-    message.config({ maxCount: 1, duration: 3, top: TOAST_TOP[appPlatform] ?? 8 });
-    notification.config({ placement: 'bottomRight', maxCount: 2 });
+    // the theme root's notice instances carry the same limits (see ShellTheme)
+    message.config(shellNoticeConfig.message);
+    notification.config(shellNoticeConfig.notification);
   }, [serviceStatus]);
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Avatar, Button, Form, Input, message } from 'antd';
+import { Avatar, Button, Form, Input } from 'antd';
+import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { translate } from '@/core/messages';
 import { userService } from '@/core/services';
@@ -142,7 +143,7 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   };
 
   return (
-    <Form form={form} layout="vertical" className={styles.form} onFinish={submit} data-testid="change-email-form">
+    <Form form={form} layout="vertical" className={styles.form} onFinish={submit} noValidate data-testid="change-email-form">
       <Form.Item label={translate('common.label.email')}>{curUser?.email || translate('setting.text.notEmail')}</Form.Item>
       <Form.Item
         name="email"

@@ -1,0 +1,3 @@
+import './dom';
+export * from './fakeBridge';
+export { clipboard } from './dom';

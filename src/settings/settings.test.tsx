@@ -1,0 +1,169 @@
+import { fakeHost, ok } from '@/layouts/testing';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useGlobalStore, useUserStore } from '@/core/stores';
+import { resetShell } from '@/layouts/testing/shell';
+import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+
+const reloadPage = vi.hoisted(() => vi.fn());
+vi.mock('@/core/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), reloadPage }));
+
+const { SettingsPage } = await import('.');
+const { saveEditorFontSize } = await import('./EditorSettingsPanel');
+const { chooseLanguage } = await import('./BasicSettingsPanel');
+const { editorLineHeight } = await import('./options');
+const { handleLocalFile } = await import('./LocalFileUpload');
+const { isAvatarSizeAllowed } = await import('./profile/rules');
+
+const stored = () => JSON.parse(localStorage.getItem('Dovrane_Global_Store') ?? '{"state":{}}').state;
+
+beforeEach(() => {
+  registerHostListeners();
+  resetShell();
+  reloadPage.mockClear();
+});
+afterEach(() => cleanup());
+
+describe('editor settings', () => {
+  it.each([
+    [12, 16.615384615384613],
+    [13, 18],
+    [14, 19.384615384615383],
+    [15, 20.76923076923077],
+    [16, 22.153846153846153],
+    [17, 23.538461538461537],
+    [18, 24.923076923076923],
+  ])('font size %i is stored with line height %f, the exact quotient', (fontSize, lineHeight) => {
+    expect(editorLineHeight(fontSize)).toBe(lineHeight);
+    saveEditorFontSize(fontSize);
+    expect(useGlobalStore.getState().editorConfig).toEqual({ fontSize, lineHeight });
+    expect(stored().editorConfig).toEqual({ fontSize, lineHeight });
+  });
+
+  it('changes nothing before Save', async () => {
+    useGlobalStore.setState({ settingPageActiveTab: 2, editorConfig: { fontSize: 13, lineHeight: 18 } });
+    render(<SettingsPage />);
+    expect(await screen.findByText('Editor Font Size')).toBeInTheDocument();
+    expect(useGlobalStore.getState().editorConfig).toEqual({ fontSize: 13, lineHeight: 18 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(useGlobalStore.getState().editorConfig).toEqual({ fontSize: 13, lineHeight: 18 }));
+  });
+});
+
+describe('basic settings', () => {
+  it('stores the chosen theme mode at once and marks its card', async () => {
+    useGlobalStore.setState({ settingPageActiveTab: 0 });
+    render(<SettingsPage />);
+    fireEvent.click(await screen.findByTestId('theme-dark'));
+    expect(useGlobalStore.getState().baseSetting.themeMode).toBe('dark');
+    expect(stored().baseSetting.themeMode).toBe('dark');
+    expect(screen.getByTestId('theme-dark')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('theme-light')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('stores a new language and reloads; the same language does nothing', () => {
+    useGlobalStore.getState().setLanguage('en-US');
+    chooseLanguage('en-US');
+    expect(reloadPage).not.toHaveBeenCalled();
+    chooseLanguage('ja-JP');
+    expect(stored().baseSetting.language).toBe('ja-JP');
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens on the tab the store names and closes with its button', async () => {
+    useGlobalStore.setState({ settingPageActiveTab: 3 });
+    render(<SettingsPage />);
+    expect(await screen.findByTestId('about-panel')).toBeInTheDocument();
+    expect(screen.getByText('Dovrane Pro')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('settings-close'));
+    expect(useGlobalStore.getState().settingPageActiveTab).toBe(false);
+  });
+});
+
+describe('about tab', () => {
+  it.each([
+    ['updating', 'Downloading'],
+    ['updated', 'Restart and install'],
+    ['updateFailed', 'Check for updates'],
+    ['default', 'Check for updates'],
+  ])('status %s offers %s', async (status, label) => {
+    useGlobalStore.setState({ settingPageActiveTab: 3 });
+    useGlobalStore.getState().setUpdateDetail({ status: status as never, percent: status === 'updating' ? '45.5' : null });
+    render(<SettingsPage />);
+    expect(await screen.findByText(label)).toBeInTheDocument();
+    expect(screen.queryByTestId('download-progress') !== null).toBe(status === 'updating');
+  });
+});
+
+describe('account forms', () => {
+  it('hides the password section for a user without an e-mail', async () => {
+    useUserStore.setState({ curUser: { displayName: 'Local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    expect(await screen.findByText("We didn't get your Email")).toBeInTheDocument();
+    expect(screen.queryByTestId('change-password-form')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Abcdefg1', 'Abcdefg1', true, null],
+    ['Abcdefg1', 'Abcdefg2', false, 'Two passwords do not match'],
+    ['abcdefg1', 'abcdefg1', false, 'Password must be 8 characters long'],
+  ])('password %s / %s is sent: %s', async (password, confirm, sent, text) => {
+    useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    fireEvent.change(await screen.findByPlaceholderText('New password'), { target: { value: password } });
+    fireEvent.change(screen.getByPlaceholderText('Confirm password'), { target: { value: confirm } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update password' })));
+    if (text) expect((await screen.findAllByText(new RegExp(text))).length).toBeGreaterThan(0);
+    await waitFor(() => expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(sent ? 1 : 0));
+    if (sent) {
+      expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual({ password });
+      await waitFor(() => expect(useUserStore.getState().curUser).not.toHaveProperty('password'));
+    }
+  });
+
+  it.each(['12345', '1234567', '12345a'])('refuses the e-mail code %s', async (code) => {
+    useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    fireEvent.change(await screen.findByPlaceholderText('Email'), { target: { value: 'new@example.com' } });
+    fireEvent.change(screen.getByPlaceholderText('Please enter the verification code'), { target: { value: code } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update email' })));
+    expect(await screen.findByText('Please enter a 6-digit verification code')).toBeInTheDocument();
+    expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(0);
+  });
+
+  it.each([
+    [1048575, true],
+    [1048576, false],
+  ])('an avatar of %i bytes is allowed: %s', (size, allowed) => {
+    expect(isAvatarSizeAllowed(size)).toBe(allowed);
+  });
+});
+
+describe('local file chooser', () => {
+  const file = new File(['x'], 'drivers.jar');
+
+  it('hands the local path on at once and sends nothing without fetching', async () => {
+    const accomplish = vi.fn();
+    await handleLocalFile(file, { accomplish, needFetchOnUpload: false });
+    expect(accomplish).toHaveBeenCalledWith('/home/user/drivers.jar', file);
+    expect(fakeHost.sent).toHaveLength(0);
+  });
+
+  it('sends the path, never the bytes, and passes the answer on', async () => {
+    fakeHost.handler = () => ok('data:image/png;base64,AAAA');
+    const accomplish = vi.fn();
+    await handleLocalFile(file, { accomplish });
+    expect(fakeHost.sent.map((r) => [r.requestUrl, r.message])).toEqual([['/api/file/upload', { file: ['/home/user/drivers.jar'] }]]);
+    expect(accomplish).toHaveBeenCalledWith('data:image/png;base64,AAAA', file);
+  });
+
+  it("stops at the caller's check", async () => {
+    const accomplish = vi.fn();
+    await handleLocalFile(file, { accomplish, beforeUpload: () => false });
+    expect(accomplish).not.toHaveBeenCalled();
+    expect(fakeHost.sent).toHaveLength(0);
+  });
+});

@@ -1,5 +1,5 @@
 // Each test loads the stores afresh over the same local storage, as a page reload does.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Stores = typeof import('@/core/stores');
 
@@ -9,6 +9,10 @@ async function loadStores(): Promise<Stores> {
 }
 
 const record = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   localStorage.clear();

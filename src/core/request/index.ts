@@ -32,7 +32,7 @@ const RESPONSE_LOG_STYLE = 'color: #B8860B';
 // before a service is actually called.
 
 /** Makes one service function for a backend path. */
-export function createRequest<P = Record<string, unknown> | null | undefined, R = unknown>(
+export function createRequest<P = object | null | undefined, R = unknown>(
   path: string,
   options?: RequestOptions,
 ): ServiceFunction<P, R> {

@@ -45,7 +45,7 @@ export interface SystemErrorMessage {
 export type SystemErrorMessageApi = (message: SystemErrorMessage) => void;
 
 /** A function of a service table. The second argument (a cancellation signal some screens pass) is ignored. */
-export type ServiceFunction<P = Record<string, unknown> | null | undefined, R = unknown> = (
+export type ServiceFunction<P = object | null | undefined, R = unknown> = (
   params?: P,
   signal?: unknown,
 ) => Promise<R>;

@@ -11,7 +11,8 @@ import type { WriteQueue } from './store/writeQueue';
 
 export type IncomingRequest = Extract<ParsedLine, { kind: 'request' }>;
 
-function headerLanguage(headers: unknown): Lang {
+/** The answer language of a request: its Accept-Language, allow-listed. */
+export function headerLanguage(headers: unknown): Lang {
   if (headers === null || typeof headers !== 'object') return 'en-US';
   return pickLanguage((headers as Record<string, unknown>)['Accept-Language']);
 }

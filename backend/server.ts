@@ -1,6 +1,6 @@
 import { RESPONSE_END, RESPONSE_START, SERVICE_UP_MARKER, encodeResponseFrame, toFrameJson, type ApiResult, type IpcResponse } from '../common/ipc';
-import type { Dispatcher } from './dispatch';
-import { translate } from './i18n';
+import { headerLanguage, type Dispatcher } from './dispatch';
+import { translate, type Lang } from './i18n';
 import { LineReader, MAX_LINE_CHARS } from './ipc/lineReader';
 import { parseRequestLine } from './ipc/requests';
 import type { RunningComponents } from './components';
@@ -41,7 +41,7 @@ export function runServer(opts: ServerOptions): Server {
   let stopping: Promise<void> | null = null;
   const inFlight = new Set<Promise<unknown>>();
 
-  const answer = (uuid: string, result: ApiResult) => {
+  const answer = (uuid: string, lang: Lang, result: ApiResult) => {
     let json = toFrameJson({ uuid, message: result } satisfies IpcResponse);
     if (json.length > maxAnswer) {
       log.warn('answer to %s refused: %d characters', uuid, json.length);
@@ -51,7 +51,7 @@ export function runServer(opts: ServerOptions): Server {
           success: false,
           data: null,
           errorCode: 'common.paramError',
-          errorMessage: translate('en-US', 'answer.tooLarge', { size: Math.round(json.length / 1024 / 1024) }),
+          errorMessage: translate(lang, 'answer.tooLarge', { size: Math.round(json.length / 1024 / 1024) }),
           eventualUrl: result.eventualUrl ?? null,
         },
       } satisfies IpcResponse);
@@ -71,7 +71,7 @@ export function runServer(opts: ServerOptions): Server {
       return;
     }
     const job = opts.dispatcher.dispatch(parsed).then(
-      (result) => answer(parsed.uuid, result),
+      (result) => answer(parsed.uuid, headerLanguage(parsed.headers), result),
       (err) => log.error('request %s: %s', parsed.uuid, (err as Error)?.stack ?? err),
     );
     inFlight.add(job);

@@ -1,7 +1,7 @@
 // Test helper: builds the backend once and drives the real process over its stdio framing.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
@@ -31,6 +31,11 @@ export function buildBackend(): Promise<string> {
       const tmp = `${file}.${process.pid}.${randomUUID()}.tmp`;
       writeFileSync(tmp, code);
       renameSync(tmp, file);
+    }
+    // bundles of earlier code, left by earlier runs
+    for (const name of readdirSync(dir)) {
+      const old = join(dir, name);
+      if (old !== file && Date.now() - (statSync(old, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > 60 * 60 * 1000) rmSync(old, { force: true });
     }
     return file;
   })();

@@ -185,3 +185,33 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     expect(host.output().stderr).toMatch(/backend exited with code 0/);
   });
 });
+
+describe.skipIf(!chromium || !built)('web host with its own app window', () => {
+  const headless = { DOVRANE_CHROMIUM_FLAGS: '--headless=new --disable-gpu' };
+  const pidAfter = (host: WebHost, label: string) => {
+    const m = new RegExp(`${label}, pid (\\d+)`).exec(host.output().stderr);
+    return m ? Number(m[1]) : undefined;
+  };
+
+  it('opens the page in Chromium, which starts the backend; closing the window quits with code 0', async () => {
+    const host = await startWebHost({ browser: true, env: headless });
+    try {
+      const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
+      const backend = await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+      process.kill(windowPid, 'SIGTERM');
+      expect(await host.exited).toBe(0);
+      await until(() => (alive(backend) ? undefined : true), 'the backend to end', 10000);
+      expect(host.output().stderr).toContain('the app window was closed');
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('closes its app window when it quits', async () => {
+    const host = await startWebHost({ browser: true, env: headless });
+    const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
+    await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+    expect(await host.stop()).toBe(0);
+    await until(() => (alive(windowPid) ? undefined : true), 'the app window to close', 10000);
+  });
+});

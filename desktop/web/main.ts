@@ -95,7 +95,8 @@ async function main(): Promise<void> {
         bounds.flush();
         await appWindow?.close().catch(() => undefined);
         if (relaunch) {
-          const again = spawn(process.execPath, [...process.execArgv, process.argv[1], ...process.argv.slice(2), '--relaunch-wait', String(process.pid)], {
+          const own = process.argv.slice(2).filter((a, i, all) => a !== '--relaunch-wait' && all[i - 1] !== '--relaunch-wait');
+          const again = spawn(process.execPath, [...process.execArgv, process.argv[1], ...own, '--relaunch-wait', String(process.pid)], {
             detached: true,
             stdio: 'ignore',
           });
@@ -125,8 +126,10 @@ async function main(): Promise<void> {
       }),
   });
 
+  let pageConnected = false;
   const onConnection = (ws: WebSocket) => {
     socket = ws;
+    pageConnected = true;
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
         const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]);
@@ -188,15 +191,18 @@ async function main(): Promise<void> {
   const chromium = args.browser ? findChromiumOnPath() : undefined;
   if (args.browser && !chromium) log.info('no Chromium on PATH: open the address above in a browser');
   if (chromium) {
-    const startedAt = Date.now();
     appWindow = launchAppWindow({
       executable: chromium,
-      args: chromiumArgs({
-        url: server.pageUrl,
-        profileDir: join(userData, 'browser-profile'),
-        bounds: readWindowBounds(settings),
-        root: process.getuid?.() === 0,
-      }),
+      args: [
+        ...chromiumArgs({
+          url: server.pageUrl,
+          profileDir: join(userData, 'browser-profile'),
+          bounds: readWindowBounds(settings),
+          root: process.getuid?.() === 0,
+        }),
+        // further switches for this machine's browser (scale factor, GPU work-arounds)
+        ...(process.env.DOVRANE_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean),
+      ],
       log,
       onBounds: (b) => bounds.record(b),
     });
@@ -204,14 +210,16 @@ async function main(): Promise<void> {
       log.warn(`Chromium could not be started: ${err.message}`);
       appWindow = undefined;
     });
-    appWindow.process.once('exit', (code) => {
+    log.info(`app window started, pid ${appWindow.process.pid}`);
+    appWindow.process.once('exit', (code, signal) => {
       appWindow = undefined;
       if (exiting) return;
-      // a window that never came up (no display) is no reason to stop; a window the user closed is
-      if (Date.now() - startedAt < 3000 && code !== 0) {
-        log.warn(`Chromium ended at once (code ${code}): open the address above in a browser`);
+      // a window whose page never connected (no display, say) is no reason to stop; a window the user closed is
+      if (!pageConnected) {
+        log.warn(`Chromium ended (${signal ?? `code ${code}`}) before the page connected: open the address above in a browser`);
         return;
       }
+      log.info('the app window was closed');
       core.requestQuit();
     });
   }

@@ -78,6 +78,8 @@ export interface WebHostOptions {
   env?: NodeJS.ProcessEnv;
   /** further command-line arguments */
   args?: string[];
+  /** let the host open its own app window (Chromium from PATH); off by default */
+  browser?: boolean;
   /** how long to wait for the address line, ms */
   startTimeoutMs?: number;
 }
@@ -97,12 +99,12 @@ export interface WebHost {
 
 const READY_LINE = /^Dovrane is running at (\S+)$/m;
 
-/** Starts the built web host with --no-browser and waits for its address line. */
+/** Starts the built web host (with --no-browser unless `browser` is set) and waits for its address line. */
 export async function startWebHost(options: WebHostOptions = {}): Promise<WebHost> {
   if (!existsSync(webHostEntry)) throw new Error(`${webHostEntry} is missing: run "npm run build" first`);
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'dovrane-e2e-'));
-  const args = [webHostEntry, '--no-browser', '--port', String(options.port ?? 0), '--data-dir', dataDir, ...(options.args ?? [])];
+  const args = [webHostEntry, ...(options.browser ? [] : ['--no-browser']), '--port', String(options.port ?? 0), '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     env: { ...process.env, ...options.env },

@@ -67,9 +67,9 @@ function install(config: HostConfig): void {
     queue.length = 0;
     for (const w of fileWaiters.values()) w.reject(new Error('the program is no longer reachable'));
     fileWaiters.clear();
-    if (event.code === CLOSE_REPLACED) return;
-    // the host is gone, and the backend with it: let waiting requests fail now
-    const gone: BackendGoneMessage = { reason: 'exited', detail: 'the connection to the program closed' };
+    // the host is gone (or serves a newer window now): requests from here can no longer be answered
+    const detail = event.code === CLOSE_REPLACED ? 'the program is open in another window' : 'the connection to the program closed';
+    const gone: BackendGoneMessage = { reason: 'exited', detail };
     emit(HostChannel.BackendGone, [gone]);
   });
 

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cleanupAll, FILE_MAIL, startBackend, type TestBackend } from '../test/harness';
+import { cleanupAll, FILE_MAIL, startBackend, tempDataDir, type TestBackend } from '../test/harness';
 
 afterAll(cleanupAll);
 
@@ -71,6 +71,21 @@ describe('e-mail codes', () => {
     await b.ok('post', '/api/user/update', { email: to, passcode: code });
     expect(await b.ok('get', '/api/oauth/user_a')).toMatchObject({ email: to });
     expect(await b.request('post', '/api/user/update', { email: to, passcode: code })).toMatchObject({ errorCode: 'user.passcodeInvalid' });
+  });
+
+  it('a failed delivery answers user.passcodeSendFailed and keeps no code; an unknown channel counts as none', async () => {
+    const dataDir = tempDataDir();
+    mkdirSync(join(dataDir, 'mail', 'outbox.jsonl'), { recursive: true }); // a folder where the file should be
+    const b = await startBackend({ dataDir, settings: FILE_MAIL });
+    for (let i = 0; i < 2; i++) {
+      expect(await b.request('get', '/api/user/send_sms_email', { email: 'ada@example.com' })).toMatchObject({ success: false, errorCode: 'user.passcodeSendFailed' });
+    }
+    await b.stop();
+    expect(readFileSync(b.logPath, 'utf8')).toMatch(/mail via file failed/);
+    const odd = await startBackend({ settings: { mail: { channel: 'carrier-pigeon' } } });
+    expect(await odd.request('get', '/api/user/send_sms_email', { email: 'ada@example.com' })).toMatchObject({ success: false, errorCode: 'user.passcodeUnavailable' });
+    await odd.stop();
+    expect(readFileSync(odd.logPath, 'utf8')).toMatch(/unknown mail channel "carrier-pigeon"/);
   });
 
   it('signs in with a code for an existing account only, once', async () => {

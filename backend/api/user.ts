@@ -12,6 +12,8 @@ const updateParams = object({
   password: optional(password()),
 });
 
+const MAIL_TIMEOUT_MS = 15_000;
+
 export const userRoutes = [
   route({
     method: 'get',
@@ -26,7 +28,12 @@ export const userRoutes = [
       data.passcodes.checkRate(to);
       const code = data.passcodes.generate();
       try {
-        await mail.send({ to, subject: ctx.t('passcode.mailSubject'), text: ctx.t('passcode.mailText', { code, minutes: 10 }) });
+        // sending runs inside the write queue: a channel that hangs must not hold every later write
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          mail.send({ to, subject: ctx.t('passcode.mailSubject'), text: ctx.t('passcode.mailText', { code, minutes: 10 }) }),
+          new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no delivery within ${MAIL_TIMEOUT_MS} ms`)), MAIL_TIMEOUT_MS))),
+        ]).finally(() => clearTimeout(timer));
       } catch (err) {
         ctx.services.log.error('mail via %s failed: %s', mail.kind, (err as Error).message);
         throw new ApiError('user.passcodeSendFailed', 'passcode.sendFailed');

@@ -44,10 +44,11 @@ export async function readImageFile(path: string, maxBytes = AVATAR_MAX_BYTES): 
   }
   let handle;
   try {
-    handle = await open(real, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+    // no link may be swapped in after resolving; a FIFO must not block the open
+    handle = await open(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    throw fileError(code === 'ENOENT' ? 'file.notFound' : code === 'EISDIR' ? 'file.notRegular' : 'file.unreadable');
+    throw fileError(code === 'ENOENT' || code === 'ELOOP' ? 'file.notFound' : code === 'EISDIR' ? 'file.notRegular' : 'file.unreadable');
   }
   try {
     const stat = await handle.stat();

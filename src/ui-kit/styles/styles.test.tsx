@@ -1,0 +1,48 @@
+import '../testing/dom';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ThemeRoot } from '../theme/ThemeRoot';
+import { checkboxTickColor, relativeLuminance } from './luminance';
+
+afterEach(cleanup);
+
+const pageCss = () =>
+  [...document.querySelectorAll('style')]
+    .map((s) => s.textContent ?? '')
+    .join('\n');
+
+describe('checkbox tick colour', () => {
+  it.each([
+    ['#ffffff', '#000'],
+    ['#ebebeb', '#000'],
+    ['#f5d90a', '#000'],
+    ['#1b1b1b', '#fff'],
+    ['#1d84f5', '#000'],
+    ['#0b4f9c', '#fff'],
+    ['rgb(0, 0, 0)', '#fff'],
+    ['#666', '#fff'],
+    ['#777', '#000'],
+  ])('%s gets a %s tick', (primary, tick) => {
+    expect(checkboxTickColor(primary)).toBe(tick);
+  });
+
+  it('computes the WCAG luminance', () => {
+    expect(relativeLuminance('#fff')).toBeCloseTo(1, 5);
+    expect(relativeLuminance('#000')).toBe(0);
+    expect(relativeLuminance('not a colour')).toBeUndefined();
+  });
+});
+
+describe('KitGlobalStyle', () => {
+  it('registers the icon font and follows the appearance', () => {
+    const { rerender } = render(<ThemeRoot themeMode="light" defaultAppearance="light" />);
+    let css = pageCss();
+    expect(css).toMatch(/@font-face\s*\{[^}]*font-family:\s*'iconfont'/);
+    expect(css).toMatch(/iconfont\.woff/);
+    expect(css).toContain('color-scheme:light');
+    expect(css).toMatch(/code,\s*code span\s*\{\s*font-family:\s*Hack,\s*ui-monospace/);
+    rerender(<ThemeRoot themeMode="dark" defaultAppearance="dark" />);
+    css = pageCss();
+    expect(css).toContain('color-scheme:dark');
+  });
+});

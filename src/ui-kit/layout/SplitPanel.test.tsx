@@ -62,7 +62,7 @@ describe('SplitPanel', () => {
     const [a, b] = panels(container).map(grow);
     expect(a / (a + b)).toBeCloseTo(0.3, 3);
 
-    const storage = { getItem: vi.fn(() => null), setItem: vi.fn() };
+    const storage = { getItem: vi.fn((_key: string): string | null => null), setItem: vi.fn((_key: string, _value: string) => {}) };
     render(
       <SplitPanel autoSaveId="chat" storage={storage}>
         <div>a</div>

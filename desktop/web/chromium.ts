@@ -94,6 +94,8 @@ export interface AppWindow extends ShellWindowOps {
   process: ChildProcess;
   /** current bounds, when the window can be asked */
   bounds(): Promise<{ x: number; y: number; width: number; height: number } | undefined>;
+  /** "normal", "maximized", "minimized" or "fullscreen", when the window can be asked */
+  state(): Promise<string | undefined>;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,7 @@ export function launchAppWindow(opts: {
       if (!b || b.width === undefined || b.height === undefined || b.windowState === 'minimized') return undefined;
       return { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
     },
+    state: async () => (await windowInfo().catch(() => undefined))?.bounds.windowState,
     close: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise<void>((res) => child.once('exit', () => res()));

@@ -56,7 +56,11 @@ export function runServer(opts: ServerOptions): Server {
         },
       } satisfies IpcResponse);
     }
-    opts.writeFrame(RESPONSE_START + json + RESPONSE_END + '\n');
+    try {
+      opts.writeFrame(RESPONSE_START + json + RESPONSE_END + '\n');
+    } catch (err) {
+      log.error('answer to %s not written: %s', uuid, (err as Error)?.message ?? err);
+    }
   };
 
   const onLine = (line: string) => {

@@ -70,14 +70,14 @@ const byUuid = (uuid: string) => (m: unknown) => (m as { uuid?: string })?.uuid 
 describe('backend link with a real child process', () => {
   it('relays the service-up marker and answers whose text holds marker text, in both directions', async () => {
     const h = harness(() => nodeLaunch());
-    h.link.start();
+    h.link.spawnBackendServer();
     await h.next((m) => m === SERVICE_UP_MARKER);
     const tricky = {
       sql: "select ':DOVRANE_IPC_REQUEST_END', ':DOVRANE_IPC_RESPONSE_END', 'DOVRANE_IPC_RESPONSE:'",
       text: '中文 — 日本語 🚀',
     };
-    h.link.write({ actionType: 'execute', uuid: 'e1', requestUrl: '/echo', method: 'post', message: tricky });
-    h.link.write({ actionType: 'execute', uuid: 'e2', requestUrl: '/echo', method: 'post', message: 2 });
+    h.link.writeBackendStdin({ actionType: 'execute', uuid: 'e1', requestUrl: '/echo', method: 'post', message: tricky });
+    h.link.writeBackendStdin({ actionType: 'execute', uuid: 'e2', requestUrl: '/echo', method: 'post', message: 2 });
     expect(await h.next(byUuid('e1'))).toEqual({ uuid: 'e1', message: { success: true, data: tricky } });
     expect(await h.next(byUuid('e2'))).toEqual({ uuid: 'e2', message: { success: true, data: 2 } });
     expect(h.gone).toEqual([]);
@@ -85,39 +85,39 @@ describe('backend link with a real child process', () => {
 
   it('decodes an answer the backend writes one byte at a time', async () => {
     const h = harness(() => nodeLaunch());
-    h.link.start();
-    h.link.write({ uuid: 's1', requestUrl: '/split', method: 'get', message: '数据 🚀' });
+    h.link.spawnBackendServer();
+    h.link.writeBackendStdin({ uuid: 's1', requestUrl: '/split', method: 'get', message: '数据 🚀' });
     expect(await h.next(byUuid('s1'))).toEqual({ uuid: 's1', message: { success: true, data: '数据 🚀' } });
   });
 
   it('survives a failed start, tells the page, and tells it again on each later write', async () => {
     const h = harness(() => ({ kind: 'java', command: '/nonexistent/jre/bin/java', args: [], env: {} }));
-    h.link.start();
+    h.link.spawnBackendServer();
     expect(await h.nextGone()).toMatchObject({ reason: 'spawn-failed', detail: 'ENOENT' });
     expect(h.link.state).toBe('gone');
-    expect(h.link.write({ uuid: 'lost', requestUrl: '/echo', method: 'get' })).toBe(false);
+    expect(h.link.writeBackendStdin({ uuid: 'lost', requestUrl: '/echo', method: 'get' })).toBe(false);
     expect(await h.nextGone()).toMatchObject({ reason: 'spawn-failed' });
     expect(h.log.lines.some((l) => l.startsWith('error backend (java) could not be started'))).toBe(true);
   });
 
   it('survives an early exit and logs it; a new start request starts a fresh backend', async () => {
     const h = harness(() => nodeLaunch());
-    h.link.start();
+    h.link.spawnBackendServer();
     await h.next((m) => m === SERVICE_UP_MARKER);
-    h.link.write({ uuid: 'c', requestUrl: '/crash', method: 'get' });
+    h.link.writeBackendStdin({ uuid: 'c', requestUrl: '/crash', method: 'get' });
     expect(await h.nextGone()).toMatchObject({ reason: 'exited', code: 3 });
     expect(h.log.lines).toContain('error backend exited with code 3 while the program runs');
-    h.link.write({ uuid: 'after', requestUrl: '/echo', method: 'get' });
+    h.link.writeBackendStdin({ uuid: 'after', requestUrl: '/echo', method: 'get' });
     expect(await h.nextGone()).toMatchObject({ reason: 'exited', code: 3 });
-    h.link.start();
-    h.link.write({ uuid: 'again', requestUrl: '/echo', method: 'get', message: 'ok' });
+    h.link.spawnBackendServer();
+    h.link.writeBackendStdin({ uuid: 'again', requestUrl: '/echo', method: 'get', message: 'ok' });
     expect(await h.next(byUuid('again'))).toMatchObject({ message: { data: 'ok' } });
   });
 
   it('drains a chatty standard error so the backend is never held up, and logs only a bounded part', async () => {
     const h = harness(() => nodeLaunch(), { stderrLogBudget: 4096 });
-    h.link.start();
-    h.link.write({ uuid: 'loud', requestUrl: '/stderr', method: 'get', message: { kib: 4096 } });
+    h.link.spawnBackendServer();
+    h.link.writeBackendStdin({ uuid: 'loud', requestUrl: '/stderr', method: 'get', message: { kib: 4096 } });
     expect(await h.next(byUuid('loud'), 20000)).toMatchObject({ message: { data: 'after-stderr' } });
     const logged = h.log.lines.filter((l) => l.startsWith('info backend stderr: x')).join('').length;
     expect(logged).toBeLessThan(8192);
@@ -126,10 +126,10 @@ describe('backend link with a real child process', () => {
 
   it('does not crash when the backend closes its input; writes after that are reported, not thrown', async () => {
     const h = harness(() => nodeLaunch());
-    h.link.start();
-    h.link.write({ uuid: 'cl', requestUrl: '/close-stdin', method: 'get' });
+    h.link.spawnBackendServer();
+    h.link.writeBackendStdin({ uuid: 'cl', requestUrl: '/close-stdin', method: 'get' });
     await h.next(byUuid('cl'));
-    for (let i = 0; i < 50; i++) h.link.write({ uuid: 'x' + i, requestUrl: '/echo', method: 'get', message: 'y'.repeat(10000) });
+    for (let i = 0; i < 50; i++) h.link.writeBackendStdin({ uuid: 'x' + i, requestUrl: '/echo', method: 'get', message: 'y'.repeat(10000) });
     expect(await h.nextGone()).toMatchObject({ reason: 'stdin-closed' });
   });
 });
@@ -151,7 +151,7 @@ describe('backend link writing and ending', () => {
 
   it('writes nothing and reports nothing before any start', () => {
     const { link, sp, gone } = start();
-    expect(link.write({ uuid: 'early' })).toBe(false);
+    expect(link.writeBackendStdin({ uuid: 'early' })).toBe(false);
     link.writeStop();
     expect(sp.children).toEqual([]);
     expect(gone).toEqual([]);
@@ -159,9 +159,9 @@ describe('backend link writing and ending', () => {
 
   it('writes one framed line per request, in order, and the stop request exactly', async () => {
     const { link, sp } = start();
-    link.start();
-    link.write({ uuid: '1', requestUrl: '/a', method: 'get' });
-    link.write('plain text');
+    link.spawnBackendServer();
+    link.writeBackendStdin({ uuid: '1', requestUrl: '/a', method: 'get' });
+    link.writeBackendStdin('plain text');
     link.writeStop();
     await tick();
     expect(sp.children[0].written).toBe(
@@ -174,19 +174,19 @@ describe('backend link writing and ending', () => {
 
   it('refuses a text with a line break, which would break the line framing', async () => {
     const { link, sp } = start();
-    link.start();
-    expect(link.write('a\nDOVRANE_IPC_REQUEST:{}')).toBe(false);
+    link.spawnBackendServer();
+    expect(link.writeBackendStdin('a\nDOVRANE_IPC_REQUEST:{}')).toBe(false);
     await tick();
     expect(sp.children[0].written).toBe('');
   });
 
   it('ignores a repeated start while a backend runs, and ends every child it started', async () => {
     const { link, sp } = start();
-    link.start();
-    link.start();
+    link.spawnBackendServer();
+    link.spawnBackendServer();
     expect(sp.children).toHaveLength(1);
     sp.children[0].end(1);
-    link.start();
+    link.spawnBackendServer();
     expect(sp.children).toHaveLength(2);
     link.endAll();
     expect(sp.children[0].killed).toEqual([]);
@@ -195,11 +195,11 @@ describe('backend link writing and ending', () => {
 
   it('says nothing to the page about an exit during the quit sequence', async () => {
     const { link, sp, gone } = start();
-    link.start();
+    link.spawnBackendServer();
     link.writeStop();
     sp.children[0].end(0);
     expect(gone).toEqual([]);
-    link.start();
+    link.spawnBackendServer();
     expect(sp.children).toHaveLength(1);
   });
 });

@@ -59,7 +59,7 @@ export class BackendLink {
   }
 
   /** "start-server-for-spawn". A repeated start while a backend runs is ignored; after it ended, it starts anew. */
-  start(): void {
+  spawnBackendServer(): void {
     if (this.stopping) return;
     if (this.child) {
       this.opts.log.info('backend start asked again while it runs; ignored');
@@ -168,7 +168,7 @@ export class BackendLink {
    * cut the frame; a text goes unchanged, unless it holds a line break, which would break the line framing.
    * Before any start nothing is written; once the backend is gone the page is told again.
    */
-  write(value: unknown): boolean {
+  writeBackendStdin(value: unknown): boolean {
     const child = this.child;
     if (!child) {
       if (this.lastGone && !this.stopping) this.opts.onGone(this.lastGone);

@@ -28,7 +28,7 @@ describe('quit sequence', () => {
 
   it('with no backend ever started writes nothing, ends nothing, and exits with 0 after 2000 ms', () => {
     const { core, calls, sp } = makeCore();
-    expect(core.requestQuit()).toBe(true);
+    expect(core.stopBackendOnQuit()).toBe(true);
     vi.advanceTimersByTime(1999);
     expect(calls).not.toContain('exit:0');
     vi.advanceTimersByTime(1);
@@ -52,22 +52,22 @@ describe('quit sequence', () => {
   it('a quit during the grace writes the stop request again; the first wait to end exits, once', async () => {
     const { core, calls, sp } = makeCore();
     core.handle(PageChannel.StartServerForSpawn);
-    core.requestQuit();
+    core.stopBackendOnQuit();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(core.requestQuit()).toBe(true);
+    expect(core.stopBackendOnQuit()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(sp.children[0].written).toBe(STOP_LINE + STOP_LINE);
     await vi.advanceTimersByTimeAsync(500);
     expect(calls).toEqual(['exit:0']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toEqual(['exit:0']);
-    expect(core.requestQuit()).toBe(false);
+    expect(core.stopBackendOnQuit()).toBe(false);
   });
 
   it('a backend that stops on the request is not reported gone to the page, and is not killed', async () => {
     const { core, sent, sp } = makeCore();
     core.handle(PageChannel.StartServerForSpawn);
-    core.requestQuit();
+    core.stopBackendOnQuit();
     sp.children[0].end(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(sent.filter((s) => s.channel === HostChannel.BackendGone)).toEqual([]);
@@ -87,7 +87,7 @@ describe('quit sequence', () => {
     core.handle(PageChannel.StartServerForSpawn);
     sp.children[0].end(1);
     core.handle(PageChannel.StartServerForSpawn);
-    core.requestQuit();
+    core.stopBackendOnQuit();
     await vi.advanceTimersByTimeAsync(2000);
     expect(sp.children.map((c) => c.killed)).toEqual([[], ['SIGTERM']]);
   });

@@ -9,7 +9,7 @@ import type { ShellPlatform } from './platform';
 import { QuitSequence, QUIT_GRACE_MS } from './quit';
 import type { SettingsStore } from './settingsStore';
 import { UpdateRelay, updateFeedUrl, type UpdaterLike } from './updater';
-import { sendUsageEvent } from './usage';
+import { sendUsageEvent, usageAnalyticsClient } from './usage';
 import { findDeepLink } from './deepLink';
 
 export const UPDATE_FEED_SETTING = 'updateFeedBase';
@@ -69,7 +69,7 @@ export class HostCore {
     this.updates = new UpdateRelay({
       updater: opts.updater,
       feedUrl,
-      send: (status, data) => p.sendToPage(HostChannel.AppHotUpdateMessage, { status, data }),
+      sendUpdateStatus: (status, data) => p.sendToPage(HostChannel.AppHotUpdateMessage, { status, data }),
       onInstall: () => {
         this.installPending = true;
       },
@@ -77,14 +77,16 @@ export class HostCore {
     });
   }
 
-  /** After the shell made its window and menu: the usage event, then the locale line. */
-  ready(): void {
-    sendUsageEvent(this.opts.settings, this.p.os, this.p.log, this.opts.fetch);
+  /** When the platform is ready: the window, the menu, the usage event, then the locale line. */
+  handleAppReady(shell: { createWindow(): void; buildAppMenu(): void }): void {
+    shell.createWindow();
+    shell.buildAppMenu();
+    usageAnalyticsClient(this.opts.settings, this.p.os, this.p.log, this.opts.fetch).sendStartEvent();
     this.p.log.info(`system locale: ${this.p.systemLocale()}`);
   }
 
   /** A quit request from anywhere; true when held (the shell cancels its own quit). */
-  requestQuit(): boolean {
+  stopBackendOnQuit(): boolean {
     return this.quit.request();
   }
 
@@ -99,16 +101,16 @@ export class HostCore {
     const p = this.p;
     switch (channel) {
       case PageChannel.StartServerForSpawn:
-        return this.link.start();
+        return this.link.spawnBackendServer();
       case PageChannel.StdinWrite:
-        this.link.write(payload);
+        this.link.writeBackendStdin(payload);
         return;
       case PageChannel.CloseWindow:
-        this.requestQuit();
+        this.stopBackendOnQuit();
         return;
       case PageChannel.RestartApp:
         p.relaunch();
-        this.requestQuit();
+        this.stopBackendOnQuit();
         return;
       case PageChannel.SetMaximize:
         return p.window()?.toggleMaximize();
@@ -128,7 +130,7 @@ export class HostCore {
         this.openContainingFolder(payload);
         return;
       case PageChannel.AppCheckUpdate:
-        return this.updates.checkForUpdate(payload);
+        return this.updates.configureAutoUpdater(payload);
       case PageChannel.UpdateAutoUpdaterConfig:
         return this.updates.setAutoDownload(payload);
       case PageChannel.RestartInstallationNow:

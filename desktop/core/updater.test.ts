@@ -55,7 +55,7 @@ function relay(feed: string | null = 'https://u.example/download/latest/linux/x8
   const updater = new FakeUpdater();
   const sent: Array<{ status: string; data: unknown }> = [];
   const onInstall = vi.fn();
-  const r = new UpdateRelay({ updater, feedUrl, send: (status, data) => sent.push({ status, data }), onInstall, log: memoryLogger() });
+  const r = new UpdateRelay({ updater, feedUrl, sendUpdateStatus: (status, data) => sent.push({ status, data }), onInstall, log: memoryLogger() });
   return { r, updater, sent, onInstall };
 }
 const flush = () => new Promise((res) => setImmediate(res));
@@ -63,8 +63,8 @@ const flush = () => new Promise((res) => setImmediate(res));
 describe('update relay', () => {
   it('configures the updater, attaches the six relays once, and checks on every request', async () => {
     const { r, updater, sent } = relay();
-    r.checkForUpdate(cfg(false, true));
-    r.checkForUpdate(cfg(true));
+    r.configureAutoUpdater(cfg(false, true));
+    r.configureAutoUpdater(cfg(true));
     await flush();
     expect(updater.checks).toBe(2);
     expect(updater.feeds).toEqual([{ provider: 'generic', url: 'https://u.example/download/latest/linux/x86_64/' }]);
@@ -91,7 +91,7 @@ describe('update relay', () => {
     r.setAutoDownload(cfg(false));
     expect(updater.autoDownload).toBe(false);
     expect(updater.checks).toBe(0);
-    r.checkForUpdate(cfg(true));
+    r.configureAutoUpdater(cfg(true));
     expect(updater.autoDownload).toBe(true);
     r.setAutoDownload(cfg(false, true));
     expect(updater).toMatchObject({ autoDownload: false, autoInstallOnAppQuit: false });
@@ -101,7 +101,7 @@ describe('update relay', () => {
     const { r, updater, onInstall } = relay();
     r.installNow();
     expect(updater.installs).toBe(0);
-    r.checkForUpdate(cfg(true));
+    r.configureAutoUpdater(cfg(true));
     updater.emit('update-downloaded', {});
     updater.emit('update-downloaded', {});
     r.installNow();
@@ -111,10 +111,10 @@ describe('update relay', () => {
 
   it('does nothing without a feed address or without an updater', async () => {
     const none = relay(null);
-    none.r.checkForUpdate(cfg(true));
+    none.r.configureAutoUpdater(cfg(true));
     await flush();
     expect(none.updater.checks).toBe(0);
-    const noUpdater = new UpdateRelay({ updater: undefined, feedUrl: 'https://x/', send: vi.fn(), onInstall: vi.fn(), log: memoryLogger() });
-    expect(() => noUpdater.checkForUpdate(cfg(true))).not.toThrow();
+    const noUpdater = new UpdateRelay({ updater: undefined, feedUrl: 'https://x/', sendUpdateStatus: vi.fn(), onInstall: vi.fn(), log: memoryLogger() });
+    expect(() => noUpdater.configureAutoUpdater(cfg(true))).not.toThrow();
   });
 });

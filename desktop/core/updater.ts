@@ -71,7 +71,7 @@ export interface UpdateRelayOptions {
   updater: UpdaterLike | undefined;
   /** the feed address; undefined when none is configured (then nothing checks) */
   feedUrl: string | undefined;
-  send: UpdateStatusSender;
+  sendUpdateStatus: UpdateStatusSender;
   /** marks the install pending; the install's quit then goes through the quit sequence */
   onInstall: () => void;
   log: HostLogger;
@@ -88,7 +88,7 @@ export class UpdateRelay {
   }
 
   /** "app-check-update" */
-  checkForUpdate(config: unknown): void {
+  configureAutoUpdater(config: unknown): void {
     const updater = this.active;
     if (!updater) return;
     if (!isConfig(config)) {
@@ -104,9 +104,9 @@ export class UpdateRelay {
         updater.on(event, (...args: unknown[]) => {
           if (event === 'update-downloaded') {
             this.downloaded = true;
-            this.opts.send(status, true);
+            this.opts.sendUpdateStatus(status, true);
           } else {
-            this.opts.send(status, plain(args[0]));
+            this.opts.sendUpdateStatus(status, plain(args[0]));
           }
         });
       }

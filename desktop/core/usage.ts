@@ -47,11 +47,25 @@ export function buildUsageRequest(store: SettingsStore, os: string): UsageReques
 
 type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<unknown>;
 
-/** Sends the start event without waiting for or reading the answer; a failure changes nothing. */
+export interface UsageAnalyticsClient {
+  /** Sends the start event without waiting for or reading the answer; a failure changes nothing. */
+  sendStartEvent(): void;
+}
+
+/** The analytics client made from the host's settings; it sends nothing while they are incomplete. */
+export function usageAnalyticsClient(store: SettingsStore, os: string, log: HostLogger, fetchFn: FetchLike = fetch): UsageAnalyticsClient {
+  return {
+    sendStartEvent() {
+      const request = buildUsageRequest(store, os);
+      if (!request) return;
+      fetchFn(request.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: request.body }).catch(
+        (err: unknown) => log.info(`usage event not sent: ${(err as Error)?.message ?? 'error'}`),
+      );
+    },
+  };
+}
+
+/** The start event through a client made for this one call. */
 export function sendUsageEvent(store: SettingsStore, os: string, log: HostLogger, fetchFn: FetchLike = fetch): void {
-  const request = buildUsageRequest(store, os);
-  if (!request) return;
-  fetchFn(request.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: request.body }).catch(
-    (err: unknown) => log.info(`usage event not sent: ${(err as Error)?.message ?? 'error'}`),
-  );
+  usageAnalyticsClient(store, os, log, fetchFn).sendStartEvent();
 }

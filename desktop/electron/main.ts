@@ -27,8 +27,8 @@ const log = createHostLogger({
   file: join(app.getPath('userData'), 'logs', 'host.log'),
   echo: (line) => process.stderr.write(line + '\n'),
 });
-const settings = createSettingsStore(join(app.getPath('userData'), SETTINGS_FILE_NAME), log);
-const bounds = new BoundsRecorder(settings);
+const desktopSettingsStore = createSettingsStore(join(app.getPath('userData'), SETTINGS_FILE_NAME), log);
+const bounds = new BoundsRecorder(desktopSettingsStore);
 let mainWindow: BrowserWindow | undefined;
 
 // electron-updater's updater, when this installation can update itself
@@ -94,7 +94,7 @@ const platform: ShellPlatform = {
 
 const core = new HostCore({
   platform,
-  settings,
+  settings: desktopSettingsStore,
   updater: platformUpdater(),
   beforeExit: () => bounds.flush(),
   resolveLaunch: () =>
@@ -117,7 +117,7 @@ function openExternally(url: string): void {
 }
 
 function createWindow(): void {
-  const b = readWindowBounds(settings);
+  const b = readWindowBounds(desktopSettingsStore);
   const win = new BrowserWindow({
     ...b,
     minWidth: MIN_WINDOW_SIZE.width,
@@ -177,7 +177,7 @@ function buildAppMenu(): void {
   }
   const t = menuText(app.getLocale());
   const help = (key: string) => () => {
-    const url = settings.get<string>(key, '');
+    const url = desktopSettingsStore.get<string>(key, '');
     if (url) openExternally(url);
   };
   const template: MenuItemConstructorOptions[] = [
@@ -260,7 +260,7 @@ function start(): void {
   if (app.isPackaged) app.setAsDefaultProtocolClient(URL_SCHEME);
   else if (process.argv.length >= 2) app.setAsDefaultProtocolClient(URL_SCHEME, process.execPath, [resolve(process.argv[1])]);
   // 2. the GPU sandbox stays on unless a machine's driver needs it off
-  if (settings.get<boolean>('disableGpuSandbox', false)) app.commandLine.appendSwitch('disable-gpu-sandbox');
+  if (desktopSettingsStore.get<boolean>('disableGpuSandbox', false)) app.commandLine.appendSwitch('disable-gpu-sandbox');
   // 3. the title bar's close button
   ipcMain.on(PageChannel.CloseWindow, (event) => {
     if (fromOwnPage(event)) core.handle(PageChannel.CloseWindow);
@@ -277,11 +277,7 @@ function start(): void {
       mainWindow.focus();
     }
   });
-  void app.whenReady().then(() => {
-    createWindow();
-    buildAppMenu();
-    core.ready();
-  });
+  void app.whenReady().then(() => core.handleAppReady({ createWindow, buildAppMenu }));
   // 5. deep links on macOS
   app.on('open-url', (event, url) => {
     event.preventDefault();
@@ -296,7 +292,7 @@ function start(): void {
   });
   // 7. every quit is held for the backend stop
   app.on('before-quit', (event) => {
-    if (core.requestQuit()) event.preventDefault();
+    if (core.stopBackendOnQuit()) event.preventDefault();
   });
   // 8. the other page channels
   for (const channel of Object.values(PageChannel)) {

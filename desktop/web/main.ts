@@ -21,6 +21,8 @@ import { FileDrop } from './fileDrop';
 import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessage } from './protocol';
 import { startWebHostServer, type WebHostServer } from './server';
 
+const RELAUNCH_TOKEN_ENV = 'DOVRANE_RELAUNCH_TOKEN';
+
 function configHome(): string {
   if (process.platform === 'win32') return process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming');
   if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
@@ -52,9 +54,12 @@ async function main(): Promise<void> {
   const dataDir = args.dataDir ? resolve(args.dataDir) : undefined;
   const userData = resolve(args.userDataDir ?? (dataDir ? join(dataDir, 'desktop-host') : join(configHome(), 'Dovrane')));
   const log = createHostLogger({ file: join(userData, 'logs', 'host.log'), echo: (line) => process.stderr.write(line + '\n') });
-  const settings = createSettingsStore(join(userData, SETTINGS_FILE_NAME), log);
-  const bounds = new BoundsRecorder(settings);
-  const token = randomBytes(24).toString('base64url');
+  const desktopSettingsStore = createSettingsStore(join(userData, SETTINGS_FILE_NAME), log);
+  const bounds = new BoundsRecorder(desktopSettingsStore);
+  // a relaunch keeps the address, so a page opened in a browser of the user's own reconnects on reload
+  const inherited = args.waitForPid ? process.env[RELAUNCH_TOKEN_ENV] : undefined;
+  delete process.env[RELAUNCH_TOKEN_ENV];
+  const token = inherited && /^[\w-]{32}$/.test(inherited) ? inherited : randomBytes(24).toString('base64url');
   const locale = systemLocaleFromEnv(process.env);
   const files = new FileDrop();
 
@@ -99,6 +104,7 @@ async function main(): Promise<void> {
           const again = spawn(process.execPath, [...process.execArgv, process.argv[1], ...own, '--relaunch-wait', String(process.pid)], {
             detached: true,
             stdio: 'ignore',
+            env: { ...process.env, [RELAUNCH_TOKEN_ENV]: token },
           });
           again.unref();
         }
@@ -112,7 +118,7 @@ async function main(): Promise<void> {
 
   const core = new HostCore({
     platform,
-    settings,
+    settings: desktopSettingsStore,
     resolveLaunch: () =>
       resolveBackendLaunch({
         staticDir: layout.staticDir,
@@ -184,46 +190,49 @@ async function main(): Promise<void> {
   }
   if (!existsSync(join(layout.distDir, 'index.html'))) log.warn(`no built page in ${layout.distDir}: run "npm run build"`);
 
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => core.requestQuit());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => core.stopBackendOnQuit());
 
   process.stdout.write(`Dovrane is running at ${server.pageUrl}\n`);
 
-  const chromium = args.browser ? findChromiumOnPath() : undefined;
-  if (args.browser && !chromium) log.info('no Chromium on PATH: open the address above in a browser');
-  if (chromium) {
-    appWindow = launchAppWindow({
-      executable: chromium,
-      args: [
-        ...chromiumArgs({
-          url: server.pageUrl,
-          profileDir: join(userData, 'browser-profile'),
-          bounds: readWindowBounds(settings),
-          root: process.getuid?.() === 0,
-        }),
-        // further switches for this machine's browser (scale factor, GPU work-arounds)
-        ...(process.env.DOVRANE_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean),
-      ],
-      log,
-      onBounds: (b) => bounds.record(b),
-    });
-    appWindow.process.once('error', (err) => {
-      log.warn(`Chromium could not be started: ${err.message}`);
-      appWindow = undefined;
-    });
-    log.info(`app window started, pid ${appWindow.process.pid}`);
-    appWindow.process.once('exit', (code, signal) => {
-      appWindow = undefined;
-      if (exiting) return;
-      // a window whose page never connected (no display, say) is no reason to stop; a window the user closed is
-      if (!pageConnected) {
-        log.warn(`Chromium ended (${signal ?? `code ${code}`}) before the page connected: open the address above in a browser`);
-        return;
-      }
-      log.info('the app window was closed');
-      core.requestQuit();
-    });
-  }
-  core.ready();
+  // the window: Chromium in app mode when it is there; the address line above serves otherwise
+  const createWindow = () => {
+    const chromium = args.browser ? findChromiumOnPath() : undefined;
+    if (args.browser && !chromium) log.info('no Chromium on PATH: open the address above in a browser');
+    if (chromium) {
+      appWindow = launchAppWindow({
+        executable: chromium,
+        args: [
+          ...chromiumArgs({
+            url: server.pageUrl,
+            profileDir: join(userData, 'browser-profile'),
+            bounds: readWindowBounds(desktopSettingsStore),
+            root: process.getuid?.() === 0,
+          }),
+          // further switches for this machine's browser (scale factor, GPU work-arounds)
+          ...(process.env.DOVRANE_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean),
+        ],
+        log,
+        onBounds: (b) => bounds.record(b),
+      });
+      appWindow.process.once('error', (err) => {
+        log.warn(`Chromium could not be started: ${err.message}`);
+        appWindow = undefined;
+      });
+      log.info(`app window started, pid ${appWindow.process.pid}`);
+      appWindow.process.once('exit', (code, signal) => {
+        appWindow = undefined;
+        if (exiting) return;
+        // a window whose page never connected (no display, say) is no reason to stop; a window the user closed is
+        if (!pageConnected) {
+          log.warn(`Chromium ended (${signal ?? `code ${code}`}) before the page connected: open the address above in a browser`);
+          return;
+        }
+        log.info('the app window was closed');
+        core.stopBackendOnQuit();
+      });
+    }
+  };
+  core.handleAppReady({ createWindow, buildAppMenu: () => undefined });
 }
 
 void main();

@@ -1,7 +1,7 @@
 // Fills the splash's status box with an element of the interface, in the interface's theme.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ThemeWrapper } from '@/ui-kit/theme/ThemeWrapper';
+import { ThemeWrapper } from '@dovrane/ui';
 import { SPLASH_STATUS_ID, onSplashRemoved } from './splash';
 
 let mounted: { box: HTMLElement; root: Root } | undefined;

@@ -58,9 +58,10 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     await page.getByTestId('account-avatar').click();
     await page.getByTestId('account-menu').waitFor();
   }
+  // menu entries by key: "1" Profile, "2" Settings, "3" Sign out (their labels follow the language)
   async function openSettings(entry: 'Profile' | 'Settings') {
     await openAccountMenu();
-    await page.getByTestId('account-menu').getByText(entry, { exact: true }).click();
+    await page.getByTestId(entry === 'Profile' ? 'account-menu-1' : 'account-menu-2').click();
     await page.getByTestId('settings-page').waitFor();
   }
   async function chooseLanguage(label: string) {
@@ -142,7 +143,7 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     await page.getByTestId('settings-close').click();
 
     await openAccountMenu();
-    await page.getByTestId('account-menu').getByText('Sign out', { exact: true }).click();
+    await page.getByTestId('account-menu-3').click();
     await page.getByTestId('login-page').waitFor();
     await shot('sign-in-dark');
 
@@ -153,9 +154,12 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     const error = page.locator('.ant-form-item-explain-error');
     await error.first().waitFor();
     expect((await error.first().innerText()).length).toBeGreaterThan(0);
+    await shot('sign-in-wrong-password');
     expect(await page.locator('.ant-notification-notice').count()).toBe(0);
     expect(page.url()).toContain('#/login');
 
+    // the button is released shortly after a failed attempt
+    await expect.poll(() => page.locator('.ant-btn-loading').count()).toBe(0);
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('connections-area').waitFor({ timeout: 30000 });
@@ -165,7 +169,7 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     await page.getByTestId('theme-light').click();
     await page.getByTestId('settings-close').click();
     await openAccountMenu();
-    await page.getByTestId('account-menu').getByText('Sign out', { exact: true }).click();
+    await page.getByTestId('account-menu-3').click();
     await page.getByTestId('login-page').waitFor();
     await shot('sign-in-light');
     await page.getByPlaceholder('Email').fill(EMAIL);

@@ -78,19 +78,24 @@ export function AccountMenu() {
     );
   };
 
-  const entry = (icon: IconValue, label: string) => ({
+  const entry = (key: string, icon: IconValue, label: string) => ({
+    key,
     icon: <IconSymbol icon={icon} size="lg" />,
-    label: <LabelWithSuffix label={label} />,
+    label: (
+      <span data-testid={`account-menu-${key}`}>
+        <LabelWithSuffix label={label} />
+      </span>
+    ),
   });
 
   const items = [
-    { key: '1', ...entry(UserRound, translate('setting.label.personal')), onClick: () => setTab(1) },
-    { key: '2', ...entry(Settings, translate('setting.title.setting')), onClick: () => setTab(true) },
+    { ...entry('1', UserRound, translate('setting.label.personal')), onClick: () => setTab(1) },
+    { ...entry('2', Settings, translate('setting.title.setting')), onClick: () => setTab(true) },
     { type: 'divider' as const },
-    { key: 'Github', ...entry(GitBranch, 'Github'), onClick: () => openWebAddress(REPOSITORY_URL) },
-    { key: 'BadgeHelp', ...entry(CircleHelp, translate('setting.label.requestFeature')), onClick: () => openWebAddress(ISSUES_URL) },
+    { ...entry('Github', GitBranch, 'Github'), onClick: () => openWebAddress(REPOSITORY_URL) },
+    { ...entry('BadgeHelp', CircleHelp, translate('setting.label.requestFeature')), onClick: () => openWebAddress(ISSUES_URL) },
     { type: 'divider' as const },
-    { key: '3', ...entry(LogOut, translate('login.label.signOut')), onClick: signOut },
+    { ...entry('3', LogOut, translate('login.label.signOut')), onClick: signOut },
   ];
 
   return (

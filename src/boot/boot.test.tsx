@@ -53,7 +53,7 @@ describe('splash colours', () => {
     const status = document.getElementById(SPLASH_STATUS_ID)!;
     expect(status.parentElement).toBe(overlay);
     expect(status.childNodes).toHaveLength(0);
-    const css = document.head.querySelector('style')!.textContent!;
+    const css = document.getElementById('open_screen_animation_style')!.textContent!;
     expect(css).toContain('background: #000; color: #fff; z-index: 10000;');
   });
 
@@ -68,7 +68,7 @@ describe('splash colours', () => {
     showBootSplash({ bridge: fakeBridge() });
     removeSplash();
     expect(document.getElementById(SPLASH_ID)).toBeNull();
-    expect(document.head.querySelector('style')).toBeNull();
+    expect(document.getElementById('open_screen_animation_style')).toBeNull();
   });
 });
 

@@ -72,7 +72,7 @@ export function StyledModal({
       width={width}
       footer={footer}
       closeIcon={<IconSymbol icon={X} />}
-      maskClosable
+      mask={{ closable: true }}
       destroyOnHidden={destroyOnClose}
       {...rest}
       styles={{ ...(typeof partStyles === 'object' ? partStyles : {}), body }}

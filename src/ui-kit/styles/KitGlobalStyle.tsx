@@ -115,7 +115,7 @@ export const componentOverrideStyle = (token: GlobalToken): string => {
   }
   .${p}-spin-container { height: 100%; }
   .${p}-form-item-label > label { font-weight: bold; }
-  .${p}-modal > div:nth-child(2) { height: 100%; }
+  .${p}-modal > div:nth-of-type(2) { height: 100%; }
   .${p}-modal .${p}-modal-content, .${p}-modal .${p}-modal-container { height: 100%; display: flex; flex-direction: column; }
   .${p}-modal .${p}-modal-header { border-bottom: none; max-width: calc(100% - 40px); flex-shrink: 0; }
   .${p}-modal .${p}-modal-body { flex: 1; height: 0; }

@@ -111,7 +111,7 @@ describe.skipIf(!chromium)('UI kit gallery', () => {
     });
     await page.goto(`${base}?appearance=${appearance}`);
     await page.waitForSelector('[data-gallery="staticMessage"]');
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate('document.fonts.ready.then(() => true)');
     return { page, errors };
   }
 
@@ -120,13 +120,10 @@ describe.skipIf(!chromium)('UI kit gallery', () => {
       const { page, errors } = await open(appearance);
 
       // the icon font face is loaded and holds the glyphs that the page shows
-      const font = await page.evaluate(async () => {
-        const loaded = await document.fonts.load('16px iconfont', '\uE600');
-        return {
-          faces: loaded.map((f) => f.status),
-          check: document.fonts.check('16px iconfont', '\uE600\uEC83\u{100BE}'),
-        };
-      });
+      const font = await page.evaluate<{ faces: string[]; check: boolean }>(`(async () => {
+        const loaded = await document.fonts.load('16px iconfont', '\\uE600');
+        return { faces: loaded.map((f) => f.status), check: document.fonts.check('16px iconfont', '\\uE600\\uEC83\\u{100BE}') };
+      })()`);
       expect(font.faces.length).toBeGreaterThan(0);
       expect(font.faces.every((s) => s === 'loaded')).toBe(true);
       expect(font.check).toBe(true);
@@ -145,7 +142,7 @@ describe.skipIf(!chromium)('UI kit gallery', () => {
       }
 
       // page colours follow the appearance
-      const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const bg = await page.evaluate<string>('getComputedStyle(document.body).backgroundColor');
       const [r] = bg.match(/\d+/g)!.map(Number);
       if (appearance === 'dark') expect(r).toBeLessThan(60);
       else expect(r).toBeGreaterThan(200);
@@ -155,11 +152,11 @@ describe.skipIf(!chromium)('UI kit gallery', () => {
       expect(split[0] / (split[0] + split[1])).toBeCloseTo(0.18, 1);
 
       // code text is set in a monospace family
-      const codeFont = await page.locator('[data-gallery="CopyIconButton"] code').evaluate((el) => getComputedStyle(el).fontFamily);
+      const codeFont = await page.evaluate<string>(`getComputedStyle(document.querySelector('[data-gallery="CopyIconButton"] code')).fontFamily`);
       expect(codeFont.startsWith('Hack, ui-monospace')).toBe(true);
 
       // the page scrolls inside the body, so grow the window to the content for a whole-page picture
-      const height = await page.evaluate(() => document.querySelector('[data-appearance]')!.scrollHeight);
+      const height = await page.evaluate<number>(`document.querySelector('[data-appearance]').scrollHeight`);
       await page.setViewportSize({ width: 1400, height: Math.ceil(height) });
       await page.screenshot({ path: join(shotsDir, `gallery-${appearance}.png`) });
       await page.setViewportSize({ width: 1400, height: 1000 });
@@ -190,15 +187,15 @@ describe.skipIf(!chromium)('UI kit gallery', () => {
 
   it('saves split sizes under the panel group name after a drag and restores them', async () => {
     const { page } = await open('light');
-    await page.evaluate(() => localStorage.removeItem('gallery-split'));
+    await page.evaluate(`localStorage.removeItem('gallery-split')`);
     const handle = page.locator('[data-split="horizontal"] [data-separator]');
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    await page.waitForFunction(() => localStorage.getItem('gallery-split') !== null);
-    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('gallery-split')))!);
+    await page.waitForFunction(`localStorage.getItem('gallery-split') !== null`);
+    const saved = JSON.parse(await page.evaluate<string>(`localStorage.getItem('gallery-split')`));
     expect(saved['panel-0']).toBeGreaterThan(18);
 
     await page.reload();

@@ -23,7 +23,8 @@ function readConfig(): HostConfig | undefined {
   }
 }
 
-function install(config: HostConfig): void {
+/** Publishes `desktopBridge` on `target` (the page's window), talking to the host over one socket. */
+export function installBridge(config: HostConfig, target: object = window): void {
   const listeners = new Map<string, Listener[]>();
   const queue: Array<string | Uint8Array<ArrayBuffer>> = [];
   const fileWaiters = new Map<number, { resolve: (p: string) => void; reject: (e: Error) => void }>();
@@ -110,7 +111,7 @@ function install(config: HostConfig): void {
     log: (message) => console.log(message),
   };
 
-  Object.defineProperty(window, 'desktopBridge', {
+  Object.defineProperty(target, 'desktopBridge', {
     value: createDesktopBridge(transport),
     writable: false,
     configurable: false,
@@ -119,4 +120,4 @@ function install(config: HostConfig): void {
 }
 
 const config = readConfig();
-if (config) install(config);
+if (config) installBridge(config);

@@ -215,3 +215,43 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
     await until(() => (alive(windowPid) ? undefined : true), 'the app window to close', 10000);
   });
 });
+
+describe.skipIf(!chromium || !built)('web host when the backend dies', () => {
+  it('keeps running and tells the page at once, on the exit and on every later request', async () => {
+    const host = await startWebHost();
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(host.url);
+      const pid = await until(() => backendPid(host), 'the backend start');
+      await page.evaluate(() => {
+        const g = globalThis as unknown as PageGlobals & { goneMessages: unknown[] };
+        g.goneMessages = [];
+        g.desktopBridge!.on('backend-gone', (m: unknown) => g.goneMessages.push(m));
+      });
+      process.kill(pid, 'SIGKILL');
+      await page.waitForFunction(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages.length === 1);
+      await page.evaluate(() =>
+        (globalThis as unknown as PageGlobals).desktopBridge!.requestSend({
+          actionType: 'execute',
+          headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' },
+          uuid: 'after-death',
+          requestUrl: '/api/system',
+          method: 'get',
+        }),
+      );
+      await page.waitForFunction(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages.length === 2);
+      const messages = await page.evaluate(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages);
+      expect(messages).toEqual([
+        { reason: 'exited', code: null, signal: 'SIGKILL' },
+        { reason: 'exited', code: null, signal: 'SIGKILL' },
+      ]);
+      expect(host.process.exitCode).toBeNull();
+      expect(host.output().stderr).toMatch(/ERROR backend exited with signal SIGKILL while the program runs/);
+      await page.screenshot({ path: join(repoRoot, 'test-results', 'host-backend-gone.png') });
+    } finally {
+      await browser.close();
+      expect(await host.stop()).toBe(0);
+    }
+  });
+});

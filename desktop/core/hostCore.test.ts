@@ -139,6 +139,14 @@ describe('page channels', () => {
     expect(printed).toEqual(['err:']);
   });
 
+  it.each([
+    [undefined, {}, '/home/user/.dovrane/dovrane-enterprise/logs/application.log'],
+    ['/data', { DOVRANE_DATA_DIR: '/env' }, '/data/logs/application.log'],
+    [undefined, { DOVRANE_DATA_DIR: '/env' }, '/env/logs/application.log'],
+  ])('the backend log with data folder %s and %j is %s', (dataDir, env, file) => {
+    expect(backendLogPath('/home/user', dataDir, env)).toBe(file);
+  });
+
   describe('open-path', () => {
     let dir: string;
     beforeEach(() => {

@@ -14,9 +14,13 @@ import { findDeepLink } from './deepLink';
 
 export const UPDATE_FEED_SETTING = 'updateFeedBase';
 
-/** The backend's own log, which "open-log" opens. */
-export function backendLogPath(home: string): string {
-  return join(home, '.dovrane', 'dovrane-enterprise', 'logs', 'application.log');
+/**
+ * The backend's own log, which "open-log" opens: under the data folder the backend was given (on its command line,
+ * else in its environment), by default under the home folder.
+ */
+export function backendLogPath(home: string, dataDir?: string, env: NodeJS.ProcessEnv = {}): string {
+  const folder = dataDir || env.DOVRANE_DATA_DIR || join(home, '.dovrane', 'dovrane-enterprise');
+  return join(folder, 'logs', 'application.log');
 }
 
 export interface HostCoreOptions {

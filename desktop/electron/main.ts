@@ -7,7 +7,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { HostChannel, PageChannel } from '../../common/bridge';
 import { safeExternalUrl } from '../core/externalUrl';
-import { HostCore } from '../core/hostCore';
+import { HostCore, backendLogPath } from '../core/hostCore';
 import { resolveAppLayout } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
@@ -92,8 +92,10 @@ const platform: ShellPlatform = {
   exit: (code) => app.exit(code),
 };
 
+const dataDir = dataDirArg ? resolve(dataDirArg) : undefined;
 const core = new HostCore({
   platform,
+  backendLog: backendLogPath(homedir(), dataDir, process.env),
   settings: desktopSettingsStore,
   updater: platformUpdater(),
   beforeExit: () => bounds.flush(),
@@ -104,7 +106,7 @@ const core = new HostCore({
       execPath: process.execPath,
       electron: true,
       localBackend: layout.localBackend,
-      dataDir: dataDirArg ? resolve(dataDirArg) : undefined,
+      dataDir,
       env: process.env,
       exists: existsSync,
     }),

@@ -8,7 +8,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { WebSocket } from 'ws';
 import { HostChannel, type HostChannelName } from '../../common/bridge';
-import { HostCore } from '../core/hostCore';
+import { HostCore, backendLogPath } from '../core/hostCore';
 import { resolveAppLayout, systemLocaleFromEnv } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
@@ -118,6 +118,7 @@ async function main(): Promise<void> {
 
   const core = new HostCore({
     platform,
+    backendLog: backendLogPath(homedir(), dataDir, process.env),
     settings: desktopSettingsStore,
     resolveLaunch: () =>
       resolveBackendLaunch({

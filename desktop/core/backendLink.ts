@@ -92,7 +92,8 @@ export class BackendLink {
     const decoder = new FrameDecoder({
       start: RESPONSE_START,
       end: RESPONSE_END,
-      maxPending: this.opts.maxPendingFrame ?? 256 * 1024 * 1024,
+      // above the largest answer the backend writes (256 MiB of text), markers included
+      maxPending: this.opts.maxPendingFrame ?? 272 * 1024 * 1024,
     });
     let droppedSeen = 0;
 

@@ -36,7 +36,7 @@ const useStyles = createStyles(({ token, css }) => ({
     overflow: hidden;
   `,
   modalTitle: css`
-    padding-right: 40px;
+    max-width: calc(70vw - 88px);
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
@@ -49,15 +49,17 @@ const useStyles = createStyles(({ token, css }) => ({
     font-size: 12px;
   `,
   copyLine: css`
-    display: flex;
-    align-items: center;
-    justify-content: flex-start;
-    gap: 4px;
+    display: block;
     cursor: pointer;
     text-align: start;
+    line-height: 22px;
     &:hover {
       color: ${token.colorPrimary};
     }
+  `,
+  copyLabel: css`
+    white-space: nowrap;
+    margin: 0 4px;
   `,
   copyTips: css`
     color: ${token.colorErrorText};
@@ -139,8 +141,8 @@ export function SystemErrorNotifier() {
           footer={
             shown.requestParams ? (
               <div className={styles.copyLine} role="button" onClick={copyReport} data-testid="copy-error-report">
-                <IconSymbol icon={'\uEB4E'} size="sm" />
-                <span>{translate('common.button.copyError')}</span>
+                <IconSymbol icon={'\uEB4E'} size="sm" style={{ verticalAlign: 'middle' }} />
+                <span className={styles.copyLabel}>{translate('common.button.copyError')}</span>
                 <span className={styles.copyTips}>{translate('common.button.copyErrorTips')}</span>
               </div>
             ) : null

@@ -93,6 +93,22 @@ describe('response frames from a stream of output', () => {
     expect(got).toEqual([value]);
   });
 
+  it('gives the same frames wherever the text is cut in two, or in three', () => {
+    const text = `log ${RESPONSE_START.slice(0, 9)} ` + frame('{"uuid":"1","d":"éé"}') + 'noise:DOVRANE_IPC' + frame('2') + 'tail';
+    const bytes = new TextEncoder().encode(text);
+    for (let i = 0; i <= bytes.length; i++) {
+      const d = responseDecoder();
+      expect([...d.push(bytes.subarray(0, i)), ...d.push(bytes.subarray(i))], `cut at ${i}`).toEqual(['{"uuid":"1","d":"éé"}', '2']);
+    }
+    for (let i = 0; i <= text.length; i += 3) {
+      for (let j = i; j <= text.length; j += 7) {
+        const d = responseDecoder();
+        const got = [...d.push(text.slice(0, i)), ...d.push(text.slice(i, j)), ...d.push(text.slice(j))];
+        expect(got, `cuts at ${i} and ${j}`).toEqual(['{"uuid":"1","d":"éé"}', '2']);
+      }
+    }
+  });
+
   it('drops an open frame that outgrows its bound, and goes on with later frames', () => {
     const d = new FrameDecoder({ start: RESPONSE_START, end: RESPONSE_END, maxPending: 1000 });
     expect(d.push(RESPONSE_START + 'x'.repeat(2000))).toEqual([]);

@@ -127,14 +127,22 @@ export interface FrameDecoderOptions {
 
 /**
  * Streaming decoder: feed it byte chunks (or text) as they arrive, get back the complete payloads.
- * A multi-byte character split between chunks is decoded whole.
+ * A multi-byte character split between chunks is decoded whole. Each piece of text is scanned once: an open frame
+ * is kept as a list of pieces and only the newest piece (with the few characters before it) is searched for the
+ * end marker, so a frame of many megabytes in small chunks costs linear time.
  */
 export class FrameDecoder {
-  private buffer = '';
   private readonly utf8: Utf8Decoder = newUtf8Decoder();
   private readonly start: string;
   private readonly end: string;
   private readonly maxPending: number;
+  /** text after the last frame that may still hold the beginning of a start marker */
+  private seekText = '';
+  /** pieces of the open frame's payload, or null while no frame is open */
+  private open: string[] | null = null;
+  private openLen = 0;
+  /** the open payload's last characters, where an end marker may have begun */
+  private openTail = '';
   /** characters dropped because an open frame outgrew maxPending */
   dropped = 0;
 
@@ -145,32 +153,57 @@ export class FrameDecoder {
   }
 
   push(chunk: Uint8Array | string): string[] {
-    this.buffer += typeof chunk === 'string' ? chunk : this.utf8.decode(chunk, { stream: true });
-    const { payloads, rest } = scanFrames(this.buffer, this.start, this.end);
-    this.buffer = rest;
-    this.bound();
+    let text = typeof chunk === 'string' ? chunk : this.utf8.decode(chunk, { stream: true });
+    const payloads: string[] = [];
+    while (text.length > 0) {
+      if (this.open === null) {
+        const all = this.seekText + text;
+        const s = all.indexOf(this.start);
+        if (s < 0) {
+          this.seekText = tail(all, this.start.length - 1);
+          break;
+        }
+        this.seekText = '';
+        this.open = [];
+        this.openLen = 0;
+        this.openTail = '';
+        text = all.slice(s + this.start.length);
+        continue;
+      }
+      const window = this.openTail + text;
+      const e = window.indexOf(this.end);
+      if (e < 0) {
+        this.open.push(text);
+        this.openLen += text.length;
+        this.openTail = tail(window, this.end.length - 1);
+        if (this.openLen > this.maxPending) {
+          this.dropped += this.start.length + this.openLen;
+          this.open = null;
+          this.openLen = 0;
+          this.openTail = '';
+        }
+        break;
+      }
+      // where the end marker begins, counted in `text` (negative: it began in an earlier piece)
+      const cut = e - this.openTail.length;
+      const before = this.open.join('');
+      payloads.push(cut >= 0 ? before + text.slice(0, cut) : before.slice(0, before.length + cut));
+      text = text.slice(cut + this.end.length);
+      this.open = null;
+      this.openLen = 0;
+      this.openTail = '';
+    }
     return payloads;
   }
 
   /** Text held and not yet part of a complete frame. */
   get pending(): string {
-    return this.buffer;
+    return this.open === null ? this.seekText : this.start + this.open.join('');
   }
+}
 
-  // Text with no start marker can never become part of a frame, except a marker's beginning at its tail.
-  private bound(): void {
-    const s = this.buffer.indexOf(this.start);
-    if (s < 0) {
-      const keep = this.start.length - 1;
-      if (this.buffer.length > keep) this.buffer = this.buffer.slice(this.buffer.length - keep);
-      return;
-    }
-    if (s > 0) this.buffer = this.buffer.slice(s);
-    if (this.buffer.length > this.maxPending) {
-      this.dropped += this.buffer.length;
-      this.buffer = '';
-    }
-  }
+function tail(text: string, n: number): string {
+  return n > 0 && text.length > n ? text.slice(text.length - n) : n > 0 ? text : '';
 }
 
 /** Parses a payload: the JSON value, or the text itself when it is no JSON. */

@@ -1,0 +1,90 @@
+import { fail, fakeHost, ok } from './testing';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostChannel } from '@common/bridge';
+import { ServiceStatus } from '@/core/enums';
+import { setLoginNavigator } from '@/core/request';
+import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
+import { registerHostListeners } from './GlobalLayout/UpdateNotifier';
+import { LoginLayout } from './loginLayout';
+import { renderRoutes, resetShell } from './testing/shell';
+import { UnLoginLayout } from './unLoginLayout';
+
+const user = { displayName: 'Ada', email: 'ada@example.com', currentOrganization: { type: 'PERSONAL', name: 'Ada', roleCodes: ['SUPER_ADMIN'] } };
+
+function renderLayouts(initial: string) {
+  return renderRoutes(
+    [
+      { path: '/login', element: <UnLoginLayout />, children: [{ path: '/login', element: <div>sign-in page</div> }] },
+      { path: '/', element: <LoginLayout />, children: [{ index: true, element: <div>main pages</div> }] },
+    ],
+    initial,
+  );
+}
+
+const ready = () => useGlobalStore.setState({ appConfig: { ...useGlobalStore.getState().appConfig, isReady: true } });
+
+beforeEach(() => {
+  registerHostListeners();
+  resetShell();
+  useGlobalStore.setState({ serviceStatus: ServiceStatus.SUCCESS });
+  document.body.insertAdjacentHTML('beforeend', '<div id="open_screen_animation"><div id="open_screen_animation_expand"></div></div>');
+});
+afterEach(() => {
+  cleanup();
+  document.getElementById('open_screen_animation')?.remove();
+});
+
+describe('signed-in layout', () => {
+  it('waits for the configuration, then removes the splash, loads the user and organisation and shows the pages', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/user_a' ? ok(user) : ok());
+    renderLayouts('/');
+    await act(async () => {});
+    expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(0);
+    expect(document.getElementById('open_screen_animation')).not.toBeNull();
+    act(() => ready());
+    expect(await screen.findByText('main pages')).toBeInTheDocument();
+    expect(document.getElementById('open_screen_animation')).toBeNull();
+    expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada', email: 'ada@example.com' });
+    expect(useOrgStore.getState().curOrg).toMatchObject({ roleCodes: ['SUPER_ADMIN'] });
+  });
+
+  it('leads to the sign-in page when nobody is signed in', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/user_a' ? fail('common.needLoggedIn') : ok());
+    ready();
+    const { router } = renderLayouts('/');
+    // the root layout registers the router's navigation; here the test does
+    setLoginNavigator((path) => void router.navigate(path));
+    expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+    setLoginNavigator(undefined);
+  });
+});
+
+describe('signed-out layout', () => {
+  it('shows the sign-in page only once the configuration is ready', async () => {
+    renderLayouts('/login');
+    expect(screen.getByTestId('signed-out-layout')).toBeInTheDocument();
+    expect(screen.queryByText('sign-in page')).not.toBeInTheDocument();
+    act(() => ready());
+    expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+  });
+
+  it('signs in from a deep link with a token the backend accepts, and sends nothing for a link without one', async () => {
+    ready();
+    fakeHost.handler = (r) => {
+      if (r.requestUrl === '/api/oauth/login_token') return (r.message as { token: string }).token === 'good' ? ok() : fail('oauth.invalidToken', 'Invalid token');
+      if (r.requestUrl === '/api/oauth/user_a') return ok(user);
+      return ok();
+    };
+    const { router } = renderLayouts('/login');
+    await screen.findByText('sign-in page');
+    act(() => fakeHost.emit(HostChannel.OpenLink, 'dovrane-pro://login'));
+    act(() => fakeHost.emit(HostChannel.OpenLink, 'dovrane-pro://login?token=forged'));
+    await act(async () => {});
+    expect(router.state.location.pathname).toBe('/login');
+    act(() => fakeHost.emit(HostChannel.OpenLink, 'dovrane-pro://login?token=good'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(fakeHost.requestsTo('/api/oauth/login_token').map((r) => r.message)).toEqual([{ token: 'forged' }, { token: 'good' }]);
+    expect(fakeHost.listenerCount(HostChannel.OpenLink)).toBe(1);
+  });
+});

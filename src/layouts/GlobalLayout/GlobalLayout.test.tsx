@@ -93,7 +93,7 @@ describe('start-up gate', () => {
     expect(fakeHost.calls.map((c) => c.channel)).toContain('restart-app');
   });
 
-  it('gives up at the bound when the backend never answers', async () => {
+  it('gives up at the bound when the backend never answers, and recovers if it comes up later', async () => {
     vi.useFakeTimers();
     backend({ '/api/system': () => 'never' });
     renderShell();
@@ -101,6 +101,12 @@ describe('start-up gate', () => {
     expect(screen.getByTestId('service-pending')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(2));
     expect(screen.getByTestId('startup-failure')).toBeInTheDocument();
+
+    // a backend that announces itself late still opens the gate
+    await act(async () => fakeHost.serviceUp());
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.queryByTestId('startup-failure')).not.toBeInTheDocument();
+    expect(screen.getByText('child route')).toBeInTheDocument();
   });
 
   it('shows the failure when the host reports the backend gone while the page runs', async () => {

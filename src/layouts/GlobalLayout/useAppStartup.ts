@@ -105,7 +105,10 @@ export function useAppStartup(): void {
 
   const serviceStatus = useGlobalStore((s) => s.serviceStatus);
   useEffect(() => {
-    if (serviceStatus !== ServiceStatus.SUCCESS || setupDone.current) return;
+    if (serviceStatus !== ServiceStatus.SUCCESS) return;
+    // a backend that comes up after the gate gave up still opens it
+    if (useStartupState.getState().failure === 'service') useStartupState.getState().setFailure(null);
+    if (setupDone.current) return;
     setupDone.current = true;
     void loadAppConfigWithRetry().then((ready) => {
       if (!ready) useStartupState.getState().setFailure('config');

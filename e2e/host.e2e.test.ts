@@ -166,6 +166,20 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     expect(await pageOk.text()).toContain('id="dovrane-host-config"');
   });
 
+  it('a second start hands its deep link to the running host, prints the same address and ends', async () => {
+    await page.evaluate(() => {
+      const g = globalThis as unknown as PageGlobals & { links?: unknown[] };
+      g.links = [];
+      g.desktopBridge!.on('open-link', (l: unknown) => g.links!.push(l));
+    });
+    const second = await startWebHost({ dataDir: host.dataDir, args: ['dovrane-pro://login?token=abc'] });
+    expect(second.url).toBe(host.url);
+    expect(await second.exited).toBe(0);
+    expect(second.output().stdout).toBe(`Dovrane is running at ${host.url}\n`);
+    await page.waitForFunction(() => ((globalThis as unknown as { links?: unknown[] }).links ?? []).length > 0);
+    expect(await page.evaluate(() => (globalThis as unknown as { links: unknown[] }).links)).toEqual(['dovrane-pro://login?token=abc']);
+  });
+
   it('quits on request: the backend ends and the host exits with code 0', async () => {
     const pid = backendPid(host);
     expect(pid).toBeDefined();

@@ -94,6 +94,8 @@ export interface AppWindow extends ShellWindowOps {
   process: ChildProcess;
   /** current bounds, when the window can be asked */
   bounds(): Promise<{ x: number; y: number; width: number; height: number } | undefined>;
+  /** brings the window to the front */
+  focus(): void;
   /** "normal", "maximized", "minimized" or "fullscreen", when the window can be asked */
   state(): Promise<string | undefined>;
   close(): Promise<void>;
@@ -167,6 +169,20 @@ export function launchAppWindow(opts: {
       const b = w?.bounds;
       if (!b || b.width === undefined || b.height === undefined || b.windowState === 'minimized') return undefined;
       return { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
+    },
+    focus: () => {
+      cdp
+        .send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets')
+        .then(async ({ targetInfos }) => {
+          const page = targetInfos.find((t) => t.type === 'page');
+          if (!page) return;
+          const w = await windowInfo();
+          if (w?.bounds.windowState === 'minimized') {
+            await cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { windowState: 'normal' } });
+          }
+          await cdp.send('Target.activateTarget', { targetId: page.targetId });
+        })
+        .catch((err: Error) => opts.log.warn(`window: ${err.message}`));
     },
     state: async () => (await windowInfo().catch(() => undefined))?.bounds.windowState,
     close: async () => {

@@ -20,6 +20,7 @@ import { parseWebHostArgs, USAGE, type WebHostArgs } from './cli';
 import { FileDrop } from './fileDrop';
 import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessage } from './protocol';
 import { startWebHostServer, type WebHostServer } from './server';
+import { claimSingleInstance, instanceSocketPath } from './singleInstance';
 
 const RELAUNCH_TOKEN_ENV = 'DOVRANE_RELAUNCH_TOKEN';
 
@@ -54,6 +55,27 @@ async function main(): Promise<void> {
   const dataDir = args.dataDir ? resolve(args.dataDir) : undefined;
   const userData = resolve(args.userDataDir ?? (dataDir ? join(dataDir, 'desktop-host') : join(configHome(), 'Dovrane')));
   const log = createHostLogger({ file: join(userData, 'logs', 'host.log'), echo: (line) => process.stderr.write(line + '\n') });
+  // one host per user-data folder: a second start hands over its arguments, prints the running address and ends
+  let pageAddress: (address: string) => void = () => undefined;
+  const addressReady = new Promise<string>((r) => (pageAddress = r));
+  let onSecondStart: (argv: string[]) => void = () => undefined;
+  let claim: Awaited<ReturnType<typeof claimSingleInstance>>;
+  try {
+    claim = await claimSingleInstance(instanceSocketPath(userData), process.argv, async (argv) => {
+      const address = await addressReady;
+      onSecondStart(argv);
+      return address;
+    });
+  } catch (err) {
+    process.stderr.write(`Dovrane could not start: ${(err as Error).message}\n`);
+    process.exit(1);
+  }
+  if (!claim.primary) {
+    process.stdout.write(`Dovrane is running at ${claim.address}\n`);
+    process.exit(0);
+  }
+  const instance = claim;
+
   const desktopSettingsStore = createSettingsStore(join(userData, SETTINGS_FILE_NAME), log);
   const bounds = new BoundsRecorder(desktopSettingsStore);
   // a relaunch keeps the address, so a page opened in a browser of the user's own reconnects on reload
@@ -109,6 +131,7 @@ async function main(): Promise<void> {
           again.unref();
         }
         files.dispose();
+        instance.close();
         await server?.close().catch(() => undefined);
         log.info(`host exits with code ${code}`);
         process.exit(code);
@@ -194,6 +217,12 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => core.stopBackendOnQuit());
 
   process.stdout.write(`Dovrane is running at ${server.pageUrl}\n`);
+  pageAddress(server.pageUrl);
+  onSecondStart = (argv) => {
+    log.info('a second start was handed over');
+    core.forwardDeepLink(argv, false);
+    appWindow?.focus();
+  };
 
   // the window: Chromium in app mode when it is there; the address line above serves otherwise
   const createWindow = () => {

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
 
 const chromium = requireChromium();
@@ -87,6 +87,10 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     });
   });
 
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await shot(`failed-${ctx.task.name.slice(0, 40).replace(/\W+/g, '-')}`).catch(() => {});
+  });
+
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
@@ -154,6 +158,7 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     const error = page.locator('.ant-form-item-explain-error');
     await error.first().waitFor();
     expect((await error.first().innerText()).length).toBeGreaterThan(0);
+    await page.waitForTimeout(400); // the message slides in
     await shot('sign-in-wrong-password');
     expect(await page.locator('.ant-notification-notice').count()).toBe(0);
     expect(page.url()).toContain('#/login');

@@ -2,8 +2,8 @@ import { neutralColors, primaryColors, toColorOptions } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { autoPreview, darkPreview, lightPreview } from './themePreviews';
 
-export const appTitle = 'Dovrane Pro';
-export const APP_VERSION = '1.0.7';
+export { appTitle } from '@/core/enums';
+export { APP_VERSION } from '@/core/utils';
 
 /** lineHeight kept in proportion to the default 13 px / 18 px: 18 / 13 × fontSize, with all its decimals. */
 export function editorLineHeight(fontSize: number): number {

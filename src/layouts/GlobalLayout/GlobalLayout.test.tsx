@@ -9,6 +9,9 @@ import { renderRoutes, resetShell } from '../testing/shell';
 import { GlobalLayout } from '.';
 import { CONFIG_RETRY_DELAYS_MS, SERVICE_START_BOUND_MS, SERVICE_TEST_RETRY_MS } from './useAppStartup';
 
+// the bundled code editor is not loaded under the DOM emulation
+vi.mock('./monaco', () => ({ loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
+
 const countries = { countries: [{ code: 'GLOBAL', name: 'Local', current: true, gatewayUrl: 'http://127.0.0.1:1' }] };
 
 function renderShell() {

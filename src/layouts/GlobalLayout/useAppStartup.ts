@@ -8,7 +8,7 @@ import { localDbHelper } from '@/core/localDb';
 import { setLoginNavigator } from '@/core/request';
 import { systemService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
-import { normalizeLanguage, resetStorageOnVersionChange } from '@/core/utils';
+import { APP_VERSION, normalizeLanguage, resetStorageOnVersionChange } from '@/core/utils';
 import { useCopyShortcut } from './useCopyShortcut';
 import { useStartupState } from './startupState';
 import { shellNoticeConfig } from './ShellTheme';
@@ -20,8 +20,6 @@ export const SERVICE_START_BOUND_MS = 60_000;
 export const SERVICE_TEST_RETRY_MS = 2_000;
 /** Pauses between attempts to read the application configuration; after the last one the failure shows. */
 export const CONFIG_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
-
-export const APP_VERSION = '1.0.7';
 
 function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 5000 });

@@ -88,7 +88,9 @@ describe.skipIf(!chromium)('shell, end to end', () => {
   });
 
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await shot(`failed-${ctx.task.name.slice(0, 40).replace(/\W+/g, '-')}`).catch(() => {});
+    if (ctx.task.result?.state !== 'fail') return;
+    await shot(`failed-${ctx.task.name.slice(0, 40).replace(/\W+/g, '-')}`).catch(() => {});
+    console.log('web host output:\n' + (host?.output().stderr ?? '').slice(-4000));
   });
 
   afterAll(async () => {

@@ -6,7 +6,8 @@ import { IconSymbol, StyledModal } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
 import { writeClipboardText } from '@/core/utils';
-import { errorReportText, type SystemErrorMessage } from './errorReport';
+import type { SystemErrorMessage } from '@/core/request';
+import { errorReportText } from './errorReport';
 import { isWebAddress, openWebAddress } from './safeLink';
 
 const useStyles = createStyles(({ token, css }) => ({

@@ -68,11 +68,6 @@ export function registerHostListeners(): void {
   listenForDeepLinks();
 }
 
-/** Test hook: a fresh page load. */
-export function resetHostListenersForTest(): void {
-  hostListenersRegistered = false;
-}
-
 function Bell({ className }: { className: string }) {
   return (
     <span className={className}>

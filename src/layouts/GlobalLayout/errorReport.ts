@@ -1,14 +1,5 @@
+import type { SystemErrorMessage } from '@/core/request';
 import { getBuildInfo } from '@/core/utils';
-
-/** The fields of a failed call that the notification shows (the dispatch builds them). */
-export interface SystemErrorMessage {
-  errorCode?: string;
-  errorMessage?: string;
-  errorDetail?: string;
-  solutionLink?: string;
-  requestUrl?: string;
-  requestParams?: string;
-}
 
 /** What "Copy error report" puts on the clipboard, members in this order. */
 export interface ErrorReport {

@@ -95,6 +95,19 @@ describe('about tab', () => {
   });
 });
 
+describe('about tab, no update', () => {
+  it('says there is no new version each time the tab is shown in that state', async () => {
+    useGlobalStore.setState({ settingPageActiveTab: 3 });
+    useGlobalStore.getState().setUpdateDetail({ status: 'notAvailable' as never });
+    const first = render(<SettingsPage />);
+    expect(await screen.findByText('No new version available')).toBeInTheDocument();
+    first.unmount();
+    const before = screen.getAllByText('No new version available').length;
+    render(<SettingsPage />);
+    await waitFor(() => expect(screen.getAllByText('No new version available').length).toBeGreaterThan(before));
+  });
+});
+
 describe('account forms', () => {
   it('hides the password section for a user without an e-mail', async () => {
     useUserStore.setState({ curUser: { displayName: 'Local' } as never });

@@ -41,10 +41,10 @@ export const ShellGlobalStyle = createGlobalStyle`
     background-color: ${(p) => p.theme.colorBorder};
     cursor: col-resize;
   }
-  [data-separator]:not([data-disabled]):hover, [data-panel-resize-handle-id]:not([data-panel-resize-handle-enabled='false']):hover {
+  [data-separator]:not([data-disabled]):not([aria-disabled='true']):hover, [data-panel-resize-handle-id]:not([data-panel-resize-handle-enabled='false']):hover {
     border-color: ${(p) => p.theme.colorPrimaryBgHover};
   }
-  [data-separator][data-disabled], [data-panel-resize-handle-id][data-panel-resize-handle-enabled='false'] {
+  [data-separator][data-disabled], [data-separator][aria-disabled='true'], [data-panel-resize-handle-id][data-panel-resize-handle-enabled='false'] {
     cursor: default;
   }
 `;

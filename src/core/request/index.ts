@@ -6,6 +6,7 @@ import { getBridge } from '@/core/bridge';
 import { ClientErrorCode, ErrorCode, ServiceStatus, silentErrorCodes } from '@/core/enums';
 import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';
+import { maskSecrets } from '@/core/utils/secrets';
 import type {
   CommandLineRequest,
   ErrorLevel,
@@ -307,18 +308,8 @@ export function failureCode(reason: unknown): string | undefined {
   return isRecord(reason) && typeof reason.errorCode === 'string' ? reason.errorCode : undefined;
 }
 
-// Values of members whose names say they hold secrets are blanked in the error report's request copy.
-const SECRET_MEMBER = /pass(word|code|phrase)|secret|token|private.?key|api.?key|credential/i;
-
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isRecord(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = SECRET_MEMBER.test(key) && member !== null && member !== undefined && member !== '' ? '******' : redact(member);
-  }
-  return copy;
-}
+// The error report copies the request: every secret-named member of it is blanked.
+export const SECRET_MASK = '***';
 
 function buildSystemErrorMessage(result: ApiResult, request: IpcRequest): SystemErrorMessage {
   return {
@@ -327,7 +318,7 @@ function buildSystemErrorMessage(result: ApiResult, request: IpcRequest): System
     errorDetail: text(result.errorDetail),
     solutionLink: text(result.solutionLink),
     requestUrl: text(result.eventualUrl),
-    requestParams: JSON.stringify(request.message === undefined ? request : { ...request, message: redact(request.message) }),
+    requestParams: JSON.stringify(request.message === undefined ? request : { ...request, message: maskSecrets(request.message, SECRET_MASK, { codes: true }) }),
   };
 }
 

@@ -173,7 +173,7 @@ describe('answers', () => {
     const params = JSON.parse(shown.requestParams);
     expect(Object.keys(params)).toEqual(Object.keys(frame));
     expect(params.uuid).toBe(frame.uuid);
-    expect(params.message).toEqual({ password: '******', ssh: { passphrase: '******' }, name: 'n' });
+    expect(params.message).toEqual({ password: '***', ssh: { passphrase: '***' }, name: 'n' });
     expect(shown.requestParams).not.toContain('hunter2');
   });
 

@@ -1,5 +1,6 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 import { isPlainRecord } from '@/core/utils/merge';
+import { omitSecrets } from '@/core/utils/secrets';
 
 export interface KeptFields<S, K extends keyof S> {
   /** local-storage key */
@@ -66,17 +67,5 @@ export function localJsonStorage<T>(): PersistStorage<T> {
   };
 }
 
-/** Keys whose values are secrets: never stored in the page. */
-export const SECRET_KEY = /pass(word|code|phrase)|secret|token|hash|private.?key|api.?key|credential/i;
-
-/** A copy of a record tree without any member whose key names a secret. */
-export function withoutSecrets<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item)) as T;
-  if (!isPlainRecord(value)) return value;
-  const result: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (SECRET_KEY.test(key)) continue;
-    result[key] = withoutSecrets(member);
-  }
-  return result as T;
-}
+/** A copy of a record tree without any member whose key names a secret: secrets are never stored in the page. */
+export const withoutSecrets = omitSecrets;

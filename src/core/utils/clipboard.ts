@@ -2,34 +2,40 @@
 // a double quote, is quoted as spreadsheets do ("..." with inner quotes doubled); every other cell is written
 // as it is, so plain data stays plain.
 
-/** Writes the text to the system clipboard; the outcome is not reported. */
-export function writeClipboardText(text: string): void {
+/**
+ * Puts a text on the system clipboard: the asynchronous clipboard first, the page's copy command on a temporary
+ * field when that is refused (no secure context, no focus). Resolves true only when one of them reported success;
+ * callers that do not care may ignore the answer.
+ */
+export async function writeClipboardText(text: string): Promise<boolean> {
   try {
     const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
     if (clipboard && typeof clipboard.writeText === 'function') {
-      clipboard.writeText(text).catch(() => copyWithSelection(text));
-      return;
+      await clipboard.writeText(text);
+      return true;
     }
   } catch {
-    // fall through to the selection copy
+    // refused: try the older way
   }
-  copyWithSelection(text);
+  return copyWithSelection(text);
 }
 
-// For pages without the asynchronous clipboard (no secure context, no focus).
-function copyWithSelection(text: string): void {
+function copyWithSelection(text: string): boolean {
+  if (typeof document === 'undefined' || !document.body) return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
   try {
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
+    area.focus();
     area.select();
-    document.execCommand?.('copy');
-    area.remove();
+    return typeof document.execCommand === 'function' && document.execCommand('copy') === true;
   } catch {
-    // refused: nothing to report
+    return false;
+  } finally {
+    area.remove();
   }
 }
 
@@ -56,7 +62,7 @@ export function copyRowsAsTsv(rows: unknown): string | undefined {
     console.log('copy error');
     return undefined;
   }
-  writeClipboardText(text);
+  void writeClipboardText(text);
   return text;
 }
 

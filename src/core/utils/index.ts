@@ -4,3 +4,4 @@ export * from './clipboard';
 export * from './page';
 export * from './language';
 export * from './storage';
+export * from './secrets';

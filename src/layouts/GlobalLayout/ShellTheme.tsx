@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { ThemeRoot } from '@dovrane/ui';
+import { ThemeWrapper } from '@dovrane/ui';
 import { appPlatform } from '@/core/enums';
-import { settingSelectors, useGlobalStore } from '@/core/stores';
 
 const TOAST_TOP: Record<string, number> = { Mac: 38, Windows: 48, Web: 8 };
 
@@ -11,31 +10,7 @@ export const shellNoticeConfig = {
   notification: { placement: 'bottomRight' as const, maxCount: 2 },
 };
 
-/**
- * The kit's theme bound to the stored look settings (as its theme wrapper binds it), with the shell's limits on
- * the page-wide notice instances that screens reach through the kit's static message.
- */
+/** The stored theme with the shell's limits on the page-wide notice instances. */
 export function ShellTheme({ children }: { children?: ReactNode }) {
-  const { themeMode, appearance, primaryColor, neutralColor, setAppearance } = useGlobalStore((state) => {
-    const setting = settingSelectors.currentBaseSetting(state);
-    return {
-      themeMode: setting.themeMode,
-      appearance: setting.appearance,
-      primaryColor: setting.primaryColor?.label,
-      neutralColor: setting.neutralColor?.label,
-      setAppearance: state.setAppearance,
-    };
-  });
-  return (
-    <ThemeRoot
-      themeMode={themeMode}
-      defaultAppearance={appearance === 'dark' ? 'dark' : 'light'}
-      primaryColor={primaryColor}
-      neutralColor={neutralColor}
-      onAppearanceChange={setAppearance}
-      staticInstanceConfig={shellNoticeConfig}
-    >
-      {children}
-    </ThemeRoot>
-  );
+  return <ThemeWrapper staticInstanceConfig={shellNoticeConfig}>{children}</ThemeWrapper>;
 }

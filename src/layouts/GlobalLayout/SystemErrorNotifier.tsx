@@ -122,9 +122,8 @@ export function SystemErrorNotifier() {
   const copyReport = () => {
     if (!shown) return;
     const text = errorReportText(shown);
-    Promise.resolve(writeClipboardText(text)).then(
-      () => message.success(translate('common.button.copySuccessfully')),
-      () => message.error(translate('common.text.failure')),
+    void writeClipboardText(text).then((copied) =>
+      copied ? message.success(translate('common.button.copySuccessfully')) : message.error(translate('common.text.failure')),
     );
   };
 

@@ -1,5 +1,5 @@
-import type { SystemErrorMessage } from '@/core/request';
-import { getBuildInfo } from '@/core/utils';
+import { SECRET_MASK, type SystemErrorMessage } from '@/core/request';
+import { getBuildInfo, isSecretKey as isSecretMember, maskSecrets } from '@/core/utils';
 
 /** What "Copy error report" puts on the clipboard, members in this order. */
 export interface ErrorReport {
@@ -12,28 +12,16 @@ export interface ErrorReport {
   requestParams?: string;
 }
 
-export const BLANKED = '***';
+export const BLANKED = SECRET_MASK;
 
-// Keys whose values are secrets however they are nested: passwords, pass-codes and tokens, keys and the like.
-const SECRET_PARTS = ['password', 'passwd', 'passphrase', 'passcode', 'token', 'secret', 'apikey', 'accesskey', 'privatekey', 'credential', 'authorization', 'cookie', 'streamkey'];
-const SECRET_NAMES = new Set(['pwd', 'code', 'otp', 'verificationcode', 'smscode', 'emailcode', 'authcode']);
-
+/** Request members whose values the report blanks. */
 export function isSecretKey(key: string): boolean {
-  const k = key.toLowerCase().replace(/[-_\s]/g, '');
-  return SECRET_NAMES.has(k) || SECRET_PARTS.some((part) => k.includes(part));
+  return isSecretMember(key, { codes: true });
 }
 
 /** A copy of a value tree with every secret-named member blanked. */
 export function blankSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(blankSecrets);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      out[key] = isSecretKey(key) && member !== null && member !== undefined && member !== '' ? BLANKED : blankSecrets(member);
-    }
-    return out;
-  }
-  return value;
+  return maskSecrets(value, BLANKED, { codes: true });
 }
 
 /**

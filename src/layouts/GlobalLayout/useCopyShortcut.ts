@@ -11,7 +11,7 @@ export function copyFocusedContent(content: unknown): void {
     if (content.length === 0) return;
     copyRowsAsTsv(content as unknown[][]);
   } else {
-    writeClipboardText(String(content));
+    void writeClipboardText(String(content));
   }
 }
 

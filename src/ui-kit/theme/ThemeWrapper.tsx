@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import { settingSelectors, useGlobalStore } from '@/core/stores';
-import { ThemeRoot } from './ThemeRoot';
+import { ThemeRoot, type ThemeRootProps } from './ThemeRoot';
+
+export interface ThemeWrapperProps {
+  /** limits of the page-wide notice instances, for the page's root theme */
+  staticInstanceConfig?: ThemeRootProps['staticInstanceConfig'];
+  children?: ReactNode;
+}
 
 /** `ThemeRoot` bound to the stored look settings; the resolved appearance is stored back. */
-export function ThemeWrapper({ children }: { children?: ReactNode }) {
+export function ThemeWrapper({ staticInstanceConfig, children }: ThemeWrapperProps) {
   // plain values only, so the wrapper redraws when one of them changes and at no other store change
   const { themeMode, appearance, primaryColor, neutralColor, setAppearance } = useGlobalStore((state) => {
     const setting = settingSelectors.currentBaseSetting(state);
@@ -22,6 +28,7 @@ export function ThemeWrapper({ children }: { children?: ReactNode }) {
       primaryColor={primaryColor}
       neutralColor={neutralColor}
       onAppearanceChange={setAppearance}
+      staticInstanceConfig={staticInstanceConfig}
     >
       {children}
     </ThemeRoot>

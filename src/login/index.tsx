@@ -1,17 +1,17 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Button, Divider, Form, Input } from 'antd';
 import { createStyles } from 'antd-style';
 import { useNavigate } from 'react-router';
 import { removeSplash } from '@/boot';
 import { LoginType } from '@/core/enums';
 import { translate } from '@/core/messages';
-import { oauthService, userService } from '@/core/services';
+import { oauthService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { appIcons, IconSymbol } from '@dovrane/ui';
 import { isWebAddress, openWebAddress } from '@/layouts/GlobalLayout/safeLink';
 import { resetClientStores } from './resetClientStores';
 import { buildLoginRequest, failedFieldNames, isStrongPassword, sendCodeLabel, type LoginFormValues } from './rules';
-import { useCountdown } from './useCountdown';
+import { useEmailCodeSender } from './useEmailCodeSender';
 import { WeChatQrPanel } from './WeChatQrPanel';
 
 export const SUBMIT_RELEASE_MS = 500;
@@ -144,10 +144,9 @@ export function LoginPage() {
   const isCN = useGlobalStore((s) => s.appConfig.isCN);
   const curCountry = useGlobalStore((s) => s.appConfig.curCountry);
   const appUrlConfig = useGlobalStore((s) => s.appUrlConfig) as unknown as Record<string, string | undefined>;
-  const { countdown, start: startCountdown } = useCountdown(60);
-  const [sending, setSending] = useState(false);
-  const [sendCount, setSendCount] = useState(0);
   const [codeSent, setCodeSent] = useState(false);
+  const markCodeSent = useCallback(() => setCodeSent(true), []);
+  const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form, markCodeSent);
   const [forgotOpen, setForgotOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [showQr, setShowQr] = useState(isCN);
@@ -172,25 +171,6 @@ export function LoginPage() {
       (error) => console.error('sign-in addresses unavailable', error),
     );
   }, [curCountry]);
-
-  const sendCode = async () => {
-    try {
-      await form.validateFields(['email']);
-    } catch {
-      return;
-    }
-    setSending(true);
-    try {
-      await userService.sendEmailSMS({ email: form.getFieldValue('email') });
-      startCountdown();
-      setCodeSent(true);
-    } catch {
-      // the error notification says why; no countdown
-    } finally {
-      setSendCount((n) => n + 1);
-      setSending(false);
-    }
-  };
 
   const submit = (values: LoginFormValues) => {
     const request = buildLoginRequest(loginType, values);

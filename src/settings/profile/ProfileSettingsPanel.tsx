@@ -3,9 +3,8 @@ import { Avatar, Button, Form, Input } from 'antd';
 import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { translate } from '@/core/messages';
-import { userService } from '@/core/services';
 import { useUserStore } from '@/core/stores';
-import { useCountdown } from '@/login/useCountdown';
+import { useEmailCodeSender } from '@/login/useEmailCodeSender';
 import { sendCodeLabel } from '@/login/rules';
 import { LocalFileUpload } from '../LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
@@ -106,28 +105,8 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
 export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
   const { styles } = useStyles();
   const [form] = Form.useForm<{ email: string; passcode: string }>();
-  const { countdown, start } = useCountdown(60);
-  const [sending, setSending] = useState(false);
-  const [sendCount, setSendCount] = useState(0);
+  const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form);
   const [submitting, setSubmitting] = useState(false);
-
-  const sendCode = async () => {
-    try {
-      await form.validateFields(['email']);
-    } catch {
-      return;
-    }
-    setSending(true);
-    try {
-      await userService.sendEmailSMS({ email: form.getFieldValue('email') });
-      start();
-    } catch {
-      // the error notification says why
-    } finally {
-      setSendCount((n) => n + 1);
-      setSending(false);
-    }
-  };
 
   const submit = ({ email, passcode }: { email: string; passcode: string }) => {
     setSubmitting(true);

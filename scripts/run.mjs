@@ -30,7 +30,12 @@ if (what === 'start') {
   run('npm', ['run', 'build']);
   run('npm', ['run', 'typecheck']);
   run('npm', ['run', 'lint']);
-  run('npx', ['vitest', 'run', ...rest]);
+  // Browser runs go after the unit runs, so they do not compete with them for the machine.
+  if (rest.length) run('npx', ['vitest', 'run', ...rest]);
+  else {
+    run('npx', ['vitest', 'run', '--project', 'page', '--project', 'node']);
+    run('npx', ['vitest', 'run', '--project', 'e2e']);
+  }
 } else if (what === 'install') {
   // nothing more: ensureInstalled did it
 } else {

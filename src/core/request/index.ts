@@ -46,7 +46,8 @@ function callService(path: string, options: RequestOptions | undefined, params: 
   const method: HttpMethod = options?.method ?? 'get';
   let errorLevel: ErrorLevel = options?.errorLevel === undefined ? 'toast' : options.errorLevel;
   let message: unknown = params;
-  if (isRecord(message) && message.errorLevel !== undefined) errorLevel = message.errorLevel as ErrorLevel;
+  // Only a value counts: an errorLevel of null in the parameters leaves the function's own level in force.
+  if (isRecord(message) && message.errorLevel !== undefined && message.errorLevel !== null) errorLevel = message.errorLevel as ErrorLevel;
 
   let requestUrl = path;
   const segment = /:([A-Za-z0-9_]+)/.exec(path);

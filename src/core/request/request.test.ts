@@ -131,6 +131,8 @@ describe('answers', () => {
     ['quiet', undefined, 'some.error', false],
     ['toast', false, 'some.error', false],
     [false, 'toast', 'some.error', true],
+    ['toast', null, 'some.error', true],
+    [false, null, 'some.error', false],
     ['toast', undefined, 'NoScriptPermission', false],
     ['toast', undefined, 'NoDataAccessPermission', false],
     ['toast', undefined, 'common.needLoggedIn', false],

@@ -134,6 +134,10 @@ describe('joinPath', () => {
     ['C:', 'rel', 'x'],
     ['\\root', 'a'],
     ['a\\b', '..\\..\\..', 'c'],
+    // leading separators spread over parts name no server and share
+    ['/', '..', 'x'],
+    ['\\', '\\a'],
+    ['\\\\srv', 'share'],
   ];
   it.each(winCases)('windows %j behaves as path.win32.join', (...parts) => {
     expect(joinPath('win32', parts)).toBe(win32.join(...parts));

@@ -55,8 +55,18 @@ export function joinPath(os: string, parts: readonly unknown[]): string {
   const texts = parts.filter((p): p is string => typeof p === 'string' && p !== '');
   if (os === 'win32') {
     if (!texts.length) return '.';
-    // the same UNC rule as Node: a first part starting with two separators keeps its server and share
-    return normalizeWindows(texts.join('\\'));
+    // the same UNC rule as Node: only a first part that itself starts with exactly two separators names a
+    // server and share; any other run of leading separators collapses to one
+    const first = texts[0];
+    const isSep = (c: string | undefined) => c === '\\' || c === '/';
+    const unc = isSep(first[0]) && isSep(first[1]) && first.length > 2 && !isSep(first[2]);
+    let joined = texts.join('\\');
+    if (!unc) {
+      let lead = 0;
+      while (lead < joined.length && isSep(joined[lead])) lead++;
+      if (lead >= 2) joined = '\\' + joined.slice(lead);
+    }
+    return normalizeWindows(joined);
   }
   return normalizePosix(texts.join('/'));
 }

@@ -1,6 +1,6 @@
 // The desktop program's main process: the frameless window, the menu, single instance and URL scheme, the updater,
 // all over the same host core as the web host.
-import { BrowserWindow, Menu, app, dialog, ipcMain, shell, type IpcMainEvent, type MenuItemConstructorOptions } from 'electron';
+import { BrowserWindow, Menu, app, dialog, ipcMain, shell, type IpcMainEvent } from 'electron';
 import { autoUpdater } from 'electron-updater';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -15,6 +15,7 @@ import { URL_SCHEME } from '../core/deepLink';
 import type { ShellPlatform } from '../core/platform';
 import { BoundsRecorder, MIN_WINDOW_SIZE, SETTINGS_FILE_NAME, createSettingsStore, readWindowBounds } from '../core/settingsStore';
 import type { UpdaterLike } from '../core/updater';
+import { aboutBoxOptions, appMenuTemplate } from './appMenu';
 import { menuText } from './menuText';
 import { isDevToolsShortcut, isEntryDocument } from './navigation';
 
@@ -178,74 +179,21 @@ function buildAppMenu(): void {
     return;
   }
   const t = menuText(app.getLocale());
-  const help = (key: string) => () => {
-    const url = desktopSettingsStore.get<string>(key, '');
-    if (url) openExternally(url);
-  };
-  const template: MenuItemConstructorOptions[] = [
-    {
-      label: 'Dovrane',
-      submenu: [
-        {
-          label: t('menu.label.aboutDovrane'),
-          click: () =>
-            void dialog.showMessageBox({
-              title: t('menu.label.aboutDovrane'),
-              message: `${t('menu.label.aboutDovrane')} v${app.getVersion()}`,
-              detail: t('menu.detail.aboutDovrane'),
-              icon: join(layout.appDir, 'logo', 'icon.png'),
-            }),
-        },
-        { type: 'separator' },
-        {
-          label: t('menu.label.restart'),
-          click: () => {
-            app.relaunch();
-            app.quit();
-          },
-        },
-        { label: t('menu.label.quit'), accelerator: 'Cmd+Q', click: () => app.quit() },
-      ],
+  const template = appMenuTemplate(t, {
+    about: () => void dialog.showMessageBox(aboutBoxOptions(t, app.getVersion(), layout.appDir)),
+    restart: () => {
+      app.relaunch();
+      app.quit();
     },
-    {
-      label: t('menu.label.edit'),
-      submenu: [
-        { label: t('menu.edit.undo'), role: 'undo' },
-        { label: t('menu.edit.redo'), role: 'redo' },
-        { type: 'separator' },
-        { label: t('menu.edit.cut'), role: 'cut' },
-        { label: t('menu.edit.copy'), role: 'copy' },
-        { label: t('menu.edit.paste'), role: 'paste' },
-        { label: t('menu.edit.selectAll'), role: 'selectAll' },
-      ],
+    quit: () => app.quit(),
+    refresh: () => platform.sendToPage(HostChannel.RefreshPage),
+    openLog: () => core.openLog(),
+    toggleDevTools: () => BrowserWindow.getFocusedWindow()?.webContents.toggleDevTools(),
+    openHelp: (setting) => {
+      const url = desktopSettingsStore.get<string>(setting, '');
+      if (url) openExternally(url);
     },
-    {
-      label: t('menu.label.view'),
-      submenu: [
-        { label: t('menu.view.refresh'), accelerator: 'CmdOrCtrl+Shift+R', click: () => platform.sendToPage(HostChannel.RefreshPage) },
-        { type: 'separator' },
-        { label: t('menu.view.zoomIn'), accelerator: 'CmdOrCtrl+=', role: 'zoomIn' },
-        { label: t('menu.view.zoomOut'), accelerator: 'CmdOrCtrl+-', role: 'zoomOut' },
-        { label: t('menu.view.zoomReset'), accelerator: 'CmdOrCtrl+0', role: 'resetZoom' },
-        { type: 'separator' },
-        { label: t('menu.view.toggleFullScreen'), role: 'togglefullscreen' },
-      ],
-    },
-    {
-      label: t('menu.label.help'),
-      submenu: [
-        { label: t('menu.help.openLog'), accelerator: 'Cmd+Shift+T', click: () => core.openLog() },
-        {
-          label: t('menu.help.openConsole'),
-          accelerator: 'Cmd+Shift+I',
-          click: () => BrowserWindow.getFocusedWindow()?.webContents.toggleDevTools(),
-        },
-        { label: t('menu.help.visitWebsite'), click: help('helpWebsiteUrl') },
-        { label: t('menu.help.viewDocs'), click: help('helpDocsUrl') },
-        { label: t('menu.help.viewChangelog'), click: help('helpChangelogUrl') },
-      ],
-    },
-  ];
+  });
   Menu.setApplicationMenu(Menu.buildFromTemplate(template));
 }
 

@@ -50,19 +50,14 @@ export class Dispatcher {
       if (message !== undefined && message !== null && (typeof message !== 'object' || Array.isArray(message))) {
         throw new ApiError('common.paramError', 'param.message');
       }
-      const params = route.params ? route.params(message, '') : message;
+      // the session first: signed out, any session-bound call answers common.needLoggedIn, whatever it sends
       const run = async () => {
         const session = route.session === false ? this.currentSession() : this.requireSession();
+        const params = route.params ? route.params(message, '') : message;
         return route.handle(createContext(this.services, req.uuid, lang, session, route.write === true), params);
       };
-      let data: unknown;
-      if (route.write) {
-        data = await this.queue.run(run);
-      } else {
-        // a read sees every write that arrived before it
-        await this.queue.barrier();
-        data = await run();
-      }
+      // a read sees every write that arrived before it, and none that arrived after it
+      const data: unknown = await (route.write ? this.queue.run(run) : this.queue.read(run));
       return { success: true, data: data === undefined ? null : data, eventualUrl: path };
     } catch (err) {
       if (err instanceof ApiError) {

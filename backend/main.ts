@@ -31,8 +31,11 @@ function main(): void {
 
   // Standard output carries frames only. Everything else that would print goes to the log.
   const stdoutWrite = process.stdout.write.bind(process.stdout);
-  process.stdout.write = ((chunk: unknown) => {
+  process.stdout.write = ((chunk: unknown, ...rest: unknown[]) => {
     log.warn('stray standard output of %d characters sent to the log: %s', String(chunk).length, String(chunk).slice(0, 200));
+    // a writer that waits for its callback must not wait for ever
+    const done = rest.find((r) => typeof r === 'function') as (() => void) | undefined;
+    if (done) queueMicrotask(done);
     return true;
   }) as typeof process.stdout.write;
   console.log = console.info = (...a: unknown[]) => log.info(format(...a));

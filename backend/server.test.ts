@@ -68,6 +68,24 @@ describe('server loop', () => {
     expect(s.log.lines.join('\n')).toMatch(/TypeError: secret detail/);
   });
 
+  it('an answer that cannot become JSON still gets a failure answer', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const s = setup([
+      route({ method: 'get', path: '/bigint', session: false, handle: () => ({ n: 1n }) }),
+      route({ method: 'get', path: '/circular', session: false, handle: () => circular }),
+    ]);
+    s.send('u1', '/bigint');
+    s.send('u2', '/circular');
+    await expect.poll(() => s.frames.length).toBe(3);
+    for (const [uuid, path] of [['u1', '/bigint'], ['u2', '/circular']]) {
+      expect(s.frames).toContainEqual({
+        uuid,
+        message: { success: false, data: null, errorCode: 'common.systemError', errorMessage: expect.any(String), errorDetail: null, solutionLink: null, eventualUrl: path },
+      });
+    }
+  });
+
   it('stop lets a write in flight finish, answers it, closes the store and ignores later requests', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -117,6 +135,18 @@ describe('server loop', () => {
     s.send('c', '/r');
     await expect.poll(() => s.frames.length).toBe(4);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'read c']);
+  });
+
+  it('a read sees the writes that arrived before it and none that arrived after it, also within one chunk', async () => {
+    const s = setup([
+      route({ method: 'post', path: '/w', session: false, write: true, handle: (ctx) => ctx.tx((d) => d.state.set('k', ctx.uuid)) }),
+      route({ method: 'get', path: '/r', session: false, handle: (ctx) => ctx.data().state.get('k') ?? 'none' }),
+    ]);
+    const line = (uuid: string, requestUrl: string, method: string) => encodeRequestLine({ actionType: 'execute', headers: {}, uuid, requestUrl, method, message: null });
+    s.input.write(line('r0', '/r', 'get') + line('w1', '/w', 'post') + line('r1', '/r', 'get') + line('r2', '/r', 'get') + line('w2', '/w', 'post') + line('r3', '/r', 'get'));
+    await expect.poll(() => s.frames.length).toBe(7);
+    const seen = Object.fromEntries((s.frames.slice(1) as Array<{ uuid: string; message: { data: unknown } }>).map((f) => [f.uuid, f.message.data]));
+    expect(seen).toEqual({ r0: 'none', w1: null, r1: 'w1', r2: 'w1', w2: null, r3: 'w2' });
   });
 
   it('sends the service-up marker once the components have started, and stops them before the store closes', async () => {

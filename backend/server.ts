@@ -41,20 +41,27 @@ export function runServer(opts: ServerOptions): Server {
   let stopping: Promise<void> | null = null;
   const inFlight = new Set<Promise<unknown>>();
 
+  const failed = (uuid: string, result: ApiResult, errorCode: 'common.paramError' | 'common.systemError', errorMessage: string) =>
+    toFrameJson({
+      uuid,
+      message: { success: false, data: null, errorCode, errorMessage, errorDetail: null, solutionLink: null, eventualUrl: result.eventualUrl ?? null },
+    } satisfies IpcResponse);
+
   const answer = (uuid: string, lang: Lang, result: ApiResult) => {
-    let json = toFrameJson({ uuid, message: result } satisfies IpcResponse);
+    let json: string;
+    try {
+      json = toFrameJson({ uuid, message: result } satisfies IpcResponse);
+    } catch (err) {
+      // an answer past the runtime's longest string, or a value JSON cannot hold: the page still gets an answer
+      const tooLong = err instanceof RangeError;
+      log.error('answer to %s cannot be serialised: %s', uuid, (err as Error)?.message ?? err);
+      json = tooLong
+        ? failed(uuid, result, 'common.paramError', translate(lang, 'answer.tooLarge', { size: `> ${Math.round(maxAnswer / 1024 / 1024)}` }))
+        : failed(uuid, result, 'common.systemError', translate(lang, 'system.error'));
+    }
     if (json.length > maxAnswer) {
       log.warn('answer to %s refused: %d characters', uuid, json.length);
-      json = toFrameJson({
-        uuid,
-        message: {
-          success: false,
-          data: null,
-          errorCode: 'common.paramError',
-          errorMessage: translate(lang, 'answer.tooLarge', { size: Math.round(json.length / 1024 / 1024) }),
-          eventualUrl: result.eventualUrl ?? null,
-        },
-      } satisfies IpcResponse);
+      json = failed(uuid, result, 'common.paramError', translate(lang, 'answer.tooLarge', { size: Math.round(json.length / 1024 / 1024) }));
     }
     try {
       opts.writeFrame(RESPONSE_START + json + RESPONSE_END + '\n');

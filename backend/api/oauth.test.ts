@@ -39,6 +39,14 @@ describe('first start and sessions', () => {
       ] as const) {
         expect(await x.request(m, p, m === 'post' ? { displayName: 'x', file: ['/x'] } : undefined)).toMatchObject({ success: false, errorCode: 'common.needLoggedIn' });
       }
+      // signed out, the page is sent to sign in whatever the call carries
+      for (const [m, p, msg] of [
+        ['get', '/api/connection/datasource/list', { pageNo: 'x' }],
+        ['post', '/api/user/update', {}],
+        ['post', '/api/file/upload', { file: 5 }],
+      ] as const) {
+        expect(await x.request(m, p, msg)).toMatchObject({ success: false, errorCode: 'common.needLoggedIn' });
+      }
       for (const [m, p, msg] of [
         ['get', '/api/system', null],
         ['get', '/api/oauth/get_app_config', undefined],

@@ -21,7 +21,7 @@ export type DatabaseTypeCode = (typeof DatabaseTypeCode)[keyof typeof DatabaseTy
 
 /**
  * Names of the database pictures. Two kinds have a picture of their own, the rest share the generic one;
- * the UI kit maps each name to its drawing (`databaseImages` there).
+ * the screens that draw a kind map the name to its drawing, so the core carries no image files.
  */
 export const DatabaseImage = { MYSQL: 'database-mysql', H2: 'database-h2', GENERIC: 'database-generic' } as const;
 export type DatabaseImage = (typeof DatabaseImage)[keyof typeof DatabaseImage];

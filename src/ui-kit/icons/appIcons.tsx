@@ -138,7 +138,8 @@ function ChatBlankPage(props: AppIconProps) {
     <Svg w={200} h={120} viewBox="0 0 200 120" props={props}>
       <ellipse cx="99.2397" cy="56.4054" rx="64.5" ry="25.9576" transform="rotate(-16.7084 99.2397 56.4054)" fill="#E3E3E3" />
       <path d={sparkle(153.5, 56, 5)} fill="#fff" {...line} />
-      <path d="M144 64C118 76 66 84 44 72C25 62 43 38 80 24C114 11 152 8 162 22C166 28 164 40 158.771 49.5" fill="none" strokeLinecap="round" {...line} />
+      {/* the disc's own rim, open where the small sparkle sits */}
+      <path d="M144 64A64.5 25.9576 -16.7084 1 1 158.771 49.5" fill="none" strokeLinecap="round" {...line} />
       <path d={sparkle(51.5, 23, 6)} fill="#fff" {...line} />
       <rect x="67.5" y="65.5" width="64" height="29" rx="7.5" fill="#F2F2F2" {...line} />
       <rect x="90.5" y="70.5" width="19" height="3" rx="1.5" fill="#fff" {...line} />

@@ -80,7 +80,7 @@ export const componentOverrideStyle = (token: GlobalToken): string => {
     transition: all 0.2s cubic-bezier(0.645, 0.045, 0.355, 1), background-color 0s;
   }
   .${p}-btn-primary:not(:disabled):not(.${p}-btn-disabled) { color: ${token.colorBgBase} !important; }
-  .${p}-checkbox-checked .${p}-checkbox-inner:after, .${p}-checkbox-checked .${p}-checkbox-inner::after {
+  .${p}-checkbox-checked::after, .${p}-checkbox-checked .${p}-checkbox-inner::after {
     border-color: ${checkboxTickColor(token.colorPrimary)} !important;
   }
   .${p}-tooltip .${p}-tooltip-inner, .${p}-tooltip .${p}-tooltip-container {

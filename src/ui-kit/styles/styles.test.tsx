@@ -44,5 +44,7 @@ describe('KitGlobalStyle', () => {
     rerender(<ThemeRoot themeMode="dark" defaultAppearance="dark" />);
     css = pageCss();
     expect(css).toContain('color-scheme:dark');
+    // the dark default primary is near white: the tick of a checked box (drawn by the box itself) turns black
+    expect(css).toMatch(/\.ant-checkbox-checked::after[^{]*\{[^}]*border-color:\s*#000\s*!important/);
   });
 });

@@ -1,6 +1,8 @@
 // The web host's app window driven over the DevTools pipe, in a headless Chromium from PATH.
 import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { requireChromium } from './lib/harness';
@@ -40,6 +42,51 @@ describe.skipIf(!chromium)('app window over the DevTools pipe', () => {
       rmSync(profile, { recursive: true, force: true });
     }
     expect(win.process.exitCode !== null || win.process.signalCode !== null).toBe(true);
+  });
+});
+
+describe.skipIf(!chromium)('new windows the page asks for', () => {
+  it('are closed, and only a web address other than the app\'s own goes to the system browser', async () => {
+    // the app's page asks for three windows once it has loaded
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<title>app</title><script>
+        setTimeout(() => {
+          window.open('http://127.0.0.1:9/elsewhere?q=1', '_blank', 'noopener');
+          window.open('/own-page', '_blank');
+          const a = document.createElement('a');
+          a.href = 'https://example.invalid/docs'; a.target = '_blank'; a.rel = 'noopener';
+          document.body.append(a); a.click();
+        }, 1000);
+      </script>`);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const profile = mkdtempSync(join(tmpdir(), 'dovrane-window-'));
+    const opened: string[] = [];
+    const win = launchAppWindow({
+      executable: chromium!,
+      args: [
+        ...chromiumArgs({ url: origin + '/', profileDir: profile, bounds: { width: 1200, height: 760 }, root: process.getuid?.() === 0 }),
+        '--headless=new',
+        '--disable-gpu',
+        // a page's own script may not open windows otherwise; what the host does with them is under test
+        '--disable-popup-blocking',
+      ],
+      log: memoryLogger(),
+      onBounds: () => undefined,
+      newWindows: { appOrigin: origin, open: (url) => opened.push(url) },
+    });
+    try {
+      await waitFor(async () => (opened.length === 2 ? true : undefined));
+      expect([...opened].sort()).toEqual(['http://127.0.0.1:9/elsewhere?q=1', 'https://example.invalid/docs']);
+      await waitFor(async () => ((await win.openPages()) === 1 ? true : undefined));
+      expect(await win.state()).toBe('normal');
+    } finally {
+      await win.close();
+      server.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 

@@ -48,6 +48,8 @@ class PipeClient {
   private nextId = 1;
   private buffer = '';
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  /** protocol events (messages without an id) */
+  onEvent: (method: string, params: Record<string, unknown>) => void = () => undefined;
 
   constructor(
     private readonly out: Writable,
@@ -60,13 +62,22 @@ class PipeClient {
       while ((end = this.buffer.indexOf('\0')) >= 0) {
         const raw = this.buffer.slice(0, end);
         this.buffer = this.buffer.slice(end + 1);
-        let msg: { id?: number; result?: unknown; error?: { message: string } };
+        let msg: { id?: number; method?: string; params?: Record<string, unknown>; result?: unknown; error?: { message: string } };
         try {
           msg = JSON.parse(raw);
         } catch {
           continue;
         }
-        if (msg.id === undefined) continue;
+        if (msg.id === undefined) {
+          if (typeof msg.method === 'string') {
+            try {
+              this.onEvent(msg.method, msg.params ?? {});
+            } catch {
+              // an event handler's fault is not the pipe's
+            }
+          }
+          continue;
+        }
         const waiter = this.pending.get(msg.id);
         this.pending.delete(msg.id);
         if (msg.error) waiter?.reject(new Error(msg.error.message));
@@ -99,7 +110,18 @@ export interface AppWindow extends ShellWindowOps {
   /** "normal", "maximized", "minimized" or "fullscreen", when the window can be asked */
   state(): Promise<string | undefined>;
   close(): Promise<void>;
+  /** how many page windows the browser has open (the app's own included) */
+  openPages(): Promise<number>;
 }
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+// how long a new window may stay without an address before it is closed unopened
+const BLANK_WINDOW_MS = 3000;
 
 export function launchAppWindow(opts: {
   executable: string;
@@ -107,6 +129,11 @@ export function launchAppWindow(opts: {
   log: HostLogger;
   /** the window's bounds changed */
   onBounds: (b: { x: number; y: number; width: number; height: number }) => void;
+  /**
+   * New windows the page asks for: each is closed and its address handed to `open` for the system's browser.
+   * The app's own window is the page at `appOrigin`.
+   */
+  newWindows?: { appOrigin: string; open: (url: string) => void };
 }): AppWindow {
   const child = spawn(opts.executable, opts.args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
   child.stderr?.on('data', () => undefined); // Chromium is chatty; nothing there is ours
@@ -114,9 +141,47 @@ export function launchAppWindow(opts: {
   let maximized = false;
   let last = '';
 
+  // The app is one window: once its page is there, any further page (a link or a script asking for a new window)
+  // is closed, and a web address it was opened for goes to the system's browser.
+  let appTarget: string | undefined;
+  const blank = new Map<string, ReturnType<typeof setTimeout>>();
+  const isBlank = (url: string) => !url || url === 'about:blank';
+  const guard = opts.newWindows;
+  const isApp = (url: string) => !!guard && (url === guard.appOrigin || url.startsWith(guard.appOrigin + '/'));
+  const handOver = (info: TargetInfo) => {
+    const timer = blank.get(info.targetId);
+    if (timer) clearTimeout(timer);
+    blank.delete(info.targetId);
+    cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+    // the app's own address carries the run's token: it never leaves for another browser
+    if (!isBlank(info.url) && !isApp(info.url)) guard?.open(info.url);
+  };
+  cdp.onEvent = (method, params) => {
+    const info = params.targetInfo as TargetInfo | undefined;
+    if (!guard || !info || info.type !== 'page' || info.targetId === appTarget) return;
+    if (method !== 'Target.targetCreated' && method !== 'Target.targetInfoChanged') return;
+    if (appTarget === undefined) {
+      if (isApp(info.url)) appTarget = info.targetId;
+      return;
+    }
+    if (method === 'Target.targetCreated') {
+      if (!isBlank(info.url)) return handOver(info);
+      // a script's new window gets its address a moment later
+      const timer = setTimeout(() => handOver({ ...info, url: '' }), BLANK_WINDOW_MS);
+      timer.unref();
+      blank.set(info.targetId, timer);
+    } else if (blank.has(info.targetId) && !isBlank(info.url)) {
+      handOver(info);
+    }
+  };
+  if (guard) cdp.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
+
+  const appPage = async (): Promise<TargetInfo | undefined> => {
+    const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+    return targetInfos.find((t) => t.type === 'page' && (appTarget === undefined || t.targetId === appTarget));
+  };
   const windowInfo = async (): Promise<CdpWindow | undefined> => {
-    const { targetInfos } = await cdp.send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets');
-    const page = targetInfos.find((t) => t.type === 'page');
+    const page = await appPage();
     if (!page) return undefined;
     return cdp.send<CdpWindow>('Browser.getWindowForTarget', { targetId: page.targetId });
   };
@@ -147,7 +212,10 @@ export function launchAppWindow(opts: {
       .catch(() => undefined);
   }, 1000);
   poll.unref();
-  child.once('exit', () => clearInterval(poll));
+  child.once('exit', () => {
+    clearInterval(poll);
+    for (const timer of blank.values()) clearTimeout(timer);
+  });
 
   return {
     process: child,
@@ -171,10 +239,8 @@ export function launchAppWindow(opts: {
       return { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
     },
     focus: () => {
-      cdp
-        .send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets')
-        .then(async ({ targetInfos }) => {
-          const page = targetInfos.find((t) => t.type === 'page');
+      appPage()
+        .then(async (page) => {
           if (!page) return;
           const w = await windowInfo();
           if (w?.bounds.windowState === 'minimized') {
@@ -185,6 +251,10 @@ export function launchAppWindow(opts: {
         .catch((err: Error) => opts.log.warn(`window: ${err.message}`));
     },
     state: async () => (await windowInfo().catch(() => undefined))?.bounds.windowState,
+    openPages: async () => {
+      const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+      return targetInfos.filter((t) => t.type === 'page').length;
+    },
     close: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise<void>((res) => child.once('exit', () => res()));

@@ -8,6 +8,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { WebSocket } from 'ws';
 import { HostChannel, type HostChannelName } from '../../common/bridge';
+import { safeExternalUrl } from '../core/externalUrl';
 import { HostCore, backendLogPath } from '../core/hostCore';
 import { resolveAppLayout, systemLocaleFromEnv } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
@@ -243,6 +244,14 @@ async function main(): Promise<void> {
         ],
         log,
         onBounds: (b) => bounds.record(b),
+        newWindows: {
+          appOrigin: server.origin,
+          open: (url) => {
+            const safe = safeExternalUrl(url);
+            if (safe) platform.openExternal(safe);
+            else log.warn('a new window for an address that is no web page was closed unopened');
+          },
+        },
       });
       appWindow.process.once('error', (err) => {
         log.warn(`Chromium could not be started: ${err.message}`);

@@ -102,7 +102,7 @@ export function SystemErrorNotifier() {
       api.open({
         className: styles.notice,
         style: { width: 300, zIndex: 999 },
-        message: (
+        title: (
           <div className={styles.title}>
             <IconSymbol className={styles.titleIcon} icon={'\uE60C'} size="sm" />
             <span>{error.errorCode}</span>

@@ -44,6 +44,8 @@ describe('title bar', () => {
     render(<TitleBar />);
     expect(screen.getByText('slot content')).toBeInTheDocument();
     const [minimise, maximise, close] = screen.getByTestId('window-buttons').children;
+    // 34 px buttons with 14 px glyphs
+    expect(getComputedStyle(minimise.querySelector('.kit-icon')!).fontSize).toBe('14px');
     fireEvent.click(minimise);
     fireEvent.click(maximise);
     fireEvent.click(close);

@@ -45,6 +45,9 @@ const useStyles = createStyles(({ token, css }) => ({
     width: 34px !important;
     height: 34px !important;
     border-radius: 0 !important;
+    .kit-icon {
+      font-size: 14px !important;
+    }
     &:hover {
       background: ${token.controlItemBgHover} !important;
     }

@@ -103,7 +103,7 @@ export function UpdateNotifier() {
         className: styles.notice,
         style: { width: 300 },
         duration: 0,
-        message: (
+        title: (
           <div className={styles.title}>
             <Bell className={styles.bell} />
             {translate('setting.text.discoverNewVersion', `v${version}`)}
@@ -132,7 +132,7 @@ export function UpdateNotifier() {
         key: NOTICE_KEY,
         className: styles.notice,
         duration: 0,
-        message: (
+        title: (
           <div className={styles.title}>
             <Bell className={styles.bell} />
             {translate('setting.text.newEditionIsReady')}

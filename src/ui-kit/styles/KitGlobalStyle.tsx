@@ -110,6 +110,8 @@ export const componentOverrideStyle = (token: GlobalToken): string => {
   .${p}-input, .${p}-input-affix-wrapper, .${p}-input-password {
     transition: all 0.2s, background-color 0s;
   }
+  /* the single select's root is its selector box; older markup nests a selector element */
+  .${p}-select-single:not(.${p}-select-customize-input),
   .${p}-select-single:not(.${p}-select-customize-input) .${p}-select-selector {
     transition: all 0.2s cubic-bezier(0.645, 0.045, 0.355, 1), background-color 0s;
   }

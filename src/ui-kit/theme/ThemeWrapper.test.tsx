@@ -42,6 +42,19 @@ describe('ThemeWrapper', () => {
     expect(baseSetting().themeMode).toBe('auto');
   });
 
+  it('on a first start on a dark system turns dark at once and stores "dark"', async () => {
+    scheme.setDark(true);
+    expect(baseSetting().themeMode).toBe('auto');
+    expect(baseSetting().appearance).toBe('light');
+    render(
+      <ThemeWrapper>
+        <Probe />
+      </ThemeWrapper>,
+    );
+    await waitFor(() => expect(baseSetting().appearance).toBe('dark'));
+    expect(screen.getByTestId('probe').dataset.appearance).toBe('dark');
+  });
+
   it('passes the labels of the stored colours and no name for no colour', async () => {
     useGlobalStore.getState().setThemeMode('light');
     useGlobalStore.getState().setPrimaryColor({ label: 'purple', value: colorScales.purple.dark[9] });

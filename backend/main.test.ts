@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REQUEST_END, REQUEST_START, SERVICE_UP_MARKER } from '../common/ipc';
 import { cleanupAll, startBackend, tempDataDir } from './test/harness';
@@ -132,6 +133,9 @@ describe('backend process: stop and crash', () => {
   it.each([
     ['the stop request', (b: Awaited<ReturnType<typeof startBackend>>) => b.sendStop()],
     ['SIGTERM', (b: Awaited<ReturnType<typeof startBackend>>) => b.proc.kill('SIGTERM')],
+    ['SIGINT', (b: Awaited<ReturnType<typeof startBackend>>) => b.proc.kill('SIGINT')],
+    ['SIGHUP', (b: Awaited<ReturnType<typeof startBackend>>) => b.proc.kill('SIGHUP')],
+    ['a stop request that carries a uuid', (b: Awaited<ReturnType<typeof startBackend>>) => b.write(`${REQUEST_START}${request({ uuid: 's1', requestUrl: '/api/system/stop', method: 'post' })}${REQUEST_END}\n`)],
     ['end of standard input', (b: Awaited<ReturnType<typeof startBackend>>) => b.proc.stdin.end()],
   ])('%s exits with 0 and writes no frame for it', async (_name, how) => {
     const b = await startBackend();
@@ -143,6 +147,16 @@ describe('backend process: stop and crash', () => {
     expect(Date.now() - t0).toBeLessThan(2000);
     expect(b.frames.length).toBe(frames);
     expect(readFileSync(b.logPath, 'utf8')).toMatch(/stopped/);
+    // checkpointed: everything is in the store file itself
+    expect(statSync(join(b.dataDir, 'dovrane.db-wal'), { throwIfNoEntry: false })?.size ?? 0).toBe(0);
+  });
+
+  it('a closed standard output stops it with 0 at its next answer', async () => {
+    const b = await startBackend();
+    b.proc.stdout.destroy();
+    b.write(`${REQUEST_START}${request({ uuid: 'c1' })}${REQUEST_END}\n`);
+    expect(await b.exited).toEqual({ code: 0, signal: null });
+    expect(readFileSync(b.logPath, 'utf8')).toMatch(/stopping: standard output closed/);
   });
 
   it('killed during a burst of writes, it restarts with every acknowledged write in its store', async () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrate, type Migration } from './migrate';
+import { migrate, NewerSchemaError, schemaVersion, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
 
 export const STORE_FILE = 'dovrane.db';
@@ -27,6 +27,9 @@ export function openStore(file: string, migrations: readonly Migration[] = MIGRA
   chmodSync(file, 0o600);
   const db = new Database(file);
   try {
+    // a store from a newer program is not touched, not even its journal mode
+    const version = schemaVersion(db);
+    if (version > migrations.length) throw new NewerSchemaError(version, migrations.length);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');

@@ -61,6 +61,17 @@ describe('migrations', () => {
     const db = new Database(':memory:');
     db.pragma('user_version = 99');
     expect(() => migrate(db, MIGRATIONS)).toThrow(NewerSchemaError);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'schema_migrations'").get()).toBeUndefined();
     expect(() => migrate(new Database(':memory:'), [{ version: 2, name: 'gap', up() {} }])).toThrow(/expected 1/);
+    // opened as a file, it keeps its journal mode and gets no table of ours
+    const file = join(tempDataDir(), 'dovrane.db');
+    const newer = new Database(file);
+    newer.pragma('user_version = 99');
+    newer.close();
+    expect(() => openStore(file)).toThrow(NewerSchemaError);
+    const after = new Database(file);
+    expect(after.pragma('journal_mode', { simple: true })).toBe('delete');
+    expect(after.prepare('SELECT count(*) AS n FROM sqlite_master').get()).toEqual({ n: 0 });
+    after.close();
   });
 });

@@ -30,14 +30,15 @@ export function schemaVersion(db: Database.Database): number {
  */
 export function migrate(db: Database.Database, migrations: readonly Migration[]): number[] {
   checkMigrations(migrations);
+  // before anything is written: a store from a newer program stays as it is
+  const known = migrations.length;
+  const current = schemaVersion(db);
+  if (current > known) throw new NewerSchemaError(current, known);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const known = migrations.length;
-  const current = schemaVersion(db);
-  if (current > known) throw new NewerSchemaError(current, known);
   const applied: number[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const m of migrations) {

@@ -1,9 +1,4 @@
-import { css, keyframes } from 'antd-style';
-
-const loadingKeyframes = keyframes`
-  from { transform: rotate(0deg); }
-  to { transform: rotate(360deg); }
-`;
+import { css } from 'antd-style';
 
 /**
  * Shared style snippets for the screens' own style functions. Takes the theme token for symmetry with the style
@@ -58,8 +53,17 @@ export const styleMixins = (_token?: unknown) => ({
   docEnBreak: css`
     word-break: break-all;
   `,
-  // the rotation keyframes are named by the styling engine; use `loadingAnimation` in an animation shorthand
-  loadingAnimation: loadingKeyframes,
+  // declares the rotation under its own name: mix it in, then use "animation: loadingAnimation 1s linear infinite"
+  loadingAnimation: css`
+    @keyframes loadingAnimation {
+      from {
+        transform: rotate(0deg);
+      }
+      to {
+        transform: rotate(360deg);
+      }
+    }
+  `,
   scrollbar: css`
     &::-webkit-scrollbar {
       width: 11px;

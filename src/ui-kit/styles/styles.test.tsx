@@ -2,7 +2,9 @@ import '../testing/dom';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ThemeRoot } from '../theme/ThemeRoot';
+import { css, cx } from 'antd-style';
 import { checkboxTickColor, relativeLuminance } from './luminance';
+import { styleMixins } from './styleMixins';
 
 afterEach(cleanup);
 
@@ -46,5 +48,16 @@ describe('KitGlobalStyle', () => {
     expect(css).toContain('color-scheme:dark');
     // the dark default primary is near white: the tick of a checked box (drawn by the box itself) turns black
     expect(css).toMatch(/\.ant-checkbox-checked::after[^{]*\{[^}]*border-color:\s*#000\s*!important/);
+  });
+});
+
+describe('styleMixins', () => {
+  it('declares the rotation keyframes under the name screens refer to', () => {
+    const { loadingAnimation } = styleMixins();
+    cx(css`
+      ${loadingAnimation};
+      animation: loadingAnimation 1s linear infinite;
+    `);
+    expect(pageCss()).toMatch(/@keyframes loadingAnimation\{from\{[^}]*rotate\(0deg\)[^}]*\}to\{[^}]*rotate\(360deg\)/);
   });
 });

@@ -7,6 +7,7 @@ import {
   WINDOW_BOUNDS_KEY,
   createMemorySettingsStore,
   createSettingsStore,
+  keepOnDisplays,
   readWindowBounds,
 } from './settingsStore';
 import { memoryLogger } from './fixtures/fakes';
@@ -23,6 +24,24 @@ describe('window bounds', () => {
   ])('stored $stored → $bounds', ({ stored, bounds }) => {
     const store = createMemorySettingsStore(stored === undefined ? {} : { [WINDOW_BOUNDS_KEY]: stored });
     expect(readWindowBounds(store)).toEqual(bounds);
+  });
+
+  describe('on the displays there are now', () => {
+    const displays = [
+      { x: 0, y: 0, width: 1920, height: 1040 },
+      { x: 1920, y: -200, width: 1280, height: 1000 },
+    ];
+    it.each([
+      ['no stored place', { width: 1440, height: 800 }, true],
+      ['on the first display', { x: 100, y: 50, width: 1440, height: 800 }, true],
+      ['on the second display, above the first one\'s top', { x: 2000, y: -150, width: 1200, height: 800 }, true],
+      ['mostly off the right edge, its top strip still 100 px in', { x: 3100, y: 0, width: 1440, height: 800 }, true],
+      ['only its last 50 px on a display', { x: 3150, y: 0, width: 1440, height: 800 }, false],
+      ['its top strip above every display', { x: 100, y: -400, width: 1440, height: 800 }, false],
+      ['on a display unplugged since', { x: -2000, y: 100, width: 1440, height: 800 }, false],
+    ])('%s', (_name, bounds, kept) => {
+      expect(keepOnDisplays(bounds, displays)).toEqual(kept ? bounds : { width: bounds.width, height: bounds.height });
+    });
   });
 
   describe('recorder', () => {

@@ -98,6 +98,33 @@ export function readWindowBounds(store: SettingsStore): WindowBounds {
   return bounds;
 }
 
+export interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// how much of the window's top strip (where it is dragged from) must lie on a display for its place to be kept
+const GRIP = { width: 100, height: 20, strip: 36 } as const;
+
+/**
+ * The stored place kept only while the window can still be reached there: a display unplugged since, or a
+ * smaller screen, would otherwise open it out of sight. Without a usable place the system places the window.
+ */
+export function keepOnDisplays(bounds: WindowBounds, workAreas: readonly ScreenArea[]): WindowBounds {
+  if (bounds.x === undefined || bounds.y === undefined) return bounds;
+  const { x, y } = bounds;
+  const strip = { x, y, width: bounds.width, height: GRIP.strip };
+  const reachable = workAreas.some((a) => {
+    const w = Math.min(strip.x + strip.width, a.x + a.width) - Math.max(strip.x, a.x);
+    const h = Math.min(strip.y + strip.height, a.y + a.height) - Math.max(strip.y, a.y);
+    return w >= Math.min(GRIP.width, strip.width) && h >= GRIP.height;
+  });
+  if (reachable) return bounds;
+  return { width: bounds.width, height: bounds.height };
+}
+
 /**
  * Stores bounds after moves and resizes. A drag fires a move event per frame, so writes are gathered for a
  * moment; `flush` writes what is pending (at quit).

@@ -92,6 +92,7 @@ vi.mock('electron', () => ({
   app: fake.app,
   BrowserWindow: Object.assign(fake.FakeWindow, { getFocusedWindow: () => undefined }),
   ipcMain: fake.ipcMain,
+  screen: { getAllDisplays: () => [{ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }] },
   Menu: { setApplicationMenu: (m: unknown) => fake.menu.push(m), buildFromTemplate: (t: unknown) => t },
   shell: {
     openExternal: (u: string) => (fake.opened.push(u), Promise.resolve()),

@@ -1,6 +1,6 @@
 // The desktop program's main process: the frameless window, the menu, single instance and URL scheme, the updater,
 // all over the same host core as the web host.
-import { BrowserWindow, Menu, app, dialog, ipcMain, shell, type IpcMainEvent } from 'electron';
+import { BrowserWindow, Menu, app, dialog, ipcMain, screen, shell, type IpcMainEvent } from 'electron';
 import { autoUpdater } from 'electron-updater';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -13,7 +13,14 @@ import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
 import { URL_SCHEME } from '../core/deepLink';
 import type { ShellPlatform } from '../core/platform';
-import { BoundsRecorder, MIN_WINDOW_SIZE, SETTINGS_FILE_NAME, createSettingsStore, readWindowBounds } from '../core/settingsStore';
+import {
+  BoundsRecorder,
+  MIN_WINDOW_SIZE,
+  SETTINGS_FILE_NAME,
+  createSettingsStore,
+  keepOnDisplays,
+  readWindowBounds,
+} from '../core/settingsStore';
 import type { UpdaterLike } from '../core/updater';
 import { aboutBoxOptions, appMenuTemplate } from './appMenu';
 import { menuText } from './menuText';
@@ -120,7 +127,7 @@ function openExternally(url: string): void {
 }
 
 function createWindow(): void {
-  const b = readWindowBounds(desktopSettingsStore);
+  const b = keepOnDisplays(readWindowBounds(desktopSettingsStore), screen.getAllDisplays().map((d) => d.workArea));
   const win = new BrowserWindow({
     ...b,
     minWidth: MIN_WINDOW_SIZE.width,

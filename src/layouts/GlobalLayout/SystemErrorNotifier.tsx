@@ -20,6 +20,10 @@ const useStyles = createStyles(({ token, css }) => ({
     display: flex;
     align-items: center;
     gap: 6px;
+    min-width: 0;
+  `,
+  titleText: css`
+    min-width: 0;
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
@@ -105,7 +109,7 @@ export function SystemErrorNotifier() {
         title: (
           <div className={styles.title}>
             <IconSymbol className={styles.titleIcon} icon={'\uE60C'} size="sm" />
-            <span>{error.errorCode}</span>
+            <span className={styles.titleText}>{error.errorCode}</span>
           </div>
         ),
         description: (

@@ -10,4 +10,6 @@ export function outlineSvg(text: string): { viewBox: number[]; contours: [number
 export function contoursToPathData(contours: [number, number][][]): string;
 export function readGlyphMap(dir?: string): Record<string, number>;
 export function ttfToWoff(ttf: Uint8Array): Buffer;
+export function ttfToWoff2(ttf: Uint8Array): Buffer;
+export function uintBase128(value: number): number[];
 export function buildIconFont(options?: { srcDir?: string; outDir?: string; force?: boolean }): Promise<{ outDir: string; built: boolean }>;

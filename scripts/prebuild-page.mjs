@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, deflateSync } from 'node:zlib';
 import svgpath from 'svgpath';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
@@ -323,6 +323,51 @@ export function ttfToWoff(ttf) {
   return out;
 }
 
+/** A number in the variable-length base-128 form of WOFF 2.0 (big-endian, high bit = more follows). */
+export function uintBase128(value) {
+  const bytes = [value & 0x7f];
+  for (let v = Math.floor(value / 128); v > 0; v = Math.floor(v / 128)) bytes.unshift((v & 0x7f) | 0x80);
+  return bytes;
+}
+
+/**
+ * A WOFF 2.0 file holding the tables of a TrueType font untransformed (glyf and loca with the null transform), all
+ * in one Brotli stream: the format the page's font face names.
+ */
+export function ttfToWoff2(font) {
+  const ttf = Buffer.from(font.buffer, font.byteOffset, font.byteLength);
+  const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
+  const numTables = view.getUint16(4);
+  const tables = [];
+  for (let i = 0; i < numTables; i++) {
+    const p = 12 + i * 16;
+    const tag = ttf.subarray(p, p + 4).toString('latin1');
+    tables.push({ tag, data: ttf.subarray(view.getUint32(p + 8), view.getUint32(p + 8) + view.getUint32(p + 12)) });
+  }
+  const directory = [];
+  for (const { tag, data } of tables) {
+    // 63: the tag follows in full; transform version 3 is the null transform for glyf and loca, 0 for the rest
+    const nullTransform = tag === 'glyf' || tag === 'loca' ? 3 : 0;
+    directory.push((nullTransform << 6) | 63, ...Buffer.from(tag, 'latin1'), ...uintBase128(data.length));
+  }
+  const compressed = brotliCompressSync(Buffer.concat(tables.map((t) => t.data)), {
+    params: { [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_FONT, [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+  });
+  const sfntSize = 12 + numTables * 16 + tables.reduce((sum, t) => sum + ((t.data.length + 3) & ~3), 0);
+  const size = (48 + directory.length + compressed.length + 3) & ~3;
+  const out = Buffer.alloc(size);
+  out.write('wOF2', 0, 'latin1');
+  out.writeUInt32BE(view.getUint32(0), 4);
+  out.writeUInt32BE(size, 8);
+  out.writeUInt16BE(numTables, 12);
+  out.writeUInt32BE(sfntSize, 16);
+  out.writeUInt32BE(compressed.length, 20);
+  out.writeUInt16BE(1, 24);
+  Buffer.from(directory).copy(out, 48);
+  compressed.copy(out, 48 + directory.length);
+  return out;
+}
+
 function sourceHash(dir) {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
@@ -333,13 +378,14 @@ function sourceHash(dir) {
 }
 
 /**
- * Builds `iconfont.ttf` and `iconfont.woff` into `outDir` from `<srcDir>/glyphs.json` and `<srcDir>/svg/<role>.svg`.
+ * Builds `iconfont.woff2` (what the page loads), `iconfont.woff` and `iconfont.ttf` into `outDir` from
+ * `<srcDir>/glyphs.json` and `<srcDir>/svg/<role>.svg`.
  * Skips the work when the sources have not changed since the last build into that folder.
  */
 export async function buildIconFont({ srcDir = iconFontDir, outDir = generatedDir, force = false } = {}) {
   const stampFile = join(outDir, 'stamp.txt');
   const stamp = sourceHash(srcDir);
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(outDir, 'iconfont.woff'))) {
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(outDir, 'iconfont.woff2'))) {
     return { outDir, built: false };
   }
   const map = readGlyphMap(srcDir);
@@ -356,6 +402,7 @@ export async function buildIconFont({ srcDir = iconFontDir, outDir = generatedDi
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'iconfont.ttf'), ttf);
   writeFileSync(join(outDir, 'iconfont.woff'), ttfToWoff(ttf));
+  writeFileSync(join(outDir, 'iconfont.woff2'), ttfToWoff2(ttf));
   writeFileSync(stampFile, stamp);
   return { outDir, built: true };
 }

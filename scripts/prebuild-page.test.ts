@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'opentype.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildIconFont, outlineSvg, readGlyphMap, ttfToWoff } from './prebuild-page.mjs';
+import { brotliDecompressSync } from 'node:zlib';
+import { buildIconFont, outlineSvg, readGlyphMap, ttfToWoff, ttfToWoff2, uintBase128 } from './prebuild-page.mjs';
 
 const signedArea = (pts: [number, number][]) =>
   pts.reduce((a, [x1, y1], i) => {
@@ -64,6 +65,53 @@ describe('icon font build', () => {
     const woff = ttfToWoff(ttf);
     expect(woff.subarray(0, 4).toString('latin1')).toBe('wOFF');
     expect(woff.readUInt16BE(12)).toBe(ttf.readUInt16BE(4));
+  });
+
+  it('packs the TrueType tables into WOFF 2.0 unchanged, so they read back byte for byte', () => {
+    const ttf = readFileSync(join(outDir, 'iconfont.ttf'));
+    const woff2 = readFileSync(join(outDir, 'iconfont.woff2'));
+    expect(woff2.equals(ttfToWoff2(ttf))).toBe(true);
+    expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(woff2.readUInt32BE(8)).toBe(woff2.length);
+    const numTables = woff2.readUInt16BE(12);
+    expect(numTables).toBe(ttf.readUInt16BE(4));
+
+    // read the directory back: flags, full tag, base-128 length
+    let p = 48;
+    const entries: { tag: string; flags: number; length: number }[] = [];
+    for (let i = 0; i < numTables; i++) {
+      const flags = woff2[p++];
+      const tag = woff2.subarray(p, p + 4).toString('latin1');
+      p += 4;
+      let length = 0;
+      for (;;) {
+        const b = woff2[p++];
+        length = length * 128 + (b & 0x7f);
+        if (!(b & 0x80)) break;
+      }
+      entries.push({ tag, flags, length });
+    }
+    const stream = brotliDecompressSync(woff2.subarray(p, p + woff2.readUInt32BE(20)));
+    let at = 0;
+    for (const { tag, flags, length } of entries) {
+      expect(flags & 63).toBe(63);
+      expect(flags >> 6).toBe(tag === 'glyf' || tag === 'loca' ? 3 : 0);
+      const dir = [...Array(numTables).keys()].map((i) => 12 + i * 16).find((q) => ttf.subarray(q, q + 4).toString('latin1') === tag)!;
+      const original = ttf.subarray(ttf.readUInt32BE(dir + 8), ttf.readUInt32BE(dir + 8) + ttf.readUInt32BE(dir + 12));
+      expect(stream.subarray(at, at + length).equals(original), tag).toBe(true);
+      at += length;
+    }
+    expect(at).toBe(stream.length);
+  });
+
+  it.each([
+    [0, [0]],
+    [127, [127]],
+    [128, [0x81, 0]],
+    [16384, [0x81, 0x80, 0]],
+    [0xffffffff, [0x8f, 0xff, 0xff, 0xff, 0x7f]],
+  ])('writes %i in base 128 as %j', (value, bytes) => {
+    expect(uintBase128(value)).toEqual(bytes);
   });
 });
 

@@ -40,7 +40,7 @@ describe('KitGlobalStyle', () => {
     const { rerender } = render(<ThemeRoot themeMode="light" defaultAppearance="light" />);
     let css = pageCss();
     expect(css).toMatch(/@font-face\s*\{[^}]*font-family:\s*'iconfont'/);
-    expect(css).toMatch(/iconfont\.woff/);
+    expect(css).toMatch(/url\('[^']*iconfont[^']*\.woff2'\) format\('woff2'\)/);
     expect(css).toContain('color-scheme:light');
     expect(css).toMatch(/code,\s*code span\s*\{\s*font-family:\s*Hack,\s*ui-monospace/);
     rerender(<ThemeRoot themeMode="dark" defaultAppearance="dark" />);

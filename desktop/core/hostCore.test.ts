@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { HostChannel, PageChannel } from '../../common/bridge';
 import { HostCore, backendLogPath } from './hostCore';
 import { createMemorySettingsStore } from './settingsStore';
+import { USAGE_SETTINGS } from './usage';
 import { fakePlatform, fakeSpawner } from './fixtures/fakes';
 
 const STOP_LINE =
@@ -21,6 +22,30 @@ function makeCore(settings: Record<string, unknown> = {}) {
   });
   return { core, ...fp, sp };
 }
+
+describe('when the platform is ready', () => {
+  it('opens the window, builds the menu, sends the usage event, then logs the system locale', () => {
+    const fp = fakePlatform({ systemLocale: () => 'zh-CN' });
+    const order: string[] = [];
+    const core = new HostCore({
+      platform: fp.platform,
+      settings: createMemorySettingsStore({
+        [USAGE_SETTINGS.endpoint]: 'https://collect.example/mp/collect',
+        [USAGE_SETTINGS.measurementId]: 'AB-1234567890',
+        [USAGE_SETTINGS.apiSecret]: 'secret_secret_secret_1',
+      }),
+      resolveLaunch: () => ({ kind: 'node', command: 'node', args: [], env: {} }),
+      fetch: (_url, init) => {
+        order.push('usage ' + JSON.parse(init.body).events[0].name);
+        return Promise.resolve();
+      },
+    });
+    core.handleAppReady({ createWindow: () => order.push('window'), buildAppMenu: () => order.push('menu') });
+    order.push(...fp.log.lines);
+    expect(order).toEqual(['window', 'menu', 'usage first_enter', 'info system locale: zh-CN']);
+    expect(fp.sent).toEqual([]);
+  });
+});
 
 describe('quit sequence', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 // The desktop shell over a stand-in for the desktop runtime: its window settings, guards and channels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -60,6 +60,13 @@ const fake = vi.hoisted(() => {
     }
     hide() {
       this.hidden = true;
+    }
+    focused = 0;
+    focus() {
+      this.focused++;
+    }
+    restore() {
+      this.hidden = false;
     }
   }
   const app = Object.assign(new Emitter(), {
@@ -169,6 +176,33 @@ describe('desktop window', () => {
   it('answers the synchronous queries only to its own page', () => {
     expect(ipc('get-user-language', pathToFileURL(entry).href).returnValue).toBe('en-US');
     expect(ipc('get-current-path', 'https://evil.example/').returnValue).toBe('');
+  });
+
+  it('a second start hands over its deep link (not on macOS) and brings the window forward', () => {
+    const link = 'dovrane-pro://login?token=abc';
+    const before = win.webContents.sent.length;
+    const focused = win.focused;
+    fake.app.emit('second-instance', {}, [process.execPath, resolve('main.cjs'), '--flag', link], '/');
+    fake.app.emit('second-instance', {}, [process.execPath, resolve('main.cjs')], '/');
+    expect(win.webContents.sent.slice(before)).toEqual(process.platform === 'darwin' ? [] : [['open-link', link]]);
+    expect(win.focused).toBe(focused + 2);
+  });
+
+  it('quiet channels send nothing back to the page', () => {
+    const before = win.webContents.sent.length;
+    ipc('register-app-menu', pathToFileURL(entry).href, { version: '1.0.7' });
+    const asked = ipc('is-maximized', pathToFileURL(entry).href);
+    ipc('restart-installation-now', pathToFileURL(entry).href);
+    expect(asked.returnValue).toBeUndefined();
+    expect(win.webContents.sent.length).toBe(before);
+    expect(fake.app.quits).toBe(0);
+  });
+
+  it('stores the bounds after a move, in the settings file of its user-data folder', async () => {
+    win.emit('move');
+    await new Promise((r) => setTimeout(r, 400));
+    const stored = JSON.parse(readFileSync(join(userData, 'desktop-settings.json'), 'utf8'));
+    expect(stored.windowBounds).toEqual({ x: 1, y: 2, width: 1500, height: 900 });
   });
 
   it('a close quits through the held quit sequence, and the exit comes with code 0', async () => {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface AppIconProps {
   className?: string;
@@ -7,8 +7,9 @@ export interface AppIconProps {
   height?: number | string;
 }
 
-// gradients are named per drawing, so that drawings shown together never share or lose their paint
-const useGradientId = () => useState(() => `g-${crypto.randomUUID()}`)[0];
+// Gradients are named per drawing, so that drawings shown together never share or lose their paint. No hook: the
+// drawings may also be called as plain functions inside a caller's render.
+const newGradientId = () => `g-${crypto.randomUUID()}`;
 
 function Svg({ w, h, viewBox, props, children, label }: { w: number; h: number; viewBox: string; props: AppIconProps; children: ReactNode; label?: string }) {
   return (
@@ -43,7 +44,7 @@ function Radial({ id, transform, stops }: { id: string; transform: string; stops
 
 /** The star before the AI chart texts: two four-pointed stars, each with its own gradient. */
 function AiStar(props: AppIconProps) {
-  const id = useGradientId();
+  const id = newGradientId();
   return (
     <Svg w={24} h={24} viewBox="0 0 24 24" props={props}>
       <defs>
@@ -87,7 +88,7 @@ const badgeGlyphs: Record<string, ReactNode> = {
 
 function taskBadge(type: keyof typeof badgeGlyphs) {
   function AiTaskBadge(props: AppIconProps) {
-    const id = useGradientId();
+    const id = newGradientId();
     return (
       <Svg w={18} h={18} viewBox="0 0 18 18" props={props}>
         <defs>

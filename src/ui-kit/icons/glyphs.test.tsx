@@ -63,6 +63,16 @@ describe('app icons', () => {
     expect(b.getAttribute('width')).toBe('36');
   });
 
+  it('can be called as plain functions in a render whose list of badges changes', () => {
+    const Picker = ({ types }: { types: ('NL_2_SQL' | 'SQL_2_SQL' | 'SQL_EXPLAIN')[] }) => (
+      <div>{types.map((type) => <span key={type}>{appIcons[type]({ className: `badge-${type}` })}</span>)}</div>
+    );
+    const { container, rerender } = render(<Picker types={['NL_2_SQL']} />);
+    rerender(<Picker types={['NL_2_SQL', 'SQL_2_SQL', 'SQL_EXPLAIN']} />);
+    expect(container.querySelectorAll('svg')).toHaveLength(3);
+    expect(container.querySelector('svg.badge-SQL_2_SQL radialGradient')).not.toBeNull();
+  });
+
   it('draws the navigation icons at the given size, stroke and colour', () => {
     const { container } = render(<navIcons.Dashboard size={26} strokeWidth={2} color="red" />);
     const svg = container.querySelector('svg')!;

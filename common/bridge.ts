@@ -67,7 +67,7 @@ export interface BackendGoneMessage {
 }
 
 /** Payload of "app-hot-update-message". */
-export interface HotUpdateMessage {
+export interface UpdateStatusMessage {
   status: string;
   data?: unknown;
 }

@@ -1,4 +1,4 @@
-import { fakeHost, ok } from '@/layouts/testing';
+import { fail, fakeHost, ok } from '@/layouts/testing';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGlobalStore, useUserStore } from '@/core/stores';
@@ -145,6 +145,62 @@ describe('account forms', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update email' })));
     expect(await screen.findByText('Please enter a 6-digit verification code')).toBeInTheDocument();
     expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(0);
+  });
+
+  it('saves the display name with one "Update success", and gives none when the backend refuses', async () => {
+    useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    fireEvent.change(await screen.findByPlaceholderText('Display name'), { target: { value: 'Ada' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Update name/ })));
+    await waitFor(() => expect(screen.getAllByText('Update success')).toHaveLength(1));
+    expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual({ displayName: 'Ada' });
+    await waitFor(() => expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada' }));
+
+    fakeHost.handler = (r) => (r.requestUrl === '/api/user/update' ? fail('common.systemError', 'refused') : undefined);
+    fireEvent.change(screen.getByPlaceholderText('Display name'), { target: { value: 'Bea' } });
+    // the button is free again as soon as the request has ended
+    expect(screen.getByRole('button', { name: /Update name/ })).not.toHaveClass('ant-btn-loading');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Update name/ })));
+    await waitFor(() => expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(2));
+    await act(async () => {});
+    expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada' });
+  });
+
+  it('sends a code to the new address, counts down, then changes the e-mail without keeping the code', async () => {
+    useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    const send = await screen.findByRole('button', { name: 'Send Code' });
+    // no address yet: the field's message and no request
+    await act(async () => fireEvent.click(send));
+    expect(await screen.findByText('Please provide an email.')).toBeInTheDocument();
+    expect(fakeHost.requestsTo('/api/user/send_sms_email')).toHaveLength(0);
+
+    fireEvent.change(screen.getByPlaceholderText('Email'), { target: { value: 'new@example.com' } });
+    await act(async () => fireEvent.click(send));
+    expect(await screen.findByRole('button', { name: '60s' })).toBeDisabled();
+    expect(fakeHost.requestsTo('/api/user/send_sms_email')[0].message).toEqual({ email: 'new@example.com' });
+
+    fireEvent.change(screen.getByPlaceholderText('Please enter the verification code'), { target: { value: '123456' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update email' })));
+    await waitFor(() => expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(1));
+    expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual({ email: 'new@example.com', passcode: '123456' });
+    expect((await screen.findAllByText('modify successfully')).length).toBeGreaterThan(0);
+    await waitFor(() => expect(useUserStore.getState().curUser).toMatchObject({ email: 'new@example.com' }));
+    expect(useUserStore.getState().curUser).not.toHaveProperty('passcode');
+    expect(screen.getByPlaceholderText('Email')).toHaveValue('');
+  });
+
+  it('clears the theme colour with the "none" swatch', async () => {
+    useGlobalStore.setState({ settingPageActiveTab: 0 });
+    render(<SettingsPage />);
+    const blue = await screen.findAllByRole('radio', { name: 'blue' });
+    fireEvent.click(blue[0]);
+    expect(useGlobalStore.getState().baseSetting.primaryColor).toMatchObject({ label: 'blue' });
+    fireEvent.click(screen.getAllByLabelText('none')[0]);
+    expect(useGlobalStore.getState().baseSetting.primaryColor).toBeFalsy();
+    expect(screen.getAllByLabelText('none')[0]).toHaveAttribute('aria-checked', 'true');
   });
 
   it.each([

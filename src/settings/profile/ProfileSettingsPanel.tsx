@@ -65,7 +65,10 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
     setSaving(true);
     updateUser({ displayName: displayName ?? '' })
       .then(
-        () => message.success('Update success'),
+        () => {
+          // not returned: the notice's own promise lasts until it closes, and the button is free once the request ends
+          message.success('Update success');
+        },
         () => {},
       )
       .finally(() => setSaving(false));

@@ -8,7 +8,7 @@ import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
 import { registerHostListeners } from './GlobalLayout/UpdateNotifier';
 import { LoginLayout } from './loginLayout';
 import { renderRoutes, resetShell } from './testing/shell';
-import { UnLoginLayout } from './unLoginLayout';
+import { chooseCountry, UnLoginLayout } from './unLoginLayout';
 
 const user = { displayName: 'Ada', email: 'ada@example.com', currentOrganization: { type: 'PERSONAL', name: 'Ada', roleCodes: ['SUPER_ADMIN'] } };
 
@@ -86,5 +86,35 @@ describe('signed-out layout', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(fakeHost.requestsTo('/api/oauth/login_token').map((r) => r.message)).toEqual([{ token: 'forged' }, { token: 'good' }]);
     expect(fakeHost.listenerCount(HostChannel.OpenLink)).toBe(1);
+  });
+
+  it('lists the countries, shows the current one, and sends only a known code before reading the configuration again', async () => {
+    const countries = [
+      { code: 'GLOBAL', name: 'Global', current: true, gatewayUrl: 'https://gw.example.com' },
+      { code: 'CN', name: 'China', current: false, gatewayUrl: 'https://gw.example.cn' },
+    ];
+    useGlobalStore.setState({ appConfig: { ...useGlobalStore.getState().appConfig, countries, curCountry: countries[0] } as never });
+    renderLayouts('/login');
+    expect(screen.getByTestId('signed-out-layout')).toHaveTextContent('Global');
+
+    await act(() => chooseCountry('XX'));
+    expect(fakeHost.requestsTo('/api/oauth/set_country')).toHaveLength(0);
+
+    await act(() => chooseCountry('CN'));
+    expect(fakeHost.requestsTo('/api/oauth/set_country').map((r) => r.message)).toEqual([{ country: 'CN' }]);
+    await waitFor(() => expect(fakeHost.requestsTo('/api/oauth/get_app_config')).toHaveLength(1));
+  });
+
+  it('reads the configuration again only when the backend took the country', async () => {
+    useGlobalStore.setState({ appConfig: { ...useGlobalStore.getState().appConfig, countries: [{ code: 'CN', name: 'China' }] } as never });
+    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/set_country' ? fail('common.systemError', 'no') : undefined);
+    await act(() => chooseCountry('CN'));
+    expect(fakeHost.requestsTo('/api/oauth/set_country')).toHaveLength(1);
+    expect(fakeHost.requestsTo('/api/oauth/get_app_config')).toHaveLength(0);
+  });
+
+  it('shows the placeholder when there are no countries', () => {
+    renderLayouts('/login');
+    expect(screen.getByText('Select your country')).toBeInTheDocument();
   });
 });

@@ -36,6 +36,19 @@ const useStyles = createStyles(({ css }) => ({
   `,
 }));
 
+/**
+ * Sets the service country: only a code among the known countries is sent, and the configuration is read again once
+ * the backend took it (the picker shows the old country until then). A refusal shows the error notification.
+ */
+export function chooseCountry(code: string): Promise<void> {
+  const known = (useGlobalStore.getState().appConfig.countries ?? []).some((c) => c.code === code);
+  if (!known) return Promise.resolve();
+  return userService.setCountry({ country: code }).then(
+    () => useGlobalStore.getState().queryAppConfig(),
+    () => {},
+  );
+}
+
 /** The signed-out layout: backdrop, logo, country picker, and sign-in from deep links. */
 export function UnLoginLayout() {
   const { styles } = useStyles();
@@ -56,15 +69,6 @@ export function UnLoginLayout() {
       }),
     [navigate],
   );
-
-  const chooseCountry = (code: string) => {
-    const known = (countries ?? []).some((c) => c.code === code);
-    if (!known) return;
-    userService.setCountry({ country: code }).then(
-      () => useGlobalStore.getState().queryAppConfig(),
-      () => {},
-    );
-  };
 
   return (
     <div className={styles.page} data-testid="signed-out-layout">

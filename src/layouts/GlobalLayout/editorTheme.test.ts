@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildEditorTheme, toHex6 } from './editorTheme';
+import { buildEditorTheme, toEditorColor, toHex6 } from './editorTheme';
 
 describe('editor theme', () => {
   it.each([
@@ -11,6 +11,19 @@ describe('editor theme', () => {
     ['not a colour', '#1677ff'],
   ])('%s widens to %s', (input, hex) => {
     expect(toHex6(input)).toBe(hex);
+  });
+
+  it.each([
+    ['#fff', '#ffffff'],
+    ['#141414', '#141414'],
+    ['rgba(0, 0, 0, 0.88)', '#000000e0'],
+    ['rgba(255,255,255,0.85)', '#ffffffd9'],
+    ['rgb(20 20 20 / 50%)', '#14141480'],
+    ['rgb(1, 2, 3)', '#010203'],
+    ['rgba(1, 2, 3, 1)', '#010203'],
+    ['no colour', '#000000'],
+  ])('the text colour %s reaches the editor as %s', (input, expected) => {
+    expect(toEditorColor(input, '#000000')).toBe(expected);
   });
 
   it('names the theme after the appearance, on the matching base, with alpha digits on the primary colour', () => {

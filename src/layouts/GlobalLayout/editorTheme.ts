@@ -36,6 +36,23 @@ export function toHex6(color: string | undefined, fallback = '#1677ff'): string 
   return fallback;
 }
 
+/**
+ * A colour the editor takes as it stands: "#abc" widens to "#aabbcc", the other hex forms stay, and "rgb()/rgba()" become "#rrggbb" or, with an alpha
+ * below 1, "#rrggbbaa" (the editor reads hex colours only), so a translucent text colour keeps its transparency.
+ */
+export function toEditorColor(color: string | undefined, fallback: string): string {
+  const c = color?.trim() ?? '';
+  if (/^#[0-9a-f]{3}$/i.test(c)) return toHex6(c, fallback);
+  if (/^#([0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(c)) return c;
+  const hex = toHex6(c, fallback);
+  // the fourth number of rgb()/rgba(), a fraction or a percentage
+  const parts = /^rgba?\(([^)]*)\)$/i.exec(c)?.[1].split(/[\s,/]+/).filter(Boolean) ?? [];
+  if (parts.length !== 4) return hex;
+  const alpha = parts[3].endsWith('%') ? Number(parts[3].slice(0, -1)) / 100 : Number(parts[3]);
+  if (!(alpha >= 0 && alpha < 1)) return hex;
+  return hex + Math.round(alpha * 255).toString(16).padStart(2, '0');
+}
+
 export interface ThemeTokens {
   appearance: string;
   colorPrimary: string;
@@ -59,8 +76,8 @@ export function buildEditorTheme({ appearance, colorPrimary, colorBgBase, colorT
         'editor.lineHighlightBackground': `${primary}01`,
         'editor.selectionBackground': `${primary}20`,
         'editorRuler.foreground': `${primary}15`,
-        'editor.foreground': toHex6(colorText, name === 'dark' ? '#ffffff' : '#000000'),
-        'editor.background': toHex6(colorBgBase, name === 'dark' ? '#000000' : '#ffffff'),
+        'editor.foreground': toEditorColor(colorText, name === 'dark' ? '#ffffff' : '#000000'),
+        'editor.background': toEditorColor(colorBgBase, name === 'dark' ? '#000000' : '#ffffff'),
       },
     },
   };

@@ -14,8 +14,9 @@ const useStyles = createStyles(({ css }) => ({
     position: relative;
     height: 100%;
     display: flex;
-    align-items: center;
-    justify-content: center;
+    /* a card taller than the window stays reachable by scrolling instead of losing its top */
+    align-items: safe center;
+    justify-content: safe center;
     background-image: url(${background});
     background-size: cover;
     background-position: center;

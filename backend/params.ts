@@ -1,3 +1,4 @@
+import { EMAIL_CODE_PATTERN, PASSWORD_PATTERN } from '../common/accountRules';
 import { paramError } from './errors';
 import type { MessageKey } from './i18n';
 
@@ -105,12 +106,10 @@ export function object<S extends Shape>(shape: S): Check<ShapeResult<S>> {
 }
 
 export const EMAIL_PATTERN = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
-export const PASSCODE_PATTERN = /^\d{6}$/;
-export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9]).{8,}$/s;
 
 export const email = (): Check<string> => {
   const check = str({ max: 254, pattern: EMAIL_PATTERN, rule: 'rule.email' });
   return (value, name) => check(typeof value === 'string' ? value.trim() : value, name).toLowerCase();
 };
-export const passcode = (): Check<string> => str({ max: 6, pattern: PASSCODE_PATTERN, rule: 'rule.passcode' });
+export const passcode = (): Check<string> => str({ max: 6, pattern: EMAIL_CODE_PATTERN, rule: 'rule.passcode' });
 export const password = (): Check<string> => str({ max: 256, pattern: PASSWORD_PATTERN, rule: 'rule.password' });

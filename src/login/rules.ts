@@ -1,9 +1,8 @@
 import type { LoginType } from '@/core/enums';
 
-/** At least 8 characters with a lower-case letter, an upper-case letter and a digit. */
-export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9]).{8,}$/;
-/** An e-mail code: exactly six digits. */
-export const EMAIL_CODE_PATTERN = /^[0-9]{6}$/;
+import { EMAIL_CODE_PATTERN, PASSWORD_PATTERN } from '@common/accountRules';
+
+export { EMAIL_CODE_PATTERN, PASSWORD_PATTERN };
 
 export function isStrongPassword(value: unknown): boolean {
   return typeof value === 'string' && PASSWORD_PATTERN.test(value);

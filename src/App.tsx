@@ -1,8 +1,13 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from 'react-router';
 import GlobalLayout from '@/layouts/GlobalLayout';
+import LoginLayout from '@/layouts/loginLayout';
+import UnLoginLayout from '@/layouts/unLoginLayout';
+import LoginPage from '@/login';
+import MainPage from '@/main/index';
 
-// Every page below the root layout is loaded on first use.
+// The layouts and pages of the start are in the first bundle: each lazy boundary on the way to the first screen
+// would hold its reveal back (the framework throttles fallbacks), so only the developer page loads on first use.
 function lazyPage(load: () => Promise<{ default: ComponentType }>): ReactNode {
   const Page = lazy(load);
   return (
@@ -12,7 +17,7 @@ function lazyPage(load: () => Promise<{ default: ComponentType }>): ReactNode {
   );
 }
 
-const mainPage = () => lazyPage(() => import('@/main/index'));
+const mainPage = () => <MainPage />;
 
 export const routeTable: RouteObject[] = [
   {
@@ -22,12 +27,12 @@ export const routeTable: RouteObject[] = [
       { path: '/demo', element: lazyPage(() => import('@/main/DemoPage')) },
       {
         path: '/login',
-        element: lazyPage(() => import('@/layouts/unLoginLayout')),
-        children: [{ path: '/login', element: lazyPage(() => import('@/login')) }],
+        element: <UnLoginLayout />,
+        children: [{ path: '/login', element: <LoginPage /> }],
       },
       {
         path: '/',
-        element: lazyPage(() => import('@/layouts/loginLayout')),
+        element: <LoginLayout />,
         children: [
           ...['/connections', '/dashboard', '/team', '/chat', '/workspace'].map((path) => ({ path, element: mainPage() })),
           { index: true, element: <Navigate to="/workspace" replace /> },

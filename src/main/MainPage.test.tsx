@@ -1,13 +1,16 @@
 import { fakeHost, ok } from '@/layouts/testing';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ConfigProvider } from 'antd';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceStatus } from '@/core/enums';
 import { openGlobalModal, useGlobalStore, useWorkspaceStore } from '@/core/stores';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { GlobalModalHost } from '@/layouts/GlobalLayout/GlobalModalHost';
 import { renderRoutes, resetShell } from '@/layouts/testing/shell';
 import { MainPage } from '.';
+
+// the code editor's bundle is not for the DOM emulation
+vi.mock('@/layouts/GlobalLayout/monaco', () => ({ prefetchMonaco: () => {}, loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
 import { resetMainNavItemsForTest } from './mainNavItems';
 
 function renderMain(path = '/workspace') {

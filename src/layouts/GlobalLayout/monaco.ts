@@ -24,6 +24,17 @@ export function loadMonaco(): Promise<MonacoApi> {
   return loading;
 }
 
+/**
+ * Loads the editor once the first screen is drawn and the page is idle, so no console waits for it and the start
+ * does not: evaluating the editor's code holds the page for a few hundred milliseconds.
+ */
+export function prefetchMonaco(): void {
+  if (loading) return;
+  const load = () => void loadMonaco().catch((error) => console.warn('code editor unavailable', error));
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 1000);
+}
+
 function applyTheme(monaco: MonacoApi, theme: { name: string; data: EditorThemeData }) {
   monaco.editor.defineTheme(theme.name, theme.data);
   monaco.editor.setTheme(theme.name);

@@ -12,7 +12,6 @@ import { APP_VERSION, normalizeLanguage, resetStorageOnVersionChange } from '@/c
 import { useCopyShortcut } from './useCopyShortcut';
 import { useStartupState } from './startupState';
 import { shellNoticeConfig } from './ShellTheme';
-import { loadMonaco } from './monaco';
 
 /** How long the gate waits for the backend before it shows the failure (it keeps listening afterwards). */
 export const SERVICE_START_BOUND_MS = 60_000;
@@ -20,11 +19,6 @@ export const SERVICE_START_BOUND_MS = 60_000;
 export const SERVICE_TEST_RETRY_MS = 2_000;
 /** Pauses between attempts to read the application configuration; after the last one the failure shows. */
 export const CONFIG_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
-
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 1000);
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -110,8 +104,6 @@ export function useAppStartup(): void {
     setupDone.current = true;
     void loadAppConfigWithRetry().then((ready) => {
       if (!ready) useStartupState.getState().setFailure('config');
-      // the bundled code editor, loaded while the user looks at the first screen, so no editor ever fetches one
-      else whenIdle(() => void loadMonaco().catch((error) => console.warn('code editor unavailable', error)));
     });
     resetStorageOnVersionChange();
     void openDraftDatabase();

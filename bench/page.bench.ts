@@ -72,7 +72,7 @@ async function main() {
     // round trips measured inside the page, through the bridge the page's request factory uses
     const times = await page.evaluate(async (runs: number) => {
       type Bridge = { requestSend(r: unknown): void; on(c: string, l: (m: unknown) => void): void };
-      const bridge = (window as unknown as { desktopBridge: Bridge }).desktopBridge;
+      const bridge = (globalThis as unknown as { desktopBridge: Bridge }).desktopBridge;
       const waiting = new Map<string, () => void>();
       bridge.on('push-message-flow', (m) => {
         const id = (m as { uuid?: string })?.uuid;

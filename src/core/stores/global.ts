@@ -242,6 +242,17 @@ export const requestDroppedError = Object.freeze({
   errorMessage: 'The request was abandoned when the session was reset.',
 });
 
+const KEPT_ON_RESET = [
+  'loginType',
+  'baseSetting',
+  'systemErrorMessageApi',
+  'serviceStatus',
+  'appConfig',
+  'appUrlConfig',
+  'editorConfig',
+  'serviceFailure',
+] as const satisfies readonly (keyof GlobalState)[];
+
 /**
  * Back to the defaults, keeping the sign-in method, look and language, error notifier, service status,
  * configuration, site links and editor setting. Requests still pending are rejected, not left hanging.
@@ -249,27 +260,9 @@ export const requestDroppedError = Object.freeze({
 export function resetGlobalStore(): void {
   const state = useGlobalStore.getState();
   const pending = Object.values(state.commandLineRequestList);
-  const {
-    loginType,
-    baseSetting,
-    systemErrorMessageApi,
-    serviceStatus,
-    appConfig,
-    appUrlConfig,
-    editorConfig,
-    serviceFailure,
-  } = state;
-  useGlobalStore.setState({
-    ...initialGlobalState(),
-    loginType,
-    baseSetting,
-    systemErrorMessageApi,
-    serviceStatus,
-    appConfig,
-    appUrlConfig,
-    editorConfig,
-    serviceFailure,
-  });
+  const kept: Partial<GlobalState> = {};
+  for (const key of KEPT_ON_RESET) Object.assign(kept, { [key]: state[key] });
+  useGlobalStore.setState({ ...initialGlobalState(), ...kept });
   for (const entry of pending) {
     try {
       entry.reject({ ...requestDroppedError });

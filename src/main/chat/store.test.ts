@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { AITaskType } from '@/core/enums';
+import { resetChatStore, useChatStore } from './store';
+
+describe('chat store', () => {
+  it('resets every field to its default, with fresh records', () => {
+    const before = useChatStore.getState().chatListParams;
+    useChatStore.setState({
+      currentChat: { id: 1 },
+      chatList: [{ id: 1 }],
+      chatListParams: { pageNo: 3, pageSize: 20, hasNextPage: false },
+      isCreating: true,
+      isOpenShare: true,
+      shareChatVO: { id: 2 },
+      currentAIType: AITaskType.SQL_EXPLAIN,
+    });
+    resetChatStore();
+    const state = useChatStore.getState();
+    expect(state).toMatchObject({
+      currentChat: undefined,
+      menuSelectedChat: undefined,
+      chatList: [],
+      chatListParams: { pageNo: 1, pageSize: 20, hasNextPage: true },
+      openSetting: false,
+      isCreating: false,
+      isDeleting: false,
+      isOpenSetting: false,
+      isOpenShare: false,
+      settingChatVO: undefined,
+      shareChatVO: undefined,
+      currentAIType: AITaskType.NL_2_SQL,
+    });
+    expect(state.chatListParams).not.toBe(before);
+  });
+});

@@ -7,7 +7,8 @@ import { renderRoutes, resetShell } from '@/layouts/testing/shell';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { SystemErrorNotifier } from '@/layouts/GlobalLayout/SystemErrorNotifier';
 import { LoginPage } from '.';
-import { buildLoginRequest, failedFieldNames, isStrongPassword } from './rules';
+import { isStrongPassword } from '@/shared/account/rules';
+import { buildLoginRequest, failedFieldNames } from './rules';
 
 function renderLogin() {
   return renderRoutes(

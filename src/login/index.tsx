@@ -8,10 +8,11 @@ import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { appIcons, IconSymbol } from '@dovrane/ui';
-import { isWebAddress, openWebAddress } from '@/layouts/GlobalLayout/safeLink';
+import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
 import { resetClientStores } from './resetClientStores';
-import { buildLoginRequest, failedFieldNames, isStrongPassword, sendCodeLabel, type LoginFormValues } from './rules';
-import { useEmailCodeSender } from './useEmailCodeSender';
+import { isStrongPassword, sendCodeLabel } from '@/shared/account/rules';
+import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
+import { buildLoginRequest, failedFieldNames, type LoginFormValues } from './rules';
 import { WeChatQrPanel } from './WeChatQrPanel';
 
 export const SUBMIT_RELEASE_MS = 500;

@@ -6,7 +6,7 @@ import { useGlobalStore, useUserStore } from '@/core/stores';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { renderPage, resetShell } from '@/layouts/testing/shell';
 import { AccountMenu } from './AccountMenu';
-import { ISSUES_URL, REPOSITORY_URL } from './links';
+import { ISSUES_URL, REPOSITORY_URL } from '@/core/utils/links';
 
 async function openMenu() {
   fireEvent.click(screen.getByTestId('account-avatar'));

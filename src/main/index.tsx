@@ -5,7 +5,7 @@ import { reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
-import { prefetchMonaco } from '@/layouts/GlobalLayout/monaco';
+import { prefetchMonaco } from '@/shared/editor/monaco';
 
 const SettingsPage = lazy(() => import('@/settings'));
 

@@ -10,7 +10,7 @@ import { handleBackendMessage } from '@/core/request';
 import { useGlobalStore } from '@/core/stores';
 import { reloadPage } from '@/core/utils';
 import { noticeForStatus, toUpdateDetail, type HotUpdateReport } from './updateDetail';
-import { openWebAddress } from './safeLink';
+import { openWebAddress } from '@/core/utils/safeLink';
 import { listenForDeepLinks } from '../unLoginLayout/deepLink';
 
 const rock = keyframes`

@@ -4,6 +4,7 @@ import { createStyles } from 'antd-style';
 import { Globe } from 'lucide-react';
 import { Outlet, useNavigate } from 'react-router';
 import { BrandLogo, IconSymbol } from '@dovrane/ui';
+import { queryAppConfig } from '@/core/appConfig';
 import { userService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import background from './loginBackground.svg';
@@ -45,7 +46,7 @@ export function chooseCountry(code: string): Promise<void> {
   const known = (useGlobalStore.getState().appConfig.countries ?? []).some((c) => c.code === code);
   if (!known) return Promise.resolve();
   return userService.setCountry({ country: code }).then(
-    () => useGlobalStore.getState().queryAppConfig(),
+    () => queryAppConfig(),
     () => {},
   );
 }

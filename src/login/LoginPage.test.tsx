@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginType, ServiceStatus } from '@/core/enums';
 import { useGlobalStore, useUserStore } from '@/core/stores';
 import { renderRoutes, resetShell } from '@/layouts/testing/shell';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { connectToHost } from '@/core/request';
 import { SystemErrorNotifier } from '@/layouts/GlobalLayout/SystemErrorNotifier';
 import { LoginPage } from '.';
 import { isStrongPassword } from '@/shared/account/rules';
@@ -31,7 +31,7 @@ function renderLogin() {
 const logins = () => fakeHost.requestsTo('/api/oauth/login_a');
 
 beforeEach(() => {
-  registerHostListeners();
+  connectToHost();
   resetShell();
   useGlobalStore.setState({ serviceStatus: ServiceStatus.SUCCESS, loginType: LoginType.EMAIL_PASSCODE });
   useGlobalStore.setState({ appConfig: { ...useGlobalStore.getState().appConfig, isReady: true } });

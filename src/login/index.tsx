@@ -2,14 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Button, Divider, Form, Input } from 'antd';
 import { createStyles } from 'antd-style';
 import { useNavigate } from 'react-router';
-import { removeSplash } from '@/boot';
 import { LoginType } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
-import { useGlobalStore } from '@/core/stores';
+import { resetClientStores, useGlobalStore } from '@/core/stores';
 import { appIcons, IconSymbol } from '@dovrane/ui';
 import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
-import { resetClientStores } from './resetClientStores';
 import { isStrongPassword, sendCodeLabel } from '@/shared/account/rules';
 import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
 import { buildLoginRequest, failedFieldNames, type LoginFormValues } from './rules';
@@ -156,7 +154,6 @@ export function LoginPage() {
 
   useLayoutEffect(() => {
     resetClientStores();
-    removeSplash();
   }, []);
 
   // the QR panel follows the service country whenever it changes

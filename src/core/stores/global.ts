@@ -13,6 +13,7 @@ import {
   type AppUrlConfig,
   type LangType,
 } from '@/core/enums';
+import { ServiceError } from '@/core/request/errors';
 import type { CommandLineRequest, SystemErrorMessageApi } from '@/core/request/types';
 import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
@@ -20,6 +21,7 @@ import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
+import { registerStoreReset } from './reset';
 
 export type { HotUpdateConfig } from '@common/bridge';
 
@@ -220,10 +222,9 @@ globalStoreApi.subscribe((state, previous) => {
 });
 
 /** The rejection of a request dropped by a reset: it will never get its answer. */
-export const requestDroppedError = Object.freeze({
-  errorCode: ClientErrorCode.RequestDropped,
-  errorMessage: 'The request was abandoned when the session was reset.',
-});
+export function requestDroppedError(): ServiceError {
+  return new ServiceError('gone', ClientErrorCode.RequestDropped, 'The request was abandoned when the session was reset.');
+}
 
 const KEPT_ON_RESET = [
   'loginType',
@@ -248,12 +249,16 @@ export function resetGlobalStore(): void {
   useGlobalStore.setState({ ...initialGlobalState(), ...kept });
   for (const entry of pending) {
     try {
-      entry.reject({ ...requestDroppedError });
+      entry.reject(requestDroppedError());
     } catch (error) {
       console.error('reject failed', error);
     }
   }
 }
+
+// The update preferences are a setting of this computer rather than of the account, and the host's updater keeps
+// them, so they survive the sign-in wipe.
+registerStoreReset('global', useGlobalStore, resetGlobalStore, ['hotUpdateConfig']);
 
 /** The stored look-and-language settings laid over their defaults. */
 export const settingSelectors = {

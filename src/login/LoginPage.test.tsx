@@ -149,6 +149,19 @@ describe('sign-in page', () => {
     expect(router.state.location.pathname).toBe('/login');
   });
 
+  it('keeps the button busy a moment past a refusal, then frees it', async () => {
+    useGlobalStore.setState({ loginType: LoginType.EMAIL_PASSWORD });
+    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/login_a' ? fail('login.failed', 'Wrong e-mail or password') : ok());
+    renderLogin();
+    await fill('Email', 'me@example.com');
+    await fill('Password', 'Abcdefg1');
+    await submit();
+    await screen.findByText('Wrong e-mail or password');
+    const button = screen.getByRole('button', { name: /Sign in/ });
+    expect(button).toHaveClass('ant-btn-loading');
+    await waitFor(() => expect(button).not.toHaveClass('ant-btn-loading'));
+  });
+
   it('sends an empty code as no passcode and shows the answer under the code field', async () => {
     fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/login_a' ? fail('login.failed', 'Code required') : ok());
     renderLogin();

@@ -17,12 +17,14 @@ export interface TreeSnapshot {
   searchRoots: TreeNodeData[] | undefined;
   searchText: string;
   loading: ReadonlySet<string>;
+  /** counts replacements of the whole root list or search copy (not child loads): the view scrolls back to the top */
+  resets: number;
 }
 
 const isPage = (result: TreeLoaderResult): result is TreeNodePage => !!result && !Array.isArray(result);
 
 export class TreeController {
-  private snapshot: TreeSnapshot = { roots: undefined, searchRoots: undefined, searchText: '', loading: new Set() };
+  private snapshot: TreeSnapshot = { roots: undefined, searchRoots: undefined, searchText: '', loading: new Set(), resets: 0 };
   private readonly listeners = new Set<() => void>();
   private readonly nodeLoads = createLatestGates<string>();
   private readonly rootLoads = createLatestGate();
@@ -66,13 +68,14 @@ export class TreeController {
     this.set({
       roots,
       loading: new Set(),
+      resets: this.snapshot.resets + 1,
       searchRoots: searchText && roots ? filterTreeBySearch(roots, searchText) : undefined,
     });
   }
 
   setSearchText(searchText: string) {
     const { roots } = this.snapshot;
-    this.set({ searchText, searchRoots: searchText && roots ? filterTreeBySearch(roots, searchText) : undefined });
+    this.set({ searchText, searchRoots: searchText && roots ? filterTreeBySearch(roots, searchText) : undefined, resets: this.snapshot.resets + 1 });
   }
 
   /** Loads the roots of a connection: its databases, or its schemas when it has no databases. */

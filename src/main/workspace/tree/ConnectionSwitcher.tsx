@@ -58,7 +58,7 @@ export function ConnectionSwitcher() {
   return (
     <Dropdown
       trigger={['click']}
-      overlayStyle={{ maxWidth: 500 }}
+      styles={{ root: { maxWidth: 500 } }}
       menu={{
         items: list.map((connection, index) => ({
           key: String(connection.id ?? `at-${index}`),

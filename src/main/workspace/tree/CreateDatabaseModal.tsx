@@ -133,9 +133,9 @@ export function CreateDatabaseModal() {
       onOk={() => void execute()}
       okButtonProps={{ loading: busy, disabled: previewPending }}
       destroyOnHidden
-      maskClosable={false}
+      mask={{ closable: false }}
     >
-      <Form form={form} labelCol={{ flex: '70px' }} labelAlign="left" onValuesChange={onValuesChange} autoComplete="off">
+      <Form form={form} labelCol={{ flex: '70px' }} labelAlign="start" colon={false} onValuesChange={onValuesChange} autoComplete="off">
         <Form.Item label={translate('common.label.name')} name={nameField}>
           <Input autoComplete="off" />
         </Form.Item>

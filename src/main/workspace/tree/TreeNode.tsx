@@ -16,6 +16,7 @@ export const TREE_INDENT = 20;
 const useStyles = createStyles(({ css, token }) => ({
   row: css`
     display: flex;
+    overflow: hidden;
     align-items: center;
     height: ${TREE_ROW_HEIGHT}px;
     padding-right: 8px;
@@ -57,14 +58,20 @@ const useStyles = createStyles(({ css, token }) => ({
     color: ${token.colorTextSecondary};
   `,
   name: css`
+    flex: 0 0 auto;
+    max-width: 100%;
     overflow: hidden;
     text-overflow: ellipsis;
-    min-width: 0;
   `,
   type: css`
-    flex: none;
+    /* gives way before the name does */
+    flex: 0 1 auto;
+    min-width: 0;
+    overflow: hidden;
+    text-overflow: ellipsis;
     margin-left: 6px;
     color: ${token.colorTextQuaternary};
+
   `,
   menuLabel: css`
     display: inline-flex;

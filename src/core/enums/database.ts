@@ -60,3 +60,12 @@ export const databaseMap: Readonly<Record<DatabaseTypeCode, DatabaseMeta>> = Obj
 });
 
 export const databaseList: readonly DatabaseMeta[] = Object.freeze(Object.values(databaseMap));
+
+/**
+ * Tree operations a database kind does not offer (no DDL text, no table editor). Kept here, below both the
+ * connection form's per-kind table and the object tree, so that both read the one list.
+ */
+export const databaseTreeExcludes: Readonly<Partial<Record<DatabaseTypeCode, readonly string[]>>> = Object.freeze({
+  CLICKHOUSE: Object.freeze(['viewDDL', 'createTable', 'editTable']),
+  MONGODB: Object.freeze(['viewDDL', 'createTable', 'editTable']),
+});

@@ -381,6 +381,7 @@ const enUS = {
   'workspace.tips.affirmDeleteTable': 'Are you sure you want to delete this table? This cannot be undone.',
   'workspace.tips.noConnection': 'You have not created a connection yet',
   'workspace.tips.maxConsole': 'You can only open up to 20 consoles',
+  'workspace.tips.syncStarted': 'Synchronization started in the background',
   'workspace.table.total': 'Total',
   'workspace.table.total.tip': 'Load total number of rows',
   'workspace.table.export.all.csv': 'Export result set (.csv)',

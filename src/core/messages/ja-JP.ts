@@ -382,6 +382,7 @@ const jaJP: Record<MessageKey, string> = {
   'workspace.tips.affirmDeleteTable': 'このテーブルを削除してもよろしいですか？この操作は元に戻せません。',
   'workspace.tips.noConnection': 'まだ接続が作成されていません',
   'workspace.tips.maxConsole': 'コンソールは最大20個まで開けます',
+  'workspace.tips.syncStarted': 'バックグラウンドで同期を開始しました',
   'workspace.table.total': '合計',
   'workspace.table.total.tip': '総行数を読み込む',
   'workspace.table.export.all.csv': '結果セットをエクスポート（.csv）',

@@ -382,6 +382,7 @@ const zhCN: Record<MessageKey, string> = {
   'workspace.tips.affirmDeleteTable': '确定要删除该表吗？此操作无法撤销。',
   'workspace.tips.noConnection': '您还没有创建连接',
   'workspace.tips.maxConsole': '最多只能打开 20 个控制台',
+  'workspace.tips.syncStarted': '后台开始同步',
   'workspace.table.total': '总数',
   'workspace.table.total.tip': '加载总行数',
   'workspace.table.export.all.csv': '导出结果集（.csv）',

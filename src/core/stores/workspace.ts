@@ -42,6 +42,9 @@ export interface WorkspaceState {
   openCreateDatabaseModal: ((request: CreateDatabaseRequest) => void) | undefined;
   focusId: string | null | undefined;
   focusTreeNode: TreeNodeLocation | null | undefined;
+  /** whether the workspace AI panel is open, and where */
+  openModal: boolean;
+  modalPosition: { left: number; top: number };
   aiType: AITaskType;
   aiContent: string;
   extraAIRequestParams: Record<string, unknown>;
@@ -74,6 +77,9 @@ export interface WorkspaceActions {
   setFocusId: (uuid: string | null | undefined) => void;
   setFocusTreeNode: (location: TreeNodeLocation | null | undefined) => void;
   clearTreeStore: () => void;
+  /** true opens the AI panel at its default place; false closes it and clears its task */
+  setOpenModal: (open: boolean) => void;
+  clearAIState: () => void;
   setAIType: (type: AITaskType) => void;
   setAIContent: (content: string) => void;
   setExtraAIRequestParams: (params: Record<string, unknown>) => void;
@@ -104,6 +110,8 @@ function initialWorkspaceState(): WorkspaceState {
     openCreateDatabaseModal: undefined,
     focusId: undefined,
     focusTreeNode: undefined,
+    openModal: false,
+    modalPosition: { left: -999, top: -999 },
     aiType: AITaskType.NL_2_SQL,
     aiContent: '',
     extraAIRequestParams: {},
@@ -211,6 +219,11 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       setFocusId: (focusId) => set({ focusId }),
       setFocusTreeNode: (focusTreeNode) => set({ focusTreeNode }),
       clearTreeStore: () => set({ focusId: undefined, focusTreeNode: undefined }),
+      setOpenModal: (open) => {
+        if (open) set({ openModal: true, modalPosition: { top: 60, left: 380 } });
+        else get().clearAIState();
+      },
+      clearAIState: () => set({ openModal: false, aiType: AITaskType.NL_2_SQL, aiContent: '' }),
       setAIType: (aiType) => set({ aiType }),
       setAIContent: (aiContent) => set({ aiContent }),
       setExtraAIRequestParams: (extraAIRequestParams) => set({ extraAIRequestParams }),

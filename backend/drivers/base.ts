@@ -48,7 +48,10 @@ export async function withCancel<T>(
   };
   s.signal.addEventListener('abort', onAbort, { once: true });
   try {
-    return await work();
+    const result = await work();
+    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so
+    if (s.signal.aborted) throw s.stopError();
+    return result;
   } catch (err) {
     if (s.signal.aborted) throw s.stopError();
     throw err;

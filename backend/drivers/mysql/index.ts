@@ -120,8 +120,8 @@ class MysqlConnection implements DbConnection {
   }
 
   /**
-   * Reads rows as they come and stops at the page's end. A result longer than that is not read to its end:
-   * the session is dropped instead (the pool opens a fresh one), which stops the server sending it.
+   * Reads rows as they come and keeps the page's. A longer result is stopped on the server (KILL QUERY from a
+   * side session) and what is already on its way is read and dropped, so the session stays usable.
    */
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     const page = options.page ?? DEFAULT_PAGE;
@@ -136,37 +136,42 @@ class MysqlConnection implements DbConnection {
         let updateCount: number | null = null;
         this.running = true;
         const q = this.conn.query({ sql, values: options.params ? [...options.params] : undefined, ...rawOptions });
+        let full = false;
+        let killing: Promise<void> | undefined;
         const finish = (hasMore: boolean) => {
           if (settled) return;
           settled = true;
           this.running = false;
-          resolve({ sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, updateCount, durationMs: performance.now() - started });
+          const result = { sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, updateCount, durationMs: performance.now() - started };
+          // the next statement starts only once the kill has landed, or it could hit that one
+          if (killing) void killing.then(() => resolve(result));
+          else resolve(result);
         };
         q.on('fields', (f: Field[]) => {
           if (!fields) fields = f;
         });
         q.on('result', (row: unknown) => {
-          if (settled) return;
+          if (settled || full) return;
           if (!fields || !Array.isArray(row)) {
             updateCount = Number((row as { affectedRows?: number })?.affectedRows ?? 0);
             return;
           }
           if (seen++ < page.offset) return;
           if (rows.length === page.size) {
-            this.broken = true;
-            this.conn.destroy();
-            finish(true);
+            full = true;
+            killing = this.killQuery();
             return;
           }
           rows.push(decodeRow(fields, row as (Buffer | null)[]));
         });
         q.on('error', (err: unknown) => {
+          if (full) return finish(true);
           if (settled) return;
           settled = true;
           this.running = false;
           reject(this.fail(err));
         });
-        q.on('end', () => finish(false));
+        q.on('end', () => finish(full));
       }),
     );
   }
@@ -177,6 +182,7 @@ class MysqlConnection implements DbConnection {
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
     const size = options.batchSize ?? 1000;
+    if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
     const q = this.conn.query({ sql, ...rawOptions });
     let fields: Field[] = [];
     q.on('fields', (f: Field[]) => {
@@ -218,9 +224,14 @@ class MysqlConnection implements DbConnection {
     }
   }
 
-  /** KILL QUERY from a second session: the first is busy sending the statement's rows. */
   async cancel(): Promise<void> {
-    if (!this.running || this.broken || !this.conn.threadId) return;
+    if (!this.running) return;
+    await this.killQuery();
+  }
+
+  /** KILL QUERY from a second session: the first is busy with the statement. */
+  private async killQuery(): Promise<void> {
+    if (this.broken || !this.conn.threadId) return;
     const id = this.conn.threadId;
     const side = mysql.createConnection({ ...this.config, database: undefined });
     side.on('error', () => {});

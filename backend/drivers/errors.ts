@@ -25,7 +25,7 @@ export const isDriverError = (err: unknown, code?: DriverErrorCode): err is Driv
   err instanceof DriverError && (code === undefined || err.code === code);
 
 const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)([^\s/@:]*)(?::[^\s/@]*)?@/gi;
-const KEY_VALUE_SECRET = /\b(password|passwd|pwd|passphrase|secret)(\s*[=:]\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
+const KEY_VALUE_SECRET = /\b(password|passwd|pwd|passphrase|secret)(\s*=\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
 
 /**
  * A driver's message made safe to show: each known secret blanked wherever it appears, credentials in URLs and

@@ -112,6 +112,7 @@ class SourcePool {
           this.waiters = this.waiters.filter((w) => w !== wake);
           reject(new DriverError('sql.cancelled', 'The request was cancelled.'));
         };
+        if (signal?.aborted) return onAbort();
         signal?.addEventListener('abort', onAbort, { once: true });
         this.waiters.push(wake);
       });
@@ -210,8 +211,10 @@ class SourcePool {
     if (this.leased === 0) await this.closeTunnel();
   }
 
-  async drained(): Promise<void> {
-    while (this.leased > 0) await new Promise((r) => setTimeout(r, 20));
+  /** waits up to `ms` for leased sessions to come back, then closes the tunnel */
+  async drained(ms: number): Promise<void> {
+    const end = Date.now() + ms;
+    while (this.leased > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
     await this.closeTunnel();
   }
 }
@@ -258,10 +261,12 @@ export class ConnectionPools {
     return pool;
   }
 
-  private async retire(id: number, pool: SourcePool) {
+  /** closes what is idle now; sessions in use close as they come back, and the tunnel once they have */
+  private async retire(id: number, pool: SourcePool, waitMs = 0) {
     if (this.pools.get(id) === pool) this.pools.delete(id);
     await pool.close();
-    await pool.drained();
+    if (waitMs > 0) await pool.drained(waitMs);
+    else void pool.drained(60 * 60_000);
   }
 
   /** A session of `record` (PostgreSQL: one open on `database`); release it when the request ends. */
@@ -296,7 +301,7 @@ export class ConnectionPools {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
-    await Promise.all([...this.pools.entries()].map(([id, p]) => this.retire(id, p)));
+    await Promise.all([...this.pools.entries()].map(([id, p]) => this.retire(id, p, 5000)));
   }
 
   stop(): Promise<void> {

@@ -175,11 +175,12 @@ async function startMariadb() {
 }
 
 function ensureSshUser(password) {
+  // the name is this script's own: one left by an interrupted run is taken over and removed at the end too
   if (!account(SSH_USER)) {
     const r = spawnSync('useradd', ['--system', '--no-create-home', '--home-dir', '/nonexistent', '--shell', '/usr/sbin/nologin', SSH_USER], { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`useradd failed: ${r.stderr}`);
-    createdUser = true;
   }
+  createdUser = true;
   const r = spawnSync('chpasswd', [], { input: `${SSH_USER}:${password}\n`, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`chpasswd failed: ${r.stderr}`);
 }

@@ -15,6 +15,12 @@ function run(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+// Import cycles fail the test command: the page on its own, and the three Node-side folders together.
+function checkCycles() {
+  run('npx', ['madge', '--circular', '--no-spinner', '--extensions', 'ts', '--ts-config', 'tsconfig.node.json', 'backend', 'desktop', 'common']);
+  run('npx', ['madge', '--circular', '--no-spinner', '--extensions', 'ts,tsx', '--ts-config', 'tsconfig.page.json', 'src']);
+}
+
 function ensureInstalled() {
   const lock = join(root, 'package-lock.json');
   const marker = join(root, 'node_modules', '.package-lock.json');
@@ -30,6 +36,7 @@ if (what === 'start') {
   run('npm', ['run', 'build']);
   run('npm', ['run', 'typecheck']);
   run('npm', ['run', 'lint']);
+  checkCycles();
   // Browser runs go after the unit runs, so they do not compete with them for the machine.
   if (rest.length) run('npx', ['vitest', 'run', ...rest]);
   else {

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
+import { MAX_PAGE_SIZE } from '@common/limits';
 import { connectionService } from '@/core/services/connection';
-import type { DataSource, PagedList } from '@/core/types';
+import type { DataSource } from '@/core/types';
 import { bindStore } from './bind';
 import { registerStoreReset } from './reset';
 import { useWorkspaceStore } from './workspace';
@@ -22,7 +23,7 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
   const current = useWorkspaceStore.getState().currentConnectionDetails;
   let list: DataSource[];
   try {
-    const page = (await connectionService.getList({ pageNo: 1, pageSize: 1000, refresh: true })) as PagedList<DataSource> | null;
+    const page = await connectionService.getList({ pageNo: 1, pageSize: MAX_PAGE_SIZE, refresh: true });
     list = Array.isArray(page?.data) ? page.data : [];
   } catch {
     const empty: DataSource[] = [];

@@ -19,6 +19,7 @@ import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
+import type { AppConfig, AppConfigAnswer, UpdateDetail } from '@common/contract';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
 import { registerStoreReset } from './reset';
@@ -42,29 +43,7 @@ export interface BaseSetting {
   neutralColor?: ColorOption;
 }
 
-export interface UpdateDetail {
-  status: UpdateStatus;
-  percent: number | string | null;
-  message: string | null;
-  latestVersion?: string | null;
-}
-
-export interface Country {
-  code: string;
-  name: string;
-  current?: boolean;
-  gatewayUrl?: string;
-  [member: string]: unknown;
-}
-
-export interface AppConfig {
-  updateDetail: UpdateDetail;
-  countries?: Country[] | null;
-  gatewayUrl?: string | null;
-  curCountry?: Country | null;
-  isCN: boolean;
-  isReady: boolean;
-}
+export type { AppConfig, Country, UpdateDetail } from '@common/contract';
 
 export interface EditorConfig {
   fontSize: number;

@@ -11,7 +11,6 @@ import type {
   CreateDatabaseRequest,
   DataSource,
   EditorInsertMode,
-  PagedList,
   SavedConsole,
   SqlEditorHandle,
   TreeNodeLocation,
@@ -147,7 +146,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       setPanelRightWidth: (panelRightWidth) => set({ layout: { ...get().layout, panelRightWidth } }),
       getOpenConsoleList: async () => {
         try {
-          const page = (await operationService.getConsoleList({ tabOpened: 'y', pageNo: 1, pageSize: 20 })) as PagedList<SavedConsole>;
+          const page = await operationService.getConsoleList({ tabOpened: 'y', pageNo: 1, pageSize: 20 });
           set({ consoleList: page?.data });
           return page?.data;
         } catch {
@@ -156,7 +155,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       },
       getSavedConsoleList: async () => {
         try {
-          const page = (await operationService.getConsoleList({ pageNo: 1, pageSize: 100, status: ConsoleStatus.RELEASE })) as PagedList<SavedConsole>;
+          const page = await operationService.getConsoleList({ pageNo: 1, pageSize: 100, status: ConsoleStatus.RELEASE });
           set({ savedConsoleList: page?.data });
           return page?.data;
         } catch {
@@ -183,7 +182,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
           throw { errorCode: ClientErrorCode.ConsoleLimit, errorMessage: text };
         }
         // Function members such as loadSQL stay in the tab; the frame drops them.
-        const id = (await operationService.createConsole(record)) as number | string;
+        const id = await operationService.createConsole(record);
         const tab: WorkspaceTab = {
           id,
           title: record.name as string,

@@ -1,7 +1,9 @@
 import { connectionsApi } from '../../../common/contract/connections';
+import { databaseMap } from '../../../common/contract/databaseTypes';
 import { MAX_PAGE_SIZE } from '../../../common/limits';
 import { int, object, optional, bool, withDefault } from '../../params';
 import { serve } from '../../router';
+import { dataSources } from './records';
 
 // Checks stand in constants: a check written inline beside its handler does not give the handler its narrower type.
 const listParams = object({
@@ -14,8 +16,10 @@ export const connectionRoutes = [
   serve(connectionsApi.list, {
     params: listParams,
     handle(ctx, { pageNo, pageSize }) {
-      ctx.userId();
-      return { data: [], pageNo, pageSize: Math.min(pageSize, MAX_PAGE_SIZE), total: 0, hasNextPage: false };
+      const size = Math.min(pageSize, MAX_PAGE_SIZE);
+      const { items, total } = dataSources(ctx).page(ctx.userId(), (pageNo - 1) * size, size);
+      const data = items.map((r) => ({ id: r.id, alias: r.alias, type: r.type, supportDatabase: databaseMap[r.type]?.supportDatabase ?? false, supportSchema: databaseMap[r.type]?.supportSchema ?? false }));
+      return { data, pageNo, pageSize: size, total, hasNextPage: pageNo * size < total };
     },
   }),
 ];

@@ -1,6 +1,6 @@
 // The web host with the real local backend and the built page in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
@@ -200,6 +200,21 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
   });
 });
 
+/** Processes whose command line or environment (where this user may read it) holds the text. */
+function processesHolding(text: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    for (const part of ['cmdline', 'environ']) {
+      try {
+        if (readFileSync(`/proc/${pid}/${part}`, 'latin1').includes(text)) found.push(`${pid} ${part}`);
+      } catch {
+        // gone, or not ours to read
+      }
+    }
+  }
+  return found;
+}
+
 describe.skipIf(!chromium || !built)('web host with its own app window', () => {
   const headless = { DOVRANE_CHROMIUM_FLAGS: '--headless=new --disable-gpu' };
   const pidAfter = (host: WebHost, label: string) => {
@@ -212,6 +227,9 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
     try {
       const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
       const backend = await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+      // the window reached the page, yet no process's command line or environment holds the run's token
+      const token = new URL(host.url).searchParams.get('token')!;
+      expect(processesHolding(token)).toEqual([]);
       process.kill(windowPid, 'SIGTERM');
       expect(await host.exited).toBe(0);
       await until(() => (alive(backend) ? undefined : true), 'the backend to end', 10000);

@@ -233,8 +233,8 @@ async function main(): Promise<void> {
       appWindow = launchAppWindow({
         executable: chromium,
         args: [
+          // the page address carries the token: it goes over the pipe, never on the command line
           ...chromiumArgs({
-            url: server.pageUrl,
             profileDir: join(userData, 'browser-profile'),
             bounds: readWindowBounds(desktopSettingsStore),
             root: process.getuid?.() === 0,
@@ -243,6 +243,7 @@ async function main(): Promise<void> {
           ...(process.env.DOVRANE_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean),
         ],
         log,
+        navigateTo: server.pageUrl,
         onBounds: (b) => bounds.record(b),
         newWindows: {
           appOrigin: server.origin,

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { WebSocket } from 'ws';
@@ -29,6 +30,17 @@ function configHome(): string {
   if (process.platform === 'win32') return process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming');
   if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
   return process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+}
+
+function freeLoopbackPort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const probe = createNetServer();
+    probe.once('error', rej);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? res(address.port) : rej(new Error('no port'))));
+    });
+  });
 }
 
 async function waitForExit(pid: number): Promise<void> {
@@ -140,6 +152,8 @@ async function main(): Promise<void> {
     },
   };
 
+  // chosen here, so the page's policy can name the one other address the page may reach
+  const gatewayPort = await freeLoopbackPort().catch(() => undefined);
   const core = new HostCore({
     platform,
     backendLog: backendLogPath(homedir(), dataDir, process.env),
@@ -152,6 +166,7 @@ async function main(): Promise<void> {
         electron: false,
         localBackend: layout.localBackend,
         dataDir,
+        gatewayPort,
         env: process.env,
         exists: existsSync,
       }),
@@ -200,6 +215,7 @@ async function main(): Promise<void> {
         config: { os: process.platform, appPath: layout.appDir, locale },
         onConnection,
         log: (m) => log.info(m),
+        gatewayOrigin: gatewayPort ? `http://127.0.0.1:${gatewayPort}` : undefined,
       },
       args.port,
     );

@@ -108,7 +108,7 @@ export function installBridge(config: HostConfig, target: object = window): void
         }
       });
     },
-    log: (message) => console.log(message),
+    log: (message) => console.debug(message),
   };
 
   Object.defineProperty(target, 'desktopBridge', {

@@ -23,6 +23,7 @@ export type * from './types';
 export const REQUEST_TIMEOUT_MS = 300000;
 export const TIMEOUT_ERROR_PREFIX = 'timeout_error:';
 
+// The request trace is at the debug level: the console's verbose view shows it, a normal start stays quiet.
 const REQUEST_LOG_LABEL = '%cDOVRANE_IPC_REQUEST';
 const REQUEST_LOG_STYLE = 'color: #00008B';
 const RESPONSE_LOG_LABEL = '%cDOVRANE_IPC_RESPONSE';
@@ -120,7 +121,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
       options: { errorLevel },
     };
     store.addCommandLineRequestListItem(entry);
-    console.log(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
+    console.debug(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
 
     timers.set(
       uuid,
@@ -170,10 +171,10 @@ function dispatchMessage(raw: unknown): void {
     if (isRecord(parsed)) message = parsed;
   }
   if (typeof message === 'string') {
-    console.log(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
+    console.debug(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
   } else {
     const result = isRecord(message) && isRecord(message.message) ? message.message : undefined;
-    console.log(
+    console.debug(
       RESPONSE_LOG_LABEL,
       RESPONSE_LOG_STYLE,
       isRecord(message) ? message.uuid : undefined,

@@ -33,7 +33,7 @@ beforeEach(() => {
   setLoginNavigator(navigate);
   useGlobalStore.setState({ commandLineRequestList: {}, systemErrorMessageApi: notify, serviceStatus: ServiceStatus.PENDING });
   useGlobalStore.getState().setLanguage('ja-JP');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -328,7 +328,7 @@ describe('requests that can never be answered', () => {
 
 describe('logging', () => {
   it('logs uuid, method and path, and uuid and outcome, never parameters or data', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const call = createRequest('/api/login', { method: 'post' })({ password: 'hunter2' });
     const uuid = last().uuid;
     await answer(uuid, { success: true, data: { token: 'tok-secret' } });

@@ -7,6 +7,15 @@ export const RESPONSE_START = 'DOVRANE_IPC_RESPONSE:';
 export const RESPONSE_END = ':DOVRANE_IPC_RESPONSE_END';
 export const SERVICE_UP_MARKER = 'DOVRANE_IPC_RESPONSE_SERVICE_STATUS_SUCCESS';
 
+/**
+ * What a backend writes as one frame at start instead of the service-up marker when its app store cannot be used
+ * (damaged, unreadable, unwritable, from a newer program). The host reports it and the page shows it; the backend
+ * changes and moves nothing.
+ */
+export interface ServiceFailureNotice {
+  serviceFailure: { kind: 'store'; file: string; reason: string; log: string };
+}
+
 export type HttpMethod = 'get' | 'post' | 'delete';
 
 export interface IpcRequest {

@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { HostChannel, PageChannel } from '../../common/bridge';
-import { BackendLink, type SpawnFn } from './backendLink';
+import { BackendLink, DEFAULT_LIVENESS, type LivenessOptions, type SpawnFn } from './backendLink';
 import type { BackendLaunch } from './launch';
 import type { ShellPlatform } from './platform';
 import { QuitSequence, QUIT_GRACE_MS } from './quit';
@@ -36,6 +36,10 @@ export interface HostCoreOptions {
   fetch?: Parameters<typeof sendUsageEvent>[3];
   /** the backend log file "open-log" opens; by default the one under the home folder */
   backendLog?: string;
+  /** the backend's liveness check; on by default */
+  liveness?: LivenessOptions | false;
+  /** the backend's input is full (true) or has room again (false): a shell that can, stops reading the page meanwhile */
+  onBackpressure?: (full: boolean) => void;
 }
 
 export class HostCore {
@@ -54,6 +58,8 @@ export class HostCore {
       spawn: opts.spawn,
       onMessage: (message) => p.sendToPage(HostChannel.PushMessageFlow, message),
       onGone: (message) => p.sendToPage(HostChannel.BackendGone, message),
+      liveness: opts.liveness === false ? undefined : (opts.liveness ?? DEFAULT_LIVENESS),
+      onBackpressure: (full) => opts.onBackpressure?.(full),
     });
     this.quit = new QuitSequence(
       {

@@ -156,6 +156,11 @@ async function main(): Promise<void> {
   const gatewayPort = await freeLoopbackPort().catch(() => undefined);
   const core = new HostCore({
     platform,
+    // while the backend's input is full, the page's socket is not read: what waits stays in the page
+    onBackpressure: (full) => {
+      if (full) socket?.pause();
+      else socket?.resume();
+    },
     backendLog: backendLogPath(homedir(), dataDir, process.env),
     settings: desktopSettingsStore,
     resolveLaunch: () =>
@@ -174,7 +179,9 @@ async function main(): Promise<void> {
 
   let pageConnected = false;
   const onConnection = (ws: WebSocket) => {
+    socket?.resume();
     socket = ws;
+    if (core.link.inputFull) ws.pause();
     pageConnected = true;
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

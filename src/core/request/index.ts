@@ -2,6 +2,7 @@
 // waits in the global store's pending list under its uuid, and settles when the host hands back the answer.
 import { HostChannel, type BackendGoneMessage } from '@common/bridge';
 import { SERVICE_UP_MARKER, parsePayload, type ApiResult, type HttpMethod, type IpcRequest } from '@common/ipc';
+import { requestTimeoutFor } from '@common/timeouts';
 import { getBridge } from '@/core/bridge';
 import { ClientErrorCode, ErrorCode, ServiceStatus, silentErrorCodes } from '@/core/enums';
 import { useGlobalStore } from '@/core/stores/global';
@@ -19,8 +20,8 @@ import type {
 
 export type * from './types';
 
-/** Five minutes, the same for every call. */
-export const REQUEST_TIMEOUT_MS = 300000;
+// The time-out of a call depends on its path (common/timeouts.ts): short for quick paths, long for database work.
+export { requestTimeoutFor } from '@common/timeouts';
 export const TIMEOUT_ERROR_PREFIX = 'timeout_error:';
 
 // The request trace is at the debug level: the console's verbose view shows it, a normal start stays quiet.
@@ -131,7 +132,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         if (!pending) return;
         useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
         pending.reject(TIMEOUT_ERROR_PREFIX + wire.requestUrl);
-      }, REQUEST_TIMEOUT_MS),
+      }, requestTimeoutFor(wire.requestUrl)),
     );
 
     const bridge = getBridge();

@@ -1,5 +1,5 @@
 // The request module is imported first on purpose: its import cycle with the global store must hold.
-import { createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, listenForBackendGone, REQUEST_TIMEOUT_MS, sendBackendRequest, setLoginNavigator } from '@/core/request';
+import { createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, listenForBackendGone, requestTimeoutFor, sendBackendRequest, setLoginNavigator } from '@/core/request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '@common/bridge';
 import type { IpcRequest } from '@common/ipc';
@@ -239,16 +239,21 @@ describe('answers', () => {
 });
 
 describe('time-out', () => {
-  it('rejects after 300000 ms with the path, silently, and ignores a later answer', async () => {
+  it.each([
+    ['/api/slow', 30_000],
+    ['/api/system', 15_000],
+    ['/api/rdb/dml/execute', 300_000],
+  ])('rejects %s after its own bound (%d ms) with the path, silently, and ignores a later answer', async (path, ms) => {
     vi.useFakeTimers();
-    const call = createRequest('/api/slow', { errorLevel: 'toast' })({ a: 1 });
+    expect(requestTimeoutFor(path)).toBe(ms);
+    const call = createRequest(path, { errorLevel: 'toast' })({ a: 1 });
     const uuid = last().uuid;
     const settled = vi.fn();
     call.then(settled, settled);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith('timeout_error:/api/slow');
+    expect(settled).toHaveBeenCalledWith('timeout_error:' + path);
     expect(pendingCount()).toBe(0);
     await answer(uuid, { success: false, errorCode: 'late' });
     expect(notify).not.toHaveBeenCalled();
@@ -259,7 +264,7 @@ describe('time-out', () => {
     delete window.desktopBridge;
     const call = createRequest('/api/x')();
     const caught = call.catch((e) => e);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/x'));
     await expect(caught).resolves.toBe('timeout_error:/api/x');
   });
 

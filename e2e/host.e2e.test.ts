@@ -287,3 +287,49 @@ describe.skipIf(!chromium || !built)('web host when the backend dies', () => {
     }
   });
 });
+
+describe.skipIf(!chromium || !built)('web host with a data folder it cannot use', () => {
+  it('shows one blocking screen for a damaged app store, says it in the terminal, and leaves the file as it was', async () => {
+    const { mkdtempSync, writeFileSync, readdirSync: list, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-e2e-damaged-'));
+    const store = join(dataDir, 'dovrane.db');
+    const damaged = Buffer.from('not a database at all\n'.repeat(300));
+    writeFileSync(store, damaged);
+    const host = await startWebHost({ dataDir });
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(host.url);
+      const failure = page.getByTestId('startup-failure');
+      await failure.waitFor({ timeout: 30000 });
+      expect(await failure.getAttribute('data-kind')).toBe('store');
+      const details = await page.getByTestId('startup-failure-details').textContent();
+      expect(details).toContain(store);
+      expect(details).toContain(join(dataDir, 'logs', 'application.log'));
+      expect(details).toMatch(/not a database/);
+      expect(await page.getByTestId('connections-area').count()).toBe(0);
+      await until(() => (/the app store .*dovrane\.db cannot be used: .*not a database/.test(host.output().stderr) ? true : undefined), 'the terminal line');
+      expect(readFileSync(store).equals(damaged)).toBe(true);
+      expect(list(dataDir).filter((n) => n.startsWith('dovrane.db'))).toEqual(['dovrane.db']);
+    } finally {
+      await browser.close();
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start, naming the folder as given, when the data folder cannot be one', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const root = mkdtempSync(join(tmpdir(), 'dovrane-e2e-nofolder-'));
+    writeFileSync(join(root, 'file'), 'x');
+    const given = join(root, 'file', 'data');
+    const r = spawnSync(process.execPath, [webHostEntry, '--no-browser', '--port', '0', '--data-dir', given], { encoding: 'utf8', timeout: 20000 });
+    rmSync(root, { recursive: true, force: true });
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toBe(`Dovrane could not start: the data folder "${given}" cannot be created (ENOTDIR).\n`);
+  });
+});

@@ -2,6 +2,7 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import {
   FrameDecoder,
+  LIVENESS_PATH,
   RESPONSE_END,
   RESPONSE_START,
   STOP_REQUEST,
@@ -53,8 +54,6 @@ export interface LivenessOptions {
 
 export const DEFAULT_LIVENESS: LivenessOptions = { intervalMs: 2000, deadlineMs: 10_000, startGraceMs: 30_000 };
 
-/** The liveness request: any answer, even "no such path" from another backend, shows the backend is alive. */
-export const LIVENESS_PATH = '/api/system/ping';
 const LIVENESS_UUID_PREFIX = 'host-liveness-';
 
 /** the backend's bound on one request line (its line reader skips longer ones unread) */

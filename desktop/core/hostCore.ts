@@ -19,8 +19,12 @@ export const UPDATE_FEED_SETTING = 'updateFeedBase';
  * else in its environment), by default under the home folder.
  */
 export function backendLogPath(home: string, dataDir?: string, env: NodeJS.ProcessEnv = {}): string {
-  const folder = dataDir || env.DOVRANE_DATA_DIR || join(home, '.dovrane', 'dovrane-enterprise');
-  return join(folder, 'logs', 'application.log');
+  return join(backendDataDir(home, dataDir, env), 'logs', 'application.log');
+}
+
+/** The local backend's data folder: the one given, else the one in the environment, else under the home folder. */
+export function backendDataDir(home: string, dataDir?: string, env: NodeJS.ProcessEnv = {}): string {
+  return dataDir || env.DOVRANE_DATA_DIR || join(home, '.dovrane', 'dovrane-enterprise');
 }
 
 export interface HostCoreOptions {

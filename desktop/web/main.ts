@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { WebSocket } from 'ws';
 import { HostChannel, type HostChannelName } from '../../common/bridge';
 import { safeExternalUrl } from '../core/externalUrl';
-import { HostCore, backendLogPath } from '../core/hostCore';
+import { HostCore, backendDataDir, backendLogPath } from '../core/hostCore';
 import { resolveAppLayout, systemLocaleFromEnv } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
@@ -19,6 +19,7 @@ import type { ShellPlatform } from '../core/platform';
 import { BoundsRecorder, SETTINGS_FILE_NAME, createSettingsStore, readWindowBounds } from '../core/settingsStore';
 import { chromiumArgs, findChromiumOnPath, launchAppWindow, type AppWindow } from './chromium';
 import { parseWebHostArgs, USAGE, type WebHostArgs } from './cli';
+import { dataFolderProblem } from './dataFolder';
 import { FileDrop } from './fileDrop';
 import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessage } from './protocol';
 import { startWebHostServer, type WebHostServer } from './server';
@@ -66,6 +67,12 @@ async function main(): Promise<void> {
 
   const layout = resolveAppLayout(__dirname);
   const dataDir = args.dataDir ? resolve(args.dataDir) : undefined;
+  // before anything is made in it, and before "running" is printed
+  const problem = dataFolderProblem(backendDataDir(homedir(), args.dataDir, process.env));
+  if (problem) {
+    process.stderr.write(`Dovrane could not start: ${problem}.\n`);
+    process.exit(1);
+  }
   const userData = resolve(args.userDataDir ?? (dataDir ? join(dataDir, 'desktop-host') : join(configHome(), 'Dovrane')));
   const log = createHostLogger({ file: join(userData, 'logs', 'host.log'), echo: (line) => process.stderr.write(line + '\n') });
   // one host per user-data folder: a second start hands over its arguments, prints the running address and ends

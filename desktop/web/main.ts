@@ -63,6 +63,10 @@ async function main(): Promise<void> {
     process.stderr.write(`${(err as Error).message}\n${USAGE}\n`);
     process.exit(2);
   }
+  if (args.help) {
+    process.stdout.write(USAGE + '\n');
+    process.exit(0);
+  }
   if (args.waitForPid) await waitForExit(args.waitForPid);
 
   const layout = resolveAppLayout(__dirname);

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Entry of the README's commands: installs what is missing, builds what changed, then starts or tests.
 // Plain Node on purpose: it must run before node_modules exists.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -162,7 +162,9 @@ function optionsTakenByNpm() {
     .map(([, flag]) => flag);
 }
 
-const [what, ...rest] = process.argv.slice(2);
+const [what, ...given] = process.argv.slice(2);
+// npm drops its "--"; run directly, the script may see it
+const rest = given[0] === '--' ? given.slice(1) : given;
 if (what === '--help' || what === '-h' || rest.includes('--help') || rest.includes('-h') || what === undefined) {
   process.stdout.write(USAGE + '\n');
   process.exit(what === undefined ? 2 : 0);
@@ -182,7 +184,10 @@ if (what === 'start') {
     ensureBuilt();
   });
   say('starting (stop it with Ctrl+C, or by closing its window)');
-  run(process.execPath, ['out/desktop/web-host.cjs', ...rest]);
+  // a stop meant for this script reaches the program, which ends its backend and window in turn
+  const host = spawn(process.execPath, ['out/desktop/web-host.cjs', ...rest], { cwd: root, stdio: 'inherit', env });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => host.kill(signal));
+  host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 } else if (what === 'test') {
   withLock(() => {
     ensureInstalled();

@@ -195,7 +195,7 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     await until(() => (alive(pid!) ? undefined : true), 'the backend to end', 10000);
     // the page learns that the program is gone
     await page.waitForFunction(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen !== undefined);
-    expect(await page.evaluate(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen)).toMatchObject({ reason: 'exited' });
+    expect(await page.evaluate(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen)).toMatchObject({ reason: 'host-gone' });
     expect(host.output().stderr).toMatch(/backend exited with code 0/);
   });
 });

@@ -236,7 +236,7 @@ export function handleBackendGone(message?: BackendGoneMessage | null): Promise<
   const run = dispatchQueue.then(() => {
     try {
       const info: BackendGoneMessage = isRecord(message) ? message : { reason: 'exited' };
-      console.warn('backend gone', info.reason, info.code ?? '', info.signal ?? '');
+      console.debug('backend gone', info.reason, info.code ?? '', info.signal ?? '');
       useGlobalStore.getState().setServiceFailure(info);
       failPendingRequests(backendGoneError(describeBackendGone(info)));
     } catch (error) {

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { migrate, NewerSchemaError, schemaVersion, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
 
-export const STORE_FILE = 'dovrane.db';
+export { APP_STORE_FILE as STORE_FILE } from '../../common/ipc';
 
 export interface Store {
   readonly db: Database.Database;

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconButton } from '@dovrane/ui';
-import { reloadConnectionList, useGlobalStore } from '@/core/stores';
+import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
@@ -56,6 +56,7 @@ export function MainPage() {
 
   useEffect(() => {
     reloadConnectionList().catch(() => {});
+    void loadConnectionEnvList();
     // the bundled code editor, loaded while the user looks at the first screen
     prefetchMonaco();
   }, []);

@@ -6,7 +6,7 @@ import { translate } from '@/core/messages';
 import { useUserStore } from '@/core/stores';
 import { useEmailCodeSender } from '@/login/useEmailCodeSender';
 import { sendCodeLabel } from '@/login/rules';
-import { LocalFileUpload } from '../LocalFileUpload';
+import { LocalFileUpload } from '@/shared/LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
 

@@ -169,7 +169,7 @@ export function DriverConfigPanel({ className, backfillData, onChange, disabled 
 
   return (
     <div className={className} data-testid="driver-panel">
-      <Form form={form} colon={false} labelAlign="left" labelCol={{ flex: '0 0 54px' }} wrapperCol={{ flex: '1 1 0' }} autoComplete="off">
+      <Form form={form} colon={false} labelAlign="start" labelCol={{ flex: '0 0 54px' }} wrapperCol={{ flex: '1 1 0' }} autoComplete="off">
         <Form.Item name="jdbcDriver" label={translate('connection.title.driver')} style={{ marginBottom: 12 }}>
           <Select
             disabled={disabled}

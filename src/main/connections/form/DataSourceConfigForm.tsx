@@ -205,7 +205,7 @@ export function DataSourceConfigForm({
             name={item.name}
             label={item.labelName[language]}
             colon={false}
-            labelAlign={rightLabel ? 'right' : 'left'}
+            labelAlign={rightLabel ? 'end' : 'start'}
             labelCol={{ flex: `0 0 ${labelWidth(item, language)}`, style: { textAlign: rightLabel ? 'right' : 'left' } }}
             wrapperCol={{ flex: '1 1 0', style: { minWidth: 0 } }}
             style={{ marginBottom: 0 }}

@@ -226,7 +226,7 @@ export function DataSourceConfigForm({
     });
 
   return (
-    <Form form={form} name={tab} layout="horizontal" autoComplete="off" onValuesChange={onValuesChange} data-testid={`connection-form-${tab}`}>
+    <Form form={form} name={tab} layout="horizontal" labelWrap autoComplete="off" onValuesChange={onValuesChange} data-testid={`connection-form-${tab}`}>
       <div className={styles.fields}>{render(itemsOf(working, tab))}</div>
     </Form>
   );

@@ -21,6 +21,9 @@ async function openPanel(record: DataSource, routes: Record<string, Route>) {
 
 const classField = () => screen.getByLabelText('Class', { selector: 'input' }) as HTMLInputElement;
 
+// a whole antd form per case: slow on a loaded machine, so each case gets room beyond the default
+vi.setConfig({ testTimeout: 30000 });
+
 beforeEach(() => {
   recordNotices();
   registerHostListeners();

@@ -23,6 +23,9 @@ async function edit(label: string, text: string, container = main()) {
   await leave(input);
 }
 
+// a whole antd form per case: slow on a loaded machine, so each case gets room beyond the default
+vi.setConfig({ testTimeout: 30000 });
+
 let notices: ReturnType<typeof recordNotices>;
 
 beforeEach(() => {

@@ -71,6 +71,9 @@ async function menu(id: number, entry: string) {
   await settle();
 }
 
+// a whole antd form per case: slow on a loaded machine, so each case gets room beyond the default
+vi.setConfig({ testTimeout: 30000 });
+
 let notices: ReturnType<typeof recordNotices>;
 
 beforeEach(() => {

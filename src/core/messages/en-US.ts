@@ -367,6 +367,9 @@ const enUS = {
   'connection.text.downloadSuccess': 'Download complete',
   'connection.text.tryAgainDownload': 'Download failed, click to try again',
   'connection.text.downloading': 'Downloading...',
+  'connection.message.portOutOfRange': 'The port must be a whole number from 1 to 65535',
+  'connection.message.urlMalformed': 'The URL does not have the form {1}',
+  'connection.tips.confirmRemove': 'Remove the connection "{1}"? Its settings cannot be recovered.',
 
   'workspace.title': 'Workspace',
   'workspace.cascader.placeholder': 'Select a database or schema',

@@ -368,6 +368,9 @@ const jaJP: Record<MessageKey, string> = {
   'connection.text.downloadSuccess': 'ダウンロードが完了しました',
   'connection.text.tryAgainDownload': 'ダウンロードに失敗しました。クリックして再試行',
   'connection.text.downloading': 'ダウンロード中...',
+  'connection.message.portOutOfRange': 'ポートは 1 から 65535 までの整数で指定してください',
+  'connection.message.urlMalformed': 'URL は {1} の形式で指定してください',
+  'connection.tips.confirmRemove': '接続「{1}」を削除しますか？設定は元に戻せません。',
 
   'workspace.title': 'ワークスペース',
   'workspace.cascader.placeholder': 'データベースまたはスキーマを選択',

@@ -368,6 +368,9 @@ const zhCN: Record<MessageKey, string> = {
   'connection.text.downloadSuccess': '下载成功',
   'connection.text.tryAgainDownload': '下载失败，点击重试',
   'connection.text.downloading': '下载中...',
+  'connection.message.portOutOfRange': '端口必须是 1 到 65535 之间的整数',
+  'connection.message.urlMalformed': 'URL 的格式应为 {1}',
+  'connection.tips.confirmRemove': '确定移除连接“{1}”吗？其设置将无法恢复。',
 
   'workspace.title': '工作区',
   'workspace.cascader.placeholder': '请选择数据库或模式',

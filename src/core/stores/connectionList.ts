@@ -7,9 +7,11 @@ import { useWorkspaceStore } from './workspace';
 
 export interface ConnectionListState {
   connectionList: DataSource[] | undefined;
+  /** the backend's environment list, as it answers it; undefined until loaded */
+  connectionEnvList: unknown[] | undefined;
 }
 
-const connectionListStoreApi = createStore<ConnectionListState>()(() => ({ connectionList: undefined }));
+const connectionListStoreApi = createStore<ConnectionListState>()(() => ({ connectionList: undefined, connectionEnvList: undefined }));
 
 /** The user's connections as last loaded; not persisted. */
 export const useConnectionListStore = bindStore<ConnectionListState, typeof connectionListStoreApi>(connectionListStoreApi);
@@ -40,8 +42,19 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
   return list;
 }
 
+/** Loads the environment list; a silent call, so a failure leaves the list as it was. */
+export async function loadConnectionEnvList(): Promise<void> {
+  try {
+    const answer = (await connectionService.getEnvList()) as unknown[] | PagedList<unknown> | null;
+    const list = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+    useConnectionListStore.setState({ connectionEnvList: list });
+  } catch {
+    // nothing reads the list yet; the next start tries again
+  }
+}
+
 export function resetConnectionListStore(): void {
-  useConnectionListStore.setState({ connectionList: undefined });
+  useConnectionListStore.setState({ connectionList: undefined, connectionEnvList: undefined });
 }
 
 registerStoreReset('connectionList', useConnectionListStore, resetConnectionListStore);

@@ -58,6 +58,8 @@ export interface Country {
 }
 
 export interface AppConfig {
+  /** the program's version as the page knows it; "0.0.0" until something says otherwise */
+  version: string;
   updateDetail: UpdateDetail;
   countries?: Country[] | null;
   gatewayUrl?: string | null;
@@ -129,6 +131,7 @@ export const defaultBaseSetting: Readonly<BaseSetting> = Object.freeze({
 });
 
 export const defaultAppConfig: Readonly<AppConfig> = Object.freeze({
+  version: '0.0.0',
   updateDetail: Object.freeze({ status: UpdateStatus.Default, percent: 0, message: '' }),
   countries: undefined,
   gatewayUrl: undefined,
@@ -264,4 +267,6 @@ registerStoreReset('global', useGlobalStore, resetGlobalStore, ['hotUpdateConfig
 export const settingSelectors = {
   currentBaseSetting: (state: Pick<GlobalState, 'baseSetting'>): BaseSetting =>
     deepMerge<BaseSetting>({ ...defaultBaseSetting }, state.baseSetting),
+  /** the application configuration laid over its defaults */
+  currentAppConfig: (state: Pick<GlobalState, 'appConfig'>): AppConfig => deepMerge<AppConfig>({ ...defaultAppConfig }, state.appConfig),
 };

@@ -1,9 +1,8 @@
 // The request factory: every backend call is a service function made here. A call becomes one frame,
 // waits in the global store's pending list under its uuid, and settles when the host hands back the answer.
-import { HostChannel, type BackendGoneMessage } from '@common/bridge';
 import type { EndpointAt, ParamsOf, PathsOf, ResultOf } from '@common/contract';
 import { REQUEST_TIMEOUT_MS as DEFAULT_REQUEST_TIMEOUT_MS } from '@common/limits';
-import { SERVICE_UP_MARKER, parsePayload, type ApiResult, type HttpMethod, type IpcRequest } from '@common/ipc';
+import type { HttpMethod, IpcRequest } from '@common/ipc';
 import { getBridge } from '@/core/bridge';
 import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';

@@ -19,7 +19,7 @@ import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
-import type { AppConfig, AppConfigAnswer, UpdateDetail } from '@common/contract';
+import type { AppConfig, UpdateDetail } from '@common/contract';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
 import { registerStoreReset } from './reset';

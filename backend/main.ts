@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { format } from 'node:util';
 import packageJson from '../package.json';
 import { encodeResponseFrame, type ServiceFailureNotice } from '../common/ipc';
-import { ALL_ROUTES } from './api';
+import { errorStack, errorText } from '../common/errors';
+import { composeAreas } from './areas';
 import { parseCommandLine } from './cli';
-import { COMPONENTS, startComponents } from './components';
+import { startComponents } from './components';
 import { systemClock } from './clock';
 import { Dispatcher } from './dispatch';
 import { openFileLogger, type Logger } from './log';
@@ -29,7 +30,7 @@ function main(): void {
     log = openFileLogger(logFile, cli.logLevel);
   } catch (err) {
     log = stderrLogger();
-    log.error('cannot open the log in %s: %s', cli.dataDir, (err as Error).message);
+    log.error('cannot open the log in %s: %s', cli.dataDir, errorText(err));
   }
 
   // Standard output carries frames only. Everything else that would print goes to the log.
@@ -51,13 +52,23 @@ function main(): void {
   const { settings, warnings } = loadSettings(cli.dataDir, cli.overrides);
   for (const w of warnings) log.warn('settings: %s', w);
 
-  process.on('uncaughtException', (err) => log.error('uncaught: %s', err?.stack ?? err));
-  process.on('unhandledRejection', (err) => log.error('unhandled rejection: %s', (err as Error)?.stack ?? err));
+  process.on('uncaughtException', (err) => log.error('uncaught: %s', errorStack(err)));
+  process.on('unhandledRejection', (err) => log.error('unhandled rejection: %s', errorStack(err)));
 
-  const services = openServices({ dataDir: cli.dataDir, settings, log, clock: systemClock, version: packageJson.version, gatewayPort: cli.gatewayPort });
+  const areas = composeAreas();
+  const services = openServices({
+    dataDir: cli.dataDir,
+    settings,
+    log,
+    clock: systemClock,
+    version: packageJson.version,
+    gatewayPort: cli.gatewayPort,
+    migrations: areas.migrations,
+    setUp: areas.setUp,
+  });
   const queue = new WriteQueue();
-  const dispatcher = new Dispatcher(new Router(ALL_ROUTES), services, queue);
-  const components = startComponents(COMPONENTS, services, log);
+  const dispatcher = new Dispatcher(new Router(areas.routes), services, queue);
+  const components = startComponents(areas.components, services, log);
 
   let exiting = false;
   const exit = (code: number) => {

@@ -5,18 +5,21 @@ import { manualClock } from './clock';
 import { startComponents, type RunningComponents } from './components';
 import { Dispatcher } from './dispatch';
 import { memoryLogger } from './log';
-import { Router, route } from './router';
+import { appState } from './areas/account/repos';
+import { MIGRATIONS } from './areas/migrations';
+import { Router, type Route } from './router';
 import { runServer } from './server';
 import { openServices } from './services';
 import { defaultSettings } from './settings';
 import { WriteQueue } from './store/writeQueue';
 import { cleanupAll, tempDataDir } from './test/harness';
+import { testRoute as route } from './test/routes';
 
 afterAll(cleanupAll);
 
-function setup(routes: Parameters<typeof route>[0][], opts: { maxAnswerChars?: number; maxLineChars?: number; components?: RunningComponents } = {}) {
+function setup(routes: Route[], opts: { maxAnswerChars?: number; maxLineChars?: number; components?: RunningComponents } = {}) {
   const log = memoryLogger();
-  const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test' });
+  const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: MIGRATIONS });
   const queue = new WriteQueue();
   const input = new PassThrough();
   const decoder = new FrameDecoder({ start: RESPONSE_START, end: RESPONSE_END });
@@ -120,10 +123,10 @@ describe('server loop', () => {
         method: 'post',
         path: '/slow',
         session: false,
-        write: true,
+        appStore: 'write',
         async handle(ctx) {
           await gate;
-          ctx.tx((d) => d.state.set('k', 'v'));
+          ctx.tx(() => appState(ctx).set('k', 'v'));
           return 'done';
         },
       }),
@@ -146,7 +149,7 @@ describe('server loop', () => {
         method: 'post',
         path: '/w',
         session: false,
-        write: true,
+        appStore: 'write',
         async handle(ctx) {
           order.push(`start ${ctx.uuid}`);
           await new Promise((r) => setTimeout(r, ctx.uuid === 'a' ? 30 : 1));
@@ -165,8 +168,8 @@ describe('server loop', () => {
 
   it('a read sees the writes that arrived before it and none that arrived after it, also within one chunk', async () => {
     const s = setup([
-      route({ method: 'post', path: '/w', session: false, write: true, handle: (ctx) => ctx.tx((d) => d.state.set('k', ctx.uuid)) }),
-      route({ method: 'get', path: '/r', session: false, handle: (ctx) => ctx.data().state.get('k') ?? 'none' }),
+      route({ method: 'post', path: '/w', session: false, appStore: 'write', handle: (ctx) => ctx.tx(() => appState(ctx).set('k', ctx.uuid)) }),
+      route({ method: 'get', path: '/r', session: false, handle: (ctx) => appState(ctx).get('k') ?? 'none' }),
     ]);
     const line = (uuid: string, requestUrl: string, method: string) => encodeRequestLine({ actionType: 'execute', headers: {}, uuid, requestUrl, method, message: null });
     s.input.write(line('r0', '/r', 'get') + line('w1', '/w', 'post') + line('r1', '/r', 'get') + line('r2', '/r', 'get') + line('w2', '/w', 'post') + line('r3', '/r', 'get'));

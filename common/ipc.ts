@@ -1,5 +1,6 @@
 // Wire types and the stdio frame codec shared by the page, the host and the backend.
 // No DOM, Node or Electron imports here: every process bundles this file.
+import { MAX_PENDING_FRAME_CHARS } from './limits';
 
 export const REQUEST_START = 'DOVRANE_IPC_REQUEST:';
 export const REQUEST_END = ':DOVRANE_IPC_REQUEST_END';
@@ -139,7 +140,7 @@ function newUtf8Decoder(): Utf8Decoder {
 export interface FrameDecoderOptions {
   start: string;
   end: string;
-  /** Largest number of characters held while a frame is open; beyond it the open frame is dropped. */
+  /** Largest number of characters held while a frame is open; beyond it the open frame is dropped. Default: above the largest answer. */
   maxPending?: number;
 }
 
@@ -167,7 +168,7 @@ export class FrameDecoder {
   constructor(options: FrameDecoderOptions) {
     this.start = options.start;
     this.end = options.end;
-    this.maxPending = options.maxPending ?? 512 * 1024 * 1024;
+    this.maxPending = options.maxPending ?? MAX_PENDING_FRAME_CHARS;
   }
 
   push(chunk: Uint8Array | string): string[] {

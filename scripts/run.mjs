@@ -30,6 +30,12 @@ function run(cmd, args, options = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+// Import cycles fail the test command: the page on its own, and the three Node-side folders together.
+function checkCycles() {
+  run('npx', ['madge', '--circular', '--no-spinner', '--extensions', 'ts', '--ts-config', 'tsconfig.node.json', 'backend', 'desktop', 'common']);
+  run('npx', ['madge', '--circular', '--no-spinner', '--extensions', 'ts,tsx', '--ts-config', 'tsconfig.page.json', 'src']);
+}
+
 // ---- one install-and-build at a time: a second start waits for the first instead of racing it
 const lockDir = join(root, 'out', '.start.lock');
 
@@ -195,6 +201,7 @@ if (what === 'start') {
   });
   run('npm', ['run', '--silent', 'typecheck']);
   run('npm', ['run', '--silent', 'lint']);
+  checkCycles();
   // Browser runs go after the unit runs, so they do not compete with them for the machine.
   if (rest.length) run('npx', ['vitest', 'run', ...rest]);
   else {

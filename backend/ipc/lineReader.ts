@@ -1,7 +1,8 @@
 import { StringDecoder } from 'node:string_decoder';
+import { MAX_LINE_CHARS } from '../../common/limits';
 
-/** Default bound on one request line, in characters. SQL scripts can be large; frames of hundreds of MB are not. */
-export const MAX_LINE_CHARS = 64 * 1024 * 1024;
+/** Default bound on one request line, in characters (common/limits.ts). */
+export { MAX_LINE_CHARS };
 /** how much of a skipped line is kept for finding its request id */
 export const HEAD_CHARS = 4096;
 

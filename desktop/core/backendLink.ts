@@ -11,6 +11,7 @@ import {
 } from '../../common/ipc';
 import type { BackendGoneMessage } from '../../common/bridge';
 import type { ServiceFailureNotice } from '../../common/ipc';
+import { MAX_PENDING_FRAME_CHARS } from '../../common/limits';
 import type { BackendLaunch } from './launch';
 import type { HostLogger } from './platform';
 
@@ -145,8 +146,8 @@ export class BackendLink {
     const decoder = new FrameDecoder({
       start: RESPONSE_START,
       end: RESPONSE_END,
-      // above the largest answer the backend writes (256 MiB of text), markers included
-      maxPending: this.opts.maxPendingFrame ?? 272 * 1024 * 1024,
+      // above the largest answer the backend writes, markers included
+      maxPending: this.opts.maxPendingFrame ?? MAX_PENDING_FRAME_CHARS,
     });
     let droppedSeen = 0;
 

@@ -165,14 +165,14 @@ export function LoginPage() {
 
   useEffect(() => {
     oauthService.getLoginUrl().then(
-      (urls) => setLoginUrls((urls ?? {}) as LoginUrls),
+      (urls) => setLoginUrls(urls ?? {}),
       (error) => console.error('sign-in addresses unavailable', error),
     );
   }, [curCountry]);
 
   const login = useServiceCall(
     async (request: LoginRequest) => {
-      await oauthService.userLogin(request as unknown as Record<string, unknown>);
+      await oauthService.userLogin(request);
       navigate('/');
     },
     {

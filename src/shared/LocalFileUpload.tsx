@@ -8,7 +8,7 @@ import { systemService } from '@/core/services';
 
 export interface LocalFileUploadProps extends Omit<UploadProps, 'beforeUpload' | 'customRequest' | 'children'> {
   /** called for each handled file with the upload answer, or the local path when nothing is fetched */
-  accomplish?: (result: unknown, file: File) => void;
+  accomplish?: (result: string, file: File) => void;
   /** true (default): hand the backend the local path and pass its answer on; false: pass the local path on */
   needFetchOnUpload?: boolean;
   /** the caller's check; a false result stops that file */
@@ -43,7 +43,7 @@ export async function handleLocalFile(
     accomplish?.(path, file);
     return;
   }
-  let answer: unknown;
+  let answer: string;
   try {
     answer = await systemService.uploadFile({ file: [path] });
   } catch {

@@ -1,5 +1,6 @@
 // The request factory: every backend call is a service function made here. A call becomes one frame,
 // waits in the global store's pending list under its uuid, and settles when the host hands back the answer.
+import type { EndpointAt, ParamsOf, PathsOf, ResultOf } from '@common/contract';
 import type { HttpMethod, IpcRequest } from '@common/ipc';
 import { requestTimeoutFor } from '@common/timeouts';
 import { getBridge } from '@/core/bridge';
@@ -21,13 +22,22 @@ export const TIMEOUT_ERROR_PREFIX = 'timeout_error:';
 const REQUEST_LOG_LABEL = '%cDOVRANE_IPC_REQUEST';
 const REQUEST_LOG_STYLE = 'color: #00008B';
 
-/** Makes one service function for a backend path. */
-export function createRequest<P = object | null | undefined, R = unknown>(
-  path: string,
-  options?: RequestOptions,
-): ServiceFunction<P, R> {
-  return function serviceFunction(params?: P): Promise<R> {
-    return callService(path, options, params) as Promise<R>;
+/** What the page sends for parameters P: nothing (or null) for an endpoint without any, else P plus a level. */
+export type SentParams<P> = P extends void ? void | null : P & { errorLevel?: ErrorLevel };
+
+/**
+ * Makes one service function for a backend path. A path of the contract (common/contract) takes its parameters
+ * and answer from there, by method and path; any other path takes them as type arguments.
+ */
+export function createRequest<M extends HttpMethod = 'get', Path extends PathsOf<M> = PathsOf<M>>(
+  path: Path,
+  options?: RequestOptions & { method?: M },
+): ServiceFunction<SentParams<ParamsOf<EndpointAt<M, Path>>>, ResultOf<EndpointAt<M, Path>>>;
+export function createRequest<P = object | null | undefined, R = unknown>(path: string, options?: RequestOptions): ServiceFunction<P, R>;
+export function createRequest(path: string, options?: RequestOptions): (params?: unknown) => Promise<never> {
+  return function serviceFunction(params?: unknown): Promise<never> {
+    // the one place where an answer off the wire takes its type: the contract says what `data` holds
+    return callService(path, options, params) as Promise<never>;
   };
 }
 

@@ -159,7 +159,7 @@ describe('answers', () => {
   });
 
   it('gives the notification the served path and the request without its secrets', async () => {
-    const call = createRequest('/api/user/update', { method: 'post' })({ password: 'hunter2', ssh: { passphrase: 'pp' }, name: 'n' });
+    const call = createRequest<Record<string, unknown>, unknown>('/api/user/update', { method: 'post' })({ password: 'hunter2', ssh: { passphrase: 'pp' }, name: 'n' });
     const frame = last();
     await answer(frame.uuid, {
       success: false,

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
+import { MAX_PAGE_SIZE } from '@common/limits';
 import { connectionService } from '@/core/services/connection';
-import type { DataSource, PagedList } from '@/core/types';
+import type { DataSource } from '@/core/types';
 import { bindStore } from './bind';
 import { registerStoreReset } from './reset';
 import { useWorkspaceStore } from './workspace';
@@ -24,7 +25,7 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
   const current = useWorkspaceStore.getState().currentConnectionDetails;
   let list: DataSource[];
   try {
-    const page = (await connectionService.getList({ pageNo: 1, pageSize: 1000, refresh: true })) as PagedList<DataSource> | null;
+    const page = await connectionService.getList({ pageNo: 1, pageSize: MAX_PAGE_SIZE, refresh: true });
     list = Array.isArray(page?.data) ? page.data : [];
   } catch {
     const empty: DataSource[] = [];
@@ -45,8 +46,10 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
 /** Loads the environment list; a silent call, so a failure leaves the list as it was. */
 export async function loadConnectionEnvList(): Promise<void> {
   try {
-    const answer = (await connectionService.getEnvList()) as unknown[] | PagedList<unknown> | null;
-    const list = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+    // the list's shape is not fixed: a bare list or a paged one
+    const answer: unknown = await connectionService.getEnvList();
+    const paged = (answer as { data?: unknown } | null)?.data;
+    const list = Array.isArray(answer) ? answer : Array.isArray(paged) ? paged : [];
     useConnectionListStore.setState({ connectionEnvList: list });
   } catch {
     // nothing reads the list yet; the next start tries again

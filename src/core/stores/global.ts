@@ -19,6 +19,7 @@ import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
+import type { AppConfig, UpdateDetail } from '@common/contract';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
 import { registerStoreReset } from './reset';
@@ -42,31 +43,7 @@ export interface BaseSetting {
   neutralColor?: ColorOption;
 }
 
-export interface UpdateDetail {
-  status: UpdateStatus;
-  percent: number | string | null;
-  message: string | null;
-  latestVersion?: string | null;
-}
-
-export interface Country {
-  code: string;
-  name: string;
-  current?: boolean;
-  gatewayUrl?: string;
-  [member: string]: unknown;
-}
-
-export interface AppConfig {
-  /** the program's version as the page knows it; "0.0.0" until something says otherwise */
-  version: string;
-  updateDetail: UpdateDetail;
-  countries?: Country[] | null;
-  gatewayUrl?: string | null;
-  curCountry?: Country | null;
-  isCN: boolean;
-  isReady: boolean;
-}
+export type { AppConfig, Country, UpdateDetail } from '@common/contract';
 
 export interface EditorConfig {
   fontSize: number;

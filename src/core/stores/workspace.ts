@@ -11,7 +11,6 @@ import type {
   CreateDatabaseRequest,
   DataSource,
   EditorInsertMode,
-  PagedList,
   SavedConsole,
   SqlEditorHandle,
   TreeNodeLocation,
@@ -159,7 +158,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       setPanelRightWidth: (panelRightWidth) => set({ layout: { ...get().layout, panelRightWidth } }),
       getOpenConsoleList: async () => {
         try {
-          const page = (await operationService.getConsoleList({ tabOpened: 'y', pageNo: 1, pageSize: 20 })) as PagedList<SavedConsole>;
+          const page = await operationService.getConsoleList({ tabOpened: 'y', pageNo: 1, pageSize: 20 });
           set({ consoleList: page?.data });
           return page?.data;
         } catch {
@@ -168,7 +167,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       },
       getSavedConsoleList: async () => {
         try {
-          const page = (await operationService.getConsoleList({ pageNo: 1, pageSize: 100, status: ConsoleStatus.RELEASE })) as PagedList<SavedConsole>;
+          const page = await operationService.getConsoleList({ pageNo: 1, pageSize: 100, status: ConsoleStatus.RELEASE });
           set({ savedConsoleList: page?.data });
           return page?.data;
         } catch {
@@ -198,7 +197,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
         set({ createConsoleLoading: true });
         let id: number | string;
         try {
-          id = (await operationService.createConsole(record)) as number | string;
+          id = (await operationService.createConsole(record));
         } finally {
           set({ createConsoleLoading: false });
         }

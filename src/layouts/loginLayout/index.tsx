@@ -16,7 +16,7 @@ export function LoginLayout() {
       .then((user) => {
         if (!user) return;
         useUserStore.getState().setCurUser(user);
-        useOrgStore.getState().setCurOrg((user as { currentOrganization?: unknown }).currentOrganization as never);
+        useOrgStore.getState().setCurOrg(user.currentOrganization);
         console.debug('user请求完毕', new Date().toLocaleString(), Date.now());
       })
       .catch(() => {

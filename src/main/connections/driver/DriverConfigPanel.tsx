@@ -5,6 +5,7 @@ import { Spinner, StyledModal } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { connectionService } from '@/core/services';
 import type { DataSource } from '@/core/types';
+import type { DriverSaveRequest } from '@common/contract';
 import { LocalFileUpload } from '@/shared/LocalFileUpload';
 import type { DriverConfig } from '../config/types';
 
@@ -14,12 +15,6 @@ export type DriverDownloadState = (typeof DriverDownloadState)[keyof typeof Driv
 export interface DriverList {
   driverConfigList?: DriverConfig[];
   defaultDriverConfig?: { jdbcDriverClass?: string };
-}
-
-export interface DriverSaveRequest {
-  dbType: string;
-  jdbcDriverClass: string;
-  jdbcDriver: string[];
 }
 
 export interface DriverConfigPanelProps {
@@ -89,7 +84,7 @@ export function DriverConfigPanel({ className, backfillData, onChange, disabled 
     const asked = ++listRequest.current;
     let answer: DriverList | null | undefined;
     try {
-      answer = (await connectionService.getDriverList({ dbType: recordRef.current.type })) as DriverList | null;
+      answer = await connectionService.getDriverList({ dbType: recordRef.current.type ?? 'MYSQL' });
     } catch {
       return; // a silent call: the dropdown stays empty
     }
@@ -125,7 +120,7 @@ export function DriverConfigPanel({ className, backfillData, onChange, disabled 
   const download = async () => {
     setDownloadState(DriverDownloadState.Loading);
     try {
-      await connectionService.downloadDriver({ dbType: type });
+      await connectionService.downloadDriver({ dbType: type ?? 'MYSQL' });
     } catch {
       setDownloadState(DriverDownloadState.Error);
       return;

@@ -150,6 +150,7 @@ export function ConnectionsPage() {
   );
 
   const copyConnection = (item: DataSource) => {
+    if (item.id === undefined) return;
     const asked = ++detailRequest.current;
     setDetail(null);
     connectionService.getDetails({ id: item.id }).then(
@@ -173,6 +174,7 @@ export function ConnectionsPage() {
       okButtonProps: { danger: true },
       cancelText: translate('common.button.cancel'),
       onOk: async () => {
+        if (item.id === undefined) return;
         try {
           await connectionService.remove({ id: item.id });
         } catch {

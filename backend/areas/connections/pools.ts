@@ -10,6 +10,7 @@ import { toApiError } from './failures';
 import { dataSources, type DataSourceRow } from './records';
 import { SecretKeyError } from './secrets';
 import { sshServerOf } from './ssh';
+import { withUrlFields } from './urls';
 
 const running = new WeakMap<Services, ConnectionPools>();
 
@@ -53,7 +54,12 @@ class PooledDatabases implements UserDatabases {
   async use<T>(userId: number, dataSourceId: number, scope: DatabaseScope, fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>, signal?: AbortSignal): Promise<T> {
     const row = ownedRow(this.services, userId, dataSourceId);
     if (!isConnectable(row.type)) throw new ApiError('connection.typeNotSupported', 'connection.typeNotSupported', { kind: row.type });
-    const record = decryptedRecord(this.services, row);
+    let record: StoredDataSource;
+    try {
+      record = withUrlFields(decryptedRecord(this.services, row));
+    } catch (err) {
+      throw toApiError(err);
+    }
     const source: DataSourceInfo = { id: row.id, type: row.type, name: row.alias };
     let inside = false;
     try {
@@ -81,7 +87,11 @@ export const connectionPools: ComponentFactory = (services) => {
     dataDir: services.dataDir,
     connectTimeoutMs: services.settings.connections.connectTimeoutMs,
     hostKeys: {
-      known: (id) => dataSources({ services }).byId(id)?.hostKey ?? undefined,
+      known(id) {
+        const repo = dataSources({ services });
+        const row = repo.byId(id);
+        return row?.config.ssh ? repo.trustedHostKey(row, sshServerOf(row.config.ssh)) : undefined;
+      },
       remember(id, fingerprint) {
         const repo = dataSources({ services });
         const row = repo.byId(id);

@@ -49,6 +49,11 @@ export class DataSources {
     readonly box: SecretBox,
   ) {}
 
+  /** the stored host key, when it belongs to the SSH server the record names now */
+  trustedHostKey(row: DataSourceRow, server: string): string | undefined {
+    return row.hostKey && row.hostKeyFor === server ? row.hostKey : undefined;
+  }
+
   byId(id: number): DataSourceRow | undefined {
     const r = this.db.prepare('SELECT * FROM data_sources WHERE id = ?').get(id) as RawRow | undefined;
     return r ? toRow(r) : undefined;
@@ -92,7 +97,24 @@ export class DataSources {
 
   /** A single statement outside the write queue: it is called from the pools, on any route. */
   rememberHostKey(id: number, fingerprint: string, server: string): void {
-    this.db.prepare('UPDATE data_sources SET host_key = ?, host_key_for = ? WHERE id = ? AND host_key IS NULL').run(fingerprint, server, id);
+    this.db
+      .prepare('UPDATE data_sources SET host_key = ?, host_key_for = ? WHERE id = ? AND (host_key IS NULL OR host_key_for IS NOT ?)')
+      .run(fingerprint, server, id, server);
+  }
+
+  /** The driver files a user picked for a kind: recorded to show them again, never opened or loaded. */
+  recordDriver(userId: number, dbType: DatabaseTypeCode, driverClass: string, files: readonly string[], now: string): void {
+    this.db
+      .prepare('INSERT INTO jdbc_drivers (user_id, db_type, driver_class, files, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, dbType, driverClass, JSON.stringify(files), now);
+  }
+
+  drivers(userId: number, dbType: DatabaseTypeCode): { driverClass: string; files: string[] }[] {
+    const rows = this.db.prepare('SELECT driver_class, files FROM jdbc_drivers WHERE user_id = ? AND db_type = ? ORDER BY id').all(userId, dbType) as {
+      driver_class: string;
+      files: string;
+    }[];
+    return rows.map((r) => ({ driverClass: r.driver_class, files: JSON.parse(r.files) as string[] }));
   }
 }
 

@@ -2,15 +2,15 @@ import { connectionsApi, type DriverList, type Environment } from '../../../comm
 import { DATABASE_TYPE_CODES } from '../../../common/contract/databaseTypes';
 import { MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
-import { checkDataSource, checkSsh } from '../../drivers/pool';
+import { checkDataSource, checkSsh, recordVersion } from '../../drivers/pool';
 import { isConnectable } from '../../drivers/registry';
 import { ApiError, paramError } from '../../errors';
 import { arrayOf, bool, int, object, oneOf, optional, str, withDefault, type Check } from '../../params';
 import { serve } from '../../router';
 import { toApiError } from './failures';
 import { importKindOf, parseDbp, parseNcx, readImportFile } from './importFile';
-import { ownedRow, poolsOf } from './pools';
-import { dataSources } from './records';
+import { decryptedRecord, ownedRow, poolsOf } from './pools';
+import { dataSources, type DataSourceRow } from './records';
 import { details, driverRecord, flagsOf, resolveSecrets } from './service';
 import { sshServerOf, sshUsed } from './ssh';
 import { withUrlFields } from './urls';
@@ -50,6 +50,13 @@ const ENVIRONMENTS: Environment[] = [
 
 const now = (ctx: RequestContext) => new Date(ctx.services.clock.now()).toISOString();
 const timeoutOf = (ctx: RequestContext) => ctx.services.settings.connections.connectTimeoutMs;
+const storedVersion = (ctx: RequestContext, row: DataSourceRow) => {
+  try {
+    return recordVersion(withUrlFields(decryptedRecord(ctx.services, row)));
+  } catch {
+    return undefined;
+  }
+};
 const retire = (ctx: RequestContext, id: number) => void poolsOf(ctx.services)?.forget(id);
 
 /** The built-in driver each connectable kind uses, as the driver panel lists it. */
@@ -130,8 +137,22 @@ export const connectionRoutes = [
       const server = config.ssh && sshUsed(config.ssh) ? sshServerOf(config.ssh) : undefined;
       const repo = dataSources(ctx);
       const knownHostKey = row && server ? repo.trustedHostKey(row, server) : undefined;
+      let record;
       try {
-        const record = withUrlFields(driverRecord(id ?? 0, config, kept));
+        record = withUrlFields(driverRecord(id ?? 0, config, kept));
+      } catch (err) {
+        throw toApiError(err);
+      }
+      // a saved record tested as it stands: a pooled session that answers proves it; else a fresh connection
+      if (row && recordVersion(record) === storedVersion(ctx, row)) {
+        try {
+          await ctx.useDatabase(row.id, {}, (conn) => conn.check());
+          return true;
+        } catch {
+          // a session gone stale since: the fresh connection below tells
+        }
+      }
+      try {
         const { hostKey } = await checkDataSource(record, { dataDir: ctx.services.dataDir, connectTimeoutMs: timeoutOf(ctx), knownHostKey });
         // trusted on first use, for the server the saved record names
         if (row && hostKey && !knownHostKey && server && row.config.ssh && sshServerOf(row.config.ssh) === server) repo.rememberHostKey(row.id, hostKey, server);

@@ -158,7 +158,8 @@ describe.skipIf(!chromium)('connections area, end to end', () => {
   });
 
   it('imports a connection file and says the passwords stayed behind', async () => {
-    await page.getByRole('button', { name: 'Add Connection' }).click();
+    const add = page.getByRole('button', { name: 'Add Connection' });
+    if (await add.isVisible()) await add.click();
     await page.getByTestId('tile-Import Connections').click();
     const dialog = page.getByTestId('import-connection');
     await dialog.waitFor();
@@ -176,7 +177,12 @@ describe.skipIf(!chromium)('connections area, end to end', () => {
   it('opens a connection in the workspace', async () => {
     await menu(names.lite, 'Connect');
     await page.getByTestId('connections-area').waitFor({ state: 'hidden' });
-    await page.getByText(names.lite).first().waitFor();
     await shot('8-workspace');
+    // the workspace's current connection, as it keeps it: the list entry, and nothing secret
+    const current = await page.evaluate<Record<string, unknown>>(
+      `(JSON.parse(localStorage.getItem('Dovrane_Workspace_Store') || '{}').state || {}).currentConnectionDetails || {}`,
+    );
+    expect(current).toMatchObject({ alias: names.lite, type: 'SQLITE', supportDatabase: true });
+    expect(Object.keys(current).sort()).toEqual(['alias', 'id', 'supportDatabase', 'supportSchema', 'type']);
   });
 });

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
 
 const chromium = requireChromium();
@@ -19,8 +19,21 @@ interface Server {
   database: string;
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    DOVRANE_TEST_PG?: string;
+    DOVRANE_TEST_MYSQL?: string;
+  }
+}
+
 function server(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL'): Server | undefined {
-  const value = process.env[name];
+  let provided: string | undefined;
+  try {
+    provided = inject(name);
+  } catch {
+    provided = undefined;
+  }
+  const value = process.env[name] || provided;
   if (!value) {
     if (process.env.CI === 'true') throw new Error(`${name} is not set: scripts/test-servers.mjs starts the servers`);
     console.warn(`${name} is not set; the ${name === 'DOVRANE_TEST_PG' ? 'PostgreSQL' : 'MariaDB'} steps are skipped`);

@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -200,6 +201,34 @@ describe('connection test (pre_connect)', () => {
       });
     });
   }
+});
+
+describe('a silent host', () => {
+  it('answers a clear failure once the connect time setting has passed, for the database and the SSH leg', async () => {
+    // accepts connections and never says a word
+    const sockets: Socket[] = [];
+    const silent = createServer((sock) => void sockets.push(sock));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const port = String((silent.address() as AddressInfo).port);
+    try {
+      const b = await startBackend({ settings: { connections: { connectTimeoutMs: 1000 } } });
+      for (const body of [
+        { type: 'POSTGRESQL', host: '127.0.0.1', port, user: 'u', password: 'p' },
+        { type: 'MARIADB', host: '127.0.0.1', port, user: 'u', password: 'p' },
+        { type: 'POSTGRESQL', host: '127.0.0.1', port: '5432', ssh: { use: true, hostName: '127.0.0.1', port, userName: 'u', authenticationType: 'password', password: 'p' } },
+      ]) {
+        const started = Date.now();
+        const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', body);
+        expect(r.errorCode).toBe('connection.connectFailed');
+        expect(r.errorMessage).toMatch(/No answer from 127\.0\.0\.1:\d+ within 1 s|No answer from the SSH server/);
+        // bounded by the setting, not by the page's five-minute wait
+        expect(Date.now() - started).toBeLessThan(15000);
+      }
+    } finally {
+      for (const s of sockets) s.destroy();
+      silent.close();
+    }
+  });
 });
 
 describe.skipIf(!pg || !ssh)('SSH tunnels through the wire', () => {

@@ -54,9 +54,11 @@ export class Dispatcher {
       // the session first: signed out, any session-bound call answers common.needLoggedIn, whatever it sends
       const run = async () => {
         const session = route.session ? this.requireSession() : this.currentSession();
-        return route.run(createContext(this.services, req.uuid, lang, session, route.appStore), message);
+        const enqueue = <T>(job: () => T) => this.queue.run(job);
+        return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, enqueue), message);
       };
-      // a read sees every write that arrived before it, and none that arrived after it
+      // a read sees every write that arrived before it, and none that arrived after it; a commit route starts as a
+      // read and queues only its transaction
       const data: unknown = await (route.appStore === 'write' ? this.queue.run(run) : this.queue.read(run));
       return { success: true, data: data === undefined ? null : data, eventualUrl: path };
     } catch (err) {

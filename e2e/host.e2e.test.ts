@@ -246,6 +246,20 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
     expect(await host.stop()).toBe(0);
     await until(() => (alive(windowPid) ? undefined : true), 'the app window to close', 10000);
   });
+
+  it('quits on its own even when the browser has stopped answering its control pipe', async () => {
+    const host = await startWebHost({ browser: true, env: headless });
+    const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
+    await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+    try {
+      // a frozen browser reads nothing from the pipe; the harness would end the host with SIGKILL (no code) after 10 s
+      process.kill(windowPid, 'SIGSTOP');
+      expect(await host.stop()).toBe(0);
+      expect(host.output().stderr).toMatch(/host exits with code 0/);
+    } finally {
+      if (alive(windowPid)) process.kill(windowPid, 'SIGKILL');
+    }
+  });
 });
 
 describe.skipIf(!chromium || !built)('web host when the backend dies', () => {

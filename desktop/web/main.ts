@@ -114,6 +114,7 @@ async function main(): Promise<void> {
   let server: WebHostServer | undefined;
   let relaunch = false;
   let exiting = false;
+  const EXIT_BOUNDS_MS = 1000;
 
   const push = (message: HostMessage) => {
     if (socket && socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -141,7 +142,8 @@ async function main(): Promise<void> {
       if (exiting) return;
       exiting = true;
       void (async () => {
-        const last = await appWindow?.bounds().catch(() => undefined);
+        // a browser that no longer answers its pipe costs the exit a second here, not a pipe time-out
+        const last = await Promise.race([appWindow?.bounds().catch(() => undefined), new Promise<undefined>((r) => void setTimeout(() => r(undefined), EXIT_BOUNDS_MS).unref())]);
         if (last) bounds.record(last);
         bounds.flush();
         await appWindow?.close().catch(() => undefined);

@@ -92,6 +92,7 @@ describe('commit routes', () => {
           return seen;
         },
       }),
+      testRoute({ method: 'post', path: '/quick', appStore: 'commit', handle: (ctx) => ctx.commit(() => appState(ctx).set('k', 'quick')) }),
       testRoute({ method: 'post', path: '/write', appStore: 'write', handle: (ctx) => (ctx.tx(() => appState(ctx).set('k', 'write')), order.push('write'), null) }),
       testRoute({ method: 'get', path: '/read', handle: (ctx) => (order.push('read'), appState(ctx).get('k') ?? null) }),
     ];
@@ -108,6 +109,10 @@ describe('commit routes', () => {
       // it read the store before the later write, and its commit landed after it
       expect(await slowAnswer).toMatchObject({ success: true, data: null });
       expect(await send('get', '/read')).toMatchObject({ data: 'slow' });
+      // with nothing slow before it, a commit applies in its place: a read sent right behind it sees it
+      const [quick, read] = await Promise.all([send('post', '/quick'), send('get', '/read')]);
+      expect(quick).toMatchObject({ success: true });
+      expect(read).toMatchObject({ data: 'quick' });
     } finally {
       release();
       services.close();

@@ -8,8 +8,13 @@ import type { AppData, Services } from './services';
  * How a route uses the app store. "read" routes run beside each other, after the writes that came before them;
  * "write" routes run one at a time in the app store's write queue and may call ctx.tx once. A statement on a
  * user's database never runs on a "write" route: it would hold every sign-in and settings write while it runs.
+ * "commit" routes do slow work first (key derivation, sending mail) outside the queue, like a read, and then call
+ * ctx.commit once: only that transaction waits in the queue, so it must check again what the slow work relied on.
  */
-export type AppStoreUse = 'read' | 'write';
+export type AppStoreUse = 'read' | 'write' | 'commit';
+
+/** Puts a job in the app store's write queue. */
+export type Enqueue = <T>(job: () => T) => Promise<T>;
 
 /** What one request's handler sees. */
 export interface RequestContext {
@@ -36,10 +41,19 @@ export interface RequestContext {
     fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>,
     signal?: AbortSignal,
   ): Promise<T>;
+  /** The request's one transaction, queued behind the writes before it (commit routes only). */
+  commit<T>(fn: (data: AppData) => T): Promise<T>;
   t(key: MessageKey, args?: MessageArgs): string;
 }
 
-export function createContext(services: Services, uuid: string, lang: Lang, session: LiveSession | null, appStore: AppStoreUse): RequestContext {
+export function createContext(
+  services: Services,
+  uuid: string,
+  lang: Lang,
+  session: LiveSession | null,
+  appStore: AppStoreUse,
+  enqueue?: Enqueue,
+): RequestContext {
   let txUsed = false;
   const userId = () => {
     if (!session) throw new ApiError('common.needLoggedIn', 'session.needed');
@@ -62,9 +76,18 @@ export function createContext(services: Services, uuid: string, lang: Lang, sess
       const data = services.data();
       return data.store.tx(() => fn(data));
     },
+    async commit(fn) {
+      if (appStore !== 'commit' || !enqueue) throw new Error('ctx.commit on a route that does not commit to the app store');
+      if (txUsed) throw new Error('ctx.commit called twice in one request');
+      txUsed = true;
+      return enqueue(() => {
+        const data = services.data();
+        return data.store.tx(() => fn(data));
+      });
+    },
     async useDatabase(dataSourceId, scope, fn, signal) {
       // a statement on the user's database inside the write queue would hold every app-store write while it runs
-      if (appStore === 'write') throw new Error('ctx.useDatabase on a route that writes the app store');
+      if (appStore !== 'read') throw new Error('ctx.useDatabase on a route that writes the app store');
       if (!services.databases) throw new Error('no database drivers are installed');
       return services.databases.use(userId(), dataSourceId, scope, fn, signal);
     },

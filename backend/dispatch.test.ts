@@ -17,6 +17,7 @@ import { testRoute } from './test/routes';
 const CALLS: Record<string, (ctx: RequestContext) => unknown> = {
   'ctx.tx': (ctx) => ctx.tx(() => appState(ctx).set('k', ctx.uuid)),
   'ctx.useDatabase': (ctx) => ctx.useDatabase(1, {}, async () => null),
+  'ctx.commit': (ctx) => ctx.commit(() => appState(ctx).set('k', ctx.uuid)),
   'ctx.data': (ctx) => appState(ctx).get('k') ?? null,
 };
 
@@ -27,6 +28,12 @@ const TABLE: [AppStoreUse, keyof typeof CALLS, 'allowed' | 'refused'][] = [
   ['write', 'ctx.tx', 'allowed'],
   ['write', 'ctx.useDatabase', 'refused'],
   ['write', 'ctx.data', 'allowed'],
+  ['read', 'ctx.commit', 'refused'],
+  ['write', 'ctx.commit', 'refused'],
+  ['commit', 'ctx.commit', 'allowed'],
+  ['commit', 'ctx.tx', 'refused'],
+  ['commit', 'ctx.useDatabase', 'refused'],
+  ['commit', 'ctx.data', 'allowed'],
 ];
 
 describe('what a route may do with the stores', () => {
@@ -66,6 +73,54 @@ describe('what a route may do with the stores', () => {
 
   it('a refused transaction wrote nothing', async () => {
     const r = await dispatcher.dispatch({ kind: 'request', uuid: 'check', headers: {}, requestUrl: '/read/ctx.data', method: 'post', message: null, hasMessage: true });
-    expect(r.data).toBe('write-ctx.tx');
+    expect(r.data).toBe('commit-ctx.commit');
+  });
+});
+
+describe('commit routes', () => {
+  it('hold no read or write while their slow part runs; their transaction keeps its place behind earlier writes', async () => {
+    const areas = composeAreas();
+    const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log: memoryLogger(), clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const order: string[] = [];
+    const routes = [
+      testRoute({
+        method: 'post',
+        path: '/slow',
+        appStore: 'commit',
+        async handle(ctx) {
+          const seen = appState(ctx).get('k') ?? null;
+          await slow; // stands in for key derivation or a mail delivery
+          await ctx.commit(() => appState(ctx).set('k', 'slow'));
+          order.push('slow');
+          return seen;
+        },
+      }),
+      testRoute({ method: 'post', path: '/quick', appStore: 'commit', handle: (ctx) => ctx.commit(() => appState(ctx).set('k', 'quick')) }),
+      testRoute({ method: 'post', path: '/write', appStore: 'write', handle: (ctx) => (ctx.tx(() => appState(ctx).set('k', 'write')), order.push('write'), null) }),
+      testRoute({ method: 'get', path: '/read', handle: (ctx) => (order.push('read'), appState(ctx).get('k') ?? null) }),
+    ];
+    const dispatcher = new Dispatcher(new Router(routes), services, new WriteQueue());
+    const send = (method: 'get' | 'post', path: string) =>
+      dispatcher.dispatch({ kind: 'request', uuid: path, headers: {}, requestUrl: path, method, message: null, hasMessage: true });
+    try {
+      const slowAnswer = send('post', '/slow');
+      // both finish while the slow route still waits
+      expect(await send('post', '/write')).toMatchObject({ success: true });
+      expect(await send('get', '/read')).toMatchObject({ success: true, data: 'write' });
+      expect(order).toEqual(['write', 'read']);
+      release();
+      // it read the store before the later write, and its commit landed after it
+      expect(await slowAnswer).toMatchObject({ success: true, data: null });
+      expect(await send('get', '/read')).toMatchObject({ data: 'slow' });
+      // with nothing slow before it, a commit applies in its place: a read sent right behind it sees it
+      const [quick, read] = await Promise.all([send('post', '/quick'), send('get', '/read')]);
+      expect(quick).toMatchObject({ success: true });
+      expect(read).toMatchObject({ data: 'quick' });
+    } finally {
+      release();
+      services.close();
+    }
   });
 });

@@ -54,9 +54,26 @@ export class Dispatcher {
       // the session first: signed out, any session-bound call answers common.needLoggedIn, whatever it sends
       const run = async () => {
         const session = route.session ? this.requireSession() : this.currentSession();
-        return route.run(createContext(this.services, req.uuid, lang, session, route.appStore), message);
+        // While the handler has not yet awaited anything it holds its place in the queue (no write runs beside
+        // it), so a commit made then applies at once, before any request that came after. Once it has awaited
+        // slow work, its commit joins the end of the queue.
+        let inPlace = true;
+        const enqueue = <T>(job: () => T): Promise<T> => {
+          if (!inPlace) return this.queue.run(job);
+          try {
+            return Promise.resolve(job());
+          } catch (err) {
+            return Promise.reject(err);
+          }
+        };
+        try {
+          return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, enqueue), message);
+        } finally {
+          inPlace = false;
+        }
       };
-      // a read sees every write that arrived before it, and none that arrived after it
+      // a read sees every write that arrived before it, and none that arrived after it; a commit route starts as a
+      // read and queues only its transaction
       const data: unknown = await (route.appStore === 'write' ? this.queue.run(run) : this.queue.read(run));
       return { success: true, data: data === undefined ? null : data, eventualUrl: path };
     } catch (err) {

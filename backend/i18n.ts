@@ -85,6 +85,11 @@ const CORE_MESSAGES = {
   'type.array': { en: 'a list', zh: '列表', ja: 'リスト' },
   'type.object': { en: 'an object', zh: '对象', ja: 'オブジェクト' },
   'rule.email': { en: 'an e-mail address is expected.', zh: '应为电子邮件地址。', ja: 'メールアドレスを指定してください。' },
+  'rule.characters': {
+    en: 'control characters, text-direction overrides and broken characters are not allowed.',
+    zh: '不允许使用控制字符、文字方向覆盖符或残缺字符。',
+    ja: '制御文字、文字方向の上書き文字、壊れた文字は使えません。',
+  },
   'rule.passcode': { en: 'six digits are expected.', zh: '应为六位数字。', ja: '6 桁の数字を指定してください。' },
   'rule.password': {
     en: 'at least 8 characters with a lower-case letter, an upper-case letter and a digit.',

@@ -53,7 +53,10 @@ describe('backend process: start, framing, log', () => {
     const bytes = Buffer.from(text + line(request({ uuid: 'r2', requestUrl: '/api/oauth/user_a' })));
     for (let i = 0; i < bytes.length; i += 7) b.write(bytes.subarray(i, i + 7) as unknown as string);
     await expect.poll(() => b.frames.length).toBe(3);
-    const [, first, second] = b.frames as Array<{ uuid: string; message: { success: boolean; data: { displayName?: string } } }>;
+    // answers are matched by uuid; the read still sees the write sent before it
+    const frames = b.frames as Array<{ uuid: string; message: { success: boolean; data: { displayName?: string } } }>;
+    const first = frames.find((f) => f.uuid === 'r1');
+    const second = frames.find((f) => f.uuid === 'r2');
     expect(first).toMatchObject({ uuid: 'r1', message: { success: true } });
     expect(second).toMatchObject({ uuid: 'r2', message: { success: true, data: { displayName: name } } });
   });

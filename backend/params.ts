@@ -1,4 +1,4 @@
-import { EMAIL_CODE_PATTERN, PASSWORD_PATTERN } from '../common/accountRules';
+import { EMAIL_CODE_PATTERN, PASSWORD_PATTERN, hasRefusedCharacters } from '../common/accountRules';
 import { paramError } from './errors';
 import type { MessageKey } from './i18n';
 
@@ -107,8 +107,18 @@ export function object<S extends Shape>(shape: S): Check<ShapeResult<S>> {
 
 export const EMAIL_PATTERN = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
 
+/** Text others see (names, addresses): no control character, bidi override or lone surrogate. */
+export function shownText(rule: StringRule = {}): Check<string> {
+  const check = str(rule);
+  return (value, name) => {
+    const text = check(value, name);
+    if (hasRefusedCharacters(text)) throw paramError('param.format', { name, rule: '@rule.characters' });
+    return text;
+  };
+}
+
 export const email = (): Check<string> => {
-  const check = str({ max: 254, pattern: EMAIL_PATTERN, rule: 'rule.email' });
+  const check = shownText({ max: 254, pattern: EMAIL_PATTERN, rule: 'rule.email' });
   return (value, name) => check(typeof value === 'string' ? value.trim() : value, name).toLowerCase();
 };
 export const passcode = (): Check<string> => str({ max: 6, pattern: EMAIL_CODE_PATTERN, rule: 'rule.passcode' });

@@ -10,6 +10,7 @@ export const ERROR_CODES = {
     'user.passcodeTooFrequent',
     'user.passcodeSendFailed',
     'user.emailTaken',
+    'user.tooManyAttempts',
     'oauth.invalidToken',
     'oauth.wechatUnavailable',
   ],

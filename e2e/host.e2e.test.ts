@@ -1,6 +1,7 @@
 // The web host with the real local backend and the built page in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
@@ -215,6 +216,56 @@ function processesHolding(text: string): string[] {
   return found;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+describe.skipIf(!built)('web host relaunch', () => {
+  it('keeps its address across a restart, handing the token over a pipe, never an environment or a command line', async () => {
+    const host = await startWebHost({ port: await freePort() });
+    const { origin, searchParams } = new URL(host.url);
+    const token = searchParams.get('token')!;
+    let again: number | undefined;
+    try {
+      const { ws } = await trySocket(`${origin.replace('http', 'ws')}${SOCKET}?token=${token}`, { Origin: origin });
+      ws!.send(JSON.stringify({ t: 'send', ch: 'restart-app' }));
+      expect(await host.exited).toBe(0);
+      const oldPid = String(host.process.pid);
+      again = await until(() => {
+        for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+          try {
+            const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+            if (argv[argv.indexOf('--relaunch-wait') + 1] === oldPid && argv.includes('--relaunch-wait')) return Number(pid);
+          } catch {
+            // gone
+          }
+        }
+        return undefined;
+      }, 'the relaunched host');
+      // the new host serves the page at the very same address, token included
+      let served: number | undefined;
+      await until(() => {
+        void fetch(host.url).then((r) => (served = r.status), () => undefined);
+        return served === 200 ? true : undefined;
+      }, 'the relaunched host to serve the page');
+      expect(processesHolding(token)).toEqual([]);
+    } finally {
+      if (again && alive(again)) {
+        process.kill(again, 'SIGTERM');
+        await until(() => (alive(again!) ? undefined : true), 'the relaunched host to end', 10000);
+      }
+      await host.stop();
+    }
+  });
+});
+
 describe.skipIf(!chromium || !built)('web host with its own app window', () => {
   const headless = { DOVRANE_CHROMIUM_FLAGS: '--headless=new --disable-gpu' };
   const pidAfter = (host: WebHost, label: string) => {
@@ -245,6 +296,20 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
     await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
     expect(await host.stop()).toBe(0);
     await until(() => (alive(windowPid) ? undefined : true), 'the app window to close', 10000);
+  });
+
+  it('quits on its own even when the browser has stopped answering its control pipe', async () => {
+    const host = await startWebHost({ browser: true, env: headless });
+    const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
+    await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+    try {
+      // a frozen browser reads nothing from the pipe; the harness would end the host with SIGKILL (no code) after 10 s
+      process.kill(windowPid, 'SIGSTOP');
+      expect(await host.stop()).toBe(0);
+      expect(host.output().stderr).toMatch(/host exits with code 0/);
+    } finally {
+      if (alive(windowPid)) process.kill(windowPid, 'SIGKILL');
+    }
   });
 });
 

@@ -68,13 +68,15 @@ export interface LoginRequest {
   passcode?: string;
 }
 
-/** Exactly one of: displayName; avatar; email with passcode; password. */
+/** Exactly one of: displayName; avatar; email with passcode; password (with oldPassword once one is set). */
 export interface UserUpdate {
   displayName?: string;
   avatar?: string;
   email?: string;
   passcode?: string;
   password?: string;
+  /** the current password, needed to change one that is set */
+  oldPassword?: string;
 }
 
 export interface LoginToken {

@@ -63,6 +63,7 @@ describe('backend launch line', () => {
     const launch = resolveBackendLaunch(ctx({ exists: () => false, dataDir: '/tmp/d', electron: true, execPath: '/opt/Dovrane' }));
     expect(launch.command).toBe('/opt/Dovrane');
     expect(launch.args).toEqual(['/opt/dovrane/out/backend/main.cjs', '--data-dir', '/tmp/d']);
-    expect(launch.env.ELECTRON_RUN_AS_NODE).toBe('1');
+    // nothing beyond the shell's own environment and the switch: no secret rides on a child's line or environment
+    expect(launch.env).toEqual({ PATH: '/usr/bin', ELECTRON_RUN_AS_NODE: '1' });
   });
 });

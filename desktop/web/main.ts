@@ -25,7 +25,30 @@ import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessa
 import { startWebHostServer, type WebHostServer } from './server';
 import { claimSingleInstance, instanceSocketPath } from './singleInstance';
 
-const RELAUNCH_TOKEN_ENV = 'DOVRANE_RELAUNCH_TOKEN';
+
+/** The token a relaunching host wrote to this one's standard input; undefined when none came within a bound. */
+function readHandedToken(input: NodeJS.ReadStream): Promise<string | undefined> {
+  return new Promise((resolveToken) => {
+    let text = '';
+    const done = (value: string | undefined) => {
+      clearTimeout(timer);
+      input.off('data', onData);
+      input.off('end', onEnd);
+      input.pause();
+      input.destroy();
+      resolveToken(value);
+    };
+    const onData = (chunk: Buffer | string) => {
+      text += String(chunk);
+      if (text.includes('\n') || text.length > 256) done(text.split('\n')[0]);
+    };
+    const onEnd = () => done(text.split('\n')[0] || undefined);
+    const timer = setTimeout(() => done(undefined), 2000);
+    input.on('data', onData);
+    input.on('end', onEnd);
+    input.on('error', () => done(undefined));
+  });
+}
 
 function configHome(): string {
   if (process.platform === 'win32') return process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming');
@@ -67,6 +90,8 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE + '\n');
     process.exit(0);
   }
+  // a relaunch hands the run's token over standard input: a pipe only the two hosts hold
+  const inherited = args.waitForPid ? await readHandedToken(process.stdin) : undefined;
   if (args.waitForPid) await waitForExit(args.waitForPid);
 
   const layout = resolveAppLayout(__dirname);
@@ -103,8 +128,6 @@ async function main(): Promise<void> {
   const desktopSettingsStore = createSettingsStore(join(userData, SETTINGS_FILE_NAME), log);
   const bounds = new BoundsRecorder(desktopSettingsStore);
   // a relaunch keeps the address, so a page opened in a browser of the user's own reconnects on reload
-  const inherited = args.waitForPid ? process.env[RELAUNCH_TOKEN_ENV] : undefined;
-  delete process.env[RELAUNCH_TOKEN_ENV];
   const token = inherited && /^[\w-]{32}$/.test(inherited) ? inherited : randomBytes(24).toString('base64url');
   const locale = systemLocaleFromEnv(process.env);
   const files = new FileDrop();
@@ -114,6 +137,7 @@ async function main(): Promise<void> {
   let server: WebHostServer | undefined;
   let relaunch = false;
   let exiting = false;
+  const EXIT_BOUNDS_MS = 1000;
 
   const push = (message: HostMessage) => {
     if (socket && socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -141,7 +165,8 @@ async function main(): Promise<void> {
       if (exiting) return;
       exiting = true;
       void (async () => {
-        const last = await appWindow?.bounds().catch(() => undefined);
+        // a browser that no longer answers its pipe costs the exit a second here, not a pipe time-out
+        const last = await Promise.race([appWindow?.bounds().catch(() => undefined), new Promise<undefined>((r) => void setTimeout(() => r(undefined), EXIT_BOUNDS_MS).unref())]);
         if (last) bounds.record(last);
         bounds.flush();
         await appWindow?.close().catch(() => undefined);
@@ -149,8 +174,13 @@ async function main(): Promise<void> {
           const own = process.argv.slice(2).filter((a, i, all) => a !== '--relaunch-wait' && all[i - 1] !== '--relaunch-wait');
           const again = spawn(process.execPath, [...process.execArgv, process.argv[1], ...own, '--relaunch-wait', String(process.pid)], {
             detached: true,
-            stdio: 'ignore',
-            env: { ...process.env, [RELAUNCH_TOKEN_ENV]: token },
+            stdio: ['pipe', 'ignore', 'ignore'],
+          });
+          // never in the environment or on the command line, which the process list shows
+          again.stdin?.on('error', () => undefined);
+          await new Promise<void>((r) => {
+            again.stdin?.end(token + '\n', () => r());
+            setTimeout(r, 1000).unref();
           });
           again.unref();
         }

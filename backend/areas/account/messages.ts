@@ -2,9 +2,9 @@ import type { Texts } from '../../texts';
 
 export const accountMessages = {
   'param.nothingToChange': {
-    en: 'Nothing to change: send displayName, avatar, email with passcode, or password.',
-    zh: '没有要修改的内容：请发送 displayName、avatar、email 与 passcode，或 password。',
-    ja: '変更する内容がありません：displayName、avatar、email と passcode、または password を送ってください。',
+    en: 'Nothing to change: send displayName, avatar, email with passcode, or password (with oldPassword once one is set).',
+    zh: '没有要修改的内容：请发送 displayName、avatar、email 与 passcode，或 password（已设置密码时还需 oldPassword）。',
+    ja: '変更する内容がありません：displayName、avatar、email と passcode、または password（設定済みなら oldPassword も）を送ってください。',
   },
   'rule.displayName': { en: 'it cannot be blank.', zh: '不能为空。', ja: '空にはできません。' },
   'rule.avatar': {
@@ -17,10 +17,15 @@ export const accountMessages = {
     zh: '邮箱或密码错误。',
     ja: 'メールアドレスまたはパスワードが違います。',
   },
-  'login.noAccount': {
-    en: 'No account uses this e-mail address.',
-    zh: '没有使用此邮箱的账号。',
-    ja: 'このメールアドレスのアカウントはありません。',
+  'login.tooManyAttempts': {
+    en: 'Too many wrong passwords. Try again in {seconds} seconds.',
+    zh: '密码错误次数过多，请在 {seconds} 秒后重试。',
+    ja: 'パスワードの誤りが多すぎます。{seconds} 秒後にもう一度お試しください。',
+  },
+  'user.wrongCurrentPassword': {
+    en: 'The current password ("oldPassword") is wrong.',
+    zh: '当前密码（“oldPassword”）错误。',
+    ja: '現在のパスワード（「oldPassword」）が違います。',
   },
   'login.noPasswordSet': {
     en: 'This account has no password yet. Sign in with the verification code option, leaving the code empty, then set a password under Profile.',

@@ -5,7 +5,8 @@ import { ApiError } from '../../errors';
 import { email, object, oneOf, optional, str } from '../../params';
 import { serve } from '../../router';
 import { verifyPassword } from './passwords';
-import { appState, loginTokens, passcodes, users } from './repos';
+import { appState, loginTokens, passcodes, passwordThrottle, users } from './repos';
+import { waitSeconds } from './throttle';
 import { publicUser, type UserRow } from './users';
 
 const COUNTRY_KEY = 'country';
@@ -39,7 +40,7 @@ function appConfig(ctx: RequestContext): AppConfigAnswer {
   };
 }
 
-const loginFailed = (key: 'login.wrongPassword' | 'login.noAccount' | 'login.noPasswordSet' | 'login.needPasscode' | 'login.needPassword' | 'login.needEmail') =>
+const loginFailed = (key: 'login.wrongPassword' | 'login.noPasswordSet' | 'login.needPasscode' | 'login.needPassword' | 'login.needEmail') =>
   new ApiError('login.failed', key);
 
 export const oauthRoutes = [
@@ -67,33 +68,62 @@ export const oauthRoutes = [
     handle: (ctx) => ({ googleLoginUrl: ctx.services.settings.signIn.googleLoginUrl, githubLoginUrl: ctx.services.settings.signIn.githubLoginUrl }),
   }),
   serve(accountApi.login, {
-    appStore: 'write',
+    // the password check runs outside the write queue; only starting the session waits in it
+    appStore: 'commit',
     params: loginParams,
     async handle(ctx, p) {
       if (!p.email) throw loginFailed('login.needEmail');
-      const user: UserRow | undefined = users(ctx).byEmail(p.email);
+      const address = p.email;
+      const user: UserRow | undefined = users(ctx).byEmail(address);
       if (p.loginType === 'EMAIL_PASSWORD') {
         if (!p.password) throw loginFailed('login.needPassword');
         if (user && !user.password_hash) throw loginFailed('login.noPasswordSet');
-        const ok = await verifyPassword(p.password, user?.password_hash ?? DUMMY_HASH);
-        if (!user || !ok) throw loginFailed('login.wrongPassword');
-        ctx.tx((d) => d.sessions.start(user.id));
+        // per address, known or not, so the waits tell nothing about which accounts exist
+        const key = `signin:${address}`;
+        const throttle = passwordThrottle(ctx);
+        const wait = throttle.begin(key);
+        if (wait > 0) throw new ApiError('login.failed', 'login.tooManyAttempts', { seconds: waitSeconds(wait) });
+        let result: 'right' | 'wrong' | 'unknown' = 'unknown';
+        try {
+          const hash = user?.password_hash ?? DUMMY_HASH;
+          const ok = (await verifyPassword(p.password, hash)) && user !== undefined;
+          result = ok ? 'right' : 'wrong';
+          if (ok) {
+            // a password changed while this one was checked no longer signs in
+            const started = await ctx.commit((d) => {
+              if (users(ctx).byId(user.id)?.password_hash !== hash) return false;
+              d.sessions.start(user.id);
+              return true;
+            });
+            if (!started) result = 'wrong';
+          }
+        } finally {
+          throttle.done(key, result);
+        }
+        if (result !== 'right') throw loginFailed('login.wrongPassword');
         return null;
       }
-      if (!user) throw loginFailed('login.noAccount');
+      // an unknown address is answered as a known account with a password is, so codes tell no one which exist
+      const noCode = () => (ctx.services.mail ? loginFailed('login.needPasscode') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable'));
+      const badCode = () => (ctx.services.mail ? new ApiError('user.passcodeInvalid', 'passcode.invalid') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable'));
       if (!p.passcode) {
         // an account that never got a password is open, as on first start; setting a password closes it
-        if (user.password_hash) throw ctx.services.mail ? loginFailed('login.needPasscode') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
-        ctx.tx((d) => d.sessions.start(user.id));
+        if (!user || user.password_hash) throw noCode();
+        const opened = user;
+        await ctx.commit((d) => {
+          if (users(ctx).byId(opened.id)?.password_hash) throw noCode();
+          d.sessions.start(opened.id);
+        });
         return null;
       }
       const code = p.passcode;
-      const ok = ctx.tx((d) => {
-        const good = passcodes(ctx).consume(p.email as string, code);
+      const ok = await ctx.commit((d) => {
+        // spent on an unknown address too, as it would be on a known one
+        const good = passcodes(ctx).consume(address, code) && user !== undefined;
         if (good) d.sessions.start(user.id);
         return good;
       });
-      if (!ok) throw ctx.services.mail ? new ApiError('user.passcodeInvalid', 'passcode.invalid') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
+      if (!ok) throw badCode();
       return null;
     },
   }),

@@ -18,6 +18,9 @@ function digest(email: string, code: string): Buffer {
 
 /** E-mail codes: six digits, single-use, valid for ten minutes, rate-limited per address and overall. */
 export class Passcodes {
+  /** addresses whose code is being delivered: counted by the rate rules before their row exists */
+  private readonly sending = new Set<string>();
+
   constructor(
     private readonly db: StoreDb,
     private readonly clock: Clock,
@@ -32,13 +35,27 @@ export class Passcodes {
     const now = this.clock.now();
     const last = this.db.prepare<[string], { created_at: number }>('SELECT created_at FROM passcodes WHERE email = ? ORDER BY created_at DESC LIMIT 1').get(email);
     const wait = (until: number) => new ApiError('user.passcodeTooFrequent', 'passcode.tooFrequent', { seconds: Math.max(1, Math.ceil((until - now) / 1000)) });
+    if (this.sending.has(email)) throw wait(now + RESEND_MS);
     if (last && now - last.created_at < RESEND_MS) throw wait(last.created_at + RESEND_MS);
     const perAddress = this.db
       .prepare<[string, number], { created_at: number }>('SELECT created_at FROM passcodes WHERE email = ? AND created_at > ? ORDER BY created_at ASC')
       .all(email, now - HOUR);
     if (perAddress.length >= MAX_PER_ADDRESS_PER_HOUR) throw wait(perAddress[perAddress.length - MAX_PER_ADDRESS_PER_HOUR].created_at + HOUR);
     const overall = this.db.prepare<[number], { created_at: number }>('SELECT created_at FROM passcodes WHERE created_at > ? ORDER BY created_at ASC').all(now - HOUR);
-    if (overall.length >= MAX_PER_HOUR) throw wait(overall[overall.length - MAX_PER_HOUR].created_at + HOUR);
+    if (overall.length + this.sending.size >= MAX_PER_HOUR) throw wait((overall[overall.length + this.sending.size - MAX_PER_HOUR]?.created_at ?? now) + HOUR);
+  }
+
+  /**
+   * Checks the rate and holds the address while its code is delivered, outside the write queue; `release` ends
+   * the hold once the code is saved or its delivery failed.
+   */
+  reserve(email: string): void {
+    this.checkRate(email);
+    this.sending.add(email);
+  }
+
+  release(email: string): void {
+    this.sending.delete(email);
   }
 
   /** Keeps a delivered code; earlier codes of the address stop working. Call inside a transaction. */

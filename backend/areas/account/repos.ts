@@ -2,9 +2,12 @@ import { repository } from '../../store/repo';
 import { AppState } from './appState';
 import { LoginTokens } from './loginTokens';
 import { Passcodes } from './passcodes';
+import { FailureThrottle } from './throttle';
 import { Users } from './users';
 
 export const users = repository((db) => new Users(db));
 export const passcodes = repository((db, services) => new Passcodes(db, services.clock));
 export const loginTokens = repository((db, services) => new LoginTokens(db, services.clock));
 export const appState = repository((db) => new AppState(db));
+/** growing waits after wrong passwords: "signin:<address>" for sign-in, "change:<user id>" for a password change */
+export const passwordThrottle = repository((_db, services) => new FailureThrottle(services.clock));

@@ -22,6 +22,13 @@ function codesSent(b: TestBackend, to: string): string[] {
     .map((m) => /\b(\d{6})\b/.exec(m.text)?.[1] ?? '');
 }
 
+let one: Promise<TestBackend> | undefined;
+/** one backend for the tables of cases, named Ada */
+function shared(): Promise<TestBackend> {
+  one ??= startBackend().then(async (b) => (await b.ok('post', '/api/user/update', { displayName: 'Ada' }), b));
+  return one;
+}
+
 describe('user/update', () => {
   it('changes the display name and the avatar; refuses blank names, foreign picture addresses and empty updates', async () => {
     const b = await startBackend();
@@ -44,6 +51,51 @@ describe('user/update', () => {
     expect(await b.ok('get', '/api/oauth/user_a')).toMatchObject({ displayName: 'Ada', avatar: PNG_1PX });
     await b.ok('post', '/api/user/update', { avatar: '' });
     expect(await b.ok('get', '/api/oauth/user_a')).toMatchObject({ avatar: null });
+  });
+});
+
+describe('account texts', () => {
+  const REFUSED = [
+    ['NUL', 'Ada\u0000Lovelace'],
+    ['a bell', 'Ada\u0007'],
+    ['a line break', 'Ada\nLovelace'],
+    ['DEL', 'Ada\u007f'],
+    ['a C1 control', 'Ada\u0085'],
+    ['a right-to-left override', 'Ada\u202egpj.exe'],
+    ['a left-to-right embedding', '\u202aAda'],
+    ['a bidi isolate', 'Ada\u2066x\u2069'],
+    ['a lone high surrogate', 'Ada\ud83d'],
+    ['a lone low surrogate', '\ude00Ada'],
+    ['swapped surrogates', 'Ada\ude00\ud83d'],
+  ];
+
+  it.each(REFUSED)('refuses a display name with %s, clearly, and keeps the old one', async (_name, displayName) => {
+    const b = await shared();
+    const r = await b.request('post', '/api/user/update', { displayName });
+    expect(r).toMatchObject({ success: false, errorCode: 'common.paramError' });
+    expect(r.errorMessage).toBe('The parameter "displayName" is not valid: control characters, text-direction overrides and broken characters are not allowed.');
+    expect(await b.ok('get', '/api/oauth/user_a')).toMatchObject({ displayName: 'Ada' });
+  });
+
+  it.each([
+    ['an address with NUL', 'ada\u0000@example.com'],
+    ['an address with an override', 'ada\u202e@example.com'],
+  ])('refuses %s as an e-mail address', async (_name, email) => {
+    const b = await shared();
+    expect(await b.request('get', '/api/user/send_sms_email', { email })).toMatchObject({ success: false, errorCode: 'common.paramError' });
+  });
+
+  it.each([
+    ['letters beyond Latin', 'Zoë Ødegård'],
+    ['an emoji sequence', '👩🏽‍💻 Ada'],
+    ['a right-to-left script', 'علي'],
+    ['CJK', '李小龍'],
+    ['the longest name', 'A'.repeat(100)],
+  ])('keeps a display name with %s', async (_name, displayName) => {
+    const b = await shared();
+    await b.ok('post', '/api/user/update', { displayName });
+    expect(await b.ok('get', '/api/oauth/user_a')).toMatchObject({ displayName });
+    await b.ok('post', '/api/user/update', { displayName: 'Ada' });
   });
 });
 
@@ -96,7 +148,8 @@ describe('e-mail codes', () => {
     await b.ok('get', '/api/user/send_sms_email', { email });
     const [code] = codesSent(b, email);
     expect(await b.request('post', '/api/oauth/login_a', { loginType: 'EMAIL_PASSCODE', email })).toMatchObject({ errorCode: 'login.failed' });
-    expect(await b.request('post', '/api/oauth/login_a', { loginType: 'EMAIL_PASSCODE', email: 'stranger@example.com', passcode: code })).toMatchObject({ errorCode: 'login.failed' });
+    // an address no account uses reads as a wrong code, as it would for an account
+    expect(await b.request('post', '/api/oauth/login_a', { loginType: 'EMAIL_PASSCODE', email: 'stranger@example.com', passcode: code })).toMatchObject({ errorCode: 'user.passcodeInvalid' });
     await b.ok('post', '/api/oauth/login_a', { loginType: 'EMAIL_PASSCODE', email, passcode: code });
     await b.ok('post', '/api/oauth/logout_a');
     expect(await b.request('post', '/api/oauth/login_a', { loginType: 'EMAIL_PASSCODE', email, passcode: code })).toMatchObject({ errorCode: 'user.passcodeInvalid' });

@@ -1,51 +1,76 @@
 import { accountApi } from '../../../common/contract/account';
 import { errorText } from '../../../common/errors';
 import { ApiError, paramError } from '../../errors';
-import { email, object, optional, passcode, password, str } from '../../params';
+import { email, object, optional, passcode, password, shownText, str } from '../../params';
+import type { RequestContext } from '../../context';
+import { DISPLAY_NAME_MAX } from '../../../common/accountRules';
 import { serve } from '../../router';
 import { isImageDataUrl, AVATAR_MAX_BYTES } from '../files/images';
-import { hashPassword } from './passwords';
-import { passcodes, users } from './repos';
+import { hashPassword, verifyPassword } from './passwords';
+import { passcodes, passwordThrottle, users } from './repos';
+import { waitSeconds } from './throttle';
 
 const updateParams = object({
-  displayName: optional(str({ max: 100 })),
+  displayName: optional(shownText({ max: DISPLAY_NAME_MAX })),
   avatar: optional(str({ max: Math.ceil(AVATAR_MAX_BYTES / 3) * 4 + 64 })),
   email: optional(email()),
   passcode: optional(passcode()),
   password: optional(password()),
+  oldPassword: optional(str({ max: 256 })),
 });
 
 const sendCodeParams = object({ email: email() });
 
 const MAIL_TIMEOUT_MS = 15_000;
 
+/** Checks the current password before a new one is set: wrong attempts wait longer and longer, per account. */
+async function checkCurrentPassword(ctx: RequestContext, userId: number, stored: string, given: string | undefined): Promise<void> {
+  if (given === undefined) throw paramError('param.missing', { name: 'oldPassword' });
+  const key = `change:${userId}`;
+  const throttle = passwordThrottle(ctx);
+  const wait = throttle.begin(key);
+  if (wait > 0) throw new ApiError('user.tooManyAttempts', 'login.tooManyAttempts', { seconds: waitSeconds(wait) });
+  let result: 'right' | 'wrong' | 'unknown' = 'unknown';
+  try {
+    result = (await verifyPassword(given, stored)) ? 'right' : 'wrong';
+  } finally {
+    throttle.done(key, result);
+  }
+  if (result !== 'right') throw new ApiError('common.paramError', 'user.wrongCurrentPassword');
+}
+
 export const userRoutes = [
   serve(accountApi.sendEmailCode, {
-    appStore: 'write',
+    // the delivery runs outside the write queue: a slow or hanging channel holds no other request
+    appStore: 'commit',
     params: sendCodeParams,
     async handle(ctx, { email: to }) {
       const mail = ctx.services.mail;
       if (!mail) throw new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
       const codes = passcodes(ctx);
-      codes.checkRate(to);
-      const code = codes.generate();
+      codes.reserve(to);
       try {
-        // sending runs inside the write queue: a channel that hangs must not hold every later write
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([
-          mail.send({ to, subject: ctx.t('passcode.mailSubject'), text: ctx.t('passcode.mailText', { code, minutes: 10 }) }),
-          new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no delivery within ${MAIL_TIMEOUT_MS} ms`)), MAIL_TIMEOUT_MS))),
-        ]).finally(() => clearTimeout(timer));
-      } catch (err) {
-        ctx.services.log.error('mail via %s failed: %s', mail.kind, errorText(err));
-        throw new ApiError('user.passcodeSendFailed', 'passcode.sendFailed');
+        const code = codes.generate();
+        try {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([
+            mail.send({ to, subject: ctx.t('passcode.mailSubject'), text: ctx.t('passcode.mailText', { code, minutes: 10 }) }),
+            new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no delivery within ${MAIL_TIMEOUT_MS} ms`)), MAIL_TIMEOUT_MS))),
+          ]).finally(() => clearTimeout(timer));
+        } catch (err) {
+          ctx.services.log.error('mail via %s failed: %s', mail.kind, errorText(err));
+          throw new ApiError('user.passcodeSendFailed', 'passcode.sendFailed');
+        }
+        await ctx.commit(() => codes.save(to, code));
+      } finally {
+        codes.release(to);
       }
-      ctx.tx(() => codes.save(to, code));
       return null;
     },
   }),
   serve(accountApi.updateUser, {
-    appStore: 'write',
+    // key derivation runs outside the write queue; only the change itself waits in it
+    appStore: 'commit',
     params: updateParams,
     async handle(ctx, p) {
       if (p.displayName === undefined && p.avatar === undefined && p.email === undefined && p.password === undefined) {
@@ -60,18 +85,27 @@ export const userRoutes = [
         const owner = users(ctx).byEmail(p.email);
         if (owner && owner.id !== userId) throw new ApiError('user.emailTaken', 'user.emailTaken');
       }
-      const passwordHash = p.password !== undefined ? await hashPassword(p.password) : undefined;
-      const applied = ctx.tx(() => {
-        if (p.email !== undefined && !passcodes(ctx).consume(p.email, p.passcode as string)) return false;
+      const storedHash = users(ctx).byId(userId)?.password_hash ?? null;
+      let passwordHash: string | undefined;
+      if (p.password !== undefined) {
+        // a password that is set is changed only by someone who knows it
+        if (storedHash) await checkCurrentPassword(ctx, userId, storedHash, p.oldPassword);
+        passwordHash = await hashPassword(p.password);
+      }
+      const outcome = await ctx.commit(() => {
+        // the password changed while this request checked the old one: the check no longer holds
+        if (passwordHash !== undefined && (users(ctx).byId(userId)?.password_hash ?? null) !== storedHash) return 'stale';
+        if (p.email !== undefined && !passcodes(ctx).consume(p.email, p.passcode as string)) return 'code';
         users(ctx).update(userId, {
           displayName: p.displayName,
           avatar: p.avatar === undefined ? undefined : p.avatar || null,
           email: p.email,
           passwordHash,
         });
-        return true;
+        return 'done';
       });
-      if (!applied) throw ctx.services.mail ? new ApiError('user.passcodeInvalid', 'passcode.invalid') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
+      if (outcome === 'stale') throw new ApiError('common.paramError', 'user.wrongCurrentPassword');
+      if (outcome === 'code') throw ctx.services.mail ? new ApiError('user.passcodeInvalid', 'passcode.invalid') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
       return null;
     },
   }),

@@ -41,19 +41,19 @@ export async function readImportFile(path: string): Promise<Buffer> {
   try {
     real = await realpath(path);
   } catch {
-    throw invalid('file.notFound');
+    throw invalid('import.fileNotFound');
   }
   let handle;
   try {
     handle = await open(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    throw invalid(code === 'ENOENT' ? 'file.notFound' : code === 'EISDIR' ? 'file.notRegular' : 'file.unreadable');
+    throw invalid(code === 'ENOENT' ? 'import.fileNotFound' : code === 'EISDIR' ? 'import.fileNotRegular' : 'import.fileUnreadable');
   }
   try {
     const st = await handle.stat();
-    if (!st.isFile()) throw invalid('file.notRegular');
-    if (st.size > IMPORT_MAX_BYTES) throw invalid('file.tooLarge', { limit: `${IMPORT_MAX_BYTES / BYTES_PER_MIB} MB` });
+    if (!st.isFile()) throw invalid('import.fileNotRegular');
+    if (st.size > IMPORT_MAX_BYTES) throw invalid('import.fileTooLarge', { limit: `${IMPORT_MAX_BYTES / BYTES_PER_MIB} MB` });
     const bytes = Buffer.alloc(st.size);
     let read = 0;
     while (read < st.size) {
@@ -64,7 +64,7 @@ export async function readImportFile(path: string): Promise<Buffer> {
     return bytes.subarray(0, read);
   } catch (err) {
     if (err instanceof ApiError) throw err;
-    throw invalid('file.unreadable');
+    throw invalid('import.fileUnreadable');
   } finally {
     await handle.close();
   }

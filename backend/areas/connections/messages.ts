@@ -41,6 +41,14 @@ export const connectionMessages = {
     zh: '只能选择 .jar 驱动文件。',
     ja: '選択できるのは .jar ドライバーファイルだけです。',
   },
+  'import.fileNotFound': { en: 'The file cannot be found.', zh: '找不到该文件。', ja: 'ファイルが見つかりません。' },
+  'import.fileNotRegular': { en: 'This is not a regular file.', zh: '这不是普通文件。', ja: '通常のファイルではありません。' },
+  'import.fileTooLarge': {
+    en: 'The file must be smaller than {limit}.',
+    zh: '文件必须小于 {limit}。',
+    ja: 'ファイルは {limit} 未満でなければなりません。',
+  },
+  'import.fileUnreadable': { en: 'The file cannot be read.', zh: '无法读取该文件。', ja: 'ファイルを読み取れません。' },
   'import.noFile': {
     en: 'Pick a connection file (.ncx or .dbp) to import.',
     zh: '请选择要导入的连接文件（.ncx 或 .dbp）。',

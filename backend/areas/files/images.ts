@@ -22,8 +22,10 @@ export function sniffImage(bytes: Uint8Array): ImageType | null {
   return null;
 }
 
-const fileError = (key: 'file.notAbsolute' | 'file.notFound' | 'file.notRegular' | 'file.tooLarge' | 'file.notImage' | 'file.unreadable', args = {}) =>
-  new ApiError('file.invalid', key, args);
+const notAbsolute = () => new ApiError('file.invalid', 'file.notAbsolute');
+// one answer whatever stands at the path (nothing, a folder, a pipe, a file that is too large or no picture), so
+// the upload cannot be used to learn what exists on this machine
+const notAccepted = (maxBytes: number) => new ApiError('file.invalid', 'file.notAccepted', { limit: megabytes(maxBytes) });
 
 export function megabytes(bytes: number): string {
   return `${Math.round((bytes / BYTES_PER_MIB) * 10) / 10} MB`;
@@ -35,25 +37,18 @@ export function megabytes(bytes: number): string {
  * check and the read cannot slip another file in.
  */
 export async function readImageFile(path: string, maxBytes = AVATAR_MAX_BYTES): Promise<{ type: ImageType; bytes: Buffer }> {
-  if (!isAbsolute(path) || path.includes('\0')) throw fileError('file.notAbsolute');
-  let real: string;
-  try {
-    real = await realpath(path);
-  } catch {
-    throw fileError('file.notFound');
-  }
+  if (!isAbsolute(path) || path.includes('\0')) throw notAbsolute();
   let handle;
   try {
+    const real = await realpath(path);
     // no link may be swapped in after resolving; a FIFO must not block the open
     handle = await open(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    throw fileError(code === 'ENOENT' || code === 'ELOOP' ? 'file.notFound' : code === 'EISDIR' ? 'file.notRegular' : 'file.unreadable');
+  } catch {
+    throw notAccepted(maxBytes);
   }
   try {
     const stat = await handle.stat();
-    if (!stat.isFile()) throw fileError('file.notRegular');
-    if (stat.size >= maxBytes) throw fileError('file.tooLarge', { limit: megabytes(maxBytes) });
+    if (!stat.isFile() || stat.size >= maxBytes) throw notAccepted(maxBytes);
     const bytes = Buffer.alloc(stat.size);
     let read = 0;
     while (read < stat.size) {
@@ -63,11 +58,10 @@ export async function readImageFile(path: string, maxBytes = AVATAR_MAX_BYTES): 
     }
     const data = bytes.subarray(0, read);
     const type = sniffImage(data);
-    if (!type) throw fileError('file.notImage');
+    if (!type) throw notAccepted(maxBytes);
     return { type, bytes: data };
-  } catch (err) {
-    if (err instanceof ApiError) throw err;
-    throw fileError('file.unreadable');
+  } catch {
+    throw notAccepted(maxBytes);
   } finally {
     await handle.close();
   }

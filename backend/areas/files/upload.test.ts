@@ -32,22 +32,27 @@ const upload = (file: unknown) => b.request('post', '/api/file/upload', { file }
 
 describe('file/upload', () => {
   it.each([
-    ['a folder', () => [join(dir, 'folder.png')]],
-    ['a link to a folder', () => [join(dir, 'folder-link.png')]],
-    ['a named pipe', () => [join(dir, 'pipe.png')]],
     ['a relative path', () => ['avatar.png']],
     ['a path climbing out', () => ['../avatar.png']],
-    ['a missing file', () => [join(dir, 'missing.png')]],
-    ['an oversized picture (1 MiB)', () => [join(dir, 'big.png')]],
-    ['a text file named .png', () => [join(dir, 'notes.png')]],
-    ['an empty file', () => [join(dir, 'empty.png')]],
     ['two files', () => [join(dir, 'avatar.png'), join(dir, 'avatar.gif')]],
     ['no file', () => []],
-  ])('refuses %s with file.invalid, never naming the path', async (_name, file) => {
-    const r = await upload(file());
-    expect(r).toMatchObject({ success: false, errorCode: 'file.invalid', errorMessage: expect.any(String) });
+  ])('refuses %s with file.invalid', async (_name, file) => {
+    expect(await upload(file())).toMatchObject({ success: false, errorCode: 'file.invalid', errorMessage: expect.any(String), data: null });
+  });
+
+  it.each([
+    ['a folder', 'folder.png'],
+    ['a link to a folder', 'folder-link.png'],
+    ['a named pipe', 'pipe.png'],
+    ['an oversized picture (1 MiB)', 'big.png'],
+    ['a text file named .png', 'notes.png'],
+    ['an empty file', 'empty.png'],
+  ])('answers %s exactly as a missing file: not an accepted picture, never naming the path', async (_name, file) => {
+    const missing = await upload([join(dir, 'missing.png')]);
+    expect(missing).toMatchObject({ success: false, errorCode: 'file.invalid', errorMessage: expect.stringMatching(/not an accepted picture/) });
+    const r = await upload([join(dir, file)]);
+    expect(r).toEqual(missing);
     expect(r.errorMessage).not.toContain(dir);
-    expect(r.data).toBeNull();
   });
 
   it.each([

@@ -30,7 +30,7 @@ describe('user store', () => {
     expect(useUserStore.getState().curUser).toEqual({ displayName: 'Ann', email: 'a@x' });
   });
 
-  it('updateUser sends the fields and keeps them, never password or passcode', async () => {
+  it('updateUser sends the fields and keeps them, never a password or the passcode', async () => {
     useUserStore.getState().setCurUser({ displayName: 'Ann' });
     const done = useUserStore.getState().updateUser({ email: 'b@x', passcode: '123456' });
     expect(backend.last()).toMatchObject({ requestUrl: '/api/user/update', method: 'post', message: { email: 'b@x', passcode: '123456' } });
@@ -39,6 +39,10 @@ describe('user store', () => {
     const pw = useUserStore.getState().updateUser({ password: 'pw' });
     await backend.ok();
     await pw;
+    const change = useUserStore.getState().updateUser({ password: 'New-pw-1', oldPassword: 'Old-pw-1' });
+    expect(backend.last()).toMatchObject({ message: { password: 'New-pw-1', oldPassword: 'Old-pw-1' } });
+    await backend.ok();
+    await change;
     expect(useUserStore.getState().curUser).toEqual({ displayName: 'Ann', email: 'b@x' });
   });
 

@@ -21,7 +21,7 @@ export interface UserState {
 export interface UserActions {
   /** lays the given members over the current user */
   setCurUser: (user: Partial<User>) => void;
-  /** sends the changed fields to the backend, then keeps them, less password and passcode */
+  /** sends the changed fields to the backend, then keeps them, less the passwords and the passcode */
   updateUser: (fields: UserUpdate) => Promise<unknown>;
   /** the signed-in user from the backend; changes nothing */
   queryCurUser: () => Promise<User>;
@@ -37,7 +37,7 @@ const userStoreApi = createStore<UserStore>()(
       setCurUser: (user) => set({ curUser: { ...(get().curUser ?? {}), ...user } }),
       updateUser: async (fields) => {
         const data = await userService.updateUser({ ...fields });
-        const { password: _password, passcode: _passcode, ...kept } = fields;
+        const { password: _password, oldPassword: _oldPassword, passcode: _passcode, ...kept } = fields;
         get().setCurUser(kept);
         return data;
       },

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -99,6 +99,21 @@ describe('connection records', () => {
     expect((await fails(b, 'post', '/api/connection/datasource/create', { ...details, id: undefined })).errorCode).toBe('common.paramError');
     expect((await fails(b, 'get', '/api/connection/datasource', { id })).errorCode).toBe('connection.notFound');
     expect((await list(b)).map((e) => e.id)).toEqual([copyId]);
+  });
+
+  it('a lost key file leaves the saved passwords unreadable but the records usable: they are entered again', async () => {
+    const dataDir = tempDataDir();
+    let other = await startBackend({ dataDir });
+    const id = await other.ok<number>('post', '/api/connection/datasource/create', { type: 'MYSQL', alias: 'm', host: 'h', password: 'Lost-Secret-1' });
+    await other.stop();
+    rmSync(join(dataDir, KEY_FILE));
+    other = await startBackend({ dataDir });
+    const details = await other.ok<Rec>('get', '/api/connection/datasource', { id });
+    expect(details).toMatchObject({ id, alias: 'm', host: 'h' });
+    expect(details.password).toBeUndefined();
+    await other.ok('post', '/api/connection/datasource/update', { ...details, password: 'New-Secret-2' });
+    expect((await other.ok<Rec>('get', '/api/connection/datasource', { id })).password).toMatch(REF);
+    await other.stop();
   });
 
   it('refuses bad records with a clear error and stores nothing', async () => {

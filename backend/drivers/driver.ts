@@ -122,8 +122,8 @@ export interface Metadata {
   indexes(scope: ObjectScope, table: string, call?: MetaCall): Promise<NamedObject[]>;
   /** the statements that make the table again; null when the scope holds no such table */
   tableDdl(scope: ObjectScope, table: string, call?: MetaCall): Promise<string | null>;
-  /** the statement that makes a database, with its comment where the server keeps one */
-  createDatabaseSql(name: string, comment?: string, call?: MetaCall): Promise<string>;
+  /** the statement that makes a database, with its comment where the server keeps one; null when the kind makes none */
+  createDatabaseSql(name: string, comment?: string, call?: MetaCall): Promise<string | null>;
   /** null when the kind has no schemas */
   createSchemaSql(database: string | undefined, name: string, comment?: string, call?: MetaCall): Promise<string | null>;
   /** drops the table once it is found in the scope; false when it is not there, and then nothing runs */

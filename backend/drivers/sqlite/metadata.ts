@@ -1,7 +1,5 @@
-import { basename, dirname, extname, join } from 'node:path';
 import { catalogRows, containsPattern, script, text } from '../catalog';
 import type { CatalogObject, DbConnection, MetaCall, Metadata, NamedObject, ObjectKind, ObjectScope } from '../driver';
-import { DriverError } from '../errors';
 
 // SQLite's databases are the attached ones (main, temp and any ATTACH); there are no schemas, no comments, and no
 // functions or procedures kept in the file. Names from a request are bound parameters of the pragma table
@@ -139,15 +137,10 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
       return script(rows.map((r) => text(r[0])));
     },
 
-    async createDatabaseSql(name, _comment, call) {
-      // a database is a file: the new one goes beside the open one, and its name must not lead elsewhere
-      if (!name || name !== basename(name) || /[\\/\0]/.test(name) || name === '.' || name === '..') {
-        throw new DriverError('sql.failed', 'A SQLite database name is also its file name, so it cannot hold a path.');
-      }
-      const rows = await q("SELECT file FROM pragma_database_list WHERE name = 'main'", [], call);
-      const mainFile = text(rows[0]?.[0]);
-      const file = mainFile ? join(dirname(mainFile), `${name}${extname(mainFile) || '.sqlite'}`) : '';
-      return script([`ATTACH DATABASE ${conn.dialect.literal(file)} AS ${quote(name)}`]);
+    async createDatabaseSql() {
+      // a database is a file of its own: a new one is a new connection, and an ATTACH would last only as long as
+      // one pooled session
+      return null;
     },
 
     async createSchemaSql() {

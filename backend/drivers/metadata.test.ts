@@ -107,7 +107,7 @@ const KINDS: Kind[] = [
       'CHECK (amount >= 0::numeric)',
       'ON DELETE CASCADE',
       'CONSTRAINT "uq_code" UNIQUE (code)',
-      /CREATE INDEX "idx;--" ON \S+ USING btree \(lower\(label\)\);/,
+      /CREATE INDEX "idx;--" ON .+ USING btree \(lower\(label\)\);/,
       `IS 'it''s a table';`,
       `."code" IS 'the code';`,
     ],

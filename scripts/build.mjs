@@ -29,7 +29,8 @@ async function buildNode() {
       target: 'node20',
       format: 'cjs',
       sourcemap: true,
-      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate'],
+      // ssh2's optional native parts: it runs without them, and esbuild cannot bundle them
+      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate', 'cpu-features', '*.node'],
       logLevel: 'warning',
     });
   }

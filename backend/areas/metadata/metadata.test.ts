@@ -1,6 +1,7 @@
 // The tree's paths through the dispatcher, against real SQLite, PostgreSQL and MariaDB fixtures made here.
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ObjectItem, Page } from '../../../common/contract';
 import type { ApiResult } from '../../../common/ipc';
 import { composeAreas } from '..';
 import { manualClock } from '../../clock';
@@ -16,7 +17,7 @@ import { defaultSettings } from '../../settings';
 import { WriteQueue } from '../../store/writeQueue';
 import { cleanupAll, tempDataDir } from '../../test/harness';
 import { metadataPools, provideRecords } from './sources';
-import { tablePage, TableLists } from './tables';
+import { pinnedFirst, tablePage, TableLists } from './tables';
 
 const HOSTILE = 'we"ird`; --\'name';
 const suffix = () => randomBytes(4).toString('hex');
@@ -100,7 +101,7 @@ describe('tablePage', () => {
     [['d', 'gone', 'b'], 3, 2, ['e'], false],
     [[], 1, 5, ['a', 'b', 'c', 'd', 'e'], false],
   ])('pins %j, page %i of %i: %j, next %s', (pins, pageNo, pageSize, names, next) => {
-    const page = tablePage(tables, pins, { pageNo, pageSize });
+    const page = tablePage(pinnedFirst(tables, pins), { pageNo, pageSize });
     expect(page.data.map((t) => t.name)).toEqual(names);
     expect(page).toMatchObject({ pageNo, pageSize, total: 5, hasNextPage: next });
     for (const t of page.data) expect(t).toEqual({ name: t.name, pinned: pins.includes(t.name), comment: `${t.name}!` });
@@ -109,7 +110,7 @@ describe('tablePage', () => {
   it('keeps a first page’s answer for the pages after it, and asks again on the next first page or once it is old', async () => {
     let now = 0;
     let loads = 0;
-    const lists = new TableLists(() => now);
+    const lists = new TableLists<{ name: string }[]>(() => now);
     const load = async () => [{ name: `load${++loads}` }];
     expect(await lists.get('k', 1, load)).toEqual([{ name: 'load1' }]);
     expect(await lists.get('k', 2, load)).toEqual([{ name: 'load1' }]);
@@ -192,14 +193,14 @@ describe('the tree paths', () => {
 
       it('pages 2,500 tables as 1, 2 and 3, echoing pageNo, the last saying no next page; a refresh pages the same', async () => {
         for (const refresh of [false, true]) {
-          const pages = [];
+          const pages: Page<ObjectItem>[] = [];
           for (let pageNo = 1; pageNo <= 3; pageNo++) pages.push(await ok('get', '/api/rdb/table/list', { ...tree, ...where, refresh, pageNo, pageSize: 1000 }));
-          expect(pages.map((p: { pageNo: number; data: unknown[]; hasNextPage: boolean; total: number }) => [p.pageNo, p.data.length, p.hasNextPage, p.total])).toEqual([
+          expect(pages.map((p) => [p.pageNo, p.data.length, p.hasNextPage, p.total])).toEqual([
             [1, 1000, true, 2501],
             [2, 1000, true, 2501],
             [3, 501, false, 2501],
           ]);
-          const names = pages.flatMap((p: { data: { name: string }[] }) => p.data.map((t) => t.name));
+          const names = pages.flatMap((p) => p.data.map((t) => t.name));
           expect(new Set(names).size).toBe(2501);
           expect(names.slice(0, 2)).toEqual(['t0001', 't0002']);
           expect(names).toContain(HOSTILE);

@@ -12,14 +12,14 @@ import { serve } from '../../router';
 import type { Services } from '../../services';
 import { TablePins } from './pins';
 import { ownedRecord, sourceFor, type Source } from './sources';
-import { TableLists, tablePage } from './tables';
+import { pinnedFirst, TableLists, tablePage } from './tables';
 
 /** A catalogue lookup that runs longer is stopped on the database. */
 const CATALOG_TIMEOUT_MS = 30_000;
 const CALL: MetaCall = { timeoutMs: CATALOG_TIMEOUT_MS };
 
 export const tablePins = repository((db, services) => new TablePins(db, services.clock));
-const lists = new WeakMap<Services, TableLists>();
+const lists = new WeakMap<Services, TableLists<ObjectItem[]>>();
 const tableLists = (ctx: RequestContext) => {
   let l = lists.get(ctx.services);
   if (!l) lists.set(ctx.services, (l = new TableLists(() => ctx.services.clock.now())));
@@ -121,12 +121,14 @@ export const metadataRoutes = [
       const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
       const source = sourceFor(ctx, p.dataSourceId);
       const search = p.searchKey ?? '';
-      const key = JSON.stringify([ctx.userId(), p.dataSourceId, recordVersion(source.record), p.databaseName || '', p.schemaName || '', search]);
+      const pins = tablePins(ctx).list(pinScope(ctx, p));
+      // pins are part of the key: a pin or unpin reorders the list, and the page reloads from page 1 anyway
+      const key = JSON.stringify([ctx.userId(), p.dataSourceId, recordVersion(source.record), p.databaseName || '', p.schemaName || '', search, pins]);
       // a first page (a refresh's too) asks the catalogue; the pages after it read that answer
-      const tables = await tableLists(ctx).get(key, p.pageNo, () =>
-        source.use(p.databaseName, (conn) => conn.metadata.tables(scopeOf(p), search ? { search } : {}, CALL)),
+      const ordered = await tableLists(ctx).get(key, p.pageNo, async () =>
+        pinnedFirst(await source.use(p.databaseName, (conn) => conn.metadata.tables(scopeOf(p), search ? { search } : {}, CALL)), pins),
       );
-      return tablePage(tables, tablePins(ctx).list(pinScope(ctx, p)), { pageNo: p.pageNo, pageSize });
+      return tablePage(ordered, { pageNo: p.pageNo, pageSize });
     },
   }),
 

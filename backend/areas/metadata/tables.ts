@@ -7,15 +7,18 @@ export interface TablePageRequest {
   pageSize: number;
 }
 
-/** One page of `tables` (in the catalogue's order), the pinned ones moved to the front in pin order. */
-export function tablePage(tables: readonly NamedObject[], pinned: readonly string[], { pageNo, pageSize }: TablePageRequest): Page<ObjectItem> {
-  const present = new Set(tables.map((t) => t.name));
-  const pins = new Set(pinned.filter((p) => present.has(p)));
+/** The tables in the catalogue's order with the pinned ones moved to the front, in pin order. */
+export function pinnedFirst(tables: readonly NamedObject[], pinned: readonly string[]): ObjectItem[] {
   const byName = new Map(tables.map((t) => [t.name, t]));
-  const ordered: ObjectItem[] = [
+  const pins = new Set(pinned.filter((p) => byName.has(p)));
+  return [
     ...[...pins].map((name) => ({ name, pinned: true, comment: byName.get(name)?.comment ?? '' })),
     ...tables.filter((t) => !pins.has(t.name)).map((t) => ({ name: t.name, pinned: false, comment: t.comment ?? '' })),
   ];
+}
+
+/** One page of the ordered list. */
+export function tablePage(ordered: readonly ObjectItem[], { pageNo, pageSize }: TablePageRequest): Page<ObjectItem> {
   const start = (pageNo - 1) * pageSize;
   return {
     data: ordered.slice(start, start + pageSize),
@@ -35,12 +38,12 @@ const MAX_LISTS = 32;
  * answer: a listing of 10,000 tables costs one catalogue query, and no table is shown twice or missed when
  * tables come and go between the pages. A first page always asks the catalogue again.
  */
-export class TableLists {
-  private readonly lists = new Map<string, { at: number; tables: readonly NamedObject[] }>();
+export class TableLists<T> {
+  private readonly lists = new Map<string, { at: number; tables: T }>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  async get(key: string, pageNo: number, load: () => Promise<readonly NamedObject[]>): Promise<readonly NamedObject[]> {
+  async get(key: string, pageNo: number, load: () => Promise<T>): Promise<T> {
     const kept = this.lists.get(key);
     if (pageNo > 1 && kept && this.now() - kept.at < KEEP_MS) return kept.tables;
     const tables = await load();

@@ -54,11 +54,13 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     },
 
     async tables(scope, filter = {}, call) {
+      const db = await database(scope, call);
+      if (db === null) return [];
+      // sqlite_master, not pragma_table_list: it reads the schema without building every table's description
       const search = filter.search ? ` AND name LIKE ? ESCAPE '\\'` : '';
-      const params = [scope.database || 'main', ...(filter.search ? [containsPattern(filter.search)] : [])];
       const rows = await q(
-        `SELECT name FROM pragma_table_list WHERE schema = ? AND type IN ('table', 'virtual') AND ${SKIP_INTERNAL}${search} ORDER BY name`,
-        params,
+        `SELECT name FROM ${quote(db)}.sqlite_master WHERE type = 'table' AND ${SKIP_INTERNAL}${search} ORDER BY name`,
+        filter.search ? [containsPattern(filter.search)] : [],
         call,
       );
       return rows.map((r) => ({ name: text(r[0]), comment: '' }));

@@ -17,15 +17,17 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     return rows[0]?.[0] ?? null;
   }
 
-  /** the table (or view) as the catalogue spells it, with its database */
-  async function findTable(scope: ObjectScope, table: string, types: readonly string[], call?: MetaCall) {
+  /** the table (or view) as the catalogue spells it, with its database; a virtual table counts as a table */
+  async function findTable(scope: ObjectScope, table: string, types: readonly ('table' | 'view')[], call?: MetaCall) {
+    const db = await database(scope, call);
+    if (db === null) return null;
     const rows = await q(
-      `SELECT schema, name, type FROM pragma_table_list WHERE schema = ? AND name = ? AND type IN (${types.map(() => '?').join(', ')})`,
-      [scope.database || 'main', table, ...types],
+      `SELECT name, type FROM ${quote(db)}.sqlite_master WHERE name = ? AND type IN (${types.map(() => '?').join(', ')})`,
+      [table, ...types],
       call,
     );
     const row = rows[0];
-    return row ? { database: text(row[0]), name: text(row[1]), type: text(row[2]) } : null;
+    return row ? { database: db, name: text(row[0]), type: text(row[1]) } : null;
   }
 
   async function master(scope: ObjectScope, type: 'view' | 'trigger', call?: MetaCall): Promise<CatalogObject[]> {
@@ -56,7 +58,7 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     async tables(scope, filter = {}, call) {
       const db = await database(scope, call);
       if (db === null) return [];
-      // sqlite_master, not pragma_table_list: it reads the schema without building every table's description
+      // sqlite_master rather than pragma_table_list, which describes every table of the file to answer
       const search = filter.search ? ` AND name LIKE ? ESCAPE '\\'` : '';
       const rows = await q(
         `SELECT name FROM ${quote(db)}.sqlite_master WHERE type = 'table' AND ${SKIP_INTERNAL}${search} ORDER BY name`,
@@ -67,11 +69,9 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     },
 
     async tableNames(scope, call) {
-      const rows = await q(
-        `SELECT name FROM pragma_table_list WHERE schema = ? AND type IN ('table', 'virtual', 'view') AND ${SKIP_INTERNAL} ORDER BY name`,
-        [scope.database || 'main'],
-        call,
-      );
+      const db = await database(scope, call);
+      if (db === null) return [];
+      const rows = await q(`SELECT name FROM ${quote(db)}.sqlite_master WHERE type IN ('table', 'view') AND ${SKIP_INTERNAL} ORDER BY name`, [], call);
       return rows.map((r) => text(r[0]));
     },
 
@@ -89,7 +89,7 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     },
 
     async columns(scope, table, call) {
-      const found = await findTable(scope, table, ['table', 'virtual', 'view'], call);
+      const found = await findTable(scope, table, ['table', 'view'], call);
       if (!found) return [];
       return (await columnsOf(found.database, found.name, call)).map((c) => ({ name: c.name, columnType: c.type, comment: '' }));
     },
@@ -128,7 +128,7 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     },
 
     async tableDdl(scope, table, call) {
-      const found = await findTable(scope, table, ['table', 'virtual'], call);
+      const found = await findTable(scope, table, ['table'], call);
       if (!found) return null;
       // the text SQLite stored when the table and its indexes were made (automatic indexes have none)
       const rows = await q(
@@ -150,7 +150,7 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
     },
 
     async dropTable(scope, table, call) {
-      const found = await findTable(scope, table, ['table', 'virtual'], call);
+      const found = await findTable(scope, table, ['table'], call);
       if (!found) return false;
       await conn.run(`DROP TABLE ${conn.dialect.qualify(found.database, found.name)}`, { signal: call?.signal, timeoutMs: call?.timeoutMs });
       return true;

@@ -230,6 +230,9 @@ for (const k of KINDS) {
         expect((await conn.metadata.tables(scope, { search })).map((t) => t.name), search).toEqual(expected);
       }
       expect(await conn.metadata.tableNames(scope)).toEqual(expect.arrayContaining([HOSTILE, 'parent', 'v']));
+      // no scope: the session's own database or schema
+      expect(Array.isArray(await conn.metadata.tableNames({}))).toBe(true);
+      expect(Array.isArray(await conn.metadata.tables({}, { search: 'x' }))).toBe(true);
     });
 
     it('answers columns in order with their types, keys and indexes, for tables and views', async () => {

@@ -27,6 +27,8 @@ export interface UserDatabases {
    * user's NoDataAccessPermission, a kind without a driver connection.typeNotSupported, a failed connect
    * connection.connectFailed; what `fn` throws passes through unchanged.
    */
+  /** The data source `dataSourceId` when `userId` owns it, with a version that changes with the record; same refusals as `use`. */
+  describe(userId: number, dataSourceId: number): DataSourceInfo & { version: string };
   use<T>(
     userId: number,
     dataSourceId: number,

@@ -46,6 +46,7 @@ describe('what a route may do with the stores', () => {
     services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
     // stands in for the drivers: counts what reaches it
     services.databases = {
+      describe: (_user, id) => ({ id, type: 'SQLITE', name: 'x', version: '1' }),
       use: async (_user, id, _scope, fn) => {
         opened.push(id);
         return fn(null as never, { id, type: 'SQLITE', name: 'x' });

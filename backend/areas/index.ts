@@ -7,6 +7,7 @@ import type { Area } from './area';
 import { accountArea } from './account';
 import { connectionsArea } from './connections';
 import { filesArea } from './files';
+import { metadataArea } from './metadata';
 import { MIGRATIONS } from './migrations';
 import { systemArea } from './system';
 
@@ -18,6 +19,7 @@ export const AREAS: readonly Area[] = [
   accountArea,
   filesArea,
   connectionsArea,
+  metadataArea,
 ];
 
 export interface ComposedAreas {

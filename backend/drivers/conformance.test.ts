@@ -241,28 +241,22 @@ for (const t of TARGETS) {
         expect(r.columns?.[0].name).toBe('col"`;');
         expect(new Set(r.rows.map((x) => x[0]))).toEqual(new Set([value, null]));
         const scope = record.type === 'POSTGRESQL' ? { schema: 'public' } : { database: record.type === 'SQLITE' ? 'main' : record.database };
-        const found = await conn.metadata.tables(scope, { pageNo: 1, pageSize: 10, search: HOSTILE });
-        expect(found.data.map((x) => x.name)).toEqual([HOSTILE]);
-        const wildcard = await conn.metadata.tables(scope, { pageNo: 1, pageSize: 10, search: '%' });
-        expect(wildcard.data).toEqual([]);
+        const found = await conn.metadata.tables(scope, { search: HOSTILE });
+        expect(found.map((x) => x.name)).toEqual([HOSTILE]);
+        const wildcard = await conn.metadata.tables(scope, { search: '%' });
+        expect(wildcard).toEqual([]);
       } finally {
         await conn.run(`DROP TABLE ${name}`);
       }
     });
 
-    it('lists tables page by page, the last page saying no next page', async () => {
+    it('lists the tables of a scope in name order, a search matching part of the name', async () => {
       const names = ['pg_a', 'pg_b', 'pg_c', 'pg_d', 'pg_e'].map((n) => `${table}_${n}`);
       for (const n of names) await conn.run(`CREATE TABLE ${n} (x ${t.int})`);
       try {
         const scope = record.type === 'POSTGRESQL' ? { schema: 'public' } : { database: record.type === 'SQLITE' ? 'main' : record.database };
-        const pages = [];
-        for (let pageNo = 1; pageNo <= 3; pageNo++) pages.push(await conn.metadata.tables(scope, { pageNo, pageSize: 2, search: `${table}_pg_` }));
-        expect(pages.map((p) => [p.pageNo, p.data.length, p.hasNextPage, p.total])).toEqual([
-          [1, 2, true, 5],
-          [2, 2, true, 5],
-          [3, 1, false, 5],
-        ]);
-        expect(pages.flatMap((p) => p.data.map((x) => x.name))).toEqual(names);
+        const listed = await conn.metadata.tables(scope, { search: `${table}_pg_` });
+        expect(listed.map((x) => x.name)).toEqual(names);
         expect((await conn.metadata.databases()).length).toBeGreaterThan(0);
       } finally {
         for (const n of names) await conn.run(`DROP TABLE ${n}`);

@@ -74,27 +74,60 @@ export interface ObjectScope {
   schema?: string;
 }
 
-export interface ListPage {
-  /** from 1 */
-  pageNo: number;
-  pageSize: number;
-  /** plain text; matched as a substring, wildcards taken literally */
-  search?: string;
+/** Options of one catalogue call. */
+export interface MetaCall {
+  signal?: AbortSignal;
+  /** stops the lookup on the database after this long and answers sql.timeout */
+  timeoutMs?: number;
 }
 
-export interface PagedList<T> {
-  data: T[];
-  pageNo: number;
-  pageSize: number;
-  total: number;
-  hasNextPage: boolean;
+/** The object kinds listed by name with a text of their own. */
+export type ObjectKind = 'view' | 'function' | 'procedure' | 'trigger';
+
+export interface CatalogObject extends NamedObject {
+  /**
+   * What the tree shows and a detail request sends back: the name, or where the name alone is ambiguous in the
+   * scope (overloaded functions, triggers of one name on two tables) a longer form that the source lookup accepts.
+   */
+  label: string;
 }
 
-/** The catalogue, one level at a time; every name is passed as a bound parameter, never spliced into SQL. */
+export interface ColumnObject {
+  name: string;
+  /** the type as the database writes it, with length, precision and array marks */
+  columnType: string;
+  comment: string;
+}
+
+/**
+ * The catalogue, one level at a time. Every name from a request is a bound parameter of a catalogue lookup; a
+ * statement that must name an object (SHOW CREATE, DROP) names it with the catalogue's own spelling, quoted, and
+ * only after the lookup found it in the scope.
+ */
 export interface Metadata {
-  databases(signal?: AbortSignal): Promise<NamedObject[]>;
-  schemas(database: string | undefined, signal?: AbortSignal): Promise<NamedObject[]>;
-  tables(scope: ObjectScope, page: ListPage, signal?: AbortSignal): Promise<PagedList<NamedObject>>;
+  databases(call?: MetaCall): Promise<NamedObject[]>;
+  /** an empty list when the kind has no schemas */
+  schemas(database: string | undefined, call?: MetaCall): Promise<NamedObject[]>;
+  /** every table of the scope in name order; `search` matches a part of the name, wildcards taken literally */
+  tables(scope: ObjectScope, filter?: { search?: string }, call?: MetaCall): Promise<NamedObject[]>;
+  /** tables and views of the scope, for completion */
+  tableNames(scope: ObjectScope, call?: MetaCall): Promise<string[]>;
+  objects(scope: ObjectScope, kind: ObjectKind, call?: MetaCall): Promise<CatalogObject[]>;
+  /** the object's text (a view's or routine's whole statement); null when the scope holds no such object */
+  source(scope: ObjectScope, kind: ObjectKind, label: string, call?: MetaCall): Promise<string | null>;
+  /** the columns of a table or view, in their order; none when it is not there */
+  columns(scope: ObjectScope, table: string, call?: MetaCall): Promise<ColumnObject[]>;
+  /** primary, unique and foreign keys */
+  keys(scope: ObjectScope, table: string, call?: MetaCall): Promise<NamedObject[]>;
+  indexes(scope: ObjectScope, table: string, call?: MetaCall): Promise<NamedObject[]>;
+  /** the statements that make the table again; null when the scope holds no such table */
+  tableDdl(scope: ObjectScope, table: string, call?: MetaCall): Promise<string | null>;
+  /** the statement that makes a database, with its comment where the server keeps one; null when the kind makes none */
+  createDatabaseSql(name: string, comment?: string, call?: MetaCall): Promise<string | null>;
+  /** null when the kind has no schemas */
+  createSchemaSql(database: string | undefined, name: string, comment?: string, call?: MetaCall): Promise<string | null>;
+  /** drops the table once it is found in the scope; false when it is not there, and then nothing runs */
+  dropTable(scope: ObjectScope, table: string, call?: MetaCall): Promise<boolean>;
 }
 
 /** The kind's SQL text rules. Everything the backend writes into SQL goes through these. */

@@ -20,7 +20,7 @@ export function buildBackend(): Promise<string> {
       target: 'node20',
       format: 'cjs',
       // as the build: the SQLite package and ssh2's optional native helper stay outside the bundle
-      external: ['better-sqlite3', 'pg-native', 'cpu-features'],
+      external: ['better-sqlite3', 'pg-native', 'cpu-features', '*.node'],
       write: false,
       logLevel: 'silent',
     });

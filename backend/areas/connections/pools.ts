@@ -2,7 +2,7 @@ import type { ComponentFactory } from '../../components';
 import type { DatabaseScope, DataSourceInfo, UserDatabases } from '../../databases';
 import type { DbConnection } from '../../drivers/driver';
 import { isDriverError } from '../../drivers/errors';
-import { ConnectionPools, type StoredDataSource } from '../../drivers/pool';
+import { ConnectionPools, recordVersion, type StoredDataSource } from '../../drivers/pool';
 import { isConnectable } from '../../drivers/registry';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
@@ -50,6 +50,12 @@ class PooledDatabases implements UserDatabases {
     private readonly services: Services,
     private readonly pools: ConnectionPools,
   ) {}
+
+  describe(userId: number, dataSourceId: number): DataSourceInfo & { version: string } {
+    const row = ownedRow(this.services, userId, dataSourceId);
+    // the sealed secrets stand in for the secrets themselves: a changed password changes the version too
+    return { id: row.id, type: row.type, name: row.alias, version: `${recordVersion({ ...row.config })}:${row.sealed ?? ''}` };
+  }
 
   async use<T>(userId: number, dataSourceId: number, scope: DatabaseScope, fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>, signal?: AbortSignal): Promise<T> {
     const row = ownedRow(this.services, userId, dataSourceId);

@@ -18,6 +18,7 @@ import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, dataTypeFromName, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import { mysqlMetadata } from './metadata';
 
 const quoteIdent = (name: string) => `\`${name.replace(/`/g, '``')}\``;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -275,39 +276,6 @@ class MysqlConnection implements DbConnection {
     await new Promise<void>((resolve) => this.conn.end(() => resolve()));
     this.conn.destroy();
   }
-}
-
-const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-function mysqlMetadata(conn: MysqlConnection): Metadata {
-  const all = { offset: 0, size: 100_000 };
-  return {
-    async databases(signal) {
-      const r = await conn.run('SELECT SCHEMA_NAME FROM information_schema.SCHEMATA ORDER BY SCHEMA_NAME', { signal, page: all });
-      return r.rows.map((row) => ({ name: row[0] ?? '' }));
-    },
-    async schemas() {
-      return [];
-    },
-    async tables(scope, page, signal) {
-      const from = "FROM information_schema.TABLES WHERE TABLE_SCHEMA = ? AND TABLE_TYPE = 'BASE TABLE' AND TABLE_NAME LIKE ?";
-      const params = [scope.database ?? '', likePattern(page.search ?? '')];
-      const total = await conn.run(`SELECT count(*) ${from}`, { signal, params });
-      const offset = (page.pageNo - 1) * page.pageSize;
-      const r = await conn.run(`SELECT TABLE_NAME, TABLE_COMMENT ${from} ORDER BY TABLE_NAME ${mysqlDialect.pagingClause(offset, page.pageSize + 1)}`, {
-        signal,
-        params,
-        page: { offset: 0, size: page.pageSize },
-      });
-      return {
-        data: r.rows.map((row) => ({ name: row[0] ?? '', comment: row[1] ?? '' })),
-        pageNo: page.pageNo,
-        pageSize: page.pageSize,
-        total: Number(total.rows[0]?.[0] ?? 0),
-        hasNextPage: r.hasMore,
-      };
-    },
-  };
 }
 
 async function open(record: DataSource, options: OpenOptions = {}): Promise<DbConnection> {

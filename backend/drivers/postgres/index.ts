@@ -20,6 +20,7 @@ import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import { postgresMetadata } from './metadata';
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -246,43 +247,6 @@ class PostgresConnection implements DbConnection {
     this.broken = true;
     await this.client.end().catch(() => {});
   }
-}
-
-const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-function postgresMetadata(conn: PostgresConnection): Metadata {
-  const all = { offset: 0, size: 100_000 };
-  return {
-    async databases(signal) {
-      const r = await conn.run('SELECT datname FROM pg_catalog.pg_database WHERE datallowconn AND NOT datistemplate ORDER BY datname', { signal, page: all });
-      return r.rows.map((row) => ({ name: row[0] ?? '' }));
-    },
-    async schemas(_database, signal) {
-      const r = await conn.run(
-        "SELECT nspname FROM pg_catalog.pg_namespace WHERE nspname NOT LIKE 'pg\\_%' AND nspname <> 'information_schema' ORDER BY nspname",
-        { signal, page: all },
-      );
-      return r.rows.map((row) => ({ name: row[0] ?? '' }));
-    },
-    async tables(scope, page, signal) {
-      const from =
-        "FROM pg_catalog.pg_class c JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = $1 AND c.relkind IN ('r', 'p') AND c.relname LIKE $2";
-      const params = [scope.schema || 'public', likePattern(page.search ?? '')];
-      const total = await conn.run(`SELECT count(*) ${from}`, { signal, params });
-      const r = await conn.run(`SELECT c.relname, pg_catalog.obj_description(c.oid, 'pg_class') ${from} ORDER BY c.relname`, {
-        signal,
-        params,
-        page: { offset: (page.pageNo - 1) * page.pageSize, size: page.pageSize },
-      });
-      return {
-        data: r.rows.map((row) => ({ name: row[0] ?? '', comment: row[1] ?? '' })),
-        pageNo: page.pageNo,
-        pageSize: page.pageSize,
-        total: Number(total.rows[0]?.[0] ?? 0),
-        hasNextPage: r.hasMore,
-      };
-    },
-  };
 }
 
 async function open(record: DataSource, options: OpenOptions = {}): Promise<DbConnection> {

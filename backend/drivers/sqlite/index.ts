@@ -10,9 +10,7 @@ import {
   type Dialect,
   type Driver,
   type ExecutionContext,
-  type ListPage,
   type Metadata,
-  type ObjectScope,
   type OpenOptions,
   type RowBatch,
   type RunOptions,
@@ -23,6 +21,7 @@ import { DriverError } from '../errors';
 import { checkPageNumbers, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import { sqliteMetadata } from './metadata';
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -203,39 +202,6 @@ function engineError(m: EngineAnswer): DriverError {
   const text = m.message ?? 'SQLite failed.';
   if (/more than one statement/i.test(text)) return new DriverError('sql.multipleStatements', 'Only one statement can run here.');
   return new DriverError('sql.failed', text);
-}
-
-const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-function sqliteMetadata(conn: SqliteConnection): Metadata {
-  return {
-    async databases(signal) {
-      const r = await conn.run('SELECT name FROM pragma_database_list ORDER BY seq', { signal, page: { offset: 0, size: 1000 } });
-      return r.rows.map((row) => ({ name: row[0] ?? '' }));
-    },
-    async schemas() {
-      return [];
-    },
-    async tables(scope: ObjectScope, page: ListPage, signal?: AbortSignal) {
-      const master = `${quoteIdent(scope.database || 'main')}.sqlite_master`;
-      const where = `type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name LIKE ? ESCAPE '\\'`;
-      const like = likePattern(page.search ?? '');
-      const total = await conn.run(`SELECT count(*) FROM ${master} WHERE ${where}`, { signal, params: [like] });
-      const offset = (page.pageNo - 1) * page.pageSize;
-      const r = await conn.run(`SELECT name FROM ${master} WHERE ${where} ORDER BY name`, {
-        signal,
-        params: [like],
-        page: { offset, size: page.pageSize },
-      });
-      return {
-        data: r.rows.map((row) => ({ name: row[0] ?? '' })),
-        pageNo: page.pageNo,
-        pageSize: page.pageSize,
-        total: Number(total.rows[0]?.[0] ?? 0),
-        hasNextPage: r.hasMore,
-      };
-    },
-  };
 }
 
 async function open(record: DataSource, options: OpenOptions = {}): Promise<DbConnection> {

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { format } from 'node:util';
 import packageJson from '../package.json';
+import { encodeResponseFrame, type ServiceFailureNotice } from '../common/ipc';
 import { errorStack, errorText } from '../common/errors';
 import { composeAreas } from './areas';
 import { parseCommandLine } from './cli';
@@ -13,6 +14,7 @@ import { Router } from './router';
 import { runServer } from './server';
 import { openServices } from './services';
 import { loadSettings } from './settings';
+import { STORE_FILE } from './store/db';
 import { WriteQueue } from './store/writeQueue';
 
 function stderrLogger(): Logger {
@@ -23,8 +25,9 @@ function stderrLogger(): Logger {
 function main(): void {
   const cli = parseCommandLine(process.argv.slice(2));
   let log: Logger;
+  const logFile = join(cli.dataDir, 'logs', 'application.log');
   try {
-    log = openFileLogger(join(cli.dataDir, 'logs', 'application.log'), cli.logLevel);
+    log = openFileLogger(logFile, cli.logLevel);
   } catch (err) {
     log = stderrLogger();
     log.error('cannot open the log in %s: %s', cli.dataDir, errorText(err));
@@ -90,6 +93,14 @@ function main(): void {
     exit,
     components,
   });
+  // an app store that cannot be used is said once, plainly, instead of the service-up marker: the host tells the
+  // terminal and the page shows one blocking screen; nothing in the data folder is changed or moved
+  if (services.storeError) {
+    const notice: ServiceFailureNotice = {
+      serviceFailure: { kind: 'store', file: join(cli.dataDir, STORE_FILE), reason: services.storeError.message, log: logFile },
+    };
+    stdoutWrite(encodeResponseFrame(notice));
+  }
   process.stdout.on('error', (err) => {
     log.error('standard output: %s', err.message);
     void server.stop('standard output closed');

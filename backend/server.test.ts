@@ -17,7 +17,7 @@ import { testRoute as route } from './test/routes';
 
 afterAll(cleanupAll);
 
-function setup(routes: Route[], opts: { maxAnswerChars?: number; components?: RunningComponents } = {}) {
+function setup(routes: Route[], opts: { maxAnswerChars?: number; maxLineChars?: number; components?: RunningComponents } = {}) {
   const log = memoryLogger();
   const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: MIGRATIONS });
   const queue = new WriteQueue();
@@ -39,6 +39,32 @@ function setup(routes: Route[], opts: { maxAnswerChars?: number; components?: Ru
     input.write(encodeRequestLine({ actionType: 'execute', headers: {}, uuid, requestUrl, method, message: null }));
   return { server, services, input, frames, send, log, exitCode: () => exitCode };
 }
+
+describe('frames the backend cannot read', () => {
+  const ok = route({ method: 'get', path: '/ok', session: false, handle: () => 1 });
+  it.each([
+    ['a frame over the line bound', `DOVRANE_IPC_REQUEST:{"actionType":"execute","headers":{},"uuid":"big","requestUrl":"/ok","message":"${'x'.repeat(3000)}"}:DOVRANE_IPC_REQUEST_END\n`, 'big', /larger than/],
+    ['a frame whose JSON is cut', 'DOVRANE_IPC_REQUEST:{"actionType":"execute","uuid":"cut","requestUrl":"/ok","mess:DOVRANE_IPC_REQUEST_END\n', 'cut', /not JSON/],
+    ['a frame without its end marker', 'DOVRANE_IPC_REQUEST:{"uuid":"open","requestUrl":"/ok"}\n', 'open', /markers/],
+  ])('answer %s with a framing error where its id can be read, and go on', async (_name, text, uuid, reason) => {
+    const s = setup([ok], { maxLineChars: 2048 });
+    s.input.write(text);
+    s.send('after', '/ok');
+    await expect.poll(() => s.frames.length).toBe(3);
+    const answers = s.frames.filter((f) => f !== SERVICE_UP_MARKER);
+    expect(answers[0]).toMatchObject({ uuid, message: { success: false, errorCode: 'common.paramError', errorMessage: expect.stringMatching(reason) } });
+    expect(answers[1]).toMatchObject({ uuid: 'after', message: { success: true, data: 1 } });
+  });
+
+  it('answers nothing for a line whose id cannot be read, and answers the liveness request without logging it', async () => {
+    const s = setup([ok]);
+    s.input.write('console noise with "uuid":"x"\n');
+    s.send('host-liveness-1', '/api/system/ping');
+    await expect.poll(() => s.frames.length).toBe(2);
+    expect(s.frames.filter((f) => f !== SERVICE_UP_MARKER)).toEqual([{ uuid: 'host-liveness-1', message: { success: true, data: null } }]);
+    expect(s.log.lines.join('\n')).not.toContain('host-liveness-1');
+  });
+});
 
 describe('server loop', () => {
   it('refuses an answer too large for a frame with common.paramError', async () => {

@@ -4,7 +4,7 @@ import { BYTES_PER_MIB, MAX_ANSWER_CHARS, QUIT_GRACE_MS } from '../common/limits
 import { headerLanguage, type Dispatcher } from './dispatch';
 import { translate, type Lang } from './i18n';
 import { LineReader, MAX_LINE_CHARS } from './ipc/lineReader';
-import { parseRequestLine } from './ipc/requests';
+import { framingErrorJson, parseRequestLine, pingJson, readableUuid } from './ipc/requests';
 import type { RunningComponents } from './components';
 import type { Logger } from './log';
 import type { Services } from './services';
@@ -76,6 +76,11 @@ export function runServer(opts: ServerOptions): Server {
     const parsed = parseRequestLine(line);
     if (parsed.kind === 'drop') {
       if (line.trim() !== '') log.warn('stdin: %s; skipped', parsed.reason);
+      answerUnreadable(line, parsed.reason);
+      return;
+    }
+    if (parsed.kind === 'ping') {
+      opts.writeFrame(RESPONSE_START + pingJson(parsed.uuid) + RESPONSE_END + '\n');
       return;
     }
     if (parsed.kind === 'stop') {
@@ -90,8 +95,20 @@ export function runServer(opts: ServerOptions): Server {
     void job.finally(() => inFlight.delete(job));
   };
 
+  // a frame that cannot be read is still answered where its request id shows
+  const answerUnreadable = (text: string, reason: string) => {
+    const uuid = readableUuid(text);
+    if (uuid) opts.writeFrame(RESPONSE_START + framingErrorJson(uuid, `The request could not be read: ${reason}.`) + RESPONSE_END + '\n');
+  };
   const reader = new LineReader(
-    { line: onLine, oversized: (chars) => log.error('stdin: a line of %d characters passes the bound of %d; skipped', chars, opts.maxLineChars ?? MAX_LINE_CHARS) },
+    {
+      line: onLine,
+      oversized: (chars, head) => {
+        const bound = opts.maxLineChars ?? MAX_LINE_CHARS;
+        log.error('stdin: a line of %d characters passes the bound of %d; skipped', chars, bound);
+        if (!stopping) answerUnreadable(head, `it is larger than the ${Math.round(bound / 1024 / 1024)} MiB the service reads`);
+      },
+    },
     opts.maxLineChars ?? MAX_LINE_CHARS,
   );
   const onData = (chunk: Buffer | string) => reader.push(chunk);

@@ -8,6 +8,24 @@ export const RESPONSE_START = 'DOVRANE_IPC_RESPONSE:';
 export const RESPONSE_END = ':DOVRANE_IPC_RESPONSE_END';
 export const SERVICE_UP_MARKER = 'DOVRANE_IPC_RESPONSE_SERVICE_STATUS_SUCCESS';
 
+/** The app store's file name in the data folder. */
+export const APP_STORE_FILE = 'dovrane.db';
+
+/**
+ * The host's liveness request (GET, with a uuid of its own). The local backend answers it at once without logging;
+ * any answer, even "no such path" from another backend, shows the backend is alive.
+ */
+export const LIVENESS_PATH = '/api/system/ping';
+
+/**
+ * What a backend writes as one frame at start instead of the service-up marker when its app store cannot be used
+ * (damaged, unreadable, unwritable, from a newer program). The host reports it and the page shows it; the backend
+ * changes and moves nothing.
+ */
+export interface ServiceFailureNotice {
+  serviceFailure: { kind: 'store'; file: string; reason: string; log: string };
+}
+
 export type HttpMethod = 'get' | 'post' | 'delete';
 
 export interface IpcRequest {

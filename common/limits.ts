@@ -15,9 +15,6 @@ export const DECODER_SLACK_CHARS = 16 * MiB;
 /** The host's bound on one open response frame: above the largest answer the backend writes. */
 export const MAX_PENDING_FRAME_CHARS = MAX_ANSWER_CHARS + DECODER_SLACK_CHARS;
 
-/** How long the page waits for an answer before it rejects the call. */
-export const REQUEST_TIMEOUT_MS = 300_000;
-
 /** The host ends the backend this long after the stop request. */
 export const QUIT_GRACE_MS = 2000;
 

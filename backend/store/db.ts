@@ -3,7 +3,7 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, NewerSchemaError, schemaVersion, type Migration } from './migrate';
 
-export const STORE_FILE = 'dovrane.db';
+export { APP_STORE_FILE as STORE_FILE } from '../../common/ipc';
 
 /** The app store's connection, as repositories see it; only backend/store imports the SQLite package itself. */
 export type StoreDb = Database.Database;

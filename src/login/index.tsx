@@ -234,7 +234,7 @@ export function LoginPage() {
             // the form's own rules speak; the browser's built-in e-mail check would block them
             noValidate
             onFinish={submit}
-            onFinishFailed={(info) => console.log('Failed:', failedFieldNames(info))}
+            onFinishFailed={(info) => console.debug('Failed:', failedFieldNames(info))}
             validateTrigger="onSubmit"
           >
             <Form.Item

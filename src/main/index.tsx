@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconButton } from '@dovrane/ui';
 import { settleQuietly } from '@/core/request';
-import { reloadConnectionList, useGlobalStore } from '@/core/stores';
+import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
@@ -57,6 +57,7 @@ export function MainPage() {
 
   useEffect(() => {
     void settleQuietly(reloadConnectionList());
+    void loadConnectionEnvList();
     // the bundled code editor, loaded while the user looks at the first screen
     prefetchMonaco();
   }, []);

@@ -1,9 +1,8 @@
 // The request factory: every backend call is a service function made here. A call becomes one frame,
 // waits in the global store's pending list under its uuid, and settles when the host hands back the answer.
-import { HostChannel, type BackendGoneMessage } from '@common/bridge';
 import type { EndpointAt, ParamsOf, PathsOf, ResultOf } from '@common/contract';
-import { REQUEST_TIMEOUT_MS as DEFAULT_REQUEST_TIMEOUT_MS } from '@common/limits';
-import { SERVICE_UP_MARKER, parsePayload, type ApiResult, type HttpMethod, type IpcRequest } from '@common/ipc';
+import type { HttpMethod, IpcRequest } from '@common/ipc';
+import { requestTimeoutFor } from '@common/timeouts';
 import { getBridge } from '@/core/bridge';
 import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';
@@ -15,10 +14,11 @@ export * from './errors';
 export * from './host';
 export { useServiceCall, type ServiceCall } from './useServiceCall';
 
-/** Five minutes, the same for every call (common/limits.ts). */
-export const REQUEST_TIMEOUT_MS = DEFAULT_REQUEST_TIMEOUT_MS;
+// The time-out of a call depends on its path (common/timeouts.ts): short for quick paths, long for database work.
+export { requestTimeoutFor } from '@common/timeouts';
 export const TIMEOUT_ERROR_PREFIX = 'timeout_error:';
 
+// The request trace is at the debug level: the console's verbose view shows it, a normal start stays quiet.
 const REQUEST_LOG_LABEL = '%cDOVRANE_IPC_REQUEST';
 const REQUEST_LOG_STYLE = 'color: #00008B';
 
@@ -119,7 +119,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
       options: { errorLevel },
     };
     store.addCommandLineRequestListItem(entry);
-    console.log(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
+    console.debug(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
 
     timers.set(
       uuid,
@@ -129,7 +129,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         if (!pending) return;
         useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
         pending.reject(new ServiceError('timeout', null, TIMEOUT_ERROR_PREFIX + wire.requestUrl));
-      }, REQUEST_TIMEOUT_MS),
+      }, requestTimeoutFor(wire.requestUrl)),
     );
 
     const bridge = getBridge();

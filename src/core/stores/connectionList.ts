@@ -8,9 +8,11 @@ import { useWorkspaceStore } from './workspace';
 
 export interface ConnectionListState {
   connectionList: DataSource[] | undefined;
+  /** the backend's environment list, as it answers it; undefined until loaded */
+  connectionEnvList: unknown[] | undefined;
 }
 
-const connectionListStoreApi = createStore<ConnectionListState>()(() => ({ connectionList: undefined }));
+const connectionListStoreApi = createStore<ConnectionListState>()(() => ({ connectionList: undefined, connectionEnvList: undefined }));
 
 /** The user's connections as last loaded; not persisted. */
 export const useConnectionListStore = bindStore<ConnectionListState, typeof connectionListStoreApi>(connectionListStoreApi);
@@ -41,8 +43,21 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
   return list;
 }
 
+/** Loads the environment list; a silent call, so a failure leaves the list as it was. */
+export async function loadConnectionEnvList(): Promise<void> {
+  try {
+    // the list's shape is not fixed: a bare list or a paged one
+    const answer: unknown = await connectionService.getEnvList();
+    const paged = (answer as { data?: unknown } | null)?.data;
+    const list = Array.isArray(answer) ? answer : Array.isArray(paged) ? paged : [];
+    useConnectionListStore.setState({ connectionEnvList: list });
+  } catch {
+    // nothing reads the list yet; the next start tries again
+  }
+}
+
 export function resetConnectionListStore(): void {
-  useConnectionListStore.setState({ connectionList: undefined });
+  useConnectionListStore.setState({ connectionList: undefined, connectionEnvList: undefined });
 }
 
 registerStoreReset('connectionList', useConnectionListStore, resetConnectionListStore);

@@ -19,7 +19,7 @@ import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
-import type { AppConfig, AppConfigAnswer, UpdateDetail } from '@common/contract';
+import type { AppConfig, UpdateDetail } from '@common/contract';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
 import { registerStoreReset } from './reset';
@@ -108,6 +108,7 @@ export const defaultBaseSetting: Readonly<BaseSetting> = Object.freeze({
 });
 
 export const defaultAppConfig: Readonly<AppConfig> = Object.freeze({
+  version: '0.0.0',
   updateDetail: Object.freeze({ status: UpdateStatus.Default, percent: 0, message: '' }),
   countries: undefined,
   gatewayUrl: undefined,
@@ -243,4 +244,6 @@ registerStoreReset('global', useGlobalStore, resetGlobalStore, ['hotUpdateConfig
 export const settingSelectors = {
   currentBaseSetting: (state: Pick<GlobalState, 'baseSetting'>): BaseSetting =>
     deepMerge<BaseSetting>({ ...defaultBaseSetting }, state.baseSetting),
+  /** the application configuration laid over its defaults */
+  currentAppConfig: (state: Pick<GlobalState, 'appConfig'>): AppConfig => deepMerge<AppConfig>({ ...defaultAppConfig }, state.appConfig),
 };

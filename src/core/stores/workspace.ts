@@ -41,12 +41,19 @@ export interface WorkspaceState {
   openCreateDatabaseModal: ((request: CreateDatabaseRequest) => void) | undefined;
   focusId: string | null | undefined;
   focusTreeNode: TreeNodeLocation | null | undefined;
-  /** whether the workspace AI panel is open, and where */
+  /** true while a console is being created on the backend */
+  createConsoleLoading: boolean;
+  /** the workspace AI panel: open or not, and where it stands */
   openModal: boolean;
-  modalPosition: { left: number; top: number };
+  modalPosition: AIPanelPosition;
   aiType: AITaskType;
   aiContent: string;
   extraAIRequestParams: Record<string, unknown>;
+}
+
+export interface AIPanelPosition {
+  left: number;
+  top: number;
 }
 
 export interface WorkspaceActions {
@@ -76,12 +83,12 @@ export interface WorkspaceActions {
   setFocusId: (uuid: string | null | undefined) => void;
   setFocusTreeNode: (location: TreeNodeLocation | null | undefined) => void;
   clearTreeStore: () => void;
-  /** true opens the AI panel at its default place; false closes it and clears its task */
-  setOpenModal: (open: boolean) => void;
-  clearAIState: () => void;
   setAIType: (type: AITaskType) => void;
   setAIContent: (content: string) => void;
   setExtraAIRequestParams: (params: Record<string, unknown>) => void;
+  /** a true value opens the AI panel at its opening place; false closes it and clears its task */
+  setOpenModal: (open: boolean) => void;
+  clearAIState: () => void;
 }
 
 export type WorkspaceStore = WorkspaceState & WorkspaceActions;
@@ -92,6 +99,10 @@ export const defaultWorkspaceLayout: Readonly<WorkspaceLayout> = Object.freeze({
   panelLeftWidth: 220,
   panelRightWidth: 300,
 });
+
+/** Off screen while the AI panel is closed; where it opens. */
+export const closedAIPanelPosition: Readonly<AIPanelPosition> = Object.freeze({ left: -999, top: -999 });
+export const openedAIPanelPosition: Readonly<AIPanelPosition> = Object.freeze({ left: 380, top: 60 });
 
 export const WORKSPACE_STORE_KEY = 'Dovrane_Workspace_Store';
 
@@ -109,8 +120,9 @@ function initialWorkspaceState(): WorkspaceState {
     openCreateDatabaseModal: undefined,
     focusId: undefined,
     focusTreeNode: undefined,
+    createConsoleLoading: false,
     openModal: false,
-    modalPosition: { left: -999, top: -999 },
+    modalPosition: closedAIPanelPosition,
     aiType: AITaskType.NL_2_SQL,
     aiContent: '',
     extraAIRequestParams: {},
@@ -182,7 +194,13 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
           throw { errorCode: ClientErrorCode.ConsoleLimit, errorMessage: text };
         }
         // Function members such as loadSQL stay in the tab; the frame drops them.
-        const id = await operationService.createConsole(record);
+        set({ createConsoleLoading: true });
+        let id: number | string;
+        try {
+          id = (await operationService.createConsole(record));
+        } finally {
+          set({ createConsoleLoading: false });
+        }
         const tab: WorkspaceTab = {
           id,
           title: record.name as string,
@@ -218,14 +236,14 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       setFocusId: (focusId) => set({ focusId }),
       setFocusTreeNode: (focusTreeNode) => set({ focusTreeNode }),
       clearTreeStore: () => set({ focusId: undefined, focusTreeNode: undefined }),
-      setOpenModal: (open) => {
-        if (open) set({ openModal: true, modalPosition: { top: 60, left: 380 } });
-        else get().clearAIState();
-      },
-      clearAIState: () => set({ openModal: false, aiType: AITaskType.NL_2_SQL, aiContent: '' }),
       setAIType: (aiType) => set({ aiType }),
       setAIContent: (aiContent) => set({ aiContent }),
       setExtraAIRequestParams: (extraAIRequestParams) => set({ extraAIRequestParams }),
+      setOpenModal: (open) => {
+        if (open) set({ openModal: true, modalPosition: openedAIPanelPosition });
+        else get().clearAIState();
+      },
+      clearAIState: () => set({ openModal: false, aiType: AITaskType.NL_2_SQL, aiContent: '' }),
     }),
     keptFieldsOptions<WorkspaceStore, 'layout' | 'currentConnectionDetails'>({
       name: WORKSPACE_STORE_KEY,

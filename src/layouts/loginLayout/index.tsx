@@ -17,7 +17,7 @@ export function LoginLayout() {
         if (!user) return;
         useUserStore.getState().setCurUser(user);
         useOrgStore.getState().setCurOrg(user.currentOrganization);
-        console.log('user请求完毕', new Date().toLocaleString(), Date.now());
+        console.debug('user请求完毕', new Date().toLocaleString(), Date.now());
       })
       .catch(() => {
         // "common.needLoggedIn" has already led to the sign-in page; other failures show the error notification

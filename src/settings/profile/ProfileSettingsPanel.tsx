@@ -7,7 +7,7 @@ import { settleQuietly, useServiceCall } from '@/core/request';
 import { useUserStore } from '@/core/stores';
 import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
 import { sendCodeLabel } from '@/shared/account/rules';
-import { LocalFileUpload } from '../LocalFileUpload';
+import { LocalFileUpload } from '@/shared/LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
 

@@ -5,10 +5,12 @@ import { Divider, Form, Input, Modal } from 'antd';
 import { createStyles } from 'antd-style';
 import { DatabaseTypeCode } from '@/core/enums';
 import { translate } from '@/core/messages';
+import { isServiceError } from '@/core/request';
 import { rdbService } from '@/core/services';
 import { useWorkspaceStore } from '@/core/stores';
 import type { CreateDatabaseRequest } from '@/core/types';
 import { createLatestGate } from '@/shared/latest';
+import { located } from './location';
 import { SqlTextEditor } from './SqlTextEditor';
 
 export const PREVIEW_DELAY_MS = 500;
@@ -70,9 +72,12 @@ export function CreateDatabaseModal() {
 
   const preview = async (values: FormValues) => {
     const ticket = previews.begin();
-    const params = { databaseType: relyOnParams?.databaseType, dataSourceId: relyOnParams?.dataSourceId, databaseName: relyOnParams?.databaseName, ...values };
     try {
-      const reply = (await (kind === 'database' ? rdbService.getCreateDatabaseSql(params) : rdbService.getCreateSchemaSql(params))) as { sql?: unknown } | null;
+      const params = located(
+        { databaseType: relyOnParams?.databaseType, dataSourceId: relyOnParams?.dataSourceId, databaseName: relyOnParams?.databaseName, ...values },
+        'preview the statement',
+      );
+      const reply = await (kind === 'database' ? rdbService.getCreateDatabaseSql(params) : rdbService.getCreateSchemaSql(params));
       if (ticket.isCurrent() && typeof reply?.sql === 'string') setSql(reply.sql);
     } catch {
       // the notification reports it; the box keeps its text
@@ -103,12 +108,11 @@ export function CreateDatabaseModal() {
     setBusy(true);
     setErrorMessage(undefined);
     try {
-      const reply = (await rdbService.executeDDL({
-        dataSourceId: relyOnParams?.dataSourceId,
-        databaseType: relyOnParams?.databaseType,
-        databaseName: relyOnParams?.databaseName,
-        sql: sql ?? '',
-      })) as { success?: boolean; message?: string } | null;
+      const binding = located(
+        { dataSourceId: relyOnParams?.dataSourceId, databaseType: relyOnParams?.databaseType, databaseName: relyOnParams?.databaseName },
+        'run the statement',
+      );
+      const reply = await rdbService.executeDDL({ ...binding, sql: sql ?? '' });
       if (reply?.success) {
         const callback = callbackRef.current;
         close();
@@ -116,8 +120,9 @@ export function CreateDatabaseModal() {
       } else {
         setErrorMessage(reply?.message ?? '');
       }
-    } catch {
-      // the notification reports a failed request; the dialog stays open without an error section
+    } catch (error) {
+      // the notification reports a failed request; one refused before sending says why in the dialog
+      if (isServiceError(error) && error.kind === 'invalid') setErrorMessage(error.message);
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,7 @@ import { createStyles } from 'antd-style';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services';
 import type { GlobalModalOrder } from '@/core/stores';
+import { located } from './location';
 import type { LoadData, TreeNodeData } from './types';
 
 const useStyles = createStyles(({ css }) => ({
@@ -36,7 +37,7 @@ export function DeleteTableConfirm({ treeNodeData, loadData, openModal }: Delete
     const { dataSourceId, databaseName, schemaName } = treeNodeData.extraParams;
     setBusy(true);
     try {
-      await rdbService.deleteTable({ dataSourceId, databaseName, schemaName, tableName: treeNodeData.name });
+      await rdbService.deleteTable(located({ dataSourceId, databaseName, schemaName, tableName: treeNodeData.name }, 'delete the table'));
     } catch {
       return; // the dialog stays open, the box as it was
     } finally {

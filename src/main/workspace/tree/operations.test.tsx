@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseTypeCode, OperationColumn as Op, TreeNodeType } from '@/core/enums';
 import { setNoticeApi } from '@/core/notice';
 import { resetWorkspaceStore, useGlobalStore, useWorkspaceStore, type WorkspaceTab } from '@/core/stores';
-import { buildTreeNodeOperations, getTableOperations, openObjectConsole } from './operations';
+import { buildTreeNodeOperations, getTableOperations, openObjectConsole, toggleTablePin } from './operations';
+import { treeNodeConfig } from './treeNodeConfig';
 import { quoteIdentifier } from './quoteIdentifier';
 import { installMetadataBackend, settle, type MetadataBackend } from './testing/metadataBackend';
 import type { TreeNodeData } from './types';
@@ -99,6 +100,25 @@ describe('node menus', () => {
     expect(create).toMatchObject({ type: 'createTable', title: 'Create Table' });
     (create.uniqueData!.submitCallback as () => void)();
     expect(loadData).toHaveBeenCalledWith({ refresh: true });
+  });
+});
+
+describe('a node without a data source', () => {
+  it('sends none of its requests: loaders and pinning refuse it by name, its object text is empty', async () => {
+    const ids = { dataSourceName: 'prod', databaseType: 'POSTGRESQL' as const, databaseName: 'shop', schemaName: 'public' };
+    for (const type of [TreeNodeType.DATA_SOURCE, TreeNodeType.DATABASE, TreeNodeType.TABLES, TreeNodeType.COLUMNS, TreeNodeType.FUNCTIONS]) {
+      await expect(treeNodeConfig[type].getChildren!({ ...ids, extraParams: ids })).rejects.toMatchObject({ kind: 'invalid', message: /^Cannot .*no data source/ });
+    }
+    const table = node(TreeNodeType.TABLE, 'orders', 'POSTGRESQL', { extraParams: ids, parentNode: node(TreeNodeType.TABLES, 'tables') });
+    const loadData = vi.fn();
+    await toggleTablePin({ treeNodeData: table, loadData });
+    expect(loadData).not.toHaveBeenCalled();
+
+    backend.handler = (path) => (path === '/api/operation/saved/create' ? { data: 5 } : undefined);
+    openObjectConsole('function', { treeNodeData: node(TreeNodeType.FUNCTION, 'total', 'POSTGRESQL', { extraParams: ids }) });
+    await settle();
+    expect(await (useWorkspaceStore.getState().workspaceTabList!.at(-1)!.uniqueData!.loadSQL as () => Promise<string>)()).toBe('');
+    expect(backend.sent.map((frame) => frame.requestUrl)).toEqual(['/api/operation/saved/create']);
   });
 });
 

@@ -2,6 +2,7 @@
 // the dialogs are the app-wide dialog, the kit's static dialogs and the create dialog registered in the store.
 import { Sparkles } from 'lucide-react';
 import { useMemo } from 'react';
+import type { ConsoleOperationType, ObjectDetailRequest } from '@common/contract';
 import { AITaskType, OperationColumn as Op, TreeNodeType, WorkspaceTabType, databaseTreeExcludes } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { aiService, rdbService } from '@/core/services';
@@ -9,6 +10,7 @@ import { openGlobalModal, useGlobalStore, useWorkspaceStore } from '@/core/store
 import { writeClipboardText } from '@/core/utils/clipboard';
 import { iconGlyphs, staticMessage, staticModal, type IconValue } from '@dovrane/ui';
 import { DeleteTableConfirm } from './DeleteTableConfirm';
+import { located } from './location';
 import { quoteIdentifier } from './quoteIdentifier';
 import { TableDDLModalBody } from './TableDDLModalBody';
 import { treeNodeConfig } from './treeNodeConfig';
@@ -28,13 +30,14 @@ export function createNodeConsole(node: TreeNodeData): void {
   quietly(useWorkspaceStore.getState().createConsole(nodeIds(node)));
 }
 
-type ObjectKind = 'view' | 'function' | 'procedure' | 'trigger';
+type ObjectKind = Extract<ConsoleOperationType, 'view' | 'function' | 'procedure' | 'trigger'>;
 
-const objectDetail: Record<ObjectKind, { fetch: (p: Record<string, unknown>) => Promise<unknown>; idField: string; bodyField: string }> = {
-  view: { fetch: rdbService.getViewDetail, idField: 'tableName', bodyField: 'ddl' },
-  function: { fetch: rdbService.getFunctionDetail, idField: 'functionName', bodyField: 'functionBody' },
-  procedure: { fetch: rdbService.getProcedureDetail, idField: 'procedureName', bodyField: 'procedureBody' },
-  trigger: { fetch: rdbService.getTriggerDetail, idField: 'triggerName', bodyField: 'triggerBody' },
+/** Per kind: the member that names the object, and how its text is read (the reply's member of that kind). */
+const objectDetail: Record<ObjectKind, { idField: 'tableName' | 'functionName' | 'procedureName' | 'triggerName'; body: (request: ObjectDetailRequest) => Promise<unknown> }> = {
+  view: { idField: 'tableName', body: async (request) => (await rdbService.getViewDetail(request)).ddl },
+  function: { idField: 'functionName', body: async (request) => (await rdbService.getFunctionDetail(request)).functionBody },
+  procedure: { idField: 'procedureName', body: async (request) => (await rdbService.getProcedureDetail(request)).procedureBody },
+  trigger: { idField: 'triggerName', body: async (request) => (await rdbService.getTriggerDetail(request)).triggerBody },
 };
 
 /** A new console holding the object's text, fetched when the console opens (empty when the fetch fails). */
@@ -43,16 +46,14 @@ export function openObjectConsole(kind: ObjectKind, { treeNodeData }: { treeNode
   const detail = objectDetail[kind];
   const loadSQL = async (): Promise<string> => {
     try {
-      const reply = (await detail.fetch({ dataSourceId, databaseType, databaseName, schemaName, [detail.idField]: treeNodeData.name })) as Record<string, unknown> | null;
-      const body = reply?.[detail.bodyField];
+      // a reply without its object (null, or another shape) reads as no text
+      const body = await detail.body({ ...located({ dataSourceId, databaseType, databaseName, schemaName }, `read the ${kind}'s text`), [detail.idField]: treeNodeData.name });
       return typeof body === 'string' ? body : '';
     } catch {
       return '';
     }
   };
-  quietly(
-    useWorkspaceStore.getState().createConsole({ ...nodeIds(treeNodeData), name: treeNodeData.name, operationType: kind as WorkspaceTabType, loadSQL }),
-  );
+  quietly(useWorkspaceStore.getState().createConsole({ ...nodeIds(treeNodeData), name: treeNodeData.name, operationType: kind, loadSQL }));
 }
 
 export function showTableDDL(node: TreeNodeData): void {
@@ -63,7 +64,7 @@ export function showTableDDL(node: TreeNodeData): void {
     icon: null,
     footer: null,
     closable: true,
-    content: <TableDDLModalBody getSql={() => rdbService.exportCreateTableSql({ dataSourceId, databaseName, schemaName, tableName: node.name }) as Promise<unknown>} />,
+    content: <TableDDLModalBody getSql={async () => rdbService.exportCreateTableSql(located({ dataSourceId, databaseName, schemaName, tableName: node.name }, 'show the DDL'))} />,
   });
 }
 
@@ -74,8 +75,8 @@ export function openDeleteTableDialog(node: TreeNodeData, loadData: LoadData): v
 /** Pins or unpins, then reloads the tables folder so the new flags and order come from the backend. */
 export async function toggleTablePin({ treeNodeData, loadData }: { treeNodeData: TreeNodeData; loadData: LoadData }): Promise<void> {
   const { dataSourceId, databaseName, schemaName } = treeNodeData.extraParams;
-  const params = { dataSourceId, databaseName, schemaName, tableName: treeNodeData.name };
   try {
+    const params = located({ dataSourceId, databaseName, schemaName, tableName: treeNodeData.name }, 'pin the table');
     await (treeNodeData.pinned ? rdbService.deleteTablePin(params) : rdbService.addTablePin(params));
   } catch {
     return; // the notification told the user; nothing reloads
@@ -89,7 +90,7 @@ export async function syncDatabaseForAI({ treeNodeData }: { treeNodeData: TreeNo
     ? { dataSourceId: treeNodeData.extraParams.dataSourceId, databaseName: treeNodeData.name }
     : { dataSourceId: treeNodeData.extraParams.dataSourceId, databaseName: treeNodeData.extraParams.databaseName, schemaName: treeNodeData.name };
   try {
-    await aiService.syncDataBase(params);
+    await aiService.syncDataBase(located(params, 'sync the database'));
   } catch {
     return;
   }

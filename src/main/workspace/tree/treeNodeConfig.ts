@@ -1,25 +1,28 @@
 // How each node type loads its children, which operations its menu lists and which type stands in for an
 // empty level. Loaders turn the backend's lists into fresh nodes (new uuids on every load).
+import type { ColumnItem, NamedItem, ObjectItem, ObjectList, TreeRequest } from '@common/contract';
 import { OperationColumn as Op, TreeNodeType, databaseMap } from '@/core/enums';
+import type { SentParams } from '@/core/request';
 import { connectionService, rdbService } from '@/core/services';
 import { iconGlyphs } from '@dovrane/ui';
-import type { DataSource } from '@/core/types';
+import { located } from './location';
 import type { TreeLoaderParams, TreeLoaderResult, TreeNodeData, TreeNodeParams, TreeNodeTypeConfig } from './types';
 
 export const TABLE_PAGE_SIZE = 1000;
 
 const newUuid = () => crypto.randomUUID();
 
-/** The request's own parameters: everything but the copy of the node's ids. */
-function requestParams(params: TreeLoaderParams): Record<string, unknown> {
+type ChildRequest = SentParams<TreeRequest>;
+
+/** The request's own parameters: everything but the copy of the node's ids; a node without a data source asks nothing. */
+function requestParams(params: TreeLoaderParams, what: string): ChildRequest {
   const { extraParams: _ids, ...rest } = params;
-  return rest;
+  return located(rest, what);
 }
 
-const listOf = (reply: unknown): Record<string, unknown>[] | undefined =>
-  Array.isArray(reply) ? (reply as Record<string, unknown>[]) : undefined;
-const dataListOf = (reply: unknown): Record<string, unknown>[] | undefined =>
-  listOf((reply as { data?: unknown } | null | undefined)?.data);
+// The wire is not trusted to keep the contract's shape: a reply without its list leaves the node collapsed.
+const listOf = <T>(reply: T[] | null | undefined): T[] | undefined => (Array.isArray(reply) ? reply : undefined);
+const dataListOf = <T>(reply: { data?: T[] } | null | undefined): T[] | undefined => listOf(reply?.data);
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function node(type: TreeNodeType, name: unknown, extraParams: TreeNodeParams, extra: Partial<TreeNodeData> = {}): TreeNodeData {
@@ -46,13 +49,13 @@ function folders(list: [string, TreeNodeType][], ids: TreeNodeParams, keyParts: 
 }
 
 async function databaseList(params: TreeLoaderParams): Promise<TreeLoaderResult> {
-  const list = listOf(await connectionService.getDatabaseList(requestParams(params)));
+  const list = listOf(await connectionService.getDatabaseList(requestParams(params, 'list the databases')));
   if (!list) throw new Error('the database list is not a list');
   return list.map((item) => node(TreeNodeType.DATABASE, item.name, { ...params.extraParams, databaseName: text(item.name) }));
 }
 
 async function schemaList(params: TreeLoaderParams): Promise<TreeLoaderResult> {
-  const list = listOf(await connectionService.getSchemaList(requestParams(params)));
+  const list = listOf(await connectionService.getSchemaList(requestParams(params, 'list the schemas')));
   if (!list) throw new Error('the schema list is not a list');
   return list.map((item) =>
     node(TreeNodeType.SCHEMAS, item.name, { ...params.extraParams, schemaName: text(item.name) }, { schemaName: text(item.name) }),
@@ -60,43 +63,46 @@ async function schemaList(params: TreeLoaderParams): Promise<TreeLoaderResult> {
 }
 
 async function tableList(params: TreeLoaderParams): Promise<TreeLoaderResult> {
-  const reply = (await rdbService.getTableList({ ...requestParams(params), pageSize: TABLE_PAGE_SIZE })) as Record<string, unknown> | null;
+  const reply = await rdbService.getTableList({ ...requestParams(params, 'list the tables'), pageSize: TABLE_PAGE_SIZE });
   const list = dataListOf(reply);
   return {
     data: list?.map((item) =>
-      node(TreeNodeType.TABLE, item.name, { ...params.extraParams, tableName: text(item.name) }, { pinned: Boolean(item.pinned), comment: item.comment as string | undefined }),
+      node(TreeNodeType.TABLE, item.name, { ...params.extraParams, tableName: text(item.name) }, { pinned: Boolean(item.pinned), comment: item.comment }),
     ),
-    pageNo: reply?.pageNo as number | undefined,
-    pageSize: reply?.pageSize as number | undefined,
-    total: reply?.total as number | undefined,
-    hasNextPage: reply?.hasNextPage as boolean | undefined,
+    pageNo: reply?.pageNo,
+    pageSize: reply?.pageSize,
+    total: reply?.total,
+    hasNextPage: reply?.hasNextPage,
   };
 }
 
-type Service = (params: Record<string, unknown>) => Promise<unknown>;
+type Service<R> = (params: ChildRequest) => Promise<R>;
 
-/** A plain list of leaves under a table folder, with the folder's ids unchanged. */
-function leafList(service: Service, type: TreeNodeType, withColumnType = false) {
+/** A plain list of leaves under a table folder, with the folder's ids unchanged; `describe` adds what a row shows. */
+function leafList<T extends NamedItem>(service: Service<T[]>, type: TreeNodeType, describe: (item: T) => Partial<TreeNodeData> = () => ({})) {
   return async (params: TreeLoaderParams): Promise<TreeLoaderResult> => {
-    const list = listOf(await service(requestParams(params)));
-    return list?.map((item) =>
-      node(type, item.name, { ...params.extraParams }, {
-        isLeaf: true,
-        ...(withColumnType ? { columnType: item.columnType as string | undefined, comment: item.comment as string | undefined } : {}),
-      }),
-    );
+    const list = listOf(await service(requestParams(params, 'open the folder')));
+    return list?.map((item) => node(type, item.name, { ...params.extraParams }, { isLeaf: true, ...describe(item) }));
   };
 }
+
+const columnDetails = (item: ColumnItem): Partial<TreeNodeData> => ({ columnType: item.columnType, comment: item.comment });
 
 /** A `{data}` list asked once: views, view columns, functions, procedures, triggers. */
-function objectList(service: Service, type: TreeNodeType, nameField: string | undefined, idField: keyof TreeNodeParams | undefined, isLeaf: boolean) {
+function objectList<T extends ObjectItem>(
+  service: Service<ObjectList<T>>,
+  type: TreeNodeType,
+  nameField: keyof T | undefined,
+  idField: keyof TreeNodeParams | undefined,
+  isLeaf: boolean,
+) {
   return async (params: TreeLoaderParams): Promise<TreeLoaderResult> => {
-    const list = dataListOf(await service(requestParams(params)));
+    const list = dataListOf(await service(requestParams(params, 'open the folder')));
     return list?.map((item) => {
       const shown = nameField ? item[nameField] : item.name;
       const ids = idField ? { ...params.extraParams, [idField]: text(shown) } : { ...params.extraParams };
       return {
-        ...node(type, shown, ids, { pinned: Boolean(item.pinned), comment: item.comment as string | undefined }),
+        ...node(type, shown, ids, { pinned: Boolean(item.pinned), comment: item.comment }),
         key: text(item.name),
         ...(isLeaf ? { isLeaf: true } : {}),
       };
@@ -110,13 +116,10 @@ export const treeNodeConfig: Readonly<Record<TreeNodeType, TreeNodeTypeConfig>> 
   [TreeNodeType.DATA_SOURCES]: {
     getChildren: async () => {
       const reply = await connectionService.getList({ pageNo: 1, pageSize: 1000 });
-      return dataListOf(reply)?.map((item) => {
-        const source = item as DataSource;
-        return {
-          ...node(TreeNodeType.DATA_SOURCE, source.alias, { databaseType: source.type, dataSourceId: source.id, dataSourceName: source.alias }),
-          key: text(source.id),
-        };
-      });
+      return dataListOf(reply)?.map((source) => ({
+        ...node(TreeNodeType.DATA_SOURCE, source.alias, { databaseType: source.type, dataSourceId: source.id, dataSourceName: source.alias }),
+        key: text(source.id),
+      }));
     },
   },
   [TreeNodeType.DATA_SOURCE]: { getChildren: databaseList, operationColumn: [Op.EditSource, Op.Refresh, Op.ShiftOut], next: TreeNodeType.DATABASE },
@@ -140,7 +143,7 @@ export const treeNodeConfig: Readonly<Record<TreeNodeType, TreeNodeTypeConfig>> 
     },
     operationColumn: [Op.OpenTable, Op.CreateConsole, Op.Pin, Op.ViewDDL, Op.EditTable, Op.CopyName, Op.DeleteTable, Op.GenerateTestData],
   },
-  [TreeNodeType.COLUMNS]: { getChildren: leafList(rdbService.getColumnList, TreeNodeType.COLUMN, true), operationColumn: [Op.CreateConsole, Op.Refresh] },
+  [TreeNodeType.COLUMNS]: { getChildren: leafList(rdbService.getColumnList, TreeNodeType.COLUMN, columnDetails), operationColumn: [Op.CreateConsole, Op.Refresh] },
   [TreeNodeType.COLUMN]: { operationColumn: leafOps },
   [TreeNodeType.KEYS]: { getChildren: leafList(rdbService.getKeyList, TreeNodeType.KEY), operationColumn: [Op.CreateConsole, Op.CopyName, Op.Refresh] },
   [TreeNodeType.KEY]: { operationColumn: leafOps },

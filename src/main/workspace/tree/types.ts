@@ -50,7 +50,6 @@ export type TreeLoaderParams = TreeNodeParams & {
   refresh?: boolean;
   pageNo?: number;
   errorLevel?: 'toast' | false;
-  [member: string]: unknown;
 };
 
 /** undefined: the reply held no list (the node stays collapsed) */

@@ -3,6 +3,7 @@ import type { UserDatabase } from './databases';
 import { ApiError } from './errors';
 import { translate, type Lang, type MessageArgs, type MessageKey } from './i18n';
 import type { AppData, Services } from './services';
+import type { WriteQueue } from './store/writeQueue';
 
 /**
  * How a route uses the app store. "read" routes run beside each other, after the writes that came before them;
@@ -28,9 +29,39 @@ export interface RequestContext {
   /** A connection to one of the user's databases (never on an app-store write route). */
   openDatabase(dataSourceId: number, signal?: AbortSignal): Promise<UserDatabase>;
   t(key: MessageKey, args?: MessageArgs): string;
+  /** the request's Time-Zone header when the runtime knows the zone, else null */
+  readonly timeZone: string | null;
+  /**
+   * Queues an app-store write for after this request's own work, in the write queue and in a transaction of its
+   * own: how a route that works on a user's database keeps a record (the execution log) without holding that
+   * work behind the queue. Its failure is logged, never answered.
+   */
+  queueWrite(write: (data: AppData) => void): void;
 }
 
-export function createContext(services: Services, uuid: string, lang: Lang, session: LiveSession | null, appStore: AppStoreUse): RequestContext {
+export interface ContextExtras {
+  timeZone?: string | null;
+  queue?: WriteQueue;
+}
+
+/** The zone if the runtime knows it; a header value never reaches a formatter unchecked. */
+export function knownTimeZone(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '' || value.length > 64) return null;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
+export function createContext(
+  services: Services,
+  uuid: string,
+  lang: Lang,
+  session: LiveSession | null,
+  appStore: AppStoreUse,
+  extras: ContextExtras = {},
+): RequestContext {
   let txUsed = false;
   const userId = () => {
     if (!session) throw new ApiError('common.needLoggedIn', 'session.needed');
@@ -60,5 +91,18 @@ export function createContext(services: Services, uuid: string, lang: Lang, sess
       return services.databases.open(dataSourceId, userId(), signal);
     },
     t: (key, args) => translate(lang, key, args),
+    timeZone: extras.timeZone ?? null,
+    queueWrite(write) {
+      const apply = () => {
+        try {
+          const data = services.data();
+          data.store.tx(() => write(data));
+        } catch (err) {
+          services.log.error('a queued write of request %s failed: %s', uuid, err instanceof Error ? err.message : String(err));
+        }
+      };
+      if (extras.queue) void extras.queue.run(apply);
+      else apply();
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { errorStack } from '../common/errors';
 import type { ApiResult } from '../common/ipc';
-import { createContext } from './context';
+import { createContext, knownTimeZone } from './context';
 import { ApiError } from './errors';
 import { pickLanguage, translate, type Lang } from './i18n';
 import { clip } from './log';
@@ -54,7 +54,8 @@ export class Dispatcher {
       // the session first: signed out, any session-bound call answers common.needLoggedIn, whatever it sends
       const run = async () => {
         const session = route.session ? this.requireSession() : this.currentSession();
-        return route.run(createContext(this.services, req.uuid, lang, session, route.appStore), message);
+        const timeZone = req.headers && typeof req.headers === 'object' ? knownTimeZone((req.headers as Record<string, unknown>)['Time-Zone']) : null;
+        return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, { timeZone, queue: this.queue }), message);
       };
       // a read sees every write that arrived before it, and none that arrived after it
       const data: unknown = await (route.appStore === 'write' ? this.queue.run(run) : this.queue.read(run));

@@ -6,8 +6,10 @@ import type { Migration } from '../store/migrate';
 import type { Area } from './area';
 import { accountArea } from './account';
 import { connectionsArea } from './connections';
+import { consolesArea } from './consoles';
 import { filesArea } from './files';
 import { MIGRATIONS } from './migrations';
+import { sqlArea } from './sql';
 import { systemArea } from './system';
 
 export type { Area } from './area';
@@ -18,6 +20,8 @@ export const AREAS: readonly Area[] = [
   accountArea,
   filesArea,
   connectionsArea,
+  consolesArea,
+  sqlArea,
 ];
 
 export interface ComposedAreas {

@@ -111,6 +111,8 @@ export interface Dialect {
   createSchema(name: string): string | null;
   dropTable(scope: ObjectScope, table: string): string;
   selectAll(scope: ObjectScope, table: string): string;
+  /** the statements that open and close a stretch in which the session cannot write (count, export) */
+  readonly readOnly: { readonly begin: string; readonly end: string };
 }
 
 export interface DbConnection {

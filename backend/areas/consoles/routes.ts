@@ -6,9 +6,12 @@ import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault, type Check } from '../../params';
 import { serve } from '../../router';
 import { repository } from '../../store/repo';
+import { dataSources } from '../sql/dataSources';
 import { Consoles, type ConsoleChanges } from './consoles';
+import { ExecutionLog } from './log';
 
 export const consoles = repository((db, services) => new Consoles(db, services.clock));
+export const executionLog = repository((db) => new ExecutionLog(db));
 
 const OPERATION_TYPES = ['console', 'view', 'function', 'procedure', 'trigger', 'table'] as const;
 const STATUSES = ['DRAFT', 'RELEASE'] as const;
@@ -58,6 +61,11 @@ const updateParams = object({
 
 const removeParams = object({ id });
 
+const logParams = object({
+  pageNo: withDefault(int({ min: 1 }), 1),
+  pageSize: withDefault(int({ min: 1 }), 40),
+});
+
 /** The console, checked to be the user's: another user's record answers NoDataAccessPermission. */
 function ownConsole(ctx: RequestContext, consoleId: number): Consoles {
   const repo = consoles(ctx);
@@ -69,7 +77,8 @@ function ownConsole(ctx: RequestContext, consoleId: number): Consoles {
 
 /** Whether a data source id still names one of the user's connections. */
 function connectableFor(ctx: RequestContext): (dataSourceId: number) => boolean {
-  return (dataSourceId) => ctx.ownsDataSource(dataSourceId);
+  const access = dataSources(ctx.services);
+  return (dataSourceId) => access.owns(ctx, dataSourceId);
 }
 
 export const consoleRoutes = [
@@ -121,6 +130,14 @@ export const consoleRoutes = [
       const repo = ownConsole(ctx, consoleId);
       ctx.tx(() => repo.remove(consoleId));
       return null;
+    },
+  }),
+  serve(consolesApi.log, {
+    params: logParams,
+    handle(ctx, p) {
+      const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
+      const page = executionLog(ctx).list(ctx.userId(), (p.pageNo - 1) * pageSize, pageSize, ctx.timeZone);
+      return { ...page, pageNo: p.pageNo, pageSize };
     },
   }),
 ];

@@ -42,6 +42,7 @@ export const mysqlDialect: Dialect = {
   createSchema: () => null,
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
+  readOnly: { begin: 'START TRANSACTION READ ONLY', end: 'ROLLBACK' },
 };
 
 // column type codes of the wire protocol

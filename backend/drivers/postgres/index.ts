@@ -47,6 +47,7 @@ export const postgresDialect: Dialect = {
   createSchema: (name) => `CREATE SCHEMA ${quoteIdent(name)}`,
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.schema, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.schema, table)}`,
+  readOnly: { begin: 'BEGIN READ ONLY', end: 'ROLLBACK' },
 };
 
 // the database's own text for every type: exact numbers, dates as the server formats them

@@ -40,6 +40,7 @@ export const sqliteDialect: Dialect = {
   createSchema: () => null,
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
+  readOnly: { begin: 'PRAGMA query_only = ON', end: 'PRAGMA query_only = OFF' },
 };
 
 let modulePath: string | undefined;

@@ -1,8 +1,8 @@
 import type { Migration } from '../../../store/migrate';
 
-export const consoles: Migration = {
+export const consolesAndLog: Migration = {
   version: 2,
-  name: 'saved consoles',
+  name: 'saved consoles and the execution log',
   up(db) {
     db.exec(`
       CREATE TABLE consoles (
@@ -25,6 +25,18 @@ export const consoles: Migration = {
       );
       CREATE INDEX consoles_open ON consoles(user_id, tab_opened, id);
       CREATE INDEX consoles_saved ON consoles(user_id, status, saved_at);
+      CREATE TABLE operation_logs (
+        id               INTEGER PRIMARY KEY,
+        user_id          INTEGER NOT NULL REFERENCES users(id),
+        data_source_id   INTEGER,
+        database_name    TEXT,
+        schema_name      TEXT,
+        ddl              TEXT NOT NULL,
+        status           TEXT NOT NULL,
+        use_time         INTEGER NOT NULL DEFAULT 0,
+        created_at       INTEGER NOT NULL
+      );
+      CREATE INDEX operation_logs_user ON operation_logs(user_id, id);
     `);
   },
 };

@@ -1,0 +1,69 @@
+import type { RequestContext } from '../../context';
+import type { ExecutionContext } from '../../drivers/driver';
+import { ConnectionPools, type Lease, type StoredDataSource } from '../../drivers/pool';
+import { ApiError } from '../../errors';
+import type { Services } from '../../services';
+
+/**
+ * How the SQL and console areas reach the user's connection records and their pools. The connections area owns
+ * both; it installs its own access here (installDataSources) once it keeps records. Until then no data source is
+ * known, and every statement answers connection.notFound.
+ */
+export interface DataSourceAccess {
+  /** the user's stored record, secrets decrypted; throws connection.notFound or NoDataAccessPermission */
+  record(ctx: RequestContext, dataSourceId: number): StoredDataSource | Promise<StoredDataSource>;
+  /** whether the id still names one of the user's connections */
+  owns(ctx: RequestContext, dataSourceId: number): boolean;
+  readonly pools: ConnectionPools;
+}
+
+const installed = new WeakMap<Services, DataSourceAccess>();
+const fallback = new WeakMap<Services, DataSourceAccess>();
+
+export function installDataSources(services: Services, access: DataSourceAccess): void {
+  installed.set(services, access);
+}
+
+function noRecords(services: Services): DataSourceAccess {
+  let access = fallback.get(services);
+  if (!access) {
+    access = {
+      record() {
+        throw new ApiError('connection.notFound', 'sql.dataSourceNotFound');
+      },
+      owns: () => false,
+      pools: new ConnectionPools({ dataDir: services.dataDir }),
+    };
+    fallback.set(services, access);
+  }
+  return access;
+}
+
+export const dataSources = (services: Services): DataSourceAccess => installed.get(services) ?? noRecords(services);
+
+/** A pooled session on one of the user's data sources, set to where the request runs. */
+export interface Session {
+  readonly record: StoredDataSource;
+  readonly lease: Lease;
+  release(): Promise<void>;
+}
+
+export async function openSession(ctx: RequestContext, dataSourceId: number, context: ExecutionContext, signal?: AbortSignal): Promise<Session> {
+  const access = dataSources(ctx.services);
+  const record = await access.record(ctx, dataSourceId);
+  const lease = await access.pools.acquire(record, { database: context.database, signal });
+  try {
+    await lease.connection.useContext(context, signal);
+  } catch (err) {
+    await lease.release();
+    throw err;
+  }
+  return { record, lease, release: () => lease.release() };
+}
+
+/** Closes the pools this module made for itself (the connections area closes its own). */
+export function closeFallbackPools(services: Services): Promise<void> {
+  const access = fallback.get(services);
+  fallback.delete(services);
+  return access ? access.pools.close() : Promise.resolve();
+}

@@ -29,7 +29,8 @@ async function buildNode() {
       target: 'node20',
       format: 'cjs',
       sourcemap: true,
-      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate'],
+      // optional native parts the clients load inside try (cpu-features: ssh2's), so a bundle must leave them out
+      external: ['better-sqlite3', 'electron', 'pg-native', 'cpu-features', 'electron-updater', 'bufferutil', 'utf-8-validate'],
       logLevel: 'warning',
     });
   }

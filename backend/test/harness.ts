@@ -19,7 +19,7 @@ export function buildBackend(): Promise<string> {
       platform: 'node',
       target: 'node20',
       format: 'cjs',
-      external: ['better-sqlite3'],
+      external: ['better-sqlite3', 'pg-native', 'cpu-features'],
       write: false,
       logLevel: 'silent',
     });

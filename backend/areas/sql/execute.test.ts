@@ -197,6 +197,42 @@ for (const k of KINDS) {
       expect(await b.ok('post', '/api/rdb/dml/cancel', { requestId: 'nothing-runs' })).toBeNull();
     });
 
+    it('marks rows editable only where the whole primary key (or SQLite\'s rowid) identifies them', async () => {
+      const plain = `${table}_nokey`;
+      const keyed = `${table}_key`;
+      const created = await run(
+        `CREATE TABLE ${q(keyed)} (a ${k.int} NOT NULL, b ${k.int} NOT NULL, note ${k.text} DEFAULT 'n/a', PRIMARY KEY (a, b));` +
+          `CREATE TABLE ${q(plain)} (a ${k.int}, note ${k.text});` +
+          `INSERT INTO ${q(keyed)} (a, b) VALUES (1, 2);` +
+          `INSERT INTO ${q(plain)} (a) VALUES (1)`,
+      );
+      expect(created.every((r) => r.success)).toBe(true);
+      try {
+        const editable = async (sql: string) => (await run(sql))[0];
+        const whole = await editable(`SELECT * FROM ${q(keyed)}`);
+        expect(whole).toMatchObject({ canEdit: true, tableName: keyed });
+        expect(whole.headerList?.find((h) => h.name === 'note')?.defaultValue).toMatch(/n\/a/);
+        expect(whole.headerList?.find((h) => h.name === 'a')?.defaultValue).toBeNull();
+        expect(await editable(`SELECT b AS bee, a FROM ${q(keyed)} WHERE a = 1 ORDER BY b`)).toMatchObject({ canEdit: true });
+        for (const sql of [
+          `SELECT a, note FROM ${q(keyed)}`,
+          `SELECT a, b, a + 1 AS c FROM ${q(keyed)}`,
+          `SELECT DISTINCT a, b FROM ${q(keyed)}`,
+          `SELECT a, b FROM ${q(keyed)} UNION SELECT a, b FROM ${q(keyed)}`,
+          `SELECT k.a, k.b, p.note FROM ${q(keyed)} k JOIN ${q(plain)} p ON p.a = k.a`,
+          `SELECT * FROM ${q(plain)}`,
+        ]) {
+          expect(await editable(sql), sql).toMatchObject({ canEdit: false });
+        }
+        // SQLite finds a row of a table without a key by its rowid
+        expect(await editable(`SELECT rowid, * FROM ${q(plain)}`)).toMatchObject({ canEdit: k.label === 'SQLite' });
+        const [tab] = await b.ok<QueryResultData[]>('post', '/api/rdb/dml/execute_table', { dataSourceId: 7, tableName: keyed, sql: `select * from ${q(keyed)}` });
+        expect(tab).toMatchObject({ canEdit: true, tableName: keyed });
+      } finally {
+        await run(`DROP TABLE ${q(keyed)}; DROP TABLE ${q(plain)}`);
+      }
+    });
+
     it('execute_ddl answers success or the database message; the log keeps each statement run, newest first', async () => {
       const ddl = (sql: string) => b.ok('post', '/api/rdb/dml/execute_ddl', { dataSourceId: 7, sql });
       expect(await ddl(`CREATE TABLE ${q(`${table}_2`)} (id ${k.int})`)).toEqual({ success: true });

@@ -109,8 +109,8 @@ function logRun(ctx: RequestContext, entries: NewLogEntry[]) {
 
 interface ScriptOptions {
   page: { pageNo: number; pageSize: number };
+  /** a table-data tab's table: named on its rows when the catalogue does not tell */
   tableName?: string;
-  fromTable: boolean;
 }
 
 /** Each statement in turn, one result each, stopping after the first that fails. */
@@ -123,7 +123,8 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     try {
       const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize } });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
-      const editing = r.columns ? await editingOf(conn, r.columns, { tableName: o.tableName, fromTable: o.fromTable, signal }) : { canEdit: false };
+      const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
+      if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
       results.push(successResult(ctx, statement, markPage(statement, offset, o.page.pageSize), r, o.page, editing));
     } catch (err) {
       const ms = performance.now() - started;
@@ -141,7 +142,7 @@ function executeHandler(fromTable: boolean) {
     const log: NewLogEntry[] = [];
     try {
       return await withRun(ctx, p, (session, signal) =>
-        runScript(ctx, session.lease.connection, p.sql, signal, { page, tableName: p.tableName, fromTable }, log, {
+        runScript(ctx, session.lease.connection, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
           dataSourceId: p.dataSourceId,
           databaseName: p.databaseName ?? null,
           schemaName: p.schemaName ?? null,
@@ -186,7 +187,7 @@ export const sqlRoutes = [
       const log: NewLogEntry[] = [];
       try {
         const results = await withRun(ctx, p, (session, signal) =>
-          runScript(ctx, session.lease.connection, p.sql, signal, { page: { pageNo: 1, pageSize: 1 }, fromTable: false }, log, {
+          runScript(ctx, session.lease.connection, p.sql, signal, { page: { pageNo: 1, pageSize: 1 } }, log, {
             dataSourceId: p.dataSourceId,
             databaseName: p.databaseName ?? null,
             schemaName: p.schemaName ?? null,
@@ -241,7 +242,7 @@ export const sqlRoutes = [
                 first = false;
                 if (p.exportType === 'CSV') await writer.write(csvLine(columns.map((c) => c.name)));
                 else {
-                  const editing = await editingOf(conn, columns, { tableName: p.tableName, fromTable: false, signal: whole });
+                  const editing = await editingOf(conn, statement, columns, { signal: whole });
                   table = conn.dialect.quoteIdent(p.tableName || editing.tableName || 'result');
                 }
               }

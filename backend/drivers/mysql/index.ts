@@ -18,6 +18,7 @@ import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, dataTypeFromName, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import { mysqlRowSource } from './source';
 
 const quoteIdent = (name: string) => `\`${name.replace(/`/g, '``')}\``;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -59,6 +60,9 @@ interface Field {
   name: string;
   columnType: number;
   characterSet: number;
+  schema?: string;
+  orgTable?: string;
+  orgName?: string;
 }
 
 const isBinary = (f: Field) => f.columnType === T.BIT || f.columnType === T.GEOMETRY || (TEXTUAL.has(f.columnType) && f.characterSet === BINARY_CHARSET);
@@ -68,7 +72,12 @@ function columnsOf(fields: Field[]): ColumnInfo[] {
     let nativeType = TYPE_NAMES[f.columnType] ?? String(f.columnType);
     if (TEXTUAL.has(f.columnType) && f.characterSet !== BINARY_CHARSET) nativeType = f.columnType >= 249 && f.columnType <= 252 ? 'TEXT' : nativeType;
     if (TEXTUAL.has(f.columnType) && f.characterSet === BINARY_CHARSET) nativeType = f.columnType >= 249 && f.columnType <= 252 ? 'BLOB' : 'BINARY';
-    return { name: f.name, nativeType, dataType: isBinary(f) ? 'BINARY' : dataTypeFromName(nativeType) };
+    return {
+      name: f.name,
+      nativeType,
+      dataType: isBinary(f) ? 'BINARY' : dataTypeFromName(nativeType),
+      ...(f.orgTable && f.orgName ? { source: { database: f.schema, table: f.orgTable, column: f.orgName } } : {}),
+    };
   });
 }
 
@@ -215,6 +224,10 @@ class MysqlConnection implements DbConnection {
         this.conn.destroy();
       }
     }
+  }
+
+  rowSource(columns: ColumnInfo[], signal?: AbortSignal) {
+    return mysqlRowSource(this, columns, signal);
   }
 
   async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {

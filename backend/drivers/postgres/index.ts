@@ -20,6 +20,7 @@ import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import { postgresRowSource } from './source';
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -91,14 +92,19 @@ const TYPE_NAMES: Record<number, [string, ColumnDataType]> = {
   1231: ['_numeric', 'ARRAY'],
 };
 
-const columnsOf = (fields: { name: string; dataTypeID: number }[]): ColumnInfo[] =>
+const columnsOf = (fields: { name: string; dataTypeID: number; tableID?: number; columnID?: number }[]): ColumnInfo[] =>
   fields.map((f) => {
     const t = TYPE_NAMES[f.dataTypeID];
-    return { name: f.name, nativeType: t?.[0] ?? String(f.dataTypeID), dataType: t?.[1] ?? 'UNKNOWN' };
+    return {
+      name: f.name,
+      nativeType: t?.[0] ?? String(f.dataTypeID),
+      dataType: t?.[1] ?? 'UNKNOWN',
+      ...(f.tableID && f.columnID ? { source: { table: f.tableID, column: f.columnID } } : {}),
+    };
   });
 
 interface CursorResult {
-  fields: { name: string; dataTypeID: number }[];
+  fields: { name: string; dataTypeID: number; tableID?: number; columnID?: number }[];
   rowCount: number | null;
   command: string;
 }
@@ -206,6 +212,10 @@ class PostgresConnection implements DbConnection {
       this.running--;
       await closeCursor(cursor);
     }
+  }
+
+  rowSource(columns: ColumnInfo[], signal?: AbortSignal) {
+    return postgresRowSource(this, columns, signal);
   }
 
   async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +63,9 @@ const KINDS: Kind[] = [
 ];
 
 const EXECUTE = '/api/rdb/dml/execute';
+
+setFlagsFromString('--expose_gc');
+const gc = runInNewContext('gc') as () => void;
 
 for (const k of KINDS) {
   const record = k.record(7);
@@ -231,6 +236,74 @@ for (const k of KINDS) {
       } finally {
         await run(`DROP TABLE ${q(keyed)}; DROP TABLE ${q(plain)}`);
       }
+    });
+
+    it('runs each request where its binding says, and lets nothing of one request leak into the next', async () => {
+      if (k.label === 'SQLite') {
+        const [r] = await run('SELECT name FROM pragma_database_list WHERE seq = 0', { databaseName: 'main' });
+        expect(r.dataList).toEqual([['1', 'main']]);
+      }
+      if (k.label === 'PostgreSQL') {
+        const schema = `s"; DROP TABLE x; --${suffix}`;
+        await run(`CREATE SCHEMA ${q(schema)}; CREATE TABLE ${q(schema)}.inside (v int); INSERT INTO ${q(schema)}.inside VALUES (42)`);
+        try {
+          const [inside] = await run('SELECT v FROM inside', { schemaName: schema });
+          expect(inside.dataList).toEqual([['1', '42']]);
+          const [outside] = await run('SELECT v FROM inside', { schemaName: '' });
+          expect(outside.success).toBe(false);
+          const [db] = await run('SELECT current_database()', { databaseName: record!.database });
+          expect(db.dataList?.[0][1]).toBe(record!.database);
+        } finally {
+          await run(`DROP SCHEMA ${q(schema)} CASCADE`);
+        }
+      }
+      if (k.label === 'MariaDB') {
+        const database = `d\`b;--${suffix}`;
+        await run(`CREATE DATABASE ${q(database)}`);
+        try {
+          await run(`CREATE TABLE ${q(database)}.inside (v INT); INSERT INTO ${q(database)}.inside VALUES (42)`);
+          const [inside] = await run('SELECT v FROM inside', { databaseName: database });
+          expect(inside.dataList).toEqual([['1', '42']]);
+          const [back] = await run('SELECT DATABASE()');
+          expect(back.dataList?.[0][1]).toBe(record!.database || null);
+        } finally {
+          await run(`DROP DATABASE ${q(database)}`);
+        }
+      }
+      // a transaction left open by one run is rolled back before the next
+      await run(`BEGIN; INSERT INTO ${q(table)} (id, label) VALUES (50, 'uncommitted')`);
+      const [left] = await run(`SELECT count(*) FROM ${q(table)} WHERE id = 50`);
+      expect(left.dataList?.[0][1]).toBe('0');
+    });
+
+    it('exports a million rows with memory held flat', { timeout: 180_000 }, async () => {
+      const sql = k.label === 'MariaDB' ? `SELECT seq, REPEAT('x', 40) FROM seq_1_to_1000000` : k.label === 'PostgreSQL' ? `SELECT g, repeat('x', 40) FROM generate_series(1, 1000000) g` : `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1000000) SELECT x, printf('%.40c', 'x') FROM c`;
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      let peak = before;
+      // what stays after a collection: garbage between two is not held
+      const timer = setInterval(() => {
+        gc();
+        peak = Math.max(peak, process.memoryUsage().heapUsed);
+      }, 250);
+      try {
+        const file = await b.ok<string>('post', '/api/rdb/dml/export', { dataSourceId: 7, sql, originalSql: sql, exportType: 'CSV', exportSize: 'ALL' });
+        const { size } = statSync(file);
+        expect(size).toBeGreaterThan(40_000_000);
+        // the whole file is over 40 MB; what is held at once is a batch or two
+        expect(peak - before).toBeLessThan(30_000_000);
+        rmSync(file);
+      } finally {
+        clearInterval(timer);
+      }
+    });
+
+    it.skipIf(k.label === 'SQLite')('a session lost mid-run is a clear failure, and the next run connects again', async () => {
+      const [lost] = await run(k.label === 'PostgreSQL' ? 'SELECT pg_terminate_backend(pg_backend_pid())' : 'KILL CONNECTION_ID()');
+      expect(lost.success).toBe(false);
+      expect(lost.message).toBeTruthy();
+      const [next] = await run('SELECT 5 AS five');
+      expect(next.dataList).toEqual([['1', '5']]);
     });
 
     it('execute_ddl answers success or the database message; the log keeps each statement run, newest first', async () => {

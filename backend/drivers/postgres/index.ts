@@ -113,7 +113,19 @@ const read = (cursor: Cursor, n: number) =>
   new Promise<{ rows: (string | null)[][]; result: CursorResult }>((resolve, reject) =>
     cursor.read(n, (err, rows, result) => (err ? reject(err) : resolve({ rows: rows as unknown as (string | null)[][], result: result as unknown as CursorResult }))),
   );
-const closeCursor = (cursor: Cursor) => new Promise<void>((resolve) => cursor.close(() => resolve()));
+/** A cursor's close waits for the server's ready message, which a lost session never sends: its end counts too. */
+const closeCursor = (cursor: Cursor, client: pg.Client) =>
+  new Promise<void>((resolve) => {
+    if ((client as unknown as { _ended?: boolean })._ended) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      client.off('end', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 5000);
+    client.once('end', done);
+    cursor.close(done);
+  });
 
 interface Target {
   host: string;
@@ -187,7 +199,7 @@ class PostgresConnection implements DbConnection {
         throw this.fail(err);
       } finally {
         this.running--;
-        await closeCursor(cursor);
+        await closeCursor(cursor, this.client);
       }
     });
   }
@@ -210,7 +222,7 @@ class PostgresConnection implements DbConnection {
       }
     } finally {
       this.running--;
-      await closeCursor(cursor);
+      await closeCursor(cursor, this.client);
     }
   }
 

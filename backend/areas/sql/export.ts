@@ -108,5 +108,6 @@ export async function* exportRows(src: ExportSource): AsyncIterable<{ columns: C
     if (r.columns) yield { columns: r.columns, rows: r.rows };
     return;
   }
-  yield* src.conn.stream(src.sql, { signal: src.signal, timeoutMs: src.timeoutMs, batchSize: 1000 });
+  // the export's own bound is in the signal: a time-out per read would only add a timer per row or batch
+  yield* src.conn.stream(src.sql, { signal: src.signal, batchSize: 1000 });
 }

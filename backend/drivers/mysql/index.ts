@@ -201,19 +201,36 @@ class MysqlConnection implements DbConnection {
     const rows = q.stream({ highWaterMark: size });
     let complete = false;
     this.running = true;
-    const iterator = rows[Symbol.asyncIterator]();
+    // rows are taken as they are buffered, a batch at a time; only an empty buffer waits (with cancel wired)
+    let ended = false;
+    let failure: unknown;
+    rows.on('end', () => (ended = true));
+    rows.on('error', (err) => (failure = err));
+    const ready = () =>
+      new Promise<void>((resolve) => {
+        const go = () => {
+          rows.off('readable', go);
+          rows.off('end', go);
+          rows.off('error', go);
+          resolve();
+        };
+        rows.on('readable', go);
+        rows.on('end', go);
+        rows.on('error', go);
+      });
     try {
       let batch: (string | null)[][] = [];
       for (;;) {
-        const next = await withCancel(options, () => this.cancel(), () => iterator.next()).catch((err) => {
-          throw err instanceof DriverError ? err : this.fail(err);
-        });
-        if (next.done) break;
-        batch.push(decodeRow(fields, next.value as (Buffer | null)[]));
+        let row: unknown;
+        while (batch.length < size && (row = rows.read()) !== null) batch.push(decodeRow(fields, row as (Buffer | null)[]));
         if (batch.length >= size) {
           yield { columns: columnsOf(fields), rows: batch };
           batch = [];
+          continue;
         }
+        if (failure) throw this.fail(failure);
+        if (ended) break;
+        await withCancel(options, () => this.cancel(), ready);
       }
       if (batch.length) yield { columns: columnsOf(fields), rows: batch };
       complete = true;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ConnectionPools, recordVersion, type StoredDataSource } from './pool';
+import { serverRecord } from './test/servers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-pool-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -73,6 +74,24 @@ describe('connection pools', () => {
       ctrl.abort();
       await expect(waiting).rejects.toMatchObject({ code: 'sql.cancelled' });
       await a.release();
+    } finally {
+      await pools.close();
+    }
+  });
+
+  const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
+  it.skipIf(!pg)('a PostgreSQL session goes back under its own database, round after round', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 2 });
+    try {
+      const seen = new Set<unknown>();
+      for (let i = 0; i < 3; i++) {
+        const lease = await pools.acquire(pg!, { database: pg!.database });
+        seen.add(lease.connection);
+        const r = await lease.connection.run('SELECT current_database()');
+        expect(r.rows[0][0]).toBe(pg!.database);
+        await lease.release();
+      }
+      expect(seen.size).toBe(1);
     } finally {
       await pools.close();
     }

@@ -96,7 +96,8 @@ class SourcePool {
       const list = this.idle.get(key);
       while (list?.length) {
         const { conn } = list.pop()!;
-        if (conn.usable) return this.lease(conn);
+        // back under its own key: a session open on one database never serves another
+        if (conn.usable) return this.lease(conn, key);
         this.open--;
         void conn.close();
       }

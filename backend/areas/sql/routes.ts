@@ -93,7 +93,8 @@ async function withRun<T>(
     try {
       return await work(session, run.signal);
     } finally {
-      await session.release();
+      // the answer need not wait for the session's reset: the pool hands it on only once that is done
+      void session.release();
     }
   } finally {
     run.done();

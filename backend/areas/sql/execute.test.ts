@@ -298,6 +298,20 @@ for (const k of KINDS) {
       }
     });
 
+    it('a statement that changes rows and returns more than a page still changes them all', async () => {
+      const t = `${table}_ret`;
+      await run(`CREATE TABLE ${q(t)} (id ${k.int}); INSERT INTO ${q(t)} (id) ${k.series(200_000)}`);
+      try {
+        const [r] = await run(`DELETE FROM ${q(t)} RETURNING id`, { pageSize: 2 });
+        expect(r).toMatchObject({ success: true, hasNextPage: true });
+        expect(r.dataList).toHaveLength(2);
+        const [left] = await run(`SELECT count(*) FROM ${q(t)}`);
+        expect(left.dataList?.[0][1]).toBe('0');
+      } finally {
+        await run(`DROP TABLE ${q(t)}`);
+      }
+    });
+
     it.skipIf(k.label === 'SQLite')('a session lost mid-run is a clear failure, and the next run connects again', async () => {
       const [lost] = await run(k.label === 'PostgreSQL' ? 'SELECT pg_terminate_backend(pg_backend_pid())' : 'KILL CONNECTION_ID()');
       expect(lost.success).toBe(false);

@@ -92,6 +92,9 @@ const rawOptions = {
 
 type Conn = mysql.Connection & { threadId: number | null };
 
+/** A statement that only reads, as its first word tells, past comments and brackets: it may be stopped early. */
+const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)*(?:select|with|show|values|table|desc|describe|explain)\b/i;
+
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
@@ -169,7 +172,8 @@ class MysqlConnection implements DbConnection {
           if (seen++ < page.offset) return;
           if (rows.length === page.size) {
             full = true;
-            killing = this.killQuery();
+            // a statement that changes rows (DELETE … RETURNING) would be rolled back by the kill: let it finish
+            if (READS.test(sql)) killing = this.killQuery();
             return;
           }
           rows.push(decodeRow(fields, row as (Buffer | null)[]));

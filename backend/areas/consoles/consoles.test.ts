@@ -1,6 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedConsole } from '../../../common/contract/consoles';
+import { cleanupAll, startBackend } from '../../test/harness';
 import { startInProcess, type InProcessBackend } from '../sql/testing';
+
+afterAll(cleanupAll);
+
+describe('over the wire', () => {
+  it('the workspace\'s first calls are served by the started backend: open tabs, a new console, the log', async () => {
+    const b = await startBackend();
+    expect(await b.ok('get', '/api/operation/saved/list', { tabOpened: 'y', pageNo: 1, pageSize: 20 })).toMatchObject({ data: [], hasNextPage: false });
+    const id = await b.ok('post', '/api/operation/saved/create', { name: 'db (x)', ddl: '', status: 'DRAFT', operationType: 'console', dataSourceId: 3, databaseType: 'SQLITE' });
+    expect((await b.ok('get', '/api/operation/saved/list', { tabOpened: 'y', pageNo: 1, pageSize: 20 })) as unknown).toMatchObject({ data: [{ id, connectable: false }] });
+    expect(await b.ok('get', '/api/operation/log/list', { pageNo: 1, pageSize: 40 })).toMatchObject({ data: [], hasNextPage: false });
+    // no connection record is known yet: a run says so plainly
+    expect(await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 3, sql: 'SELECT 1' })).toMatchObject({ success: false, errorCode: 'connection.notFound' });
+  });
+});
 
 interface Listed {
   data: SavedConsole[];

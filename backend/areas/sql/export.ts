@@ -1,5 +1,5 @@
 import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { CellValue, ColumnInfo, DbConnection, Dialect } from '../../drivers/driver';
 
 export const EXPORT_FOLDER = 'export';
@@ -87,7 +87,8 @@ export class ExportWriter {
 }
 
 export function exportFolder(dataDir: string): string {
-  const dir = join(dataDir, EXPORT_FOLDER);
+  // the answer is an absolute path the host opens
+  const dir = resolve(dataDir, EXPORT_FOLDER);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }

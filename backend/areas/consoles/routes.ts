@@ -6,7 +6,7 @@ import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault, type Check } from '../../params';
 import { serve } from '../../router';
 import { repository } from '../../store/repo';
-import { dataSources } from '../sql/dataSources';
+import { ownsDataSource } from '../sql/dataSources';
 import { Consoles, type ConsoleChanges } from './consoles';
 import { ExecutionLog } from './log';
 
@@ -77,8 +77,7 @@ function ownConsole(ctx: RequestContext, consoleId: number): Consoles {
 
 /** Whether a data source id still names one of the user's connections. */
 function connectableFor(ctx: RequestContext): (dataSourceId: number) => boolean {
-  const access = dataSources(ctx.services);
-  return (dataSourceId) => access.owns(ctx, dataSourceId);
+  return (dataSourceId) => ownsDataSource(ctx, dataSourceId);
 }
 
 export const consoleRoutes = [

@@ -1,6 +1,6 @@
 import type { RequestContext } from '../../context';
-import type { ExecutionContext } from '../../drivers/driver';
-import { ConnectionPools, type Lease, type StoredDataSource } from '../../drivers/pool';
+import type { DbConnection, ExecutionContext } from '../../drivers/driver';
+import { ConnectionPools, type StoredDataSource } from '../../drivers/pool';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
 
@@ -41,25 +41,24 @@ function noRecords(services: Services): DataSourceAccess {
 
 export const dataSources = (services: Services): DataSourceAccess => installed.get(services) ?? noRecords(services);
 
-/** A pooled session on one of the user's data sources, set to where the request runs. */
-export interface Session {
-  readonly record: StoredDataSource;
-  readonly lease: Lease;
-  release(): Promise<void>;
-}
-
-export async function openSession(ctx: RequestContext, dataSourceId: number, context: ExecutionContext, signal?: AbortSignal): Promise<Session> {
+/**
+ * Runs `fn` on a pooled session of one of the user's data sources, set to where the request runs, and hands the
+ * session back reset. The same shape as the connections area's own lending, so a merge points this at it.
+ */
+export async function useDatabase<T>(
+  ctx: RequestContext,
+  dataSourceId: number,
+  scope: ExecutionContext,
+  fn: (conn: DbConnection) => Promise<T>,
+  signal?: AbortSignal,
+): Promise<T> {
   const access = dataSources(ctx.services);
   const record = await access.record(ctx, dataSourceId);
-  const lease = await access.pools.acquire(record, { database: context.database, signal });
-  try {
-    await lease.connection.useContext(context, signal);
-  } catch (err) {
-    await lease.release();
-    throw err;
-  }
-  return { record, lease, release: () => lease.release() };
+  return access.pools.use(record, scope, fn, signal);
 }
+
+/** Whether the id still names one of the user's connections. */
+export const ownsDataSource = (ctx: RequestContext, dataSourceId: number): boolean => dataSources(ctx.services).owns(ctx, dataSourceId);
 
 /** Closes the pools this module made for itself (the connections area closes its own). */
 export function closeFallbackPools(services: Services): Promise<void> {

@@ -14,7 +14,7 @@ import { serve } from '../../router';
 import type { Services } from '../../services';
 import { executionLog } from '../consoles/routes';
 import type { NewLogEntry } from '../consoles/log';
-import { openSession, type Session } from './dataSources';
+import { useDatabase } from './dataSources';
 import { editingOf } from './editing';
 import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insertLine } from './export';
 import { formatSql } from './format';
@@ -80,22 +80,25 @@ function connectError(err: unknown): never {
 async function withRun<T>(
   ctx: RequestContext,
   p: { dataSourceId: number; databaseName?: string; schemaName?: string; requestId?: string },
-  work: (session: Session, signal: AbortSignal) => Promise<T>,
+  work: (conn: DbConnection, signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
   const run = runningStatements(ctx.services).begin(ctx.userId(), p.requestId);
+  let inside = false;
   try {
-    let session: Session;
-    try {
-      session = await openSession(ctx, p.dataSourceId, contextOf(p), run.signal);
-    } catch (err) {
-      connectError(err);
-    }
-    try {
-      return await work(session, run.signal);
-    } finally {
-      // the answer need not wait for the session's reset: the pool hands it on only once that is done
-      void session.release();
-    }
+    return await useDatabase(
+      ctx,
+      p.dataSourceId,
+      contextOf(p),
+      (conn) => {
+        inside = true;
+        return work(conn, run.signal);
+      },
+      run.signal,
+    );
+  } catch (err) {
+    // reaching the database is explained here; what the work throws is its own, but for a session lost under it
+    if (!inside || (isDriverError(err) && err.code.startsWith('connection.'))) connectError(err);
+    throw err;
   } finally {
     run.done();
   }
@@ -142,8 +145,8 @@ function executeHandler(fromTable: boolean) {
     const page = { pageNo: p.pageNo, pageSize: Math.min(p.pageSize, MAX_PAGE_SIZE) };
     const log: NewLogEntry[] = [];
     try {
-      return await withRun(ctx, p, (session, signal) =>
-        runScript(ctx, session.lease.connection, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
+      return await withRun(ctx, p, (conn, signal) =>
+        runScript(ctx, conn, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
           dataSourceId: p.dataSourceId,
           databaseName: p.databaseName ?? null,
           schemaName: p.schemaName ?? null,
@@ -187,8 +190,8 @@ export const sqlRoutes = [
     async handle(ctx, p) {
       const log: NewLogEntry[] = [];
       try {
-        const results = await withRun(ctx, p, (session, signal) =>
-          runScript(ctx, session.lease.connection, p.sql, signal, { page: { pageNo: 1, pageSize: 1 } }, log, {
+        const results = await withRun(ctx, p, (conn, signal) =>
+          runScript(ctx, conn, p.sql, signal, { page: { pageNo: 1, pageSize: 1 } }, log, {
             dataSourceId: p.dataSourceId,
             databaseName: p.databaseName ?? null,
             schemaName: p.schemaName ?? null,
@@ -205,8 +208,7 @@ export const sqlRoutes = [
     params: countParams,
     handle(ctx, p) {
       const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
-      return withRun(ctx, p, async (session, signal) => {
-        const conn = session.lease.connection;
+      return withRun(ctx, p, async (conn, signal) => {
         try {
           return await readOnly(ctx, conn, p.sql, signal, async (statement) => {
             const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 } });
@@ -227,8 +229,7 @@ export const sqlRoutes = [
       const text = p.exportSize === 'ALL' ? p.originalSql || readPageMark(p.sql)?.sql || p.sql : (marked?.sql ?? p.sql);
       if (!text) throw new ApiError('common.paramError', 'param.missing', { name: p.exportSize === 'ALL' ? 'originalSql' : 'sql' });
       const page = p.exportSize === 'CURRENT_PAGE' ? { offset: marked?.offset ?? 0, size: Math.min(marked?.size ?? 200, MAX_PAGE_SIZE) } : undefined;
-      return withRun(ctx, p, async (session, runSignal) => {
-        const conn = session.lease.connection;
+      return withRun(ctx, p, async (conn, runSignal) => {
         // the whole export has its own bound; each read has the statement's
         const whole = AbortSignal.any([runSignal, AbortSignal.timeout(exportTimeoutMs)]);
         const file = join(exportFolder(ctx.services.dataDir), exportFileName(ctx.services.clock.now(), p.exportType, randomBytes(4).toString('hex')));

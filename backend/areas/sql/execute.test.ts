@@ -187,6 +187,30 @@ for (const k of KINDS) {
       expect(readFileSync(page, 'utf8')).toBe(`INSERT INTO ${q(table)} (${q('id')}, ${q('label')}) VALUES (2, '-- not a comment;');\n`);
     });
 
+    it('an INSERT export run again gives back every value exactly, quotes, backslashes and line breaks included', async () => {
+      const src = `${table}_src`;
+      const hostile = `it's "quoted", a \\ back\\slash;\n-- next line\r\nend`;
+      const lit = k.label === 'MariaDB' ? `'${hostile.replace(/\\/g, '\\\\').replace(/'/g, "''")}'` : `'${hostile.replace(/'/g, "''")}'`;
+      await run(`CREATE TABLE ${q(src)} (id ${k.int} PRIMARY KEY, label ${k.text}, n ${k.label === 'SQLite' ? 'NUMERIC' : 'DECIMAL(30,10)'})`);
+      try {
+        await run(`INSERT INTO ${q(src)} (id, label, n) VALUES (1, ${lit}, 12345678901234567890.5), (2, NULL, NULL), (3, '', 0)`);
+        const [shown] = await run(`SELECT id, label, n FROM ${q(src)} ORDER BY id`);
+        const exported = { dataSourceId: 7, sql: shown.sql, originalSql: shown.originalSql, exportSize: 'ALL' };
+        const csv = readFileSync(await b.ok<string>('post', '/api/rdb/dml/export', { ...exported, exportType: 'CSV' }), 'utf8');
+        expect(csv).toBe(`id,label,n\r\n1,"${hostile.replace(/"/g, '""')}",${shown.dataList?.[0][3]}\r\n2,,\r\n3,,${shown.dataList?.[2][3]}\r\n`);
+        const inserts = readFileSync(await b.ok<string>('post', '/api/rdb/dml/export', { ...exported, exportType: 'INSERT' }), 'utf8');
+        await run(`DELETE FROM ${q(src)}`);
+        expect(await b.ok('post', '/api/rdb/dml/execute_ddl', { dataSourceId: 7, sql: inserts })).toEqual({ success: true });
+        const [again] = await run(`SELECT id, label, n FROM ${q(src)} ORDER BY id`);
+        expect(again.dataList).toEqual(shown.dataList);
+        expect(shown.dataList?.[0][2]).toBe(hostile);
+        expect(shown.dataList?.[1][2]).toBeNull();
+        expect(shown.dataList?.[2][2]).toBe('');
+      } finally {
+        await run(`DROP TABLE ${q(src)}`);
+      }
+    });
+
     it('a cancel by the run\'s request id stops the statement on the database, and the next run works', async () => {
       const requestId = `run-${suffix}`;
       const started = Date.now();

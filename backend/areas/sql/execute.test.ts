@@ -384,6 +384,15 @@ describe('running SQL: failures before any statement', () => {
     expect(await b.request('post', EXECUTE, { sql: 'SELECT 1' })).toMatchObject({ success: false, errorCode: 'common.paramError' });
   });
 
+  it('a cancel that arrives before its run starts stops that run as it starts', async () => {
+    b.records.set(9, { id: 9, type: 'SQLITE', file: 'early.sqlite' });
+    await b.ok('post', '/api/rdb/dml/cancel', { requestId: 'early-run' });
+    const [r] = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 9, sql: 'CREATE TABLE never_made (x)', requestId: 'early-run' });
+    expect(r).toMatchObject({ success: false, message: expect.stringMatching(/cancelled/) });
+    const [check] = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 9, sql: "SELECT count(*) FROM sqlite_master WHERE name = 'never_made'", requestId: 'early-run' });
+    expect(check.dataList?.[0][1]).toBe('0');
+  });
+
   it('a statement past its time-out is stopped and says so', async () => {
     const t = startInProcess({ statementTimeoutMs: 800 });
     try {

@@ -1,5 +1,5 @@
 import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { CellValue, ColumnInfo, DbConnection, Dialect } from '../../drivers/driver';
 
 export const EXPORT_FOLDER = 'export';

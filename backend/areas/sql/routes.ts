@@ -6,7 +6,7 @@ import { sqlApi, type QueryResultData } from '../../../common/contract/sql';
 import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
-import { isDriverError } from '../../drivers/errors';
+import { DriverError, isDriverError } from '../../drivers/errors';
 import { splitStatements } from '../../drivers/split';
 import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
@@ -96,11 +96,33 @@ async function withRun<T>(
       run.signal,
     );
   } catch (err) {
+    // cancelled while it waited for a session: no statement ran, and the answer says it was cancelled
+    if (!inside && run.signal.aborted) throw new DriverError('sql.cancelled', 'The statement was cancelled.');
     // reaching the database is explained here; what the work throws is its own, but for a session lost under it
     if (!inside || (isDriverError(err) && err.code.startsWith('connection.'))) connectError(err);
     throw err;
   } finally {
     run.done();
+  }
+}
+
+/** Count and export cancelled before they had a session: an error answer, as for any other failure of theirs. */
+async function cancelledAsError<T>(run: Promise<T>): Promise<T> {
+  try {
+    return await run;
+  } catch (err) {
+    if (isDriverError(err, 'sql.cancelled')) connectError(err);
+    throw err;
+  }
+}
+
+/** A run cancelled before it had a session answers as a cancelled statement, as one cancelled while running does. */
+async function cancelledAsResult<T>(ctx: RequestContext, sql: string, run: () => Promise<T>, asResult: (r: QueryResultData) => T): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    if (isDriverError(err, 'sql.cancelled')) return asResult(failureResult(ctx, sql, err, 0, 0));
+    throw err;
   }
 }
 
@@ -145,12 +167,18 @@ function executeHandler(fromTable: boolean) {
     const page = { pageNo: p.pageNo, pageSize: Math.min(p.pageSize, MAX_PAGE_SIZE) };
     const log: NewLogEntry[] = [];
     try {
-      return await withRun(ctx, p, (conn, signal) =>
-        runScript(ctx, conn, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
-          dataSourceId: p.dataSourceId,
-          databaseName: p.databaseName ?? null,
-          schemaName: p.schemaName ?? null,
-        }),
+      return await cancelledAsResult(
+        ctx,
+        p.sql,
+        () =>
+          withRun(ctx, p, (conn, signal) =>
+            runScript(ctx, conn, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
+              dataSourceId: p.dataSourceId,
+              databaseName: p.databaseName ?? null,
+              schemaName: p.schemaName ?? null,
+            }),
+          ),
+        (r) => [r],
       );
     } finally {
       logRun(ctx, log);
@@ -190,12 +218,18 @@ export const sqlRoutes = [
     async handle(ctx, p) {
       const log: NewLogEntry[] = [];
       try {
-        const results = await withRun(ctx, p, (conn, signal) =>
-          runScript(ctx, conn, p.sql, signal, { page: { pageNo: 1, pageSize: 1 } }, log, {
-            dataSourceId: p.dataSourceId,
-            databaseName: p.databaseName ?? null,
-            schemaName: p.schemaName ?? null,
-          }),
+        const results = await cancelledAsResult(
+          ctx,
+          p.sql,
+          () =>
+            withRun(ctx, p, (conn, signal) =>
+              runScript(ctx, conn, p.sql, signal, { page: { pageNo: 1, pageSize: 1 } }, log, {
+                dataSourceId: p.dataSourceId,
+                databaseName: p.databaseName ?? null,
+                schemaName: p.schemaName ?? null,
+              }),
+            ),
+          (r) => [r],
         );
         const failed = results.find((r) => !r.success);
         return failed ? { success: false, message: failed.message } : { success: true };
@@ -208,7 +242,7 @@ export const sqlRoutes = [
     params: countParams,
     handle(ctx, p) {
       const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
-      return withRun(ctx, p, async (conn, signal) => {
+      return cancelledAsError(withRun(ctx, p, async (conn, signal) => {
         try {
           return await readOnly(ctx, conn, p.sql, signal, async (statement) => {
             const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 } });
@@ -218,7 +252,7 @@ export const sqlRoutes = [
         } catch (err) {
           statementError(ctx, err, timeoutMs);
         }
-      });
+      }));
     },
   }),
   serve(sqlApi.exportResult, {
@@ -229,7 +263,7 @@ export const sqlRoutes = [
       const text = p.exportSize === 'ALL' ? p.originalSql || readPageMark(p.sql)?.sql || p.sql : (marked?.sql ?? p.sql);
       if (!text) throw new ApiError('common.paramError', 'param.missing', { name: p.exportSize === 'ALL' ? 'originalSql' : 'sql' });
       const page = p.exportSize === 'CURRENT_PAGE' ? { offset: marked?.offset ?? 0, size: Math.min(marked?.size ?? 200, MAX_PAGE_SIZE) } : undefined;
-      return withRun(ctx, p, async (conn, runSignal) => {
+      return cancelledAsError(withRun(ctx, p, async (conn, runSignal) => {
         // the whole export has its own bound; each read has the statement's
         const whole = AbortSignal.any([runSignal, AbortSignal.timeout(exportTimeoutMs)]);
         const file = join(exportFolder(ctx.services.dataDir), exportFileName(ctx.services.clock.now(), p.exportType, randomBytes(4).toString('hex')));
@@ -266,7 +300,7 @@ export const sqlRoutes = [
         } finally {
           if (!complete) await rm(file, { force: true }).catch(() => {});
         }
-      });
+      }));
     },
   }),
   serve(sqlApi.format, {

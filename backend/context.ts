@@ -101,7 +101,12 @@ export function createContext(
           services.log.error('a queued write of request %s failed: %s', uuid, err instanceof Error ? err.message : String(err));
         }
       };
-      if (extras.queue) void extras.queue.run(apply);
+      // after the request's answer has gone: its write waits for nothing of the request
+      if (extras.queue)
+        void extras.queue.run(async () => {
+          await new Promise((resolve) => setImmediate(resolve));
+          apply();
+        });
       else apply();
     },
   };

@@ -110,5 +110,5 @@ export async function* exportRows(src: ExportSource): AsyncIterable<{ columns: C
     return;
   }
   // the export's own bound is in the signal: a time-out per read would only add a timer per row or batch
-  yield* src.conn.stream(src.sql, { signal: src.signal, batchSize: 1000 });
+  yield* src.conn.stream(src.sql, { signal: src.signal, batchSize: 5000 });
 }

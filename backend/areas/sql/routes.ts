@@ -57,7 +57,7 @@ const exportParams = object({
 const formatParams = object({ sql: withDefault(sqlText, ''), dbType: optional(oneOf(DATABASE_TYPE_CODES)) });
 const cancelParams = object({ requestId: str({ max: 200 }) });
 
-/** Where the request runs: "" means none (§ the empty binding option). */
+/** Where the request runs; "" (the page's empty binding option) means none. */
 const contextOf = (p: { databaseName?: string; schemaName?: string }): ExecutionContext => ({
   database: p.databaseName || undefined,
   schema: p.schemaName || undefined,

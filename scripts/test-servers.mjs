@@ -2,8 +2,8 @@
 // Throwaway PostgreSQL, MariaDB and OpenSSH servers for the tests, from Debian's packages, on loopback: each with its
 // own folder under the system's temporary folder, a free port and its own user and password; stopped at the end.
 // The system's own services are never touched. As root, PostgreSQL and MariaDB run as the packages' unprivileged
-// `postgres` and `mysql` users, and sshd gets a login user of its own (`dovrane-ssh-test`, created here with a
-// random password and removed again at the end); as any other user sshd runs as that user, key sign-in only.
+// `postgres` and `mysql` users, and sshd gets a login user of its own (`dovrane-ssh-` and six hex digits, created here
+// with a random password and removed again at the end); as any other user sshd runs as that user, key sign-in only.
 //
 // Used by vitest as a globalSetup (servers start once per run), or by hand:
 //   node scripts/test-servers.mjs -- <command…>   runs the command with the addresses in its environment
@@ -18,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PG_BIN = process.env.DOVRANE_PG_BIN || '/usr/lib/postgresql/15/bin';
-const SSH_USER = 'dovrane-ssh-test';
+// one login user per run, so runs side by side never reset or remove each other's
+const SSH_USER = `dovrane-ssh-${randomBytes(3).toString('hex')}`;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const started = [];
 const folders = [];

@@ -401,6 +401,8 @@ describe('running SQL: failures before any statement', () => {
       expect(r).toMatchObject({ success: false, message: expect.stringMatching(/longer than 0.8 s/) });
       const [next] = await t.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 1, sql: 'SELECT 2 AS two' });
       expect(next.dataList).toEqual([['1', '2']]);
+      // count has no result to carry it: the time-out is its error
+      expect(await t.request('post', '/api/rdb/dml/count', { dataSourceId: 1, sql: KINDS[0].long })).toMatchObject({ success: false, errorCode: 'sql.timeout' });
     } finally {
       await t.close();
     }

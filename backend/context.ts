@@ -3,6 +3,7 @@ import type { DatabaseScope, DataSourceInfo, DbConnection } from './databases';
 import { ApiError } from './errors';
 import { translate, type Lang, type MessageArgs, type MessageKey } from './i18n';
 import type { AppData, Services } from './services';
+import type { WriteQueue } from './store/writeQueue';
 
 /**
  * How a route uses the app store. "read" routes run beside each other, after the writes that came before them;
@@ -44,6 +45,31 @@ export interface RequestContext {
   /** The request's one transaction, queued behind the writes before it (commit routes only). */
   commit<T>(fn: (data: AppData) => T): Promise<T>;
   t(key: MessageKey, args?: MessageArgs): string;
+  /** the request's Time-Zone header when the runtime knows the zone, else null */
+  readonly timeZone: string | null;
+  /**
+   * Queues an app-store write for after this request's own work, in the write queue and in a transaction of its
+   * own: how a route that works on a user's database keeps a record (the execution log) without holding that
+   * work behind the queue. Its failure is logged, never answered.
+   */
+  queueWrite(write: (data: AppData) => void): void;
+}
+
+export interface ContextExtras {
+  timeZone?: string | null;
+  queue?: WriteQueue;
+  /** puts the commit of a commit route in the write queue */
+  enqueue?: Enqueue;
+}
+
+/** The zone if the runtime knows it; a header value never reaches a formatter unchecked. */
+export function knownTimeZone(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '' || value.length > 64) return null;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
 }
 
 export function createContext(
@@ -52,7 +78,7 @@ export function createContext(
   lang: Lang,
   session: LiveSession | null,
   appStore: AppStoreUse,
-  enqueue?: Enqueue,
+  extras: ContextExtras = {},
 ): RequestContext {
   let txUsed = false;
   const userId = () => {
@@ -77,10 +103,10 @@ export function createContext(
       return data.store.tx(() => fn(data));
     },
     async commit(fn) {
-      if (appStore !== 'commit' || !enqueue) throw new Error('ctx.commit on a route that does not commit to the app store');
+      if (appStore !== 'commit' || !extras.enqueue) throw new Error('ctx.commit on a route that does not commit to the app store');
       if (txUsed) throw new Error('ctx.commit called twice in one request');
       txUsed = true;
-      return enqueue(() => {
+      return extras.enqueue(() => {
         const data = services.data();
         return data.store.tx(() => fn(data));
       });
@@ -92,5 +118,23 @@ export function createContext(
       return services.databases.use(userId(), dataSourceId, scope, fn, signal);
     },
     t: (key, args) => translate(lang, key, args),
+    timeZone: extras.timeZone ?? null,
+    queueWrite(write) {
+      const apply = () => {
+        try {
+          const data = services.data();
+          data.store.tx(() => write(data));
+        } catch (err) {
+          services.log.error('a queued write of request %s failed: %s', uuid, err instanceof Error ? err.message : String(err));
+        }
+      };
+      // after the request's answer has gone: its write waits for nothing of the request
+      if (extras.queue)
+        void extras.queue.run(async () => {
+          await new Promise((resolve) => setImmediate(resolve));
+          apply();
+        });
+      else apply();
+    },
   };
 }

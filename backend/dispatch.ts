@@ -1,6 +1,6 @@
 import { errorStack } from '../common/errors';
 import type { ApiResult } from '../common/ipc';
-import { createContext } from './context';
+import { createContext, knownTimeZone } from './context';
 import { ApiError } from './errors';
 import { pickLanguage, translate, type Lang } from './i18n';
 import { clip } from './log';
@@ -67,7 +67,8 @@ export class Dispatcher {
           }
         };
         try {
-          return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, enqueue), message);
+          const timeZone = req.headers && typeof req.headers === 'object' ? knownTimeZone((req.headers as Record<string, unknown>)['Time-Zone']) : null;
+          return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, { timeZone, queue: this.queue, enqueue }), message);
         } finally {
           inPlace = false;
         }

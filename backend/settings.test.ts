@@ -39,6 +39,15 @@ describe('settings', () => {
     expect(warnings.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('statement time-outs take whole milliseconds from 100 on; others keep the default', () => {
+    const dir = tempDataDir();
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ sql: { statementTimeoutMs: 5000, exportTimeoutMs: 12.5 } }));
+    const { settings, warnings } = loadSettings(dir, [['sql.statementTimeoutMs', '-1']]);
+    expect(settings.sql).toEqual(defaultSettings().sql);
+    expect(warnings.join('\n')).toMatch(/sql\.statementTimeoutMs must be/);
+    expect(loadSettings(dir, [['sql.statementTimeoutMs', '900']]).settings.sql.statementTimeoutMs).toBe(900);
+  });
+
   it('a broken file falls back to the defaults', () => {
     const dir = tempDataDir();
     writeFileSync(join(dir, 'settings.json'), '{ not json');

@@ -30,6 +30,12 @@ export interface Settings {
     /** bound on reaching a database or SSH server and signing in, in milliseconds (1 s to 5 min) */
     connectTimeoutMs: number;
   };
+  sql: {
+    /** a statement on a user's database is stopped on the database after this long (the page waits 300 s) */
+    statementTimeoutMs: number;
+    /** an export's whole run is stopped after this long (the page waits 30 min) */
+    exportTimeoutMs: number;
+  };
 }
 
 export function defaultSettings(): Settings {
@@ -39,6 +45,7 @@ export function defaultSettings(): Settings {
     account: { email: 'local@dovrane.localhost', displayName: 'Local user' },
     countries: [{ code: 'GLOBAL', name: 'Global' }],
     connections: { connectTimeoutMs: 15_000 },
+    sql: { statementTimeoutMs: 280_000, exportTimeoutMs: 1_750_000 },
   };
 }
 
@@ -132,6 +139,13 @@ function sanitize(settings: Settings, warnings: string[]): void {
     warnings.push('account.email must be an e-mail address; the default is used');
     settings.account.email = defaultSettings().account.email;
   } else settings.account.email = address;
+  for (const key of ['statementTimeoutMs', 'exportTimeoutMs'] as const) {
+    const v = settings.sql[key];
+    if (!Number.isSafeInteger(v) || v < 100) {
+      warnings.push(`sql.${key} must be a whole number of milliseconds, at least 100; the default is used`);
+      settings.sql[key] = defaultSettings().sql[key];
+    }
+  }
   if (!settings.account.displayName.trim()) settings.account.displayName = defaultSettings().account.displayName;
   const timeout = settings.connections.connectTimeoutMs;
   if (!Number.isInteger(timeout) || timeout < 1000 || timeout > 300_000) {

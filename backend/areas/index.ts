@@ -6,9 +6,11 @@ import type { Migration } from '../store/migrate';
 import type { Area } from './area';
 import { accountArea } from './account';
 import { connectionsArea } from './connections';
+import { consolesArea } from './consoles';
 import { filesArea } from './files';
 import { metadataArea } from './metadata';
 import { MIGRATIONS } from './migrations';
+import { sqlArea } from './sql';
 import { systemArea } from './system';
 
 export type { Area } from './area';
@@ -20,6 +22,8 @@ export const AREAS: readonly Area[] = [
   filesArea,
   connectionsArea,
   metadataArea,
+  consolesArea,
+  sqlArea,
 ];
 
 export interface ComposedAreas {

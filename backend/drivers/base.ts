@@ -1,5 +1,5 @@
 import { DriverError, isDriverError } from './errors';
-import type { ColumnDataType, DbConnection, Dialect, RunOptions, ScriptStep } from './driver';
+import type { ColumnDataType, ColumnInfo, DbConnection, Dialect, RunOptions, ScriptStep } from './driver';
 import { splitStatements } from './split';
 
 /** One signal for the caller's abort and the statement's time-out; `timedOut()` tells them apart afterwards. */
@@ -114,3 +114,13 @@ export const standardLiteral = (value: string | number | bigint | boolean | null
 export const checkPageNumbers = (offset: number, limit: number) => {
   if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(limit) || limit < 0) throw new RangeError('bad page');
 };
+
+/** One common table of every column, or null. */
+export function commonTable(columns: ColumnInfo[]): { database?: string; table: string | number } | null {
+  const first = columns[0]?.source;
+  if (!first) return null;
+  for (const c of columns) {
+    if (!c.source || c.source.table !== first.table || c.source.database !== first.database) return null;
+  }
+  return { database: first.database, table: first.table };
+}

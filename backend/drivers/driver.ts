@@ -10,6 +10,26 @@ export interface ColumnInfo {
   dataType: ColumnDataType;
   /** the database's own type name, as far as the driver knows it ("int8", "DECIMAL", "TEXT"; "" when unknown) */
   nativeType: string;
+  /** the table column it is, as the database reports it; absent for an expression */
+  source?: ColumnSource;
+}
+
+/** A result column's table and column: names, or PostgreSQL's table oid and column number. */
+export interface ColumnSource {
+  database?: string;
+  table: string | number;
+  column: string | number;
+}
+
+/** The one table a result's columns come from, found in the catalogue. */
+export interface RowSource {
+  table: string;
+  schema?: string;
+  database?: string;
+  /** the columns hold the table's whole primary key (SQLite: or its rowid), so each row can be found again */
+  keyed: boolean;
+  /** per result column, its default in the table; null when it has none */
+  defaults: (string | null)[];
 }
 
 export interface PageRequest {
@@ -144,6 +164,8 @@ export interface Dialect {
   createSchema(name: string): string | null;
   dropTable(scope: ObjectScope, table: string): string;
   selectAll(scope: ObjectScope, table: string): string;
+  /** the statements that open and close a stretch in which the session cannot write (count, export) */
+  readonly readOnly: { readonly begin: string; readonly end: string };
 }
 
 export interface DbConnection {
@@ -162,6 +184,8 @@ export interface DbConnection {
   stream(sql: string, options?: StreamOptions): AsyncIterable<RowBatch>;
   /** sets where the following statements run */
   useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void>;
+  /** the table all of `columns` come straight from, or null when they are not all columns of one table */
+  rowSource?(columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null>;
   /** stops the statement running now, if any, on the database side */
   cancel(): Promise<void>;
   /** rolls back any open transaction and restores session settings, so nothing leaks into the next request */

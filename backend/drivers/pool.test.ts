@@ -5,8 +5,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ConnectionPools, recordVersion, type StoredDataSource } from './pool';
 import { serverRecord } from './test/servers';
 
-const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
-
 const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-pool-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -81,13 +79,16 @@ describe('connection pools', () => {
     }
   });
 
-  it.skipIf(!pg)('PostgreSQL: a session handed back is the one the next request on that database gets', async () => {
-    const pools = new ConnectionPools({ maxPerSource: 2 });
+  const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
+  it.skipIf(!pg)('a PostgreSQL session goes back under its own database, round after round', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 2 });
     try {
       const seen = new Set<unknown>();
-      for (let i = 0; i < 5; i++) {
-        const lease = await pools.acquire(pg!);
+      for (let i = 0; i < 3; i++) {
+        const lease = await pools.acquire(pg!, { database: pg!.database });
         seen.add(lease.connection);
+        const r = await lease.connection.run('SELECT current_database()');
+        expect(r.rows[0][0]).toBe(pg!.database);
         await lease.release();
       }
       expect(seen.size).toBe(1);

@@ -96,6 +96,7 @@ class SourcePool {
       const list = this.idle.get(key);
       while (list?.length) {
         const { conn } = list.pop()!;
+        // back under its own key: a session open on one database never serves another
         if (conn.usable) return this.lease(conn, key);
         this.open--;
         void conn.close();

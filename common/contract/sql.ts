@@ -83,6 +83,8 @@ export interface ExecutionBinding extends NodeLocation {
  */
 export interface ExecuteSqlRequest extends ExecutionBinding {
   sql: string;
+  /** the run's own id, fresh per run: a cancel naming it stops the statement on the database */
+  requestId?: string;
   pageNo?: number;
   pageSize?: number;
   total?: number;
@@ -101,6 +103,12 @@ export interface ExecuteSqlRequest extends ExecutionBinding {
 
 export interface ExecuteDdlRequest extends ExecutionBinding {
   sql: string;
+  requestId?: string;
+}
+
+export interface CancelRequest {
+  /** the requestId the run carried */
+  requestId: string;
 }
 
 /** A statement error is success false with its message, inside a successful answer. */
@@ -166,4 +174,6 @@ export const sqlApi = {
   /** the absolute path of the written file */
   exportResult: endpoint('post', '/api/rdb/dml/export', io<ExportResultRequest, string>()),
   format: endpoint('get', '/api/sql/format', io<FormatRequest, string>()),
+  /** stops the statement of the run that carried this requestId; nothing happens when none is running */
+  cancel: endpoint('post', '/api/rdb/dml/cancel', io<CancelRequest, null>()),
 } as const;

@@ -19,6 +19,7 @@ import { checkPageNumbers, dataTypeFromName, runScriptWith, withCancel } from '.
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
 import { mysqlMetadata } from './metadata';
+import { mysqlRowSource } from './source';
 
 const quoteIdent = (name: string) => `\`${name.replace(/`/g, '``')}\``;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -43,6 +44,7 @@ export const mysqlDialect: Dialect = {
   createSchema: () => null,
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
+  readOnly: { begin: 'START TRANSACTION READ ONLY', end: 'ROLLBACK' },
 };
 
 // column type codes of the wire protocol
@@ -59,6 +61,9 @@ interface Field {
   name: string;
   columnType: number;
   characterSet: number;
+  schema?: string;
+  orgTable?: string;
+  orgName?: string;
 }
 
 const isBinary = (f: Field) => f.columnType === T.BIT || f.columnType === T.GEOMETRY || (TEXTUAL.has(f.columnType) && f.characterSet === BINARY_CHARSET);
@@ -68,7 +73,12 @@ function columnsOf(fields: Field[]): ColumnInfo[] {
     let nativeType = TYPE_NAMES[f.columnType] ?? String(f.columnType);
     if (TEXTUAL.has(f.columnType) && f.characterSet !== BINARY_CHARSET) nativeType = f.columnType >= 249 && f.columnType <= 252 ? 'TEXT' : nativeType;
     if (TEXTUAL.has(f.columnType) && f.characterSet === BINARY_CHARSET) nativeType = f.columnType >= 249 && f.columnType <= 252 ? 'BLOB' : 'BINARY';
-    return { name: f.name, nativeType, dataType: isBinary(f) ? 'BINARY' : dataTypeFromName(nativeType) };
+    return {
+      name: f.name,
+      nativeType,
+      dataType: isBinary(f) ? 'BINARY' : dataTypeFromName(nativeType),
+      ...(f.orgTable && f.orgName ? { source: { database: f.schema, table: f.orgTable, column: f.orgName } } : {}),
+    };
   });
 }
 
@@ -82,6 +92,9 @@ const rawOptions = {
 };
 
 type Conn = mysql.Connection & { threadId: number | null };
+
+/** A statement that only reads, as its first word tells, past comments and brackets: it may be stopped early. */
+const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)*(?:select|with|show|values|table|desc|describe|explain)\b/i;
 
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
@@ -160,7 +173,8 @@ class MysqlConnection implements DbConnection {
           if (seen++ < page.offset) return;
           if (rows.length === page.size) {
             full = true;
-            killing = this.killQuery();
+            // a statement that changes rows (DELETE … RETURNING) would be rolled back by the kill: let it finish
+            if (READS.test(sql)) killing = this.killQuery();
             return;
           }
           rows.push(decodeRow(fields, row as (Buffer | null)[]));
@@ -192,19 +206,36 @@ class MysqlConnection implements DbConnection {
     const rows = q.stream({ highWaterMark: size });
     let complete = false;
     this.running = true;
-    const iterator = rows[Symbol.asyncIterator]();
+    // rows are taken as they are buffered, a batch at a time; only an empty buffer waits (with cancel wired)
+    let ended = false;
+    let failure: unknown;
+    rows.on('end', () => (ended = true));
+    rows.on('error', (err) => (failure = err));
+    const ready = () =>
+      new Promise<void>((resolve) => {
+        const go = () => {
+          rows.off('readable', go);
+          rows.off('end', go);
+          rows.off('error', go);
+          resolve();
+        };
+        rows.on('readable', go);
+        rows.on('end', go);
+        rows.on('error', go);
+      });
     try {
       let batch: (string | null)[][] = [];
       for (;;) {
-        const next = await withCancel(options, () => this.cancel(), () => iterator.next()).catch((err) => {
-          throw err instanceof DriverError ? err : this.fail(err);
-        });
-        if (next.done) break;
-        batch.push(decodeRow(fields, next.value as (Buffer | null)[]));
+        let row: unknown;
+        while (batch.length < size && (row = rows.read()) !== null) batch.push(decodeRow(fields, row as (Buffer | null)[]));
         if (batch.length >= size) {
           yield { columns: columnsOf(fields), rows: batch };
           batch = [];
+          continue;
         }
+        if (failure) throw this.fail(failure);
+        if (ended) break;
+        await withCancel(options, () => this.cancel(), ready);
       }
       if (batch.length) yield { columns: columnsOf(fields), rows: batch };
       complete = true;
@@ -215,6 +246,10 @@ class MysqlConnection implements DbConnection {
         this.conn.destroy();
       }
     }
+  }
+
+  rowSource(columns: ColumnInfo[], signal?: AbortSignal) {
+    return mysqlRowSource(this, columns, signal);
   }
 
   async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {

@@ -21,6 +21,7 @@ import { checkPageNumbers, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
 import { postgresMetadata } from './metadata';
+import { postgresRowSource } from './source';
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -48,6 +49,7 @@ export const postgresDialect: Dialect = {
   createSchema: (name) => `CREATE SCHEMA ${quoteIdent(name)}`,
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.schema, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.schema, table)}`,
+  readOnly: { begin: 'BEGIN READ ONLY', end: 'ROLLBACK' },
 };
 
 // the database's own text for every type: exact numbers, dates as the server formats them
@@ -91,14 +93,19 @@ const TYPE_NAMES: Record<number, [string, ColumnDataType]> = {
   1231: ['_numeric', 'ARRAY'],
 };
 
-const columnsOf = (fields: { name: string; dataTypeID: number }[]): ColumnInfo[] =>
+const columnsOf = (fields: { name: string; dataTypeID: number; tableID?: number; columnID?: number }[]): ColumnInfo[] =>
   fields.map((f) => {
     const t = TYPE_NAMES[f.dataTypeID];
-    return { name: f.name, nativeType: t?.[0] ?? String(f.dataTypeID), dataType: t?.[1] ?? 'UNKNOWN' };
+    return {
+      name: f.name,
+      nativeType: t?.[0] ?? String(f.dataTypeID),
+      dataType: t?.[1] ?? 'UNKNOWN',
+      ...(f.tableID && f.columnID ? { source: { table: f.tableID, column: f.columnID } } : {}),
+    };
   });
 
 interface CursorResult {
-  fields: { name: string; dataTypeID: number }[];
+  fields: { name: string; dataTypeID: number; tableID?: number; columnID?: number }[];
   rowCount: number | null;
   command: string;
 }
@@ -107,7 +114,19 @@ const read = (cursor: Cursor, n: number) =>
   new Promise<{ rows: (string | null)[][]; result: CursorResult }>((resolve, reject) =>
     cursor.read(n, (err, rows, result) => (err ? reject(err) : resolve({ rows: rows as unknown as (string | null)[][], result: result as unknown as CursorResult }))),
   );
-const closeCursor = (cursor: Cursor) => new Promise<void>((resolve) => cursor.close(() => resolve()));
+/** A cursor's close waits for the server's ready message, which a lost session never sends: its end counts too. */
+const closeCursor = (cursor: Cursor, client: pg.Client) =>
+  new Promise<void>((resolve) => {
+    if ((client as unknown as { _ended?: boolean })._ended) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      client.off('end', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 5000);
+    client.once('end', done);
+    cursor.close(done);
+  });
 
 interface Target {
   host: string;
@@ -181,7 +200,7 @@ class PostgresConnection implements DbConnection {
         throw this.fail(err);
       } finally {
         this.running--;
-        await closeCursor(cursor);
+        await closeCursor(cursor, this.client);
       }
     });
   }
@@ -204,8 +223,12 @@ class PostgresConnection implements DbConnection {
       }
     } finally {
       this.running--;
-      await closeCursor(cursor);
+      await closeCursor(cursor, this.client);
     }
+  }
+
+  rowSource(columns: ColumnInfo[], signal?: AbortSignal) {
+    return postgresRowSource(this, columns, signal);
   }
 
   async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {

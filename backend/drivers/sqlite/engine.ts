@@ -23,7 +23,7 @@ function cell(v) {
   return String(v);
 }
 function columnsOf(st) {
-  return st.columns().map((c) => ({ name: c.name, type: c.type || '' }));
+  return st.columns().map((c) => ({ name: c.name, type: c.type || '', table: c.table, column: c.column, database: c.database }));
 }
 function closeStreams() {
   for (const s of streams.values()) { try { s.it.return(); } catch (e) {} }

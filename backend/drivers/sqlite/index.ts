@@ -22,6 +22,7 @@ import { checkPageNumbers, dataTypeFromName, runScriptWith, standardLiteral, wit
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
 import { sqliteMetadata } from './metadata';
+import { sqliteRowSource } from './source';
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
@@ -39,6 +40,7 @@ export const sqliteDialect: Dialect = {
   createSchema: () => null,
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
+  readOnly: { begin: 'PRAGMA query_only = ON', end: 'PRAGMA query_only = OFF' },
 };
 
 let modulePath: string | undefined;
@@ -76,15 +78,28 @@ interface EngineAnswer {
   code?: string;
 }
 
+interface EngineColumn {
+  name: string;
+  type: string;
+  table?: string | null;
+  column?: string | null;
+  database?: string | null;
+}
+
 interface RunAnswer {
-  columns: { name: string; type: string }[] | null;
+  columns: EngineColumn[] | null;
   rows: (string | null)[][];
   hasMore: boolean;
   changes: number | null;
 }
 
-const toColumns = (cols: { name: string; type: string }[]): ColumnInfo[] =>
-  cols.map((c) => ({ name: c.name, nativeType: c.type, dataType: dataTypeFromName(c.type) }));
+const toColumns = (cols: EngineColumn[]): ColumnInfo[] =>
+  cols.map((c) => ({
+    name: c.name,
+    nativeType: c.type,
+    dataType: dataTypeFromName(c.type),
+    ...(c.table && c.column ? { source: { database: c.database ?? undefined, table: c.table, column: c.column } } : {}),
+  }));
 
 class SqliteConnection implements DbConnection {
   readonly kind = 'SQLITE' as const;
@@ -158,7 +173,7 @@ class SqliteConnection implements DbConnection {
     const sid = this.nextId++;
     const size = options.batchSize ?? 1000;
     const cancel = () => this.cancel();
-    const { columns } = await withCancel(options, cancel, () => this.call<{ columns: { name: string; type: string }[] }>('stream-open', { sql, sid }));
+    const { columns } = await withCancel(options, cancel, () => this.call<{ columns: EngineColumn[] }>('stream-open', { sql, sid }));
     const cols = toColumns(columns);
     let done = false;
     try {
@@ -170,6 +185,10 @@ class SqliteConnection implements DbConnection {
     } finally {
       if (!done && this.alive) await this.call('stream-close', { sid }).catch(() => {});
     }
+  }
+
+  rowSource(columns: ColumnInfo[], signal?: AbortSignal) {
+    return sqliteRowSource(this, columns, signal);
   }
 
   async useContext(_context: ExecutionContext): Promise<void> {

@@ -1,0 +1,80 @@
+import type { OperationLogEntry } from '../../../common/contract/consoles';
+import type { StoreDb } from '../../store/db';
+
+/** The longest statement text kept in one log entry; the rest of a huge script is not worth a store row. */
+export const LOG_SQL_CHARS = 100_000;
+/** Entries kept per user; older ones go as new ones come. */
+export const LOG_KEEP = 10_000;
+
+export interface NewLogEntry {
+  dataSourceId: number | null;
+  databaseName: string | null;
+  schemaName: string | null;
+  sql: string;
+  ok: boolean;
+  ms: number;
+}
+
+interface Row {
+  ddl: string;
+  status: string;
+  use_time: number;
+  created_at: number;
+  database_name: string | null;
+  schema_name: string | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD HH:mm:ss of an instant in a zone (the runtime's own zone when none is given). */
+export function formatInstant(ms: number, timeZone: string | null): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: timeZone ?? undefined,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(ms));
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? '00';
+  return `${get('year')}-${get('month')}-${get('day')} ${pad(Number(get('hour')))}:${get('minute')}:${get('second')}`;
+}
+
+/** One entry per statement the user ran, newest first. */
+export class ExecutionLog {
+  constructor(private readonly db: StoreDb) {}
+
+  /** Call inside a transaction. */
+  add(userId: number, entries: readonly NewLogEntry[], now: number): void {
+    const insert = this.db.prepare(
+      'INSERT INTO operation_logs (user_id, data_source_id, database_name, schema_name, ddl, status, use_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const e of entries) {
+      insert.run(userId, e.dataSourceId, e.databaseName || null, e.schemaName || null, e.sql.slice(0, LOG_SQL_CHARS), e.ok ? 'success' : 'failure', Math.max(0, Math.round(e.ms)), now);
+    }
+    this.db
+      .prepare('DELETE FROM operation_logs WHERE user_id = ? AND id <= (SELECT id FROM operation_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)')
+      .run(userId, userId, LOG_KEEP);
+  }
+
+  list(userId: number, offset: number, limit: number, timeZone: string | null): { data: OperationLogEntry[]; hasNextPage: boolean } {
+    const rows = this.db
+      .prepare<[number, number, number], Row>(
+        'SELECT ddl, status, use_time, created_at, database_name, schema_name FROM operation_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
+      .all(userId, limit + 1, offset);
+    return {
+      data: rows.slice(0, limit).map((r) => ({
+        ddl: r.ddl,
+        status: r.status,
+        gmtCreate: formatInstant(r.created_at, timeZone),
+        useTime: r.use_time,
+        ...(r.database_name !== null ? { databaseName: r.database_name } : {}),
+        ...(r.schema_name !== null ? { schemaName: r.schema_name } : {}),
+      })),
+      hasNextPage: rows.length > limit,
+    };
+  }
+}

@@ -1,0 +1,18 @@
+import type { Component } from '../../components';
+import { defineArea } from '../area';
+import { closeFallbackPools } from './dataSources';
+import { sqlMessages } from './messages';
+import { sqlRoutes } from './routes';
+
+export const sqlArea = defineArea({
+  name: 'sql',
+  routes: sqlRoutes,
+  messages: sqlMessages,
+  components: [
+    (services): Component => ({
+      name: 'sql sessions',
+      start() {},
+      stop: () => closeFallbackPools(services),
+    }),
+  ],
+});

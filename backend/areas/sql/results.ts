@@ -1,0 +1,91 @@
+import type { ColumnDataType as WireColumnType, QueryResultData, ResultHeader } from '../../../common/contract/sql';
+import type { ColumnInfo, StatementResult } from '../../drivers/driver';
+import { DriverError, isDriverError } from '../../drivers/errors';
+import type { RequestContext } from '../../context';
+
+export const ROW_NUMBER_HEADER: ResultHeader = Object.freeze({ name: 'No.', dataType: 'DOVRANE_ROW_NUMBER', defaultValue: null });
+
+export interface PageSpec {
+  pageNo: number;
+  pageSize: number;
+}
+
+export interface Editing {
+  canEdit: boolean;
+  tableName?: string;
+  /** per result column: its default in the source table, or null */
+  defaults?: (string | null)[];
+}
+
+export const headersOf = (columns: ColumnInfo[], defaults?: (string | null)[]): ResultHeader[] => [
+  ROW_NUMBER_HEADER,
+  ...columns.map((c, i) => ({ name: c.name, dataType: c.dataType as WireColumnType, defaultValue: defaults?.[i] ?? null })),
+];
+
+/** One statement's answer: rows numbered 1..n within the page, the estimate "n+" while more rows follow. */
+export function successResult(ctx: RequestContext, statement: string, sentSql: string, r: StatementResult, page: PageSpec, editing: Editing): QueryResultData {
+  const duration = Math.round(r.durationMs);
+  if (!r.columns) {
+    const updateCount = r.updateCount ?? 0;
+    return {
+      success: true,
+      originalSql: statement,
+      sql: statement,
+      description: r.updateCount === null ? ctx.t('sql.description.done') : ctx.t('sql.description.update', { rows: updateCount }),
+      duration,
+      updateCount,
+      headerList: [ROW_NUMBER_HEADER],
+      dataList: [],
+      hasNextPage: false,
+      fuzzyTotal: '0',
+      canEdit: false,
+    };
+  }
+  const before = (page.pageNo - 1) * page.pageSize;
+  return {
+    success: true,
+    originalSql: statement,
+    sql: sentSql,
+    description: ctx.t('sql.description.rows', { rows: r.rows.length }),
+    duration,
+    updateCount: 0,
+    headerList: headersOf(r.columns, editing.defaults),
+    dataList: r.rows.map((row, i) => [String(i + 1), ...row]),
+    hasNextPage: r.hasMore,
+    fuzzyTotal: r.hasMore ? `${page.pageNo * page.pageSize}+` : String(before + r.rows.length),
+    canEdit: editing.canEdit,
+    ...(editing.tableName ? { tableName: editing.tableName } : {}),
+  };
+}
+
+/** What a failed statement says: the database's own message, or ours for a stop, a time-out or a lost session. */
+export function failureText(ctx: RequestContext, err: unknown, timeoutMs: number): string {
+  if (isDriverError(err)) {
+    switch (err.code) {
+      case 'sql.timeout':
+        return ctx.t('sql.timedOut', { seconds: Math.round(timeoutMs / 100) / 10 });
+      case 'sql.cancelled':
+        return ctx.t('sql.cancelled');
+      case 'connection.closed':
+        return ctx.t('sql.connectionLost', { reason: err.message });
+      default:
+        return err.message;
+    }
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
+export function failureResult(ctx: RequestContext, statement: string, err: unknown, timeoutMs: number, durationMs: number): QueryResultData {
+  return {
+    success: false,
+    message: failureText(ctx, err, timeoutMs),
+    originalSql: statement,
+    sql: statement,
+    description: ctx.t('sql.description.failed'),
+    duration: Math.round(durationMs),
+    canEdit: false,
+  };
+}
+
+export const asDriverError = (err: unknown): DriverError =>
+  isDriverError(err) ? err : new DriverError('sql.failed', err instanceof Error ? err.message : String(err));

@@ -1,0 +1,59 @@
+// The runs in progress, by the request id the page gave them, so that a cancel can stop their statements.
+
+/** How long a cancel that arrived before its run is remembered (its run may still wait for a session). */
+const EARLY_CANCEL_MS = 60_000;
+
+interface Run {
+  userId: number;
+  controller: AbortController;
+}
+
+export class RunningStatements {
+  private readonly runs = new Map<string, Run>();
+  private readonly early = new Map<string, number>();
+
+  private key(userId: number, requestId: string) {
+    return `${userId}\u0000${requestId}`;
+  }
+
+  /** A signal for one run; `done` must be called when it ends. A run without an id cannot be cancelled. */
+  begin(userId: number, requestId: string | undefined): { signal: AbortSignal; done(): void } {
+    const controller = new AbortController();
+    if (!requestId) return { signal: controller.signal, done() {} };
+    const key = this.key(userId, requestId);
+    this.sweep();
+    if (this.early.delete(key)) controller.abort();
+    const run = { userId, controller };
+    this.runs.set(key, run);
+    return {
+      signal: controller.signal,
+      done: () => {
+        if (this.runs.get(key) === run) this.runs.delete(key);
+      },
+    };
+  }
+
+  /** Stops the user's run of that id; a cancel for a run not yet started stops it as it starts. */
+  cancel(userId: number, requestId: string): boolean {
+    const key = this.key(userId, requestId);
+    const run = this.runs.get(key);
+    if (run) {
+      run.controller.abort();
+      return true;
+    }
+    this.sweep();
+    // a flood of cancels for runs that never come keeps only the newest
+    if (this.early.size >= 1000) this.early.delete(this.early.keys().next().value!);
+    this.early.set(key, Date.now() + EARLY_CANCEL_MS);
+    return false;
+  }
+
+  private sweep() {
+    const now = Date.now();
+    for (const [k, until] of this.early) if (until < now) this.early.delete(k);
+  }
+
+  get size(): number {
+    return this.runs.size;
+  }
+}

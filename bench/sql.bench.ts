@@ -1,0 +1,93 @@
+// Running SQL through the backend against the raw driver, and a million-row CSV export against PostgreSQL's own
+// COPY … TO STDOUT (psql's \copy writing the same file), each measured in the same run. Needs DOVRANE_TEST_PG
+// (scripts/test-servers.mjs starts one); without it, says so and measures nothing.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadDriver } from '../backend/drivers/registry';
+import { startInProcess } from '../backend/areas/sql/testing';
+
+const PG = process.env.DOVRANE_TEST_PG;
+const ROWS = 1_000_000;
+const EXPORT_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d FROM generate_series(1, ${ROWS}) AS g`;
+const PAGE_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+async function main() {
+  if (!PG) {
+    console.log('DOVRANE_TEST_PG is not set: no PostgreSQL to measure against (source the servers file or start scripts/test-servers.mjs)');
+    return;
+  }
+  const u = new URL(PG);
+  const record = {
+    id: 1,
+    type: 'POSTGRESQL' as const,
+    host: u.hostname,
+    port: u.port,
+    authenticationType: '1',
+    user: decodeURIComponent(u.username),
+    password: decodeURIComponent(u.password),
+    database: u.pathname.slice(1),
+  };
+  const b = startInProcess();
+  b.records.set(1, record);
+  const driver = await loadDriver('POSTGRESQL');
+  const raw = await driver.open(record);
+  try {
+    // a 1,000-row page: dispatch, session, paging, cells and editing check, against the driver's own run
+    const rawMs: number[] = [];
+    const backendMs: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      let t = performance.now();
+      await raw.run(PAGE_SQL, { page: { offset: 0, size: 1000 } });
+      rawMs.push(performance.now() - t);
+      t = performance.now();
+      const r = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, sql: PAGE_SQL, pageSize: 1000 });
+      if (!r.success) throw new Error(JSON.stringify(r));
+      JSON.stringify(r);
+      backendMs.push(performance.now() - t);
+    }
+    const pr = median(rawMs.slice(5));
+    const pb = median(backendMs.slice(5));
+    console.log(`1,000-row page, raw driver              median ${pr.toFixed(1)} ms`);
+    console.log(`1,000-row page, backend (to the answer) median ${pb.toFixed(1)} ms  (${(pb / pr).toFixed(2)}x raw; goal <= 1.5x)`);
+
+    const dir = mkdtempSync(join(tmpdir(), 'dovrane-bench-copy-'));
+    const copyFile = join(dir, 'copy.csv');
+    let t = performance.now();
+    const copy = spawnSync('psql', [PG, '-q', '-c', `\\copy (${EXPORT_SQL}) TO '${copyFile}' WITH CSV HEADER`], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const copyMs = performance.now() - t;
+    if (copy.status !== 0) throw new Error(`psql failed: ${copy.stderr.toString()}`);
+
+    const startRss = process.memoryUsage().rss;
+    let peakRss = startRss;
+    let peakHeap = 0;
+    const timer = setInterval(() => {
+      const m = process.memoryUsage();
+      peakRss = Math.max(peakRss, m.rss);
+      peakHeap = Math.max(peakHeap, m.heapUsed);
+    }, 25);
+    t = performance.now();
+    const r = await b.request('post', '/api/rdb/dml/export', { dataSourceId: 1, sql: EXPORT_SQL, originalSql: EXPORT_SQL, exportType: 'CSV', exportSize: 'ALL' });
+    const exportMs = performance.now() - t;
+    clearInterval(timer);
+    if (!r.success) throw new Error(JSON.stringify(r));
+    const file = r.data as string;
+    console.log(`1,000,000-row CSV, PostgreSQL COPY TO STDOUT  ${copyMs.toFixed(0)} ms  (${mb(statSync(copyFile).size)})`);
+    console.log(`1,000,000-row CSV, backend export             ${exportMs.toFixed(0)} ms  (${mb(statSync(file).size)})  (${(exportMs / copyMs).toFixed(2)}x COPY; goal <= 2x)`);
+    console.log(`backend memory during the export: peak heap ${mb(peakHeap)}, peak RSS ${mb(peakRss)} (RSS at start ${mb(startRss)})`);
+    rmSync(file, { force: true });
+    rmSync(dir, { recursive: true, force: true });
+  } finally {
+    await raw.close();
+    await b.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -5,7 +5,6 @@ import { reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
-import { prefetchMonaco } from '@/layouts/GlobalLayout/monaco';
 
 const SettingsPage = lazy(() => import('@/settings'));
 
@@ -56,8 +55,6 @@ export function MainPage() {
 
   useEffect(() => {
     reloadConnectionList().catch(() => {});
-    // the bundled code editor, loaded while the user looks at the first screen
-    prefetchMonaco();
   }, []);
 
   // Loading never reverts: an area once mounted stays mounted, hidden while another is shown.

@@ -69,6 +69,8 @@ export interface SqlEditorRef {
   arouseErrorTips: (message: string | null) => void;
   arouseCopilot: (options?: { height?: number; clear?: boolean }) => void;
   getEditor: () => CodeEditor | undefined;
+  /** settles once the editor exists (its code loads with the first editor) */
+  whenReady: () => Promise<void>;
 }
 
 const useStyles = createStyles(({ css }) => ({
@@ -119,6 +121,11 @@ export const SqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function SqlEd
   const zone = useRef<{ zoneId?: string; overlay?: MonacoApi.editor.IOverlayWidget; root?: Root; keyHooked?: boolean }>({});
   const editorConfig = useGlobalStore((s) => s.editorConfig);
   const appearance = useGlobalStore((s) => s.baseSetting?.appearance);
+  const [ready] = useState(() => {
+    let resolve: () => void = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
   const latestProps = useRef(props);
   useEffect(() => {
     latestProps.current = props;
@@ -221,8 +228,9 @@ export const SqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function SqlEd
       arouseErrorTips: (message) => setErrorMessage(message),
       arouseCopilot,
       getEditor: () => editorRef.current,
+      whenReady: () => ready.promise,
     }),
-    [getCurrentSelectContent, arouseCopilot],
+    [getCurrentSelectContent, arouseCopilot, ready],
   );
 
   const onMount = useCallback(
@@ -308,8 +316,9 @@ export const SqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function SqlEd
       );
       editor.onDidDispose(() => disposables.forEach((d) => d.dispose()));
       editor.focus();
+      ready.resolve();
     },
-    [arouseCopilot],
+    [arouseCopilot, ready],
   );
 
   // stored font settings follow into the live editor

@@ -1,7 +1,2 @@
-import { AreaPlaceholder } from '../AreaPlaceholder';
-
-export function WorkspacePage() {
-  return <AreaPlaceholder titleKey="workspace.title" holds="The object tree and SQL consoles will open here." testId="workspace-area" />;
-}
-
-export default WorkspacePage;
+export { WorkspacePage, WorkspaceRightPanel } from './WorkspacePage';
+export { WorkspacePage as default } from './WorkspacePage';

@@ -2,16 +2,16 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Button, Divider, Form, Input } from 'antd';
 import { createStyles } from 'antd-style';
 import { useNavigate } from 'react-router';
-import { removeSplash } from '@/boot';
 import { LoginType } from '@/core/enums';
 import { translate } from '@/core/messages';
+import { useServiceCall } from '@/core/request';
 import { oauthService } from '@/core/services';
-import { useGlobalStore } from '@/core/stores';
+import { resetClientStores, useGlobalStore } from '@/core/stores';
 import { appIcons, IconSymbol } from '@dovrane/ui';
-import { isWebAddress, openWebAddress } from '@/layouts/GlobalLayout/safeLink';
-import { resetClientStores } from './resetClientStores';
-import { buildLoginRequest, failedFieldNames, isStrongPassword, sendCodeLabel, type LoginFormValues } from './rules';
-import { useEmailCodeSender } from './useEmailCodeSender';
+import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
+import { isStrongPassword, sendCodeLabel } from '@/shared/account/rules';
+import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
+import { buildLoginRequest, failedFieldNames, type LoginFormValues, type LoginRequest } from './rules';
 import { WeChatQrPanel } from './WeChatQrPanel';
 
 export const SUBMIT_RELEASE_MS = 500;
@@ -148,14 +148,12 @@ export function LoginPage() {
   const markCodeSent = useCallback(() => setCodeSent(true), []);
   const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form, markCodeSent);
   const [forgotOpen, setForgotOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [showQr, setShowQr] = useState(isCN);
   const [loginUrls, setLoginUrls] = useState<LoginUrls>({});
   const passwordMode = loginType === LoginType.EMAIL_PASSWORD;
 
   useLayoutEffect(() => {
     resetClientStores();
-    removeSplash();
   }, []);
 
   // the QR panel follows the service country whenever it changes
@@ -172,22 +170,29 @@ export function LoginPage() {
     );
   }, [curCountry]);
 
+  const login = useServiceCall(
+    async (request: LoginRequest) => {
+      await oauthService.userLogin(request as unknown as Record<string, unknown>);
+      navigate('/');
+    },
+    {
+      onError: (error) => {
+        // a time-out has no message of its own: its text shows instead
+        const text = error.kind === 'timeout' ? error.message : (error.errorMessage ?? '');
+        form.setFields([
+          { name: 'password', errors: [text] },
+          { name: 'passcode', errors: [text] },
+        ]);
+      },
+    },
+  );
+  // the busy mark outlasts the call by a moment, so a quick refusal does not flash the button
+  const [releasing, setReleasing] = useState(false);
+  const submitting = login.loading || releasing;
+
   const submit = (values: LoginFormValues) => {
-    const request = buildLoginRequest(loginType, values);
-    setSubmitting(true);
-    oauthService
-      .userLogin(request as unknown as Record<string, unknown>)
-      .then(
-        () => navigate('/'),
-        (error: { errorMessage?: string } | string) => {
-          const text = typeof error === 'string' ? error : (error?.errorMessage ?? '');
-          form.setFields([
-            { name: 'password', errors: [text] },
-            { name: 'passcode', errors: [text] },
-          ]);
-        },
-      )
-      .finally(() => setTimeout(() => setSubmitting(false), SUBMIT_RELEASE_MS));
+    setReleasing(true);
+    void login.run(buildLoginRequest(loginType, values)).then(() => setTimeout(() => setReleasing(false), SUBMIT_RELEASE_MS));
   };
 
   const switchMode = () =>

@@ -7,8 +7,8 @@ import { IconSymbol, LabelWithSuffix, type IconValue } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore, useUserStore } from '@/core/stores';
-import { openWebAddress } from '@/layouts/GlobalLayout/safeLink';
-import { ISSUES_URL, REPOSITORY_URL } from './links';
+import { openWebAddress } from '@/core/utils/safeLink';
+import { ISSUES_URL, REPOSITORY_URL } from '@/core/utils/links';
 
 
 const useStyles = createStyles(({ token, css }) => ({

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconButton } from '@dovrane/ui';
+import { settleQuietly } from '@/core/request';
 import { reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
@@ -54,7 +55,7 @@ export function MainPage() {
   const settingsOpen = settingTab !== false && settingTab !== undefined && settingTab !== null;
 
   useEffect(() => {
-    reloadConnectionList().catch(() => {});
+    void settleQuietly(reloadConnectionList());
   }, []);
 
   // Loading never reverts: an area once mounted stays mounted, hidden while another is shown.

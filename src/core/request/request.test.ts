@@ -1,5 +1,5 @@
-// The request module is imported first on purpose: its import cycle with the global store must hold.
-import { createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, listenForBackendGone, REQUEST_TIMEOUT_MS, sendBackendRequest, setLoginNavigator } from '@/core/request';
+// The request module is imported first on purpose: it must load on its own, ahead of the stores.
+import { connectToHost, createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, REQUEST_TIMEOUT_MS, sendBackendRequest, ServiceError, setLoginNavigator } from '@/core/request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '@common/bridge';
 import type { IpcRequest } from '@common/ipc';
@@ -142,7 +142,7 @@ describe('answers', () => {
     const call = createRequest('/api/x', { method: 'post', errorLevel: level })(params);
     if (callLevel !== undefined) expect(last().message).toEqual(params);
     await answer(last().uuid, { success: false, errorCode: code, errorMessage: 'bad' });
-    await expect(call).rejects.toEqual({ errorCode: code, errorMessage: 'bad' });
+    await expect(call).rejects.toMatchObject({ kind: 'answer', code: code ?? null, errorCode: code, errorMessage: 'bad' });
     expect(notify).toHaveBeenCalledTimes(notified ? 1 : 0);
     expect(pendingCount()).toBe(0);
   });
@@ -182,7 +182,7 @@ describe('answers', () => {
   it('treats an answer without message as a failure with empty fields', async () => {
     const call = createRequest('/api/x')();
     await handleBackendMessage({ uuid: last().uuid });
-    await expect(call).rejects.toEqual({ errorCode: undefined, errorMessage: undefined });
+    await expect(call).rejects.toMatchObject({ kind: 'answer', code: null, errorCode: undefined, errorMessage: undefined });
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
@@ -248,7 +248,7 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith('timeout_error:/api/slow');
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout', code: null, errorCode: undefined, message: 'timeout_error:/api/slow' }));
     expect(pendingCount()).toBe(0);
     await answer(uuid, { success: false, errorCode: 'late' });
     expect(notify).not.toHaveBeenCalled();
@@ -260,7 +260,7 @@ describe('time-out', () => {
     const call = createRequest('/api/x')();
     const caught = call.catch((e) => e);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    await expect(caught).resolves.toBe('timeout_error:/api/x');
+    await expect(caught).resolves.toMatchObject({ kind: 'timeout', message: 'timeout_error:/api/x' });
   });
 
   it('leaves no timer behind once answered', async () => {
@@ -280,23 +280,28 @@ describe('requests that can never be answered', () => {
     void answer(sent[0].uuid, { success: true, data: 'a' });
     await handleBackendGone({ reason: 'exited', code: 1 });
     await expect(answered).resolves.toBe('a');
-    await expect(waiting).rejects.toEqual({ errorCode: ClientErrorCode.BackendGone, errorMessage: 'The local service stopped: it exited with code 1' });
+    await expect(waiting).rejects.toMatchObject({ kind: 'gone', errorCode: ClientErrorCode.BackendGone, errorMessage: 'The local service stopped: it exited with code 1' });
     expect(useGlobalStore.getState().serviceStatus).toBe(ServiceStatus.FAILURE);
     expect(useGlobalStore.getState().serviceFailure).toEqual({ reason: 'exited', code: 1 });
     expect(pendingCount()).toBe(0);
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('listens for backend-gone on the bridge once', async () => {
+  it('reach the page through the host link, with no screen mounted', async () => {
     const on = vi.fn();
     installBridge({ on });
-    listenForBackendGone();
-    listenForBackendGone();
-    expect(on).toHaveBeenCalledTimes(1);
-    expect(on.mock.calls[0][0]).toBe('backend-gone');
     const call = createRequest('/api/x')();
-    on.mock.calls[0][1]({ reason: 'spawn-failed' });
-    await expect(call).rejects.toMatchObject({ errorCode: ClientErrorCode.BackendGone, errorMessage: expect.stringContaining('could not be started') });
+    const gone = createRequest('/api/y')();
+    expect(connectToHost()).toBe(true);
+    expect(connectToHost()).toBe(true);
+    expect(on.mock.calls.map(([channel]) => channel)).toEqual(['push-message-flow', 'backend-gone']);
+    const listener = (channel: string) => on.mock.calls.find(([name]) => name === channel)![1];
+    listener('push-message-flow')({ uuid: sent[0].uuid, message: { success: true, data: 'answered' } });
+    await expect(call).resolves.toBe('answered');
+    listener('backend-gone')({ reason: 'spawn-failed' });
+    await expect(gone).rejects.toMatchObject({ kind: 'gone', errorCode: ClientErrorCode.BackendGone, errorMessage: expect.stringContaining('could not be started') });
+    delete window.desktopBridge;
+    expect(connectToHost()).toBe(false);
   });
 
   it('fail at once when the host refuses the frame', async () => {
@@ -336,5 +341,49 @@ describe('logging', () => {
     expect(log.mock.calls[0]).toEqual(['%cDOVRANE_IPC_REQUEST', 'color: #00008B', uuid, 'post', '/api/login']);
     expect(log.mock.calls[1]).toEqual(['%cDOVRANE_IPC_RESPONSE', 'color: #B8860B', uuid, true, undefined]);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/hunter2|tok-secret/);
+  });
+});
+
+describe('failures', () => {
+  const timeout = new ServiceError('timeout', null, 'timeout_error:/api/x');
+  it.each([
+    [new ServiceError('answer', 'x.failed', 'no'), 'x.failed: no'],
+    [new ServiceError('answer', null, 'only the text'), 'only the text'],
+    [new ServiceError('answer', 'x.code', ''), 'x.code'],
+    [timeout, 'timeout_error:/api/x'],
+    [{ errorCode: 'a.b', errorMessage: 'said no' }, 'a.b: said no'],
+    ['plain text', 'plain text'],
+    [new Error('boom'), 'boom'],
+    [42, '42'],
+    [null, 'null'],
+  ])('%o reads as %j', async (reason, text) => {
+    const { describeRequestFailure } = await import('@/core/request');
+    expect(describeRequestFailure(reason)).toBe(text);
+  });
+
+  it('every way a call fails is a ServiceError of its kind', async () => {
+    vi.useFakeTimers();
+    const answered = createRequest('/api/a')().catch((e) => e);
+    await answer(last().uuid, { success: false, errorCode: 'x.failed', errorMessage: 'no' });
+    const invalid = createRequest('/api/item/:id')({}).catch((e) => e);
+    const timedOut = createRequest('/api/slow')().catch((e) => e);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    const gone = createRequest('/api/b')().catch((e) => e);
+    failPendingRequests();
+    const kinds = await Promise.all([answered, invalid, timedOut, gone]);
+    for (const failure of kinds) expect(failure).toBeInstanceOf(ServiceError);
+    expect(kinds.map((f) => (f as ServiceError).kind)).toEqual(['answer', 'invalid', 'timeout', 'gone']);
+    const { isTimeoutFailure, failureCode } = await import('@/core/request');
+    expect(kinds.map((f) => isTimeoutFailure(f))).toEqual([false, false, true, false]);
+    expect(kinds.map((f) => failureCode(f))).toEqual(['x.failed', ClientErrorCode.InvalidRequest, undefined, ClientErrorCode.BackendGone]);
+  });
+
+  it('settleQuietly turns a rejection into undefined and passes a result through', async () => {
+    const { settleQuietly } = await import('@/core/request');
+    const failing = createRequest('/api/x', { errorLevel: false })();
+    const quiet = settleQuietly(failing);
+    await answer(last().uuid, { success: false, errorCode: 'x' });
+    await expect(quiet).resolves.toBeUndefined();
+    await expect(settleQuietly(Promise.resolve(7))).resolves.toBe(7);
   });
 });

@@ -114,7 +114,7 @@ describe('service catalogue', () => {
     expect(frame.requestUrl).toBe(path);
     expect(frame.message).toEqual({ id: 5, probe: 'x' });
     await handleBackendMessage({ uuid: frame.uuid, message: { success: false, errorCode: 'x.failed', errorMessage: 'no' } });
-    await expect(call).rejects.toEqual({ errorCode: 'x.failed', errorMessage: 'no' });
+    await expect(call).rejects.toMatchObject({ errorCode: 'x.failed', errorMessage: 'no' });
     expect(notify).toHaveBeenCalledTimes(level === 'toast' ? 1 : 0);
   });
 });

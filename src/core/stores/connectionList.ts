@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { connectionService } from '@/core/services/connection';
 import type { DataSource, PagedList } from '@/core/types';
 import { bindStore } from './bind';
+import { registerStoreReset } from './reset';
 import { useWorkspaceStore } from './workspace';
 
 export interface ConnectionListState {
@@ -42,3 +43,5 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
 export function resetConnectionListStore(): void {
   useConnectionListStore.setState({ connectionList: undefined });
 }
+
+registerStoreReset('connectionList', useConnectionListStore, resetConnectionListStore);

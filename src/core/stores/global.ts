@@ -10,17 +10,18 @@ import {
   ThemeType,
   UpdateStatus,
   globalUrlConfig,
-  mainlandUrlConfig,
   type AppUrlConfig,
   type LangType,
 } from '@/core/enums';
+import { ServiceError } from '@/core/request/errors';
 import type { CommandLineRequest, SystemErrorMessageApi } from '@/core/request/types';
-import { oauthService } from '@/core/services/oauth';
+import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
+import { registerStoreReset } from './reset';
 
 export type { HotUpdateConfig } from '@common/bridge';
 
@@ -110,7 +111,6 @@ export interface GlobalActions {
   setLanguage: (language: LangType) => void;
   updateHotUpdateConfig: <K extends keyof HotUpdateConfig>(member: K, value: HotUpdateConfig[K]) => void;
   setUpdateDetail: (detail: Partial<UpdateDetail>) => void;
-  queryAppConfig: () => Promise<void>;
   updateEditorConfig: (config: EditorConfig) => void;
   addCommandLineRequestListItem: (item: CommandLineRequest) => void;
   removeCommandLineRequestListItem: (uuid: string) => void;
@@ -194,27 +194,6 @@ const globalStoreApi = createStore<GlobalStore>()(
         }
         set({ appConfig: { ...get().appConfig, updateDetail } });
       },
-      queryAppConfig: async () => {
-        let answer: { countries?: Country[] | null } | null | undefined;
-        try {
-          answer = (await oauthService.getAppConfig()) as typeof answer;
-        } catch {
-          return; // silent call: the configuration stays as it was
-        }
-        // Read at answer time, so an update-progress change made meanwhile survives.
-        const appConfig: AppConfig = { ...get().appConfig };
-        const countries = Array.isArray(answer?.countries) ? answer.countries : undefined;
-        for (const country of countries ?? []) {
-          if (!country || country.current !== true) continue;
-          appConfig.curCountry = country;
-          appConfig.gatewayUrl = country.gatewayUrl;
-          appConfig.isCN = country.code === 'CN';
-          get().setAppUrlConfig(appConfig.isCN ? mainlandUrlConfig : globalUrlConfig);
-        }
-        appConfig.countries = countries;
-        appConfig.isReady = true;
-        set({ appConfig });
-      },
       updateEditorConfig: (editorConfig) => set({ editorConfig }),
       addCommandLineRequestListItem: (item) =>
         set({ commandLineRequestList: { ...get().commandLineRequestList, [item.requestData.uuid]: item } }),
@@ -236,11 +215,16 @@ const globalStoreApi = createStore<GlobalStore>()(
 
 export const useGlobalStore = bindStore<GlobalStore, typeof globalStoreApi>(globalStoreApi);
 
-/** The rejection of a request dropped by a reset: it will never get its answer. */
-export const requestDroppedError = Object.freeze({
-  errorCode: ClientErrorCode.RequestDropped,
-  errorMessage: 'The request was abandoned when the session was reset.',
+// The messages follow the stored language: set now from the restored record, and again on every change.
+setMessageLanguage(globalStoreApi.getState().baseSetting?.language);
+globalStoreApi.subscribe((state, previous) => {
+  if (state.baseSetting?.language !== previous.baseSetting?.language) setMessageLanguage(state.baseSetting?.language);
 });
+
+/** The rejection of a request dropped by a reset: it will never get its answer. */
+export function requestDroppedError(): ServiceError {
+  return new ServiceError('gone', ClientErrorCode.RequestDropped, 'The request was abandoned when the session was reset.');
+}
 
 const KEPT_ON_RESET = [
   'loginType',
@@ -265,12 +249,16 @@ export function resetGlobalStore(): void {
   useGlobalStore.setState({ ...initialGlobalState(), ...kept });
   for (const entry of pending) {
     try {
-      entry.reject({ ...requestDroppedError });
+      entry.reject(requestDroppedError());
     } catch (error) {
       console.error('reject failed', error);
     }
   }
 }
+
+// The update preferences are a setting of this computer rather than of the account, and the host's updater keeps
+// them, so they survive the sign-in wipe.
+registerStoreReset('global', useGlobalStore, resetGlobalStore, ['hotUpdateConfig']);
 
 /** The stored look-and-language settings laid over their defaults. */
 export const settingSelectors = {

@@ -45,7 +45,7 @@ describe('user store', () => {
     useUserStore.getState().setCurUser({ displayName: 'Ann' });
     const done = useUserStore.getState().updateUser({ displayName: 'Bob' });
     await backend.fail('user.bad', 'no');
-    await expect(done).rejects.toEqual({ errorCode: 'user.bad', errorMessage: 'no' });
+    await expect(done).rejects.toMatchObject({ errorCode: 'user.bad', errorMessage: 'no' });
     expect(useUserStore.getState().curUser).toEqual({ displayName: 'Ann' });
   });
 

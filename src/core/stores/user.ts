@@ -7,6 +7,7 @@ import { userService } from '@/core/services/user';
 import type { Organization, User } from '@/core/types';
 import { bindStore } from './bind';
 import { keptFieldsOptions, withoutSecrets } from './persist';
+import { registerStoreReset } from './reset';
 
 export const USER_STORE_KEY = 'Dovrane_User_Store';
 export const ORG_STORE_KEY = 'Dovrane_Org_Store';
@@ -58,6 +59,8 @@ export function resetUserStore(): void {
   useUserStore.getState().resetUserStore();
 }
 
+registerStoreReset('user', useUserStore, resetUserStore);
+
 export interface OrgState {
   curOrg: Organization | null | undefined;
 }
@@ -89,6 +92,8 @@ export const useOrgStore = bindStore<OrgStore, typeof orgStoreApi>(orgStoreApi);
 export function resetOrgStore(): void {
   useOrgStore.getState().resetOrgStore();
 }
+
+registerStoreReset('org', useOrgStore, resetOrgStore);
 
 /** True when the roles include ADMIN or SUPER_ADMIN. */
 export function isOrgAdmin(roleCodes: readonly string[] | null | undefined): boolean {

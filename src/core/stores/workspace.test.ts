@@ -75,7 +75,7 @@ describe('createConsole', () => {
     useWorkspaceStore.setState({ workspaceTabList: tabs(2) });
     const created = useWorkspaceStore.getState().createConsole(params);
     await backend.fail('console.failed', 'no');
-    await expect(created).rejects.toEqual({ errorCode: 'console.failed', errorMessage: 'no' });
+    await expect(created).rejects.toMatchObject({ errorCode: 'console.failed', errorMessage: 'no' });
     expect(useWorkspaceStore.getState().workspaceTabList).toHaveLength(2);
   });
 

@@ -22,6 +22,7 @@ import type {
 } from '@/core/types';
 import { bindStore } from './bind';
 import { keptFieldsOptions, withoutSecrets } from './persist';
+import { registerStoreReset } from './reset';
 
 /** At most this many tabs may be open when a console is created. */
 export const MAX_CONSOLE_TABS = 20;
@@ -229,3 +230,5 @@ export const useWorkspaceStore = bindStore<WorkspaceStore, typeof workspaceStore
 export function resetWorkspaceStore(): void {
   useWorkspaceStore.setState(initialWorkspaceState());
 }
+
+registerStoreReset('workspace', useWorkspaceStore, resetWorkspaceStore);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannel } from '@common/bridge';
 import { ServiceStatus } from '@/core/enums';
+import { connectToHost } from '@/core/request';
 import { oauthService, userService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { renderRoutes, resetShell } from '../testing/shell';
@@ -10,7 +11,7 @@ import { GlobalLayout } from '.';
 import { CONFIG_RETRY_DELAYS_MS, SERVICE_START_BOUND_MS, SERVICE_TEST_RETRY_MS } from './useAppStartup';
 
 // the bundled code editor is not loaded under the DOM emulation
-vi.mock('./monaco', () => ({ loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
+vi.mock('@/shared/editor/monaco', () => ({ loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
 
 const countries = { countries: [{ code: 'GLOBAL', name: 'Local', current: true, gatewayUrl: 'http://127.0.0.1:1' }] };
 
@@ -40,7 +41,10 @@ function backend(overrides: Record<string, (n: number) => ReturnType<NonNullable
   return counts;
 }
 
-beforeEach(() => resetShell());
+beforeEach(() => {
+  connectToHost();
+  resetShell();
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

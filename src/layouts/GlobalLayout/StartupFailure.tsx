@@ -2,8 +2,8 @@ import { Button, Result } from 'antd';
 import { getBridge } from '@/core/bridge';
 import { translate } from '@/core/messages';
 import { reloadPage } from '@/core/utils';
-import { ISSUES_URL } from '@/main/links';
-import { openWebAddress } from './safeLink';
+import { ISSUES_URL } from '@/core/utils/links';
+import { openWebAddress } from '@/core/utils/safeLink';
 import type { StartupFailure as Failure } from './startupState';
 
 /** Restart the whole program: the host starts a fresh backend. Without a host, load the page anew. */

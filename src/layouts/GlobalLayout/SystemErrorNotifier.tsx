@@ -8,7 +8,7 @@ import { useGlobalStore } from '@/core/stores';
 import { writeClipboardText } from '@/core/utils';
 import type { SystemErrorMessage } from '@/core/request';
 import { errorReportText } from './errorReport';
-import { isWebAddress, openWebAddress } from './safeLink';
+import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
 
 const useStyles = createStyles(({ token, css }) => ({
   notice: css`

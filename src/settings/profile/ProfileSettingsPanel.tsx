@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { Avatar, Button, Form, Input } from 'antd';
 import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { translate } from '@/core/messages';
+import { settleQuietly, useServiceCall } from '@/core/request';
 import { useUserStore } from '@/core/stores';
-import { useEmailCodeSender } from '@/login/useEmailCodeSender';
-import { sendCodeLabel } from '@/login/rules';
+import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
+import { sendCodeLabel } from '@/shared/account/rules';
 import { LocalFileUpload } from '../LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
@@ -52,26 +52,17 @@ function useUpdateUser(): UpdateUser {
 
 export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
   const { styles, cx } = useStyles();
-  const [saving, setSaving] = useState(false);
   const [form] = Form.useForm<{ displayName: string }>();
+  const saveName = useServiceCall(async ({ displayName }: { displayName: string }) => {
+    await updateUser({ displayName: displayName ?? '' });
+    // not awaited: the notice's own promise lasts until it closes, and the button is free once the request ends
+    message.success('Update success');
+  });
 
   const checkAvatar = (file: File) => {
     if (isAvatarSizeAllowed(file.size)) return true;
     message.error(translate('setting.update.tooLarge'));
     return false;
-  };
-
-  const saveName = ({ displayName }: { displayName: string }) => {
-    setSaving(true);
-    updateUser({ displayName: displayName ?? '' })
-      .then(
-        () => {
-          // not returned: the notice's own promise lasts until it closes, and the button is free once the request ends
-          message.success('Update success');
-        },
-        () => {},
-      )
-      .finally(() => setSaving(false));
   };
 
   return (
@@ -86,18 +77,18 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
             accept="image/png,image/jpeg,image/gif"
             showUploadList={false}
             beforeUpload={checkAvatar}
-            accomplish={(avatar) => void updateUser({ avatar }).catch(() => {})}
+            accomplish={(avatar) => void settleQuietly(updateUser({ avatar }))}
           >
             <Button type="primary">{translate('setting.button.changeAvatar')}</Button>
           </LocalFileUpload>
           <div className={styles.hint}>{translate('setting.update.tip')}</div>
         </div>
       </div>
-      <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName}>
+      <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName.run}>
         <Form.Item name="displayName" label={translate('setting.label.displayName')}>
           <Input placeholder={translate('setting.label.displayName')} />
         </Form.Item>
-        <Button type="primary" htmlType="submit" loading={saving}>
+        <Button type="primary" htmlType="submit" loading={saveName.loading}>
           {translate('setting.label.updateName')}
         </Button>
       </Form>
@@ -109,23 +100,14 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   const { styles } = useStyles();
   const [form] = Form.useForm<{ email: string; passcode: string }>();
   const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form);
-  const [submitting, setSubmitting] = useState(false);
-
-  const submit = ({ email, passcode }: { email: string; passcode: string }) => {
-    setSubmitting(true);
-    updateUser({ email, passcode })
-      .then(
-        () => {
-          message.success(translate('common.message.modifySuccessfully'));
-          form.resetFields();
-        },
-        () => {},
-      )
-      .finally(() => setSubmitting(false));
-  };
+  const change = useServiceCall(async ({ email, passcode }: { email: string; passcode: string }) => {
+    await updateUser({ email, passcode });
+    message.success(translate('common.message.modifySuccessfully'));
+    form.resetFields();
+  });
 
   return (
-    <Form form={form} layout="vertical" className={styles.form} onFinish={submit} noValidate data-testid="change-email-form">
+    <Form form={form} layout="vertical" className={styles.form} onFinish={change.run} noValidate data-testid="change-email-form">
       <Form.Item label={translate('common.label.email')}>{curUser?.email || translate('setting.text.notEmail')}</Form.Item>
       <Form.Item
         name="email"
@@ -159,7 +141,7 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
           }
         />
       </Form.Item>
-      <Button type="primary" htmlType="submit" loading={submitting}>
+      <Button type="primary" htmlType="submit" loading={change.loading}>
         {translate('setting.button.changeEmail')}
       </Button>
     </Form>
@@ -169,7 +151,11 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
 export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
   const { styles } = useStyles();
   const [form] = Form.useForm<{ password: string; confirmPassword: string }>();
-  const [saving, setSaving] = useState(false);
+  const save = useServiceCall(async (password: string) => {
+    await updateUser({ password });
+    message.success(translate('common.message.modifySuccessfully'));
+    form.resetFields();
+  });
   const rules = [
     { required: true, message: translate('login.tips.requiredPassword') },
     {
@@ -183,16 +169,7 @@ export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
       message.error(translate('login.message.twoPasswordsNotMatch'));
       return;
     }
-    setSaving(true);
-    updateUser({ password })
-      .then(
-        () => {
-          message.success(translate('common.message.modifySuccessfully'));
-          form.resetFields();
-        },
-        () => {},
-      )
-      .finally(() => setSaving(false));
+    void save.run(password);
   };
 
   return (
@@ -203,7 +180,7 @@ export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
       <Form.Item name="confirmPassword" label={translate('login.label.confirmPassword')} validateFirst rules={rules}>
         <Input.Password placeholder={translate('login.label.confirmPassword')} autoComplete="new-password" />
       </Form.Item>
-      <Button type="primary" htmlType="submit" loading={saving}>
+      <Button type="primary" htmlType="submit" loading={save.loading}>
         {translate('login.button.savePassword')}
       </Button>
     </Form>

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { FormInstance } from 'antd';
+import { useServiceCall } from '@/core/request';
 import { userService } from '@/core/services';
 import { useCountdown } from './useCountdown';
 
@@ -9,8 +10,17 @@ import { useCountdown } from './useCountdown';
  */
 export function useEmailCodeSender(form: FormInstance, onSent?: () => void) {
   const { countdown, start } = useCountdown(60);
-  const [sending, setSending] = useState(false);
   const [sendCount, setSendCount] = useState(0);
+  const send = useServiceCall(async (email: string) => {
+    try {
+      await userService.sendEmailSMS({ email });
+    } finally {
+      setSendCount((n) => n + 1);
+    }
+    start();
+    onSent?.();
+  });
+  const { run } = send;
 
   const sendCode = useCallback(async () => {
     try {
@@ -18,18 +28,9 @@ export function useEmailCodeSender(form: FormInstance, onSent?: () => void) {
     } catch {
       return;
     }
-    setSending(true);
-    try {
-      await userService.sendEmailSMS({ email: form.getFieldValue('email') });
-      start();
-      onSent?.();
-    } catch {
-      // the error notification says why
-    } finally {
-      setSendCount((n) => n + 1);
-      setSending(false);
-    }
-  }, [form, onSent, start]);
+    // a failure is shown by the error notification
+    await run(form.getFieldValue('email'));
+  }, [form, run]);
 
-  return { countdown, sending, sendCount, sendCode };
+  return { countdown, sending: send.loading, sendCount, sendCode };
 }

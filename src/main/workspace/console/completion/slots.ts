@@ -1,7 +1,7 @@
 // Page-wide completion providers for "sql". Five slots (keywords, databases, schemas, tables, fields) serve the
 // active console; each fill disposes the slot's previous provider. The slots remember which console filled them,
 // so a console that stops being active never takes away the providers of the one that became active.
-import { loadMonaco } from '@/layouts/GlobalLayout/monaco';
+import { loadMonaco } from '@/shared/editor/monaco';
 import { rdbService } from '@/core/services/rdb';
 import {
   FIELD_COMMAND,

@@ -1,40 +1,35 @@
-// The slot below a console's editor (and the table-data tab's content): runs SQL and shows the result sets.
-// This is a plain stand-in with the interface the full result panel and grid keep; it runs first runs exactly as
-// they will and shows each result set as a small table.
+// The slot below a console's editor (and the table-data tab's content): runs SQL and shows one tab per result
+// set, each a grid or the count of affected rows.
 import { createStyles } from 'antd-style';
-import { forwardRef, useImperativeHandle, useRef, useState, useEffect, useCallback } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Spinner, StateIndicator } from '@dovrane/ui';
 import { translate } from '@/core/messages';
+import type { RequestError } from '@/core/request';
 import { rdbService } from '@/core/services/rdb';
 import { createLatest } from '@/shared/latest';
+import { TabBar, type TabBarItem } from '../tabs/TabBar';
+import { ResultGrid } from './grid/ResultGrid';
+import { buildExecuteSqlRequest, hasGrid, type ExecuteSqlParams, type QueryResultData } from './result/model';
+import { ResultPanelContext } from './result/ResultPanelContext';
+import { ResultStatusBar } from './result/ResultStatusBar';
 
-/** One result set as the backend returns it, with the uuid the panel adds. */
-export interface QueryResultData {
-  success: boolean;
-  message?: string;
-  originalSql?: string;
-  sql?: string;
-  description?: string;
-  duration?: number;
-  updateCount?: number;
-  headerList?: { name: string; dataType: string; defaultValue?: string | null }[];
-  dataList?: (string | null)[][];
-  hasNextPage?: boolean;
-  fuzzyTotal?: string;
-  canEdit?: boolean;
-  tableName?: string;
-  uuid: string;
-}
-
-/** The first page of every first run. */
-export const defaultPagination = Object.freeze({ pageNo: 1, pageSize: 200, total: 0, hasNextPage: true });
+export {
+  buildExecuteSqlRequest,
+  buildRequeryRequest,
+  defaultPagination,
+  type ExecuteSqlParams,
+  type QueryResultData,
+  type ResultHeader,
+} from './result/model';
+export { ResultPanelContext } from './result/ResultPanelContext';
+export { ResultStatusBar } from './result/ResultStatusBar';
 
 export interface ResultPanelProps {
   className?: string;
   /** run as a first run at mount and whenever it changes to a non-empty text (the table-data tab) */
   sql?: string;
   /** the binding laid into every request: a console's ConsoleBoundInfo or a table tab's record */
-  executeSqlParams: Record<string, unknown>;
+  executeSqlParams: ExecuteSqlParams;
   /** first runs go to "execute_table" instead of "execute" */
   viewTable?: boolean;
   /** hides the result tab strip (the table-data tab) */
@@ -49,25 +44,22 @@ export interface ResultPanelHandle {
    * reply holds none or the run was cancelled; rejects with the RequestError of a failed call.
    */
   handleExecuteSQL: (sql: string) => Promise<QueryResultData[] | undefined>;
+  /** stops waiting for the running call and asks the backend to stop its statement */
+  cancelRequest: () => void;
 }
 
-/** The body of a first run: the text, the first page, every field of the binding, then the database type. */
-export function buildExecuteSqlRequest(sql: string, params: Record<string, unknown>): Record<string, unknown> {
-  return {
-    sql,
-    ...(params.tableName ? { tableName: params.tableName } : {}),
-    ...defaultPagination,
-    ...params,
-    ...(params.databaseType !== undefined ? { type: params.databaseType } : {}),
-  };
+/** A result set with the label it got when it arrived, kept when other tabs close. */
+interface ResultTab {
+  result: QueryResultData;
+  position: number;
 }
 
 const useStyles = createStyles(({ token, css }) => ({
   box: css`
     height: 100%;
-    overflow: auto;
-    padding: 4px 8px;
-    box-sizing: border-box;
+    min-height: 0;
+    display: flex;
+    flex-direction: column;
   `,
   center: css`
     height: 100%;
@@ -81,19 +73,11 @@ const useStyles = createStyles(({ token, css }) => ({
     color: ${token.colorLink};
     cursor: pointer;
   `,
-  title: css`
-    font-weight: 600;
-    margin: 6px 0 4px;
-  `,
-  table: css`
-    border-collapse: collapse;
-    font-size: 12px;
-    td,
-    th {
-      border: 1px solid ${token.colorBorderSecondary};
-      padding: 2px 6px;
-      white-space: nowrap;
-    }
+  affected: css`
+    flex: 1;
+    display: flex;
+    align-items: center;
+    justify-content: center;
   `,
   muted: css`
     color: ${token.colorTextTertiary};
@@ -101,103 +85,144 @@ const useStyles = createStyles(({ token, css }) => ({
 }));
 
 export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(function ResultPanel(
-  { className, sql, executeSqlParams, viewTable, concealTabHeader },
+  { className, sql, executeSqlParams, viewTable, concealTabHeader, isActive = true },
   ref,
 ) {
   const { styles, cx } = useStyles();
-  const [results, setResults] = useState<QueryResultData[] | undefined>(undefined);
+  const [tabs, setTabs] = useState<ResultTab[] | undefined>(undefined);
   const [running, setRunning] = useState(false);
+  const [propError, setPropError] = useState<string | undefined>();
+  const [notChangedSql, setNotChangedSql] = useState('');
   const [latest] = useState(createLatest);
+  const runningId = useRef<string | undefined>(undefined);
   const params = useRef(executeSqlParams);
   useEffect(() => {
     params.current = executeSqlParams;
   });
+  useEffect(() => () => latest.invalidate(), [latest]);
 
-  const handleExecuteSQL = useCallback(
-    async (text: string) => {
+  const run = useCallback(
+    async (text: string, fromProp: boolean) => {
       const current = latest.begin();
+      // the run's id lets a cancel stop its statement on the database
+      const requestId = crypto.randomUUID();
+      runningId.current = requestId;
       setRunning(true);
       try {
-        const body = buildExecuteSqlRequest(text, params.current);
+        const body = { ...buildExecuteSqlRequest(text, params.current), requestId };
         const reply = (await (viewTable ? rdbService.viewTable(body) : rdbService.executeSql(body))) as Omit<QueryResultData, 'uuid'>[] | null;
         if (!current()) return undefined; // cancelled, or a later run took over
         if (!Array.isArray(reply)) return undefined;
         const list = reply.map((result) => ({ ...result, uuid: crypto.randomUUID() }));
-        setResults(list);
+        setTabs(list.map((result, index) => ({ result, position: index + 1 })));
+        setPropError(undefined);
+        setNotChangedSql((before) => before || text);
         return list;
+      } catch (error) {
+        // the table-data tab has no error line of its own: a failed run shows its message here
+        if (fromProp && current()) setPropError((error as RequestError)?.errorMessage || (error as RequestError)?.errorCode || '');
+        throw error;
       } finally {
-        if (current()) setRunning(false);
+        if (current()) {
+          runningId.current = undefined;
+          setRunning(false);
+        }
       }
     },
     [latest, viewTable],
   );
+  const handleExecuteSQL = useCallback((text: string) => run(text, false), [run]);
 
-  useImperativeHandle(ref, () => ({ handleExecuteSQL }), [handleExecuteSQL]);
+  const cancelRequest = useCallback(() => {
+    const requestId = runningId.current;
+    latest.invalidate();
+    runningId.current = undefined;
+    setTabs(undefined);
+    setRunning(false);
+    if (requestId) rdbService.cancelExecute({ requestId }).catch(() => {});
+  }, [latest]);
+
+  useImperativeHandle(ref, () => ({ handleExecuteSQL, cancelRequest }), [handleExecuteSQL, cancelRequest]);
 
   useEffect(() => {
-    if (sql) handleExecuteSQL(sql).catch(() => {});
-  }, [sql, handleExecuteSQL]);
+    // started from a microtask, so the effect itself sets no state
+    if (sql) Promise.resolve(sql).then((text) => run(text, true)).catch(() => {});
+  }, [sql, run]);
 
+  const items = useMemo<TabBarItem[]>(
+    () =>
+      (tabs ?? []).map(({ result, position }) => ({
+        key: result.uuid,
+        label: translate('common.text.executionResult', position),
+        popover: result.originalSql,
+        prefixIcon: result.success ? '\uE605' : '\uE87C',
+        children: <ResultTabContent result={result} executeSqlParams={executeSqlParams} isActive={isActive} concealTabHeader={concealTabHeader} />,
+      })),
+    [tabs, executeSqlParams, isActive, concealTabHeader],
+  );
+  const context = useMemo(() => ({ notChangedSql }), [notChangedSql]);
+
+  let body;
   if (running) {
-    return (
-      <div className={cx(styles.center, className)} data-testid="result-panel">
+    body = (
+      <div className={styles.center}>
         <Spinner />
-        <span
-          className={styles.link}
-          role="button"
-          onClick={() => {
-            latest.invalidate();
-            setResults(undefined);
-            setRunning(false);
-          }}
-        >
+        <span className={styles.link} role="button" onClick={cancelRequest}>
           {translate('common.button.cancelRequest')}
         </span>
       </div>
     );
-  }
-  if (!results?.length) {
-    return (
-      <div className={cx(styles.center, className)} data-testid="result-panel">
-        <span className={styles.muted}>{translate('common.text.noData')}</span>
+  } else if (propError !== undefined && !tabs?.length) {
+    body = <StateIndicator state="error" text={propError} />;
+  } else if (!tabs?.length) {
+    body = (
+      <div className={styles.center}>
+        <StateIndicator state="empty" />
       </div>
+    );
+  } else {
+    body = (
+      <TabBar
+        items={items}
+        hideAdd
+        destroyInactiveTabPane
+        concealTabHeader={concealTabHeader}
+        onEdit={(action, _removed, remaining) => {
+          if (action !== 'remove') return;
+          const keep = new Set((remaining ?? []).map((item) => item.key));
+          setTabs((list) => list?.filter((tab) => keep.has(tab.result.uuid)));
+        }}
+      />
     );
   }
   return (
-    <div className={cx(styles.box, className)} data-testid="result-panel">
-      {results.map((result, index) => (
-        <section key={result.uuid} data-testid="result-set">
-          {concealTabHeader ? null : (
-            <div className={styles.title} title={result.originalSql}>
-              {translate('common.text.executionResult', index + 1)}
-            </div>
-          )}
-          {!result.success ? (
-            <StateIndicator state="error" text={result.message} />
-          ) : (result.headerList?.length ?? 0) > 1 ? (
-            <table className={styles.table}>
-              <thead>
-                <tr>
-                  {result.headerList!.map((header) => (
-                    <th key={header.name}>{header.name}</th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {(result.dataList ?? []).map((row, r) => (
-                  <tr key={r}>
-                    {row.map((cell, c) => (
-                      <td key={c}>{cell === null ? '<null>' : cell}</td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          ) : (
-            <div>{translate('common.text.affectedRows', result.updateCount ?? 0)}</div>
-          )}
-        </section>
-      ))}
-    </div>
+    <ResultPanelContext.Provider value={context}>
+      <div className={cx(styles.box, className)} data-testid="result-panel">
+        {body}
+      </div>
+    </ResultPanelContext.Provider>
   );
 });
+
+function ResultTabContent({
+  result,
+  executeSqlParams,
+  isActive,
+  concealTabHeader,
+}: {
+  result: QueryResultData;
+  executeSqlParams: ExecuteSqlParams;
+  isActive: boolean;
+  concealTabHeader?: boolean;
+}) {
+  const { styles } = useStyles();
+  if (!result.success) return <StateIndicator state="error" text={result.message} />;
+  if (hasGrid(result))
+    return <ResultGrid key={result.uuid} outerQueryResultData={result} executeSqlParams={executeSqlParams} isActive={isActive} concealTabHeader={concealTabHeader} />;
+  return (
+    <div className={styles.box}>
+      <div className={styles.affected}>{translate('common.text.affectedRows', result.updateCount ?? 0)}</div>
+      <ResultStatusBar description={result.description} duration={result.duration} dataLength={result.dataList?.length ?? 0} />
+    </div>
+  );
+}

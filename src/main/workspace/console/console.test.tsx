@@ -160,7 +160,7 @@ describe('running from a console', () => {
     });
   });
 
-  it('shows one section per result set', async () => {
+  it('shows one result tab per result set', async () => {
     const header = [{ name: 'No.', dataType: 'DOVRANE_ROW_NUMBER' }, { name: 'a', dataType: 'NUMERIC' }];
     fakeHost.handler = (r) =>
       r.requestUrl === EXECUTE
@@ -174,9 +174,11 @@ describe('running from a console', () => {
     await act(async () => {});
     type('x');
     fireEvent.click(screen.getByRole('button', { name: 'Run' }));
-    await waitFor(() => expect(screen.getAllByTestId('result-set')).toHaveLength(3));
-    expect(screen.getByText('42')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[\uE000-\uF8FF]/g, ''))).toEqual(['Result 1', 'Result 2', 'Result 3']));
+    expect(screen.getByTestId('result-grid')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: /Result 2/ }));
     expect(screen.getByText('Affected rows: 3')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: /Result 3/ }));
     expect(screen.getByText('no such table: t')).toBeInTheDocument();
   });
 });

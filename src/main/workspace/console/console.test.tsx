@@ -2,6 +2,7 @@ import { fakeHost, ok, fail } from '@/layouts/testing';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONSOLE_DRAFT_STORE, DRAFT_DB_NAME, localDbHelper } from '@/core/localDb';
+import { connectToHost } from '@/core/request';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
@@ -21,6 +22,7 @@ const binding = (extra: Partial<ConsoleBoundInfo> = {}): ConsoleBoundInfo => ({ 
 
 beforeAll(async () => {
   registerHostListeners();
+  connectToHost();
   await localDbHelper.openDraftDatabase();
 });
 beforeEach(async () => {

@@ -303,6 +303,7 @@ export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, emp
         role="columnheader"
         aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}
         data-head={id}
+        {...(isLocked ? {} : { 'data-dovrane-general-can-copy-element': '' })}
         className={cx(styles.head, isLocked && styles.locked, isLocked && styles.lockedHead, direction && styles.sortedHead)}
         style={{ width }}
         title={isLocked ? undefined : String(column?.columnDef.header ?? '')}

@@ -337,14 +337,16 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
       return;
     }
     if (kind === 'click') {
-      column?.toggleSorting(undefined, false);
+      // a plain click sorts; with Ctrl or Cmd it selects the column
+      if (event.ctrlKey || event.metaKey) selectColumn(key);
+      else column?.toggleSorting(undefined, false);
       return;
     }
     openMenu(event, [
       { key: 'sort-asc', label: <MenuLabel label={translate('workspace.table.sortAscending')} />, onRun: () => setSorting([{ id: key, desc: false }]) },
       { key: 'sort-desc', label: <MenuLabel label={translate('workspace.table.sortDescending')} />, onRun: () => setSorting([{ id: key, desc: true }]) },
       { key: 'sort-clear', label: <MenuLabel label={translate('workspace.table.clearSort')} />, onRun: () => setSorting([]) },
-      { key: 'select-column', label: <MenuLabel label={translate('workspace.table.selectColumn')} />, onRun: () => selectColumn(key) },
+      { key: 'select-column', label: <MenuLabel label={translate('workspace.table.selectColumn')} />, onRun: () => setTimeout(() => selectColumn(key), 0) },
       { key: 'copy-column-name', label: <MenuLabel icon={'\uEC7A'} label={translate('workspace.table.copyColumnName')} />, onRun: () => void writeClipboardText(headerName(key)) },
     ]);
   };

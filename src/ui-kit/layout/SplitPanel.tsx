@@ -117,7 +117,7 @@ export function SplitPanel({
               className={cx(styles.handle, horizontal ? styles.vertical : styles.horizontal, handleClassName)}
               style={handleStyle}
               disabled={!resizable}
-              onPointerDown={() => {
+              onPointerDownCapture={() => {
                 dragging.current = true;
                 const up = () => {
                   dragging.current = false;

@@ -1,5 +1,5 @@
 import { Button } from 'antd';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { GlyphIcon } from '@dovrane/ui';
 import { TabOpenedFlag, workspaceTabIcons, type WorkspaceTabType } from '@/core/enums';
 import { CONSOLE_DRAFT_STORE, DRAFT_DB_NAME, localDbHelper } from '@/core/localDb';
@@ -12,8 +12,10 @@ import { ResultPanel } from '../console/ResultPanel';
 import { flushConsole } from '../console/saveQueue';
 import { TabBar, type TabBarItem } from './TabBar';
 import { consolesToTabs, isConsoleLike, mergeConsoleTabs } from './tabModel';
-import { ViewAllTablePanel } from './ViewAllTablePanel';
 import { WorkspaceWelcome } from './WorkspaceWelcome';
+
+// the table component loads with the first all-tables tab, not with the page
+const ViewAllTablePanel = lazy(() => import('./ViewAllTablePanel').then((m) => ({ default: m.ViewAllTablePanel })));
 
 /** Opens a console for the current connection, bound to the focused tree node's database and schema. */
 export function addConsoleForCurrentConnection(): void {
@@ -68,7 +70,11 @@ function tabContent(tab: WorkspaceTab, activeId: unknown) {
     case 'editTableData':
       return <ResultPanel isActive={activeId === tab.id} sql={data.sql as string} executeSqlParams={data} viewTable concealTabHeader />;
     case 'viewAllTable':
-      return <ViewAllTablePanel uniqueData={data} />;
+      return (
+        <Suspense fallback={null}>
+          <ViewAllTablePanel uniqueData={data} />
+        </Suspense>
+      );
     default:
       return <div style={{ padding: 16 }}>Unknown</div>;
   }

@@ -101,10 +101,11 @@ describe.skipIf(!chromium)('workspace, end to end', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    const stored = await page.evaluate<number>(`JSON.parse(localStorage.getItem('Dovrane_Workspace_Store')).state.layout.panelLeftWidth`);
     const after = (await tree.boundingBox())!;
-    expect(after.width).toBeGreaterThan(before.width + 10);
-    expect(stored).toBe(Math.round(after.width));
+    expect(Math.abs(after.width - (before.width + 100))).toBeLessThanOrEqual(6);
+    const storedWidth = () => page.evaluate<number>(`JSON.parse(localStorage.getItem('Dovrane_Workspace_Store')).state.layout.panelLeftWidth`);
+    await expect.poll(storedWidth).toBe(Math.round(after.width));
+    const stored = await storedWidth();
     await page.reload();
     await page.getByTestId('nav-workspace').click();
     await page.getByTestId('workspace-tree').waitFor({ timeout: 60000 });

@@ -139,7 +139,10 @@ export function SplitPanel({
             maxSize={measure(maxSize[i])}
             onResize={(panelSize) => {
               sizes.current[i] = unit === 'px' ? panelSize.inPixels : panelSize.asPercentage;
-              if (onResize && dragging.current) onResize(items.map((_, k) => sizes.current[k] ?? 0));
+              if (!onResize || !dragging.current) return;
+              const now = items.map((_, k) => sizes.current[k] ?? 0);
+              // reported after the panels' own update: a store write inside it ends the drag
+              setTimeout(() => onResize(now), 0);
             }}
           >
             {child}

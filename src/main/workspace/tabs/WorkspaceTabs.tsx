@@ -49,7 +49,14 @@ export async function closeConsoleTabs(removed: WorkspaceTab[]): Promise<void> {
   );
 }
 
-function tabContent(tab: WorkspaceTab, activeId: unknown) {
+// a table's rows, run through the table-data path; the grid draws only while its tab is the visible one
+function TableDataTab({ tab }: { tab: WorkspaceTab }) {
+  const isActive = useWorkspaceStore((s) => s.activeConsoleId === tab.id);
+  const data = (tab.uniqueData ?? {}) as Record<string, unknown>;
+  return <ResultPanel isActive={isActive} sql={data.sql as string} executeSqlParams={data} viewTable concealTabHeader />;
+}
+
+function tabContent(tab: WorkspaceTab) {
   const data = (tab.uniqueData ?? {}) as Record<string, unknown>;
   if (isConsoleLike(tab.type)) {
     const boundInfo: ConsoleBoundInfo = {
@@ -68,7 +75,7 @@ function tabContent(tab: WorkspaceTab, activeId: unknown) {
   }
   switch (tab.type) {
     case 'editTableData':
-      return <ResultPanel isActive={activeId === tab.id} sql={data.sql as string} executeSqlParams={data} viewTable concealTabHeader />;
+      return <TableDataTab tab={tab} />;
     case 'viewAllTable':
       return (
         <Suspense fallback={null}>
@@ -102,10 +109,8 @@ export function WorkspaceTabs() {
         label: tab.title,
         prefixIcon: workspaceTabIcons[(tab.type ?? 'console') as WorkspaceTabType],
         editableName: (tab.type ?? 'console') === 'console',
-        children: tabContent(tab, activeConsoleId),
+        children: tabContent(tab),
       })),
-    // the contents are made once per tab list; the active flag reaches them through the store
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [tabs],
   );
 

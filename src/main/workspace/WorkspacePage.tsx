@@ -1,5 +1,5 @@
 import { createStyles } from 'antd-style';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SplitPanel } from '@dovrane/ui';
 import { useWorkspaceStore } from '@/core/stores';
 import { registerNewConsoleShortcut } from './console/shortcuts';
@@ -27,28 +27,30 @@ const useStyles = createStyles(({ css }) => ({
   `,
 }));
 
-/** The tab area beside the open side panel; the panel's width is stored in pixels. */
+// Mounted each time a side panel opens, starting from the stored width; the drag itself writes it back, and a
+// starting size that changed during a drag would restart the drag.
+function TabsBesidePanel() {
+  const [width] = useState(() => useWorkspaceStore.getState().layout.panelRightWidth);
+  return (
+    <SplitPanel
+      unit="px"
+      defaultSize={[undefined, width]}
+      minSize={[undefined, RIGHT_MIN_WIDTH]}
+      onResize={(sizes) => useWorkspaceStore.getState().setPanelRightWidth(Math.round(sizes[1]))}
+    >
+      <WorkspaceTabs />
+      <WorkspaceExtendPanel />
+    </SplitPanel>
+  );
+}
+
+/** The tab area beside the open side panel; the panel's width is stored in pixels. With no panel open there is no line to drag. */
 export function WorkspaceRightPanel() {
   const { styles } = useStyles();
   const extend = useWorkspaceStore((s) => s.currentWorkspaceExtend);
-  const width = useWorkspaceStore((s) => s.layout.panelRightWidth);
   return (
     <div className={styles.right}>
-      <div className={styles.tabs}>
-        {extend ? (
-          <SplitPanel
-            unit="px"
-            defaultSize={[undefined, width]}
-            minSize={[undefined, RIGHT_MIN_WIDTH]}
-            onResize={(sizes) => useWorkspaceStore.getState().setPanelRightWidth(Math.round(sizes[1]))}
-          >
-            <WorkspaceTabs />
-            <WorkspaceExtendPanel />
-          </SplitPanel>
-        ) : (
-          <WorkspaceTabs />
-        )}
-      </div>
+      <div className={styles.tabs}>{extend ? <TabsBesidePanel key={extend} /> : <WorkspaceTabs />}</div>
     </div>
   );
 }
@@ -56,7 +58,8 @@ export function WorkspaceRightPanel() {
 /** The workspace: the object tree beside the tabs; the tree's width is stored in pixels. */
 export function WorkspacePage() {
   const { styles } = useStyles();
-  const leftWidth = useWorkspaceStore((s) => s.layout.panelLeftWidth);
+  // read once: a starting size that changed during a drag would restart the drag
+  const [leftWidth] = useState(() => useWorkspaceStore.getState().layout.panelLeftWidth);
   useEffect(() => registerNewConsoleShortcut(), []);
   return (
     <div className={styles.page} data-testid="workspace-area">

@@ -117,7 +117,7 @@ export function SplitPanel({
               className={cx(styles.handle, horizontal ? styles.vertical : styles.horizontal, handleClassName)}
               style={handleStyle}
               disabled={!resizable}
-              onPointerDown={() => {
+              onPointerDownCapture={() => {
                 dragging.current = true;
                 const up = () => {
                   dragging.current = false;
@@ -139,7 +139,10 @@ export function SplitPanel({
             maxSize={measure(maxSize[i])}
             onResize={(panelSize) => {
               sizes.current[i] = unit === 'px' ? panelSize.inPixels : panelSize.asPercentage;
-              if (onResize && dragging.current) onResize(items.map((_, k) => sizes.current[k] ?? 0));
+              if (!onResize || !dragging.current) return;
+              const now = items.map((_, k) => sizes.current[k] ?? 0);
+              // reported after the panels' own update: a store write inside it ends the drag
+              setTimeout(() => onResize(now), 0);
             }}
           >
             {child}

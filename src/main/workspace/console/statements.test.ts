@@ -16,6 +16,8 @@ describe('statementAt', () => {
     ['caret just after the semicolon, nothing after', 'select 1;|', 'select 1'],
     ['caret on a blank line after a statement', 'select 1;\n|\n', 'select 1'],
     ['caret at the start of the next statement', 'select 1;\n|select 2', 'select 2'],
+    ['caret at the end of a line that ends a statement', "select 1;\nselect ';' as s;|\nselect 3;", "select ';' as s"],
+    ['caret after blanks behind a semicolon', 'select 1;  |select 2', 'select 1'],
     ['semicolon inside a string', "select ';' as a, |2", "select ';' as a, 2"],
     ['doubled quote inside a string', "select 'it''s;' |x; select 3", "select 'it''s;' x"],
     ['semicolon inside a quoted name', 'select "a;b" from |t; select 2', 'select "a;b" from t'],

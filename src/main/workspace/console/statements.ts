@@ -72,15 +72,20 @@ export function hasCode(sql: string): boolean {
 }
 
 /**
- * The statement under the caret, trimmed, or "" when there is none. A caret just after a statement's ";",
- * with nothing but blanks and comments up to the next one, still means that statement.
+ * The statement under the caret, trimmed, or "" when there is none. A caret after a statement's ";" on the same
+ * line, or with nothing but blanks and comments after it, still means that statement.
  */
 export function statementAt(text: string, caret: number, options: SplitOptions = {}): string {
   const ranges = splitStatements(text, options);
   let index = ranges.findIndex((range) => caret >= range.start && caret <= range.end);
   if (index < 0) index = ranges.length - 1;
   const slice = (k: number) => text.slice(ranges[k].start, ranges[k].end);
-  if (!hasCode(slice(index)) && index > 0 && !hasCode(text.slice(ranges[index].start, caret))) index--;
+  if (index > 0) {
+    const before = text.slice(ranges[index].start, caret);
+    // the caret right after a ";" on its line, or anywhere in a blank tail, means the statement that ";" ends
+    const touching = !before.includes('\n') && !hasCode(before);
+    if (touching || (!hasCode(slice(index)) && !hasCode(before))) index--;
+  }
   const sql = slice(index);
   return hasCode(sql) ? sql.trim() : '';
 }

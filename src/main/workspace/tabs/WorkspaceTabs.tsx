@@ -1,5 +1,5 @@
 import { Button } from 'antd';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { GlyphIcon } from '@dovrane/ui';
 import { TabOpenedFlag, workspaceTabIcons, type WorkspaceTabType } from '@/core/enums';
 import { CONSOLE_DRAFT_STORE, DRAFT_DB_NAME, localDbHelper } from '@/core/localDb';
@@ -12,8 +12,10 @@ import { ResultPanel } from '../console/ResultPanel';
 import { flushConsole } from '../console/saveQueue';
 import { TabBar, type TabBarItem } from './TabBar';
 import { consolesToTabs, isConsoleLike, mergeConsoleTabs } from './tabModel';
-import { ViewAllTablePanel } from './ViewAllTablePanel';
 import { WorkspaceWelcome } from './WorkspaceWelcome';
+
+// the table component loads with the first all-tables tab, not with the page
+const ViewAllTablePanel = lazy(() => import('./ViewAllTablePanel').then((m) => ({ default: m.ViewAllTablePanel })));
 
 /** Opens a console for the current connection, bound to the focused tree node's database and schema. */
 export function addConsoleForCurrentConnection(): void {
@@ -47,7 +49,14 @@ export async function closeConsoleTabs(removed: WorkspaceTab[]): Promise<void> {
   );
 }
 
-function tabContent(tab: WorkspaceTab, activeId: unknown) {
+// a table's rows, run through the table-data path; the grid draws only while its tab is the visible one
+function TableDataTab({ tab }: { tab: WorkspaceTab }) {
+  const isActive = useWorkspaceStore((s) => s.activeConsoleId === tab.id);
+  const data = (tab.uniqueData ?? {}) as Record<string, unknown>;
+  return <ResultPanel isActive={isActive} sql={data.sql as string} executeSqlParams={data} viewTable concealTabHeader />;
+}
+
+function tabContent(tab: WorkspaceTab) {
   const data = (tab.uniqueData ?? {}) as Record<string, unknown>;
   if (isConsoleLike(tab.type)) {
     const boundInfo: ConsoleBoundInfo = {
@@ -66,9 +75,13 @@ function tabContent(tab: WorkspaceTab, activeId: unknown) {
   }
   switch (tab.type) {
     case 'editTableData':
-      return <ResultPanel isActive={activeId === tab.id} sql={data.sql as string} executeSqlParams={data} viewTable concealTabHeader />;
+      return <TableDataTab tab={tab} />;
     case 'viewAllTable':
-      return <ViewAllTablePanel uniqueData={data} />;
+      return (
+        <Suspense fallback={null}>
+          <ViewAllTablePanel uniqueData={data} />
+        </Suspense>
+      );
     default:
       return <div style={{ padding: 16 }}>Unknown</div>;
   }
@@ -96,10 +109,8 @@ export function WorkspaceTabs() {
         label: tab.title,
         prefixIcon: workspaceTabIcons[(tab.type ?? 'console') as WorkspaceTabType],
         editableName: (tab.type ?? 'console') === 'console',
-        children: tabContent(tab, activeConsoleId),
+        children: tabContent(tab),
       })),
-    // the contents are made once per tab list; the active flag reaches them through the store
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [tabs],
   );
 

@@ -63,6 +63,16 @@ describe('closing tabs', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
+  it('close others on an inactive tab makes it the active one', async () => {
+    const onChange = vi.fn();
+    const onEdit = vi.fn();
+    render(<Strip onChange={onChange} onEdit={onEdit} />);
+    fireEvent.contextMenu(screen.getByText('C'));
+    fireEvent.click(await screen.findByText('Close others'));
+    expect(onChange).toHaveBeenLastCalledWith('c');
+    expect(onEdit).toHaveBeenLastCalledWith('remove', [expect.objectContaining({ key: 'a' }), expect.objectContaining({ key: 'b' })], [expect.objectContaining({ key: 'c' })]);
+  });
+
   it('draws the add button disabled at 20 tabs', () => {
     const onEdit = vi.fn();
     const many = Array.from({ length: 20 }, (_, i) => item(`t${i}`));
@@ -126,6 +136,14 @@ describe('workspace tabs', () => {
     await waitFor(() => expect(fakeHost.requestsTo(UPDATE)).toHaveLength(1));
     await act(async () => {});
     expect(await localDbHelper.getDataByCursor(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, { consoleId: 6 })).toHaveLength(1);
+  });
+
+  it('offers renaming only on console tabs', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === LIST ? ok({ data: [], hasNextPage: false }) : undefined);
+    render(<WorkspaceTabs />);
+    act(() => useWorkspaceStore.getState().addWorkspaceTab({ id: 'all', title: 'tables', type: 'viewAllTable', uniqueData: {} }));
+    fireEvent.doubleClick(await screen.findByText('tables'));
+    expect(screen.queryByRole('textbox', { name: 'tables' })).not.toBeInTheDocument();
   });
 
   it('renames a console on blur, sending nothing for an empty or unchanged name', async () => {

@@ -1,6 +1,6 @@
 import { createStyles, keyframes } from 'antd-style';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
-import { GlyphIcon } from '@dovrane/ui';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { appIcons } from '@dovrane/ui';
 import type { AITaskType } from '@/core/enums';
 import { translate } from '@/core/messages';
 
@@ -134,6 +134,12 @@ export interface EditorContextMenuProps {
   onClose: () => void;
 }
 
+// the task's badge, drawn by the kit
+function badge(type: AITaskType) {
+  const Badge = (appIcons as unknown as Record<string, (props: { width?: number; height?: number }) => ReactNode>)[type];
+  return <Badge width={16} height={16} />;
+}
+
 export function EditorContextMenu({ open, position, contextMenu, getCurrentSelectContent, onClose }: EditorContextMenuProps) {
   const { styles } = useStyles();
   const ref = useRef<HTMLDivElement>(null);
@@ -175,7 +181,7 @@ export function EditorContextMenu({ open, position, contextMenu, getCurrentSelec
             item.onClick(event, getCurrentSelectContent());
           }}
         >
-          {item.icon ? <GlyphIcon code={'\uE69D'} /> : null}
+          {item.icon && item.icon in appIcons ? badge(item.icon) : null}
           <span>{item.label}</span>
           {item.shortcutKeyValue ? <span className={styles.keys}>{item.shortcutKeyValue}</span> : null}
         </div>

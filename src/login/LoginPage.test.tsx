@@ -103,7 +103,7 @@ describe('sign-in page', () => {
 
   it('refuses a weak password and logs the failing field names only', async () => {
     useGlobalStore.setState({ loginType: LoginType.EMAIL_PASSWORD });
-    const log = vi.spyOn(console, 'log');
+    const log = vi.spyOn(console, 'debug');
     renderLogin();
     await fill('Email', 'me@example.com');
     await fill('Password', 'weakpass1');

@@ -165,14 +165,14 @@ export function LoginPage() {
 
   useEffect(() => {
     oauthService.getLoginUrl().then(
-      (urls) => setLoginUrls((urls ?? {}) as LoginUrls),
+      (urls) => setLoginUrls(urls ?? {}),
       (error) => console.error('sign-in addresses unavailable', error),
     );
   }, [curCountry]);
 
   const login = useServiceCall(
     async (request: LoginRequest) => {
-      await oauthService.userLogin(request as unknown as Record<string, unknown>);
+      await oauthService.userLogin(request);
       navigate('/');
     },
     {
@@ -234,7 +234,7 @@ export function LoginPage() {
             // the form's own rules speak; the browser's built-in e-mail check would block them
             noValidate
             onFinish={submit}
-            onFinishFailed={(info) => console.log('Failed:', failedFieldNames(info))}
+            onFinishFailed={(info) => console.debug('Failed:', failedFieldNames(info))}
             validateTrigger="onSubmit"
           >
             <Form.Item

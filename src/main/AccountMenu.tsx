@@ -55,18 +55,13 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
-interface UserLike {
-  displayName?: string;
-  email?: string;
-  avatar?: string;
-}
 
 /** The signed-in user's avatar at the foot of the navigation bar, with the account menu. */
 export function AccountMenu() {
   const { styles } = useStyles();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
-  const user = useUserStore((s) => s.curUser) as UserLike | null | undefined;
+  const user = useUserStore((s) => s.curUser);
   const setTab = useGlobalStore((s) => s.setSettingPageActiveTab);
 
   const signOut = () => {

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconButton } from '@dovrane/ui';
 import { settleQuietly } from '@/core/request';
-import { reloadConnectionList, useGlobalStore } from '@/core/stores';
+import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
@@ -56,6 +56,7 @@ export function MainPage() {
 
   useEffect(() => {
     void settleQuietly(reloadConnectionList());
+    void loadConnectionEnvList();
   }, []);
 
   // Loading never reverts: an area once mounted stays mounted, hidden while another is shown.

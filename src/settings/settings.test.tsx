@@ -12,7 +12,7 @@ const { SettingsPage } = await import('.');
 const { saveEditorFontSize } = await import('./EditorSettingsPanel');
 const { chooseLanguage } = await import('./BasicSettingsPanel');
 const { editorLineHeight } = await import('./options');
-const { handleLocalFile } = await import('./LocalFileUpload');
+const { handleLocalFile } = await import('@/shared/LocalFileUpload');
 const { isAvatarSizeAllowed } = await import('./profile/rules');
 
 const stored = () => JSON.parse(localStorage.getItem('Dovrane_Global_Store') ?? '{"state":{}}').state;

@@ -54,10 +54,10 @@ function dispatchMessage(raw: unknown): void {
     if (isRecord(parsed)) message = parsed;
   }
   if (typeof message === 'string') {
-    console.log(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
+    console.debug(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
   } else {
     const result = isRecord(message) && isRecord(message.message) ? message.message : undefined;
-    console.log(
+    console.debug(
       RESPONSE_LOG_LABEL,
       RESPONSE_LOG_STYLE,
       isRecord(message) ? message.uuid : undefined,
@@ -118,7 +118,7 @@ export function handleBackendGone(message?: BackendGoneMessage | null): Promise<
   const run = dispatchQueue.then(() => {
     try {
       const info: BackendGoneMessage = isRecord(message) ? message : { reason: 'exited' };
-      console.warn('backend gone', info.reason, info.code ?? '', info.signal ?? '');
+      console.debug('backend gone', info.reason, info.code ?? '', info.signal ?? '');
       useGlobalStore.getState().setServiceFailure(info);
       failPendingRequests(backendGoneError(describeBackendGone(info)));
     } catch (error) {

@@ -1,6 +1,8 @@
 // The request factory: every backend call is a service function made here. A call becomes one frame,
 // waits in the global store's pending list under its uuid, and settles when the host hands back the answer.
+import type { EndpointAt, ParamsOf, PathsOf, ResultOf } from '@common/contract';
 import type { HttpMethod, IpcRequest } from '@common/ipc';
+import { requestTimeoutFor } from '@common/timeouts';
 import { getBridge } from '@/core/bridge';
 import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';
@@ -12,20 +14,30 @@ export * from './errors';
 export * from './host';
 export { useServiceCall, type ServiceCall } from './useServiceCall';
 
-/** Five minutes, the same for every call. */
-export const REQUEST_TIMEOUT_MS = 300000;
+// The time-out of a call depends on its path (common/timeouts.ts): short for quick paths, long for database work.
+export { requestTimeoutFor } from '@common/timeouts';
 export const TIMEOUT_ERROR_PREFIX = 'timeout_error:';
 
+// The request trace is at the debug level: the console's verbose view shows it, a normal start stays quiet.
 const REQUEST_LOG_LABEL = '%cDOVRANE_IPC_REQUEST';
 const REQUEST_LOG_STYLE = 'color: #00008B';
 
-/** Makes one service function for a backend path. */
-export function createRequest<P = object | null | undefined, R = unknown>(
-  path: string,
-  options?: RequestOptions,
-): ServiceFunction<P, R> {
-  return function serviceFunction(params?: P): Promise<R> {
-    return callService(path, options, params) as Promise<R>;
+/** What the page sends for parameters P: nothing (or null) for an endpoint without any, else P plus a level. */
+export type SentParams<P> = P extends void ? void | null : P & { errorLevel?: ErrorLevel };
+
+/**
+ * Makes one service function for a backend path. A path of the contract (common/contract) takes its parameters
+ * and answer from there, by method and path; any other path takes them as type arguments.
+ */
+export function createRequest<M extends HttpMethod = 'get', Path extends PathsOf<M> = PathsOf<M>>(
+  path: Path,
+  options?: RequestOptions & { method?: M },
+): ServiceFunction<SentParams<ParamsOf<EndpointAt<M, Path>>>, ResultOf<EndpointAt<M, Path>>>;
+export function createRequest<P = object | null | undefined, R = unknown>(path: string, options?: RequestOptions): ServiceFunction<P, R>;
+export function createRequest(path: string, options?: RequestOptions): (params?: unknown) => Promise<never> {
+  return function serviceFunction(params?: unknown): Promise<never> {
+    // the one place where an answer off the wire takes its type: the contract says what `data` holds
+    return callService(path, options, params) as Promise<never>;
   };
 }
 
@@ -107,7 +119,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
       options: { errorLevel },
     };
     store.addCommandLineRequestListItem(entry);
-    console.log(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
+    console.debug(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
 
     timers.set(
       uuid,
@@ -117,7 +129,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         if (!pending) return;
         useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
         pending.reject(new ServiceError('timeout', null, TIMEOUT_ERROR_PREFIX + wire.requestUrl));
-      }, REQUEST_TIMEOUT_MS),
+      }, requestTimeoutFor(wire.requestUrl)),
     );
 
     const bridge = getBridge();

@@ -1,5 +1,5 @@
 // The request module is imported first on purpose: it must load on its own, ahead of the stores.
-import { connectToHost, createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, REQUEST_TIMEOUT_MS, sendBackendRequest, ServiceError, setLoginNavigator } from '@/core/request';
+import { connectToHost, createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, requestTimeoutFor, sendBackendRequest, ServiceError, setLoginNavigator } from '@/core/request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '@common/bridge';
 import type { IpcRequest } from '@common/ipc';
@@ -33,7 +33,7 @@ beforeEach(() => {
   setLoginNavigator(navigate);
   useGlobalStore.setState({ commandLineRequestList: {}, systemErrorMessageApi: notify, serviceStatus: ServiceStatus.PENDING });
   useGlobalStore.getState().setLanguage('ja-JP');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -159,7 +159,7 @@ describe('answers', () => {
   });
 
   it('gives the notification the served path and the request without its secrets', async () => {
-    const call = createRequest('/api/user/update', { method: 'post' })({ password: 'hunter2', ssh: { passphrase: 'pp' }, name: 'n' });
+    const call = createRequest<Record<string, unknown>, unknown>('/api/user/update', { method: 'post' })({ password: 'hunter2', ssh: { passphrase: 'pp' }, name: 'n' });
     const frame = last();
     await answer(frame.uuid, {
       success: false,
@@ -239,16 +239,21 @@ describe('answers', () => {
 });
 
 describe('time-out', () => {
-  it('rejects after 300000 ms with the path, silently, and ignores a later answer', async () => {
+  it.each([
+    ['/api/slow', 30_000],
+    ['/api/system', 15_000],
+    ['/api/rdb/dml/execute', 300_000],
+  ])('rejects %s after its own bound (%d ms) with the path, silently, and ignores a later answer', async (path, ms) => {
     vi.useFakeTimers();
-    const call = createRequest('/api/slow', { errorLevel: 'toast' })({ a: 1 });
+    expect(requestTimeoutFor(path)).toBe(ms);
+    const call = createRequest(path, { errorLevel: 'toast' })({ a: 1 });
     const uuid = last().uuid;
     const settled = vi.fn();
     call.then(settled, settled);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout', code: null, errorCode: undefined, message: 'timeout_error:/api/slow' }));
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout', code: null, errorCode: undefined, message: 'timeout_error:' + path }));
     expect(pendingCount()).toBe(0);
     await answer(uuid, { success: false, errorCode: 'late' });
     expect(notify).not.toHaveBeenCalled();
@@ -259,7 +264,7 @@ describe('time-out', () => {
     delete window.desktopBridge;
     const call = createRequest('/api/x')();
     const caught = call.catch((e) => e);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/x'));
     await expect(caught).resolves.toMatchObject({ kind: 'timeout', message: 'timeout_error:/api/x' });
   });
 
@@ -333,7 +338,7 @@ describe('requests that can never be answered', () => {
 
 describe('logging', () => {
   it('logs uuid, method and path, and uuid and outcome, never parameters or data', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const call = createRequest('/api/login', { method: 'post' })({ password: 'hunter2' });
     const uuid = last().uuid;
     await answer(uuid, { success: true, data: { token: 'tok-secret' } });
@@ -367,7 +372,7 @@ describe('failures', () => {
     await answer(last().uuid, { success: false, errorCode: 'x.failed', errorMessage: 'no' });
     const invalid = createRequest('/api/item/:id')({}).catch((e) => e);
     const timedOut = createRequest('/api/slow')().catch((e) => e);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/slow'));
     const gone = createRequest('/api/b')().catch((e) => e);
     failPendingRequests();
     const kinds = await Promise.all([answered, invalid, timedOut, gone]);

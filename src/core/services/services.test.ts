@@ -47,6 +47,7 @@ const catalogue: [string, string, 'get' | 'post' | 'delete', string, 'toast' | '
   ['connectionService', 'saveDriver', 'post', '/api/jdbc/driver/save', 'toast'],
   ['connectionService', 'importConnection', 'get', '/api/converter/upload', 'toast'],
   ['connectionService', 'importCommunitDataSource', 'get', '/api/connection/datasource/import_community', 'toast'],
+  ['connectionService', 'getEnvList', 'get', '/api/common/environment/list_all', 'silent'],
   ['operationService', 'getConsoleList', 'get', '/api/operation/saved/list', 'toast'],
   ['operationService', 'updateSavedConsole', 'post', '/api/operation/saved/update', 'toast'],
   ['operationService', 'getHistoryList', 'get', '/api/operation/log/list', 'toast'],

@@ -170,6 +170,15 @@ describe('settingSelectors.currentBaseSetting', () => {
   });
 });
 
+describe('settingSelectors.currentAppConfig', () => {
+  it('gives the defaults, version "0.0.0" included, under what the store holds', () => {
+    const merged = settingSelectors.currentAppConfig({ appConfig: { isReady: true, gatewayUrl: 'http://127.0.0.1:9', updateDetail: { status: 'updating' } } as never });
+    expect(merged).toMatchObject({ version: '0.0.0', isReady: true, isCN: false, gatewayUrl: 'http://127.0.0.1:9' });
+    expect(merged.updateDetail).toEqual({ status: 'updating', percent: 0, message: '' });
+    expect(settingSelectors.currentAppConfig(useGlobalStore.getState()).version).toBe('0.0.0');
+  });
+});
+
 describe('selector hook', () => {
   it('redraws only when a picked member changes', () => {
     let renders = 0;

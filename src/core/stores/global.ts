@@ -19,6 +19,7 @@ import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
+import type { AppConfig, UpdateDetail } from '@common/contract';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
 import { registerStoreReset } from './reset';
@@ -42,29 +43,7 @@ export interface BaseSetting {
   neutralColor?: ColorOption;
 }
 
-export interface UpdateDetail {
-  status: UpdateStatus;
-  percent: number | string | null;
-  message: string | null;
-  latestVersion?: string | null;
-}
-
-export interface Country {
-  code: string;
-  name: string;
-  current?: boolean;
-  gatewayUrl?: string;
-  [member: string]: unknown;
-}
-
-export interface AppConfig {
-  updateDetail: UpdateDetail;
-  countries?: Country[] | null;
-  gatewayUrl?: string | null;
-  curCountry?: Country | null;
-  isCN: boolean;
-  isReady: boolean;
-}
+export type { AppConfig, Country, UpdateDetail } from '@common/contract';
 
 export interface EditorConfig {
   fontSize: number;
@@ -129,6 +108,7 @@ export const defaultBaseSetting: Readonly<BaseSetting> = Object.freeze({
 });
 
 export const defaultAppConfig: Readonly<AppConfig> = Object.freeze({
+  version: '0.0.0',
   updateDetail: Object.freeze({ status: UpdateStatus.Default, percent: 0, message: '' }),
   countries: undefined,
   gatewayUrl: undefined,
@@ -264,4 +244,6 @@ registerStoreReset('global', useGlobalStore, resetGlobalStore, ['hotUpdateConfig
 export const settingSelectors = {
   currentBaseSetting: (state: Pick<GlobalState, 'baseSetting'>): BaseSetting =>
     deepMerge<BaseSetting>({ ...defaultBaseSetting }, state.baseSetting),
+  /** the application configuration laid over its defaults */
+  currentAppConfig: (state: Pick<GlobalState, 'appConfig'>): AppConfig => deepMerge<AppConfig>({ ...defaultAppConfig }, state.appConfig),
 };

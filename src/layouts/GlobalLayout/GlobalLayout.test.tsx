@@ -125,6 +125,32 @@ describe('start-up gate', () => {
     expect(screen.queryByText('child route')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['an exit after the start', { reason: 'exited', code: null, signal: 'SIGKILL' }, 'stopped', 'The service stopped', ['it was ended by SIGKILL'], true],
+    ['a hang', { reason: 'hung', detail: 'it gave no answer for 10 s' }, 'hung', 'The service stopped answering', ['it gave no answer for 10 s'], true],
+    [
+      'an app store that cannot be used',
+      { reason: 'store-failed', detail: 'file is not a database', file: '/d/dovrane.db', log: '/d/logs/application.log' },
+      'store',
+      "The app's data file cannot be used",
+      ['/d/dovrane.db', 'file is not a database', '/d/logs/application.log', 'Nothing was changed or moved'],
+      true,
+    ],
+    ['the host gone', { reason: 'host-gone', detail: 'the connection to the program closed' }, 'host', 'The program is no longer running', ['Start it again'], false],
+    ['a failed start', { reason: 'spawn-failed', detail: 'ENOENT' }, 'start', 'The service failed to start', ['ENOENT'], true],
+  ] as const)('says what happened on %s, with the reason in the details', async (_name, message, kind, title, details, restart) => {
+    backend();
+    renderShell();
+    expect(await screen.findByText('child route')).toBeInTheDocument();
+    act(() => fakeHost.emit(HostChannel.BackendGone, message));
+    const failure = await screen.findByTestId('startup-failure');
+    expect(failure).toHaveAttribute('data-kind', kind);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    const text = screen.getByTestId('startup-failure-details').textContent ?? '';
+    for (const d of details) expect(text).toContain(d);
+    expect(!!screen.queryByTestId('startup-restart')).toBe(restart);
+  });
+
   it('retries a failed configuration read and then shows the failure instead of waiting for ever', async () => {
     vi.useFakeTimers();
     const counts = backend({ '/api/oauth/get_app_config': () => fail('common.systemError') });

@@ -61,7 +61,7 @@ export function registerHostListeners(): void {
   if (!bridge || hostListenersRegistered) return;
   hostListenersRegistered = true;
   bridge.on(HostChannel.AppHotUpdateMessage, (payload: unknown) => {
-    console.log('app-hot-update-message', payload);
+    console.debug('app-hot-update-message', payload);
     const report = payload as HotUpdateReport;
     if (!report || typeof report.status !== 'string') return;
     useGlobalStore.getState().setUpdateDetail(toUpdateDetail(report) as never);

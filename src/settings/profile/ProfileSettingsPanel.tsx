@@ -1,12 +1,13 @@
 import { Avatar, Button, Form, Input } from 'antd';
 import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
+import type { UserUpdate } from '@common/contract';
 import { translate } from '@/core/messages';
 import { settleQuietly, useServiceCall } from '@/core/request';
 import { useUserStore } from '@/core/stores';
 import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
 import { sendCodeLabel } from '@/shared/account/rules';
-import { LocalFileUpload } from '../LocalFileUpload';
+import { LocalFileUpload } from '@/shared/LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
 
@@ -38,16 +39,17 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
+/** The members of the signed-in user these forms show; the backend answers null for an absent e-mail or picture. */
 interface CurUser {
   displayName?: string;
-  email?: string;
-  avatar?: string;
+  email?: string | null;
+  avatar?: string | null;
 }
 
-type UpdateUser = (fields: Record<string, unknown>) => Promise<unknown>;
+type UpdateUser = (fields: UserUpdate) => Promise<unknown>;
 
 function useUpdateUser(): UpdateUser {
-  return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields as never));
+  return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields));
 }
 
 export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
@@ -190,7 +192,7 @@ export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
 /** The "Your Profile" tab: picture and name, e-mail, password. */
 export function ProfileSettingsPanel() {
   const { styles } = useStyles();
-  const curUser = useUserStore((s) => s.curUser) as CurUser | null | undefined;
+  const curUser = useUserStore((s) => s.curUser);
   const updateUser = useUpdateUser();
   return (
     <div className={styles.column}>

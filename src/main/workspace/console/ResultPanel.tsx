@@ -4,12 +4,12 @@ import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Spinner, StateIndicator } from '@dovrane/ui';
 import { translate } from '@/core/messages';
-import type { RequestError } from '@/core/request';
+import { invalidRequestError, type RequestError } from '@/core/request';
 import { rdbService } from '@/core/services/rdb';
-import { createLatest } from '@/shared/latest';
+import { createLatestGate } from '@/shared/latest';
 import { TabBar, type TabBarItem } from '../tabs/TabBar';
 import { ResultGrid } from './grid/ResultGrid';
-import { buildExecuteSqlRequest, hasGrid, type ExecuteSqlParams, type QueryResultData } from './result/model';
+import { buildExecuteSqlRequest, hasDataSource, hasGrid, type ExecuteSqlParams, type QueryResultData } from './result/model';
 import { ResultPanelContext } from './result/ResultPanelContext';
 import { ResultStatusBar } from './result/ResultStatusBar';
 
@@ -93,7 +93,7 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
   const [running, setRunning] = useState(false);
   const [propError, setPropError] = useState<string | undefined>();
   const [notChangedSql, setNotChangedSql] = useState('');
-  const [latest] = useState(createLatest);
+  const [latest] = useState(createLatestGate);
   const runningId = useRef<string | undefined>(undefined);
   const params = useRef(executeSqlParams);
   useEffect(() => {
@@ -103,15 +103,17 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
 
   const run = useCallback(
     async (text: string, fromProp: boolean) => {
-      const current = latest.begin();
+      const ticket = latest.begin();
       // the run's id lets a cancel stop its statement on the database
       const requestId = crypto.randomUUID();
       runningId.current = requestId;
       setRunning(true);
       try {
-        const body = { ...buildExecuteSqlRequest(text, params.current), requestId };
-        const reply = (await (viewTable ? rdbService.viewTable(body) : rdbService.executeSql(body))) as Omit<QueryResultData, 'uuid'>[] | null;
-        if (!current()) return undefined; // cancelled, or a later run took over
+        const binding = params.current;
+        if (!hasDataSource(binding)) throw invalidRequestError(translate('dashboard.editor.execute.noDataSource'));
+        const body = { ...buildExecuteSqlRequest(text, binding), requestId };
+        const reply = await (viewTable ? rdbService.viewTable(body) : rdbService.executeSql(body));
+        if (!ticket.isCurrent()) return undefined; // cancelled, or a later run took over
         if (!Array.isArray(reply)) return undefined;
         const list = reply.map((result) => ({ ...result, uuid: crypto.randomUUID() }));
         setTabs(list.map((result, index) => ({ result, position: index + 1 })));
@@ -120,10 +122,10 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
         return list;
       } catch (error) {
         // the table-data tab has no error line of its own: a failed run shows its message here
-        if (fromProp && current()) setPropError((error as RequestError)?.errorMessage || (error as RequestError)?.errorCode || '');
+        if (fromProp && ticket.isCurrent()) setPropError((error as RequestError)?.errorMessage || (error as RequestError)?.errorCode || '');
         throw error;
       } finally {
-        if (current()) {
+        if (ticket.isCurrent()) {
           runningId.current = undefined;
           setRunning(false);
         }
@@ -139,7 +141,7 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
     runningId.current = undefined;
     setTabs(undefined);
     setRunning(false);
-    if (requestId) rdbService.cancelExecute({ requestId }).catch(() => {});
+    if (requestId) rdbService.cancelExecute({ requestId }).catch(() => {}); // best effort: the page has already let go
   }, [latest]);
 
   useImperativeHandle(ref, () => ({ handleExecuteSQL, cancelRequest }), [handleExecuteSQL, cancelRequest]);

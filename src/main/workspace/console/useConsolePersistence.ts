@@ -7,6 +7,7 @@ import { operationService } from '@/core/services/operation';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { readStoredValue } from '@/core/utils/page';
+import { savedConsoleId } from '../consoleId';
 import { createSaveQueue, registerConsoleFlush, type FlushResult } from './saveQueue';
 import type { SqlEditorRef } from './editor/SqlEditor';
 
@@ -58,10 +59,11 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
 
   const saveConsole = useCallback(
     (text: string, silent?: boolean): Promise<boolean> => {
-      if (consoleId === undefined || consoleId === null) return Promise.resolve(false);
+      const savedId = savedConsoleId(consoleId);
+      if (consoleId === undefined || consoleId === null || savedId === undefined) return Promise.resolve(false);
       return queue
         .run(async () => {
-          await operationService.updateSavedConsole({ id: consoleId, status: ConsoleStatus.RELEASE, ddl: text });
+          await operationService.updateSavedConsole({ id: savedId, status: ConsoleStatus.RELEASE, ddl: text });
           void useWorkspaceStore.getState().getSavedConsoleList();
           await localDbHelper.deleteData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, consoleId).catch(() => false);
           lastSaved.current = text;

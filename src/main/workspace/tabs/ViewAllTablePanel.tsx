@@ -6,8 +6,7 @@ import { GlyphIcon } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useWorkspaceStore } from '@/core/stores';
-import type { PagedList } from '@/core/types';
-import { createLatest } from '@/shared/latest';
+import { createLatestGate } from '@/shared/latest';
 
 const PAGE_SIZE = 1000;
 
@@ -47,23 +46,30 @@ export function ViewAllTablePanel({ uniqueData, className }: { uniqueData: Recor
   const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string>();
-  const [latest] = useState(createLatest);
+  const [latest] = useState(createLatestGate);
 
   const load = useCallback(
     (params: { pageNo: number; refresh?: boolean; searchKey?: string }) => {
-      const current = latest.begin();
+      const { dataSourceId, databaseName, schemaName } = uniqueData;
+      if (typeof dataSourceId !== 'number') return;
+      const ticket = latest.begin();
       setPage(params.pageNo);
       setLoading(true);
       rdbService
-        .getTableList({ ...uniqueData, pageSize: PAGE_SIZE, ...params })
-        .then((reply) => {
-          if (!current()) return;
-          const answer = (reply ?? {}) as PagedList<Row>;
-          setTotal(answer.total ?? 0);
-          setRows((answer.data ?? []).map((row) => ({ ...row, uuid: crypto.randomUUID() })));
+        .getTableList({
+          dataSourceId,
+          databaseName: typeof databaseName === 'string' ? databaseName : undefined,
+          schemaName: typeof schemaName === 'string' ? schemaName : undefined,
+          pageSize: PAGE_SIZE,
+          ...params,
+        })
+        .then((answer) => {
+          if (!ticket.isCurrent()) return;
+          setTotal(answer?.total ?? 0);
+          setRows((answer?.data ?? []).map((row) => ({ ...row, uuid: crypto.randomUUID() })));
         })
         .catch(() => {}) // the notification has reported it; the rows stay
-        .finally(() => current() && setLoading(false));
+        .finally(() => ticket.isCurrent() && setLoading(false));
     },
     [uniqueData, latest],
   );

@@ -7,6 +7,7 @@ import { translate } from '@/core/messages';
 import { operationService } from '@/core/services/operation';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo, WorkspaceTab } from '@/core/types';
+import { savedConsoleId } from '../consoleId';
 import { ConsolePanel } from '../console/ConsolePanel';
 import { ResultPanel } from '../console/ResultPanel';
 import { flushConsole } from '../console/saveQueue';
@@ -39,8 +40,10 @@ export async function closeConsoleTabs(removed: WorkspaceTab[]): Promise<void> {
         const flushed = await flushConsole(tab.id).catch(() => undefined);
         // a draft's text goes with the close, so the backend holds what the user typed
         const ddl = flushed && flushed.status !== 'RELEASE' && flushed.text ? { ddl: flushed.text } : {};
+        const savedId = savedConsoleId(tab.id);
+        if (savedId === undefined) return;
         try {
-          await operationService.updateSavedConsole({ id: tab.id, tabOpened: TabOpenedFlag.NOT_OPEN, ...ddl });
+          await operationService.updateSavedConsole({ id: savedId, tabOpened: TabOpenedFlag.NOT_OPEN, ...ddl });
         } catch {
           return; // the draft stays; the console comes back at the next restore
         }
@@ -150,7 +153,8 @@ export function WorkspaceTabs() {
           item.label = tab?.title ?? item.label;
           return;
         }
-        operationService.updateSavedConsole({ id: item.key, name }).catch(() => {});
+        const savedId = savedConsoleId(tab.id);
+        if (savedId !== undefined) operationService.updateSavedConsole({ id: savedId, name }).catch(() => {});
         store.setWorkspaceTabList((store.workspaceTabList ?? []).map((entry) => (entry.id === item.key ? { ...entry, title: name } : entry)));
       }}
     />

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CONSOLE_DRAFT_STORE, DRAFT_DB_NAME, localDbHelper } from '@/core/localDb';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole, WorkspaceTab } from '@/core/types';
+import { connectToHost } from '@/core/request';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { setCompletionHost } from '../console/completion/slots';
 import { fakeCompletionHost } from '../testing/fakeCompletionHost';
@@ -19,6 +20,7 @@ const UPDATE = '/api/operation/saved/update';
 
 beforeAll(async () => {
   registerHostListeners();
+  connectToHost();
   await localDbHelper.openDraftDatabase();
 });
 beforeEach(() => {

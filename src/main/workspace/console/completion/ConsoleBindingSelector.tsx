@@ -10,7 +10,9 @@ import { operationService } from '@/core/services/operation';
 import { rdbService } from '@/core/services/rdb';
 import { useConnectionListStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
-import { createLatest } from '@/shared/latest';
+import type { UpdateConsoleRequest } from '@common/contract';
+import { createLatestGate } from '@/shared/latest';
+import { savedConsoleId } from '../../consoleId';
 import { useConsoleContext } from '../ConsoleContext';
 import { registerAIProviders, type AIPromptState } from './aiProviders';
 import {
@@ -61,24 +63,25 @@ const useStyles = createStyles(({ token, css }) => ({
 
 const names = (reply: unknown): string[] => (Array.isArray(reply) ? reply.map((item) => String((item as { name?: unknown })?.name ?? '')).filter((n) => n !== '') : []);
 
-type Latest = ReturnType<typeof createLatest>;
+type Latest = ReturnType<typeof createLatestGate>;
 
 // Loads run with the binding they were asked for; an answer for a binding since changed is dropped.
 function loadSchemaList(latest: Latest, set: (list: string[]) => void, id: number | undefined, db: string | undefined) {
   if (id === undefined || id === null) return;
-  const current = latest.begin();
+  const ticket = latest.begin();
   connectionService
     .getSchemaList({ dataSourceId: id, databaseName: db })
-    .then((reply) => current() && set(names(reply)))
+    .then((reply) => ticket.isCurrent() && set(names(reply)))
     .catch(() => {});
 }
 
 function loadTableList(latest: Latest, set: (list: { name: string }[]) => void, id: number | undefined, db: string | undefined, schema: string | undefined) {
-  const current = latest.begin();
+  if (id === undefined || id === null) return;
+  const ticket = latest.begin();
   rdbService
     .getAllTableList({ dataSourceId: id, databaseName: db, schemaName: schema })
     .then((reply) => {
-      if (current() && Array.isArray(reply)) set(reply as { name: string }[]);
+      if (ticket.isCurrent() && Array.isArray(reply)) set(reply);
     })
     .catch(() => {}); // silent: the list keeps its previous entries
 }
@@ -96,7 +99,7 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
   const [databases, setDatabases] = useState<string[]>([]);
   const [schemas, setSchemas] = useState<string[]>([]);
   const [tables, setTables] = useState<{ name: string }[]>([]);
-  const [latest] = useState(() => ({ databases: createLatest(), schemas: createLatest(), tables: createLatest() }));
+  const [latest] = useState(() => ({ databases: createLatestGate(), schemas: createLatestGate(), tables: createLatestGate() }));
 
   // read by the assistant's providers at each request
   const aiState = useRef<AIPromptState>({ boundInfo, active: isActive });
@@ -141,11 +144,11 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setDatabases([]);
     setSchemas([]);
-    const current = latest.databases.begin();
+    const ticket = latest.databases.begin();
     connectionService
       .getDatabaseList({ dataSourceId })
       .then((reply) => {
-        if (!current()) return;
+        if (!ticket.isCurrent()) return;
         const list = names(reply);
         setDatabases(list);
         if (list.length === 0) loadSchemaList(latest.schemas, setSchemas, dataSourceId, undefined);
@@ -189,9 +192,9 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [schemas, isActive, owner]);
 
-  const hasConsole = consoleId !== undefined && consoleId !== null;
-  const update = (fields: Record<string, unknown>) => {
-    if (hasConsole) operationService.updateSavedConsole({ id: consoleId, ...fields }).catch(() => {});
+  const savedId = savedConsoleId(consoleId);
+  const update = (fields: Omit<UpdateConsoleRequest, 'id'>) => {
+    if (savedId !== undefined) operationService.updateSavedConsole({ id: savedId, ...fields }).catch(() => {});
   };
 
   const sourceOptions = useMemo(

@@ -3,7 +3,7 @@
 import { createRequest } from '@/core/request';
 import { ChatSource } from '@/core/enums';
 import type { ConsoleBoundInfo } from '@/core/types';
-import { createLatest } from '@/shared/latest';
+import { createLatestGate } from '@/shared/latest';
 import { promptContext, promptItems, type CompletionKinds, type SelectPrompt } from './items';
 import type { CompletionHost } from './slots';
 
@@ -72,16 +72,16 @@ export function registerAIProviders(h: CompletionHost, state: AIPromptState): { 
       return { suggestions: promptItems(reply?.selectPrompt, { dataSourceId, databaseName, schemaName }, kinds, caret) };
     },
   });
-  const latest = createLatest();
+  const latest = createLatestGate();
   const inline = h.languages.registerInlineCompletionsProvider('sql', {
     provideInlineCompletions: async (model: Model, position: Position, _context: unknown, token: Token) => {
       if (!checkNeedProvider(state) || !lineBefore(model, position).endsWith(' ')) return undefined;
-      const current = latest.begin();
+      const ticket = latest.begin();
       await new Promise((resolve) => setTimeout(resolve, INLINE_DEBOUNCE_MS));
-      if (!current() || token.isCancellationRequested) return undefined;
+      if (!ticket.isCurrent() || token.isCancellationRequested) return undefined;
       const reply = await ask(state, model, position);
       // a later blank or a moved caret makes this answer stale
-      if (!current() || token.isCancellationRequested) return undefined;
+      if (!ticket.isCurrent() || token.isCancellationRequested) return undefined;
       const range = { startLineNumber: position.lineNumber, endLineNumber: position.lineNumber, startColumn: position.column, endColumn: position.column };
       return { items: [{ insertText: reply?.content ?? '', range }] };
     },

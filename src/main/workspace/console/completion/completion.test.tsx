@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useConnectionListStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
+import { connectToHost } from '@/core/request';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { fakeCompletionHost } from '../../testing/fakeCompletionHost';
 import { ConsoleContext } from '../ConsoleContext';
@@ -16,7 +17,10 @@ import { setCompletionHost, tableFieldCache } from './slots';
 const kinds = { Text: 1, Function: 2, Property: 3, Folder: 4, Field: 5 };
 let fake = fakeCompletionHost();
 
-beforeAll(() => registerHostListeners());
+beforeAll(() => {
+  registerHostListeners();
+  connectToHost();
+});
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fakeHost.reset();

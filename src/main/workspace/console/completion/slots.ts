@@ -119,16 +119,14 @@ export function registerSchemaCompletion(owner: string, list: { name: string; da
 
 /** Fetches a table's fields once per table-list registration; a failed load is not cached, so it is tried again. */
 export function loadTableFields(args: CompletionScope & { tableName: string }): Promise<void> {
-  const { tableName } = args;
-  if (tableFieldCache.has(tableName)) return Promise.resolve();
+  const { tableName, dataSourceId } = args;
+  if (tableFieldCache.has(tableName) || dataSourceId === undefined || dataSourceId === null) return Promise.resolve();
   const running = fieldLoads.get(tableName);
   if (running) return running;
   const generation = cacheGeneration;
   const load = (async () => {
     try {
-      const reply = (await rdbService.getAllFieldByTable({ tableName, dataSourceId: args.dataSourceId, databaseName: args.databaseName, schemaName: args.schemaName })) as
-        | { name: string; tableName?: string }[]
-        | null;
+      const reply = await rdbService.getAllFieldByTable({ tableName, dataSourceId, databaseName: args.databaseName, schemaName: args.schemaName });
       // a reply for a table list that has since been replaced is dropped
       if (generation === cacheGeneration && Array.isArray(reply)) tableFieldCache.set(tableName, reply.map((f) => ({ name: f.name, tableName: f.tableName ?? tableName })));
     } catch {

@@ -1,5 +1,6 @@
 import { fakeHost, ok, fail } from '@/layouts/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectToHost } from '@/core/request';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import type { EditorInsertMode } from '@/core/types';
 import { chooseFormatterDialect, formatSql } from './formatSql';
@@ -82,6 +83,7 @@ describe('insertEditorText', () => {
 describe('formatSql', () => {
   beforeEach(() => {
     registerHostListeners();
+    connectToHost();
     fakeHost.reset();
   });
 

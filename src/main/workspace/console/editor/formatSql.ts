@@ -1,3 +1,4 @@
+import { isDatabaseTypeCode } from '@/core/enums';
 import { rdbService } from '@/core/services/rdb';
 
 /** The dialects the page's own formatter is asked for; any other database type formats as plain "sql". */
@@ -27,6 +28,6 @@ export async function formatSql(sql: string | null | undefined, databaseType?: s
     formatted = '';
   }
   if (formatted) return formatted;
-  const answer = await rdbService.sqlFormat({ sql: text, dbType: databaseType ?? undefined });
+  const answer = await rdbService.sqlFormat({ sql: text, dbType: isDatabaseTypeCode(databaseType) ? databaseType : undefined });
   return typeof answer === 'string' ? answer : text;
 }

@@ -10,12 +10,13 @@ import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useGlobalStore } from '@/core/stores';
 import { writeClipboardText } from '@/core/utils';
-import { createLatest } from '@/shared/latest';
+import { createLatestGate } from '@/shared/latest';
 import {
   buildCountRequest,
   buildExportRequest,
   buildRequeryRequest,
   exportMenu,
+  hasDataSource,
   hasGrid,
   type ExecuteSqlParams,
   type QueryResultData,
@@ -154,8 +155,8 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   useEffect(() => {
     now.current = { result, paging, executeSqlParams };
   });
-  const [requeries] = useState(createLatest);
-  const [counts] = useState(createLatest);
+  const [requeries] = useState(createLatestGate);
+  const [counts] = useState(createLatestGate);
   useEffect(
     () => () => {
       requeries.invalidate();
@@ -174,32 +175,34 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
 
   const requeryResult = useCallback(
     async (replace: { pageNo?: number; pageSize?: number; sql?: string } = {}) => {
-      const current = requeries.begin();
+      const ticket = requeries.begin();
       const { result: shownResult, paging: shownPaging, executeSqlParams: binding } = now.current;
+      if (!hasDataSource(binding)) return;
       setBusy(true);
       clearSelection();
       try {
         const reply = await rdbService.executeSql(buildRequeryRequest(shownResult, binding, shownPaging, replace));
-        if (!current()) return;
-        const first = Array.isArray(reply) ? (reply[0] as Omit<QueryResultData, 'uuid'> | undefined) : undefined;
+        if (!ticket.isCurrent()) return;
+        const first = Array.isArray(reply) ? reply[0] : undefined;
         if (!first) return;
         setResult({ ...first, uuid: crypto.randomUUID() });
         setPaging((p) => takeResult(p, first));
       } catch {
         // silent: the shown rows stay as they were
       } finally {
-        if (current()) setBusy(false);
+        if (ticket.isCurrent()) setBusy(false);
       }
     },
     [requeries],
   );
 
   const loadTotalCount = useCallback(async () => {
-    const current = counts.begin();
+    const ticket = counts.begin();
     const { result: shownResult, executeSqlParams: binding } = now.current;
+    if (!hasDataSource(binding)) return undefined;
     const answer = await rdbService.getDMLCount(buildCountRequest(shownResult, binding));
     // a count of another statement (the shown one changed meanwhile) is not this result's total
-    if (!current() || now.current.result.originalSql !== shownResult.originalSql) return undefined;
+    if (!ticket.isCurrent() || now.current.result.originalSql !== shownResult.originalSql) return undefined;
     const count = Number(answer);
     if (answer === null || answer === undefined || !Number.isFinite(count)) return undefined;
     setPaging((p) => ({ ...p, total: count }));
@@ -221,7 +224,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
 
   const exportAs = async (key: string) => {
     const entry = exportMenu.find((item) => item.key === key);
-    if (!entry) return;
+    if (!entry || !hasDataSource(executeSqlParams)) return;
     try {
       const path = await rdbService.exportResultTable(buildExportRequest(result, executeSqlParams, entry.exportType, entry.exportSize));
       if (typeof path === 'string' && path) getBridge()?.openPath(path);

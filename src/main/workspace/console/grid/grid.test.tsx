@@ -5,7 +5,7 @@ import type { IpcRequest } from '@common/ipc';
 import { useGlobalStore } from '@/core/stores';
 import { connectToHost } from '@/core/request';
 import { useCopyShortcut } from '@/layouts/GlobalLayout/useCopyShortcut';
-import type { QueryResultData, ResultHeader } from '../result/model';
+import type { BoundParams, QueryResultData, ResultHeader } from '../result/model';
 import { ResultGrid } from './ResultGrid';
 import { giveGridASize } from './testing';
 
@@ -14,7 +14,7 @@ vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlE
 const EXECUTE = '/api/rdb/dml/execute';
 const COUNT = '/api/rdb/dml/count';
 const EXPORT = '/api/rdb/dml/export';
-const binding = { dataSourceId: 1, databaseName: 'main', schemaName: '', databaseType: 'SQLITE', consoleId: 4 };
+const binding: BoundParams = { dataSourceId: 1, databaseName: 'main', schemaName: '', databaseType: 'SQLITE', consoleId: 4 };
 const headers: ResultHeader[] = [
   { name: 'No.', dataType: 'DOVRANE_ROW_NUMBER', defaultValue: null },
   { name: 'n', dataType: 'NUMERIC', defaultValue: null },
@@ -33,6 +33,11 @@ const result = (dataList: (string | null)[][], extra: Partial<QueryResultData> =
   duration: 3,
   ...extra,
 });
+// the box acts on a key press once until the key is released, as a user's Enter is
+const pressEnter = (box: HTMLElement) => {
+  fireEvent.keyDown(box, { key: 'Enter', keyCode: 13 });
+  fireEvent.keyUp(box, { key: 'Enter', keyCode: 13 });
+};
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => [String(i + 1), String(from + i), `w${from + i}`]);
 
 function Page(props: { data: QueryResultData }) {
@@ -66,7 +71,7 @@ afterEach(() => {
 
 describe('result grid: the table', () => {
   it('draws only a window of 100,000 rows, and of many columns', () => {
-    const wide: ResultHeader[] = [headers[0], ...Array.from({ length: 60 }, (_, i) => ({ name: `c${i}`, dataType: 'STRING', defaultValue: null }))];
+    const wide: ResultHeader[] = [headers[0], ...Array.from({ length: 60 }, (_, i) => ({ name: `c${i}`, dataType: 'STRING' as const, defaultValue: null }))];
     const data = Array.from({ length: 100000 }, (_, i) => [String(i + 1), ...Array.from({ length: 60 }, (_, c) => `${i}:${c}`)]);
     render(<ResultGrid outerQueryResultData={result(data, { headerList: wide })} executeSqlParams={binding} />);
     const drawn = screen.getAllByRole('row').length - 1;
@@ -214,11 +219,10 @@ describe('result grid: paging, count and export', () => {
     render(<ResultGrid outerQueryResultData={result(rows(200))} executeSqlParams={binding} />);
     const box = screen.getByLabelText('page number');
     fireEvent.change(box, { target: { value: '4' } });
-    fireEvent.keyDown(box, { key: 'Enter', keyCode: 13 });
+    pressEnter(box);
     await waitFor(() => expect(fakeHost.requestsTo(EXECUTE)).toHaveLength(1));
     fireEvent.change(box, { target: { value: '' } });
-    console.error('BOX', (box as HTMLInputElement).value, document.activeElement === box);
-    fireEvent.keyDown(box, { key: 'Enter', keyCode: 13 });
+    pressEnter(box);
     await waitFor(() => expect(fakeHost.requestsTo(EXECUTE)).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'page size' }));
     fireEvent.click(await screen.findByText('50'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCountRequest, buildExecuteSqlRequest, buildExportRequest, buildRequeryRequest, type ResultHeader } from '../result/model';
+import { buildCountRequest, buildExecuteSqlRequest, buildExportRequest, buildRequeryRequest, type BoundParams, type ResultHeader } from '../result/model';
 import {
   compareNumericText,
   initialPagination,
@@ -112,7 +112,7 @@ describe('copied texts', () => {
 });
 
 describe('request bodies', () => {
-  const binding = { dataSourceId: 3, databaseName: 'shop', schemaName: 'public', databaseType: 'POSTGRESQL', consoleId: 9 };
+  const binding: BoundParams = { dataSourceId: 3, databaseName: 'shop', schemaName: 'public', databaseType: 'POSTGRESQL', consoleId: 9 };
   const result = { originalSql: 'select * from t', sql: 'select * from t limit 200' };
   it('first run: text, first page, the binding, then the type', () => {
     expect(buildExecuteSqlRequest('select 1', binding)).toEqual({ sql: 'select 1', pageNo: 1, pageSize: 200, total: 0, hasNextPage: true, ...binding, type: 'POSTGRESQL' });

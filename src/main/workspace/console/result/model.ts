@@ -1,43 +1,37 @@
-// The records a run answers with and the bodies the result panel and its grids send.
+// The bodies the result panel and its grids send; the records are the contract's.
+import type {
+  CountRequest,
+  ExecuteSqlRequest,
+  ExecutionBinding,
+  ExportResultRequest,
+  QueryResultData as WireResult,
+} from '@common/contract';
+import { ColumnDataType } from '@common/contract';
 
-export interface ResultHeader {
-  /** "No." for the row-number column */
-  name: string;
-  /** a column data type; DOVRANE_ROW_NUMBER marks the row-number column, NUMERIC sorts numerically */
-  dataType: string;
-  /** the column default; null when there is none */
-  defaultValue?: string | null;
-}
+export type { ResultHeader, CellValue } from '@common/contract';
 
 /** One result set as the backend returns it, with the uuid the panel adds. */
-export interface QueryResultData {
-  success: boolean;
-  message?: string;
-  originalSql?: string;
-  sql?: string;
-  description?: string;
-  duration?: number;
-  updateCount?: number;
-  headerList?: ResultHeader[];
-  /** each row: the row number as text, then the cells (text, or null for NULL) in header order */
-  dataList?: (string | null)[][];
-  hasNextPage?: boolean;
-  /** an estimate of the row count that may end in "+" */
-  fuzzyTotal?: string;
-  canEdit?: boolean;
-  tableName?: string;
+export interface QueryResultData extends WireResult {
   uuid: string;
 }
 
-export type ExecuteSqlParams = Record<string, unknown>;
+/** The binding laid into every request: a console's binding or a table tab's record. */
+export type ExecuteSqlParams = Partial<ExecutionBinding> & Record<string, unknown>;
+
+/** A binding that names its data source, the one thing every run needs. */
+export type BoundParams = ExecuteSqlParams & { dataSourceId: number };
+
+export function hasDataSource(params: ExecuteSqlParams): params is BoundParams {
+  return typeof params.dataSourceId === 'number' && Number.isFinite(params.dataSourceId);
+}
 
 /** The first page of every first run and a grid's first paging state. */
 export const defaultPagination = Object.freeze({ pageNo: 1, pageSize: 200, total: 0, hasNextPage: true });
 
-export const ROW_NUMBER_TYPE = 'DOVRANE_ROW_NUMBER';
+export const ROW_NUMBER_TYPE = ColumnDataType.DOVRANE_ROW_NUMBER;
 
 /** The body of a first run: the text, the first page, every field of the binding, then the database type. */
-export function buildExecuteSqlRequest(sql: string, params: ExecuteSqlParams): Record<string, unknown> {
+export function buildExecuteSqlRequest(sql: string, params: BoundParams): ExecuteSqlRequest {
   return {
     sql,
     ...(params.tableName ? { tableName: params.tableName } : {}),
@@ -50,11 +44,11 @@ export function buildExecuteSqlRequest(sql: string, params: ExecuteSqlParams): R
 /** A grid's re-query: the shown statement on its page, against the binding's place only. */
 export function buildRequeryRequest(
   result: Pick<QueryResultData, 'originalSql'>,
-  params: ExecuteSqlParams,
+  params: BoundParams,
   paging: { pageNo: number; pageSize: number },
   replace: { pageNo?: number; pageSize?: number; sql?: string } = {},
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+): ExecuteSqlRequest {
+  const body: ExecuteSqlRequest = {
     sql: result.originalSql ?? '',
     dataSourceId: params.dataSourceId,
     databaseName: params.databaseName,
@@ -72,14 +66,14 @@ export function buildRequeryRequest(
 }
 
 /** The count of the shown statement's rows. */
-export function buildCountRequest(result: Pick<QueryResultData, 'originalSql'>, params: ExecuteSqlParams): Record<string, unknown> {
+export function buildCountRequest(result: Pick<QueryResultData, 'originalSql'>, params: BoundParams): CountRequest {
   return { ...params, sql: result.originalSql ?? '' };
 }
 
-export const ExportType = { CSV: 'CSV', INSERT: 'INSERT', WORD: 'WORD', EXCEL: 'EXCEL', HTML: 'HTML', MARKDOWN: 'MARKDOWN', PDF: 'PDF' } as const;
-export type ExportType = (typeof ExportType)[keyof typeof ExportType];
-export const ExportSize = { CURRENT_PAGE: 'CURRENT_PAGE', ALL: 'ALL' } as const;
-export type ExportSize = (typeof ExportSize)[keyof typeof ExportSize];
+export type ExportType = ExportResultRequest['exportType'];
+export type ExportSize = ExportResultRequest['exportSize'];
+export const ExportType = { CSV: 'CSV', INSERT: 'INSERT' } as const satisfies Record<ExportType, ExportType>;
+export const ExportSize = { CURRENT_PAGE: 'CURRENT_PAGE', ALL: 'ALL' } as const satisfies Record<ExportSize, ExportSize>;
 
 /** The grid's Export menu: key, label key, type and size. */
 export const exportMenu: readonly { key: string; label: string; exportType: ExportType; exportSize: ExportSize }[] = [
@@ -91,11 +85,11 @@ export const exportMenu: readonly { key: string; label: string; exportType: Expo
 
 export function buildExportRequest(
   result: Pick<QueryResultData, 'sql' | 'originalSql'>,
-  params: ExecuteSqlParams,
+  params: BoundParams,
   exportType: ExportType,
   exportSize: ExportSize,
-): Record<string, unknown> {
-  return { ...params, sql: result.sql, originalSql: result.originalSql, exportType, exportSize };
+): ExportResultRequest {
+  return { ...params, sql: result.sql ?? result.originalSql ?? '', originalSql: result.originalSql, exportType, exportSize };
 }
 
 /** Whether a successful result has data columns beside the row number, so it shows as a grid. */

@@ -87,7 +87,6 @@ export interface CellMarks {
   focusKey?: string;
   focusRow?: string;
   selectedRows?: ReadonlySet<string>;
-  selectedColumn?: string;
 }
 
 export interface GridTableProps {
@@ -303,7 +302,6 @@ export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, emp
         role="columnheader"
         aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}
         data-head={id}
-        {...(isLocked ? {} : { 'data-dovrane-general-can-copy-element': '' })}
         className={cx(styles.head, isLocked && styles.locked, isLocked && styles.lockedHead, direction && styles.sortedHead)}
         style={{ width }}
         title={isLocked ? undefined : String(column?.columnDef.header ?? '')}
@@ -431,13 +429,13 @@ const GridRowView = memo(function GridRowView({
             data-col={key}
             data-row={id}
             {...CELL_MARKERS}
-            aria-selected={focused || rowSelected || marks.selectedColumn === key || undefined}
+            aria-selected={focused || rowSelected || undefined}
             className={cx(
               styles.cell,
               sortedId === key && styles.sorted,
               inFocusRow && styles.focusRow,
               focused && styles.focusCell,
-              (rowSelected || marks.selectedColumn === key) && styles.selected,
+              rowSelected && styles.selected,
             )}
             style={{ width: sizes[i] }}
             title={value === null || value === undefined ? undefined : value.length > 40 ? value.slice(0, 500) : undefined}

@@ -26,7 +26,6 @@ import { CellDialog, type ViewedCell } from './CellDialog';
 import { GridTable, useGridTable } from './GridTable';
 import {
   columnKeys,
-  columnValues,
   GridMenuAction,
   initialPagination,
   nextRowSelection,
@@ -142,13 +141,12 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   }
   const [editingCell, setEditingCell] = useState<EditingCell | undefined>();
   const [curOperationRowNo, setCurOperationRowNo] = useState<string[] | undefined>();
-  const [selectedColumn, setSelectedColumn] = useState<string | undefined>();
   const [viewed, setViewed] = useState<ViewedCell | undefined>();
   const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | undefined>();
   const anchor = useRef<string | undefined>(undefined);
 
-  const { table, shown, setSorting } = useGridTable(headers, keys, tableData);
+  const { table, shown } = useGridTable(headers, keys, tableData);
 
   // the newest state for answers that arrive later
   const now = useRef({ result, paging, executeSqlParams });
@@ -169,7 +167,6 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   const clearSelection = () => {
     setEditingCell(undefined);
     setCurOperationRowNo(undefined);
-    setSelectedColumn(undefined);
     anchor.current = undefined;
   };
 
@@ -242,7 +239,6 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     // a NULL cell copies as an empty text rather than leaving the clipboard as it was
     setFocused(value === null ? [[null]] : value);
     setCurOperationRowNo(undefined);
-    setSelectedColumn(undefined);
     anchor.current = undefined;
     // editing joins here: the flag opens the cell's input where the result can be edited
     setEditingCell([key, rowId, false]);
@@ -252,17 +248,9 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     const next = nextRowSelection(order, curOperationRowNo, anchor.current, rowId, mode);
     anchor.current = next.anchor;
     setEditingCell(undefined);
-    setSelectedColumn(undefined);
     setCurOperationRowNo(next.selected);
     setFocused(selectedRowValues(tableData, keys, next.selected));
     return next.selected;
-  };
-  const selectColumn = (key: string) => {
-    setEditingCell(undefined);
-    setCurOperationRowNo(undefined);
-    anchor.current = undefined;
-    setSelectedColumn(key);
-    setFocused(columnValues(shown, key));
   };
 
   // rows chosen for Copy row as: the selected rows, or the focused cell's row
@@ -321,13 +309,12 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     ]);
   };
 
-  const onHeaderEvent = (kind: 'click' | 'contextmenu', event: ReactMouseEvent, key: string) => {
+  const onHeaderEvent = (kind: 'click' | 'contextmenu', _event: ReactMouseEvent, key: string) => {
     const column = table.getColumn(key);
     if (key === rowNumberColumnKey) {
       if (kind !== 'click') return;
       // the select-all box
       setEditingCell(undefined);
-      setSelectedColumn(undefined);
       if (curOperationRowNo?.length) {
         setCurOperationRowNo(undefined);
         anchor.current = undefined;
@@ -339,19 +326,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
       }
       return;
     }
-    if (kind === 'click') {
-      // a plain click sorts; with Ctrl or Cmd it selects the column
-      if (event.ctrlKey || event.metaKey) selectColumn(key);
-      else column?.toggleSorting(undefined, false);
-      return;
-    }
-    openMenu(event, [
-      { key: 'sort-asc', label: <MenuLabel label={translate('workspace.table.sortAscending')} />, onRun: () => setSorting([{ id: key, desc: false }]) },
-      { key: 'sort-desc', label: <MenuLabel label={translate('workspace.table.sortDescending')} />, onRun: () => setSorting([{ id: key, desc: true }]) },
-      { key: 'sort-clear', label: <MenuLabel label={translate('workspace.table.clearSort')} />, onRun: () => setSorting([]) },
-      { key: 'select-column', label: <MenuLabel label={translate('workspace.table.selectColumn')} />, onRun: () => setTimeout(() => selectColumn(key), 0) },
-      { key: 'copy-column-name', label: <MenuLabel icon={'\uEC7A'} label={translate('workspace.table.copyColumnName')} />, onRun: () => void writeClipboardText(headerName(key)) },
-    ]);
+    if (kind === 'click') column?.toggleSorting(undefined, false);
   };
 
   const marks = useMemo(
@@ -359,9 +334,8 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
       focusKey: editingCell?.[0],
       focusRow: editingCell?.[1],
       selectedRows: curOperationRowNo ? new Set(curOperationRowNo) : undefined,
-      selectedColumn,
     }),
-    [editingCell, curOperationRowNo, selectedColumn],
+    [editingCell, curOperationRowNo],
   );
   const binaryKeys = useMemo(() => new Set(keys.filter((_, i) => headers[i]?.dataType === 'BINARY')), [keys, headers]);
 

@@ -126,15 +126,6 @@ describe('result grid: selection and copy', () => {
       },
       '1\t"tab\there"\n2\t"two\nlines"\n4\tx',
     ],
-    [
-      'a column chosen from its header menu',
-      () => {
-        fireEvent.contextMenu(screen.getByRole('columnheader', { name: /^n/ }));
-        fireEvent.click(screen.getByText('Select Column'));
-        return new Promise((r) => setTimeout(r, 0));
-      },
-      '1\n2\n\n4\n5',
-    ],
   ] as [string, () => unknown, string][])('Ctrl+C copies %s', async (_, pick, text) => {
     clipboard.text = 'before';
     render(<Page data={data} />);

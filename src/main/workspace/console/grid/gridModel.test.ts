@@ -114,8 +114,10 @@ describe('copied texts', () => {
 describe('request bodies', () => {
   const binding: BoundParams = { dataSourceId: 3, databaseName: 'shop', schemaName: 'public', databaseType: 'POSTGRESQL', consoleId: 9 };
   const result = { originalSql: 'select * from t', sql: 'select * from t limit 200' };
-  it('first run: text, first page, the binding, then the type', () => {
+  it('first run: first page, the binding, the type, and the given text even where the binding has a statement', () => {
     expect(buildExecuteSqlRequest('select 1', binding)).toEqual({ sql: 'select 1', pageNo: 1, pageSize: 200, total: 0, hasNextPage: true, ...binding, type: 'POSTGRESQL' });
+    const tableTab: BoundParams = { dataSourceId: 3, databaseType: 'SQLITE', databaseName: 'main', tableName: 't', sql: 'SELECT * FROM "t"' };
+    expect(buildExecuteSqlRequest('SELECT * FROM "t" WHERE id > 5', tableTab)).toMatchObject({ sql: 'SELECT * FROM "t" WHERE id > 5', tableName: 't', type: 'SQLITE' });
   });
   it.each([
     ['a refresh', {}, { pageNo: 2, pageSize: 50 }],

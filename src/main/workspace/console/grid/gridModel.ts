@@ -165,7 +165,6 @@ export function selectedRowValues(rows: readonly GridRow[], keys: readonly strin
 }
 
 /** One column's values in the shown order, each a row of one cell. */
-export const columnValues = (rows: readonly GridRow[], key: string): CellValue[][] => rows.map((row) => [row[key] ?? null]);
 
 export const fieldNames = (headers: readonly ResultHeader[]): string[] => headers.filter((h) => h.dataType !== ROW_NUMBER_TYPE).map((h) => h.name);
 

@@ -30,14 +30,17 @@ export const defaultPagination = Object.freeze({ pageNo: 1, pageSize: 200, total
 
 export const ROW_NUMBER_TYPE = ColumnDataType.DOVRANE_ROW_NUMBER;
 
-/** The body of a first run: the text, the first page, every field of the binding, then the database type. */
+/**
+ * The body of a first run: the first page, every field of the binding, the database type, and the text to run
+ * last, so a binding that carries its own statement (a table-data tab's) never runs in place of the given text.
+ */
 export function buildExecuteSqlRequest(sql: string, params: BoundParams): ExecuteSqlRequest {
   return {
-    sql,
     ...(params.tableName ? { tableName: params.tableName } : {}),
     ...defaultPagination,
     ...params,
     ...(params.databaseType !== undefined ? { type: params.databaseType } : {}),
+    sql,
   };
 }
 

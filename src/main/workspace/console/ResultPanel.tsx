@@ -23,6 +23,7 @@ export {
 } from './result/model';
 export { ResultPanelContext } from './result/ResultPanelContext';
 export { ResultStatusBar } from './result/ResultStatusBar';
+export { SqlPreviewModal, type SqlPreviewModalProps } from './result/SqlPreviewModal';
 
 export interface ResultPanelProps {
   className?: string;

@@ -6,6 +6,7 @@ import type { ApiResult } from '@common/ipc';
 import { connectToHost } from '@/core/request';
 import { ResultPanel, type ResultPanelHandle } from '../ResultPanel';
 import { ResultStatusBar } from './ResultStatusBar';
+import { SqlPreviewModal } from './SqlPreviewModal';
 
 vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlEditor')).fakeSqlEditorModule);
 
@@ -164,5 +165,44 @@ describe('result status line', () => {
   ])('%s', (_name, rows, text) => {
     render(<ResultStatusBar description="ok" duration={12} dataLength={rows} />);
     expect(screen.getByTestId('result-status')).toHaveTextContent(text);
+  });
+});
+
+describe('SQL preview', () => {
+  const DDL = '/api/rdb/dml/execute_ddl';
+  const UPDATE = '/api/rdb/dml/execute_update';
+  const place = { dataSourceId: 2, databaseName: 'main', schemaName: 's', tableName: 't' };
+  const editorText = () => (screen.getByLabelText('sql') as HTMLTextAreaElement).value;
+
+  it('opens with the error half when given one, and runs the shown text with the place', async () => {
+    const done = vi.fn();
+    fakeHost.handler = (r) => (r.requestUrl === DDL ? ok({ success: true }) : undefined);
+    render(<SqlPreviewModal initSql="ALTER TABLE t ADD c int" initError="earlier failure" {...place} executeSuccessCallBack={done} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('earlier failure');
+    await waitFor(() => expect(editorText()).toBe('ALTER TABLE t ADD c int'));
+    fireEvent.click(screen.getByRole('button', { name: /Run/ }));
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(fakeHost.requestsTo(DDL).map((r) => r.message)).toEqual([{ sql: 'ALTER TABLE t ADD c int', ...place }]);
+  });
+
+  it.each([
+    ['a statement error fills the error half', ok({ success: false, message: 'duplicate column name: c', sql: 'x' }), 'alert', 'duplicate column name: c'],
+    ['a failed call goes to the error line', fail('connection.connectFailed', 'cannot reach'), 'editor-error-bar', 'cannot reach'],
+  ])('%s, and the dialog stays', async (_name, answer, where, text) => {
+    const done = vi.fn();
+    fakeHost.handler = (r) => (r.requestUrl === UPDATE ? answer : undefined);
+    render(<SqlPreviewModal initSql="UPDATE t SET c = 1" {...place} executeSqlApi="executeUpdateDataSql" executeSuccessCallBack={done} />);
+    fireEvent.click(screen.getByRole('button', { name: /Run/ }));
+    const shown = where === 'alert' ? await screen.findByRole('alert') : await screen.findByTestId(where);
+    expect(shown).toHaveTextContent(text);
+    expect(done).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sql-preview')).toBeInTheDocument();
+  });
+
+  it('formats the editor text in the page', async () => {
+    render(<SqlPreviewModal initSql="select a,b from t where a=1" {...place} databaseType="SQLITE" />);
+    fireEvent.click(screen.getByRole('button', { name: /Format/ }));
+    await waitFor(() => expect(editorText()).toMatch(/^SELECT\n {2}a,\n {2}b\nFROM/i));
+    expect(fakeHost.sent).toHaveLength(0);
   });
 });

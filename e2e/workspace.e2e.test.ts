@@ -86,14 +86,15 @@ describe.skipIf(!chromium)('workspace, end to end', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('End');
     await page.keyboard.press('Control+Enter');
-    await page.getByTestId('result-set').waitFor({ timeout: 10000 });
+    await page.getByTestId('result-grid').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.getByRole('gridcell').first().textContent()).toBe("select ';' as s");
     const sent = await page.evaluate<{ requestUrl: string; message: { sql: string } }[]>('window.__sent');
     expect(sent.filter((r) => r.requestUrl === '/api/rdb/dml/execute').map((r) => r.message.sql)).toEqual(["select ';' as s"]);
     await shot('ran-statement');
   });
 
   it('stores the tree width in pixels while dragging and keeps it after a restart', async () => {
-    const tree = page.getByTestId('workspace-tree');
+    const tree = page.getByTestId('workspace-left-panel');
     const before = (await tree.boundingBox())!;
     const line = page.locator('[data-separator]').first();
     const box = (await line.boundingBox())!;
@@ -108,8 +109,8 @@ describe.skipIf(!chromium)('workspace, end to end', () => {
     const stored = await storedWidth();
     await page.reload();
     await page.getByTestId('nav-workspace').click();
-    await page.getByTestId('workspace-tree').waitFor({ timeout: 60000 });
-    await expect.poll(async () => Math.round((await page.getByTestId('workspace-tree').boundingBox())!.width)).toBe(stored);
+    await page.getByTestId('workspace-left-panel').waitFor({ timeout: 60000 });
+    await expect.poll(async () => Math.round((await page.getByTestId('workspace-left-panel').boundingBox())!.width)).toBe(stored);
     await shot('wider-tree');
   });
 });

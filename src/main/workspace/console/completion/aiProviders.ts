@@ -1,10 +1,11 @@
 // The assistant's completions: names after a "." and a ghost-text continuation after a blank. Both ask the
 // backend with the statement around the caret, only for the active console bound to a stored connection.
+import type { SqlPromptReply } from '@common/contract';
 import { createRequest } from '@/core/request';
 import { ChatSource } from '@/core/enums';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { createLatestGate } from '@/shared/latest';
-import { promptContext, promptItems, type CompletionKinds, type SelectPrompt } from './items';
+import { promptContext, promptItems, type CompletionKinds } from './items';
 import type { CompletionHost } from './slots';
 
 export const queryPrompt = createRequest('/api/ai/slash_magic/sql_prompt2', { method: 'post', errorLevel: false });
@@ -34,7 +35,7 @@ export interface AIPromptState {
   active: boolean;
 }
 
-async function ask(state: AIPromptState, model: Model, position: Position): Promise<{ selectPrompt?: SelectPrompt; content?: string } | undefined> {
+async function ask(state: AIPromptState, model: Model, position: Position): Promise<SqlPromptReply | undefined> {
   if (Date.now() < unavailableUntil) return undefined;
   const { dataSourceId, databaseName, schemaName } = state.boundInfo;
   try {
@@ -45,7 +46,7 @@ async function ask(state: AIPromptState, model: Model, position: Position): Prom
       source: ChatSource.DATASOURCE_CHAT,
       ...promptContext(model.getValue(), model.getOffsetAt(position)),
     });
-    return (reply ?? undefined) as { selectPrompt?: SelectPrompt; content?: string } | undefined;
+    return reply ?? undefined;
   } catch (error) {
     if ((error as { errorCode?: string } | undefined)?.errorCode === 'ai.notAvailable') unavailableUntil = Date.now() + AI_UNAVAILABLE_PAUSE_MS;
     return undefined; // silent: no suggestions

@@ -73,7 +73,7 @@ describe('suggestion rules', () => {
   it('turns the assistant’s "." answer into suggestions, skipping data sources', () => {
     const caret = { startLineNumber: 1, startColumn: 3, endLineNumber: 1, endColumn: 3 };
     const items = promptItems(
-      { value: 'users', alias: 'u', items: [{ type: 'COLUMN', value: 'id' }, { type: 'TABLE', value: 'orders' }, { type: 'DATASOURCE', value: 'x' }] },
+      { type: 'TABLE', value: 'users', alias: 'u', items: [{ type: 'COLUMN', value: 'id' }, { type: 'TABLE', value: 'orders' }, { type: 'DATASOURCE', value: 'x' }] },
       { dataSourceId: 1 },
       kinds,
       caret,

@@ -1,6 +1,7 @@
 // The suggestion lists of the SQL providers, built from the lists the binding selector loaded.
 import { translate } from '@/core/messages';
 import { keywordSetFor } from './keywordSets';
+import type { SelectPrompt } from '@common/contract';
 
 export const CompletionSortText = { DATABASE: '01', SCHEMA: '02', TABLE: '03', COLUMN: '04', KEYWORD: '05', FUNCTION: '06' } as const;
 
@@ -134,12 +135,7 @@ export function promptContext(text: string, caret: number): { beforeContext: str
   return { beforeContext: cut < 0 ? before : before.slice(cut + 1), afterContext: stop < 0 ? after : after.slice(0, stop) };
 }
 
-export interface SelectPrompt {
-  type?: string;
-  value?: string;
-  alias?: string;
-  items?: { type: string; value: string }[];
-}
+export type { SelectPrompt } from '@common/contract';
 
 /** The "." suggestions of the assistant's answer, inserted at the caret. */
 export function promptItems(selectPrompt: SelectPrompt | undefined | null, scope: CompletionScope, kinds: CompletionKinds, caret: Range): Suggestion[] {

@@ -2,6 +2,7 @@ import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { AITaskType } from '@/core/enums';
 import { translate } from '@/core/messages';
+import { toServiceError } from '@/core/request';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo, EditorInsertMode } from '@/core/types';
 import { ConsoleContext } from './ConsoleContext';
@@ -65,7 +66,7 @@ export const ConsoleEditor = forwardRef<ConsoleEditorHandle, ConsoleEditorProps>
       try {
         await onExecuteSQL(text);
       } catch (error) {
-        editor?.arouseErrorTips((error as { errorMessage?: string } | undefined)?.errorMessage ?? '');
+        editor?.arouseErrorTips(toServiceError(error).errorMessage ?? '');
       }
     },
     [onExecuteSQL],

@@ -4,7 +4,7 @@ import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Spinner, StateIndicator } from '@dovrane/ui';
 import { translate } from '@/core/messages';
-import { invalidRequestError, type RequestError } from '@/core/request';
+import { describeRequestFailure, invalidRequestError, toServiceError } from '@/core/request';
 import { rdbService } from '@/core/services/rdb';
 import { createLatestGate } from '@/shared/latest';
 import { TabBar, type TabBarItem } from '../tabs/TabBar';
@@ -123,7 +123,7 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
         return list;
       } catch (error) {
         // the table-data tab has no error line of its own: a failed run shows its message here
-        if (fromProp && ticket.isCurrent()) setPropError((error as RequestError)?.errorMessage || (error as RequestError)?.errorCode || '');
+        if (fromProp && ticket.isCurrent()) setPropError(toServiceError(error).errorMessage || describeRequestFailure(error));
         throw error;
       } finally {
         if (ticket.isCurrent()) {

@@ -1,7 +1,7 @@
 // The assistant's completions: names after a "." and a ghost-text continuation after a blank. Both ask the
 // backend with the statement around the caret, only for the active console bound to a stored connection.
 import type { SqlPromptReply } from '@common/contract';
-import { createRequest } from '@/core/request';
+import { createRequest, failureCode } from '@/core/request';
 import { ChatSource } from '@/core/enums';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { createLatestGate } from '@/shared/latest';
@@ -48,7 +48,7 @@ async function ask(state: AIPromptState, model: Model, position: Position): Prom
     });
     return reply ?? undefined;
   } catch (error) {
-    if ((error as { errorCode?: string } | undefined)?.errorCode === 'ai.notAvailable') unavailableUntil = Date.now() + AI_UNAVAILABLE_PAUSE_MS;
+    if (failureCode(error) === 'ai.notAvailable') unavailableUntil = Date.now() + AI_UNAVAILABLE_PAUSE_MS;
     return undefined; // silent: no suggestions
   }
 }

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DatabaseTypeCode } from '@common/contract';
 import { GlyphIcon } from '@dovrane/ui';
 import { translate } from '@/core/messages';
+import { toServiceError } from '@/core/request';
 import { rdbService } from '@/core/services/rdb';
 import { formatSql } from '../editor/formatSql';
 import { SqlEditor, type SqlEditorRef } from '../editor/SqlEditor';
@@ -102,7 +103,7 @@ export function SqlPreviewModal(props: SqlPreviewModalProps) {
       if (reply?.success) executeSuccessCallBack?.();
       else setError(reply?.message ?? '');
     } catch (failure) {
-      editor?.arouseErrorTips((failure as { errorMessage?: string } | undefined)?.errorMessage ?? '');
+      editor?.arouseErrorTips(toServiceError(failure).errorMessage ?? '');
     } finally {
       setRunning(false);
     }

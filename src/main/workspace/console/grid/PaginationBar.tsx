@@ -21,6 +21,20 @@ const useStyles = createStyles(({ token, css }) => ({
     height: 30px;
     font-size: 12px;
   `,
+  // the toolbar's icon buttons share one class: a styles hook per button would cost every run its time
+  iconButton: css`
+    display: inline-flex;
+    flex: none;
+    align-items: center;
+    justify-content: center;
+    width: 24px;
+    height: 24px;
+    border-radius: 4px;
+    cursor: pointer;
+    &:hover {
+      background: ${token.colorFillSecondary};
+    }
+  `,
   disabled: css`
     opacity: 0.35;
     cursor: not-allowed;
@@ -70,16 +84,9 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
     onPageNoChange(page);
   };
   const button = (code: string, label: string, enabled: boolean, go: () => void) => (
-    <GlyphIcon
-      code={code}
-      box
-      boxSize={24}
-      role="button"
-      aria-label={label}
-      aria-disabled={!enabled}
-      className={enabled ? undefined : styles.disabled}
-      onClick={() => enabled && go()}
-    />
+    <span role="button" aria-label={label} aria-disabled={!enabled} className={cx(styles.iconButton, !enabled && styles.disabled)} onClick={() => enabled && go()}>
+      <GlyphIcon code={code} />
+    </span>
   );
 
   return (

@@ -78,6 +78,20 @@ const useStyles = createStyles(({ token, css }) => ({
     padding: 0 6px;
     border-bottom: 1px solid ${token.colorBorderSecondary};
   `,
+  // one class for the icon button, as in the pager
+  iconButton: css`
+    display: inline-flex;
+    flex: none;
+    align-items: center;
+    justify-content: center;
+    width: 24px;
+    height: 24px;
+    border-radius: 4px;
+    cursor: pointer;
+    &:hover {
+      background: ${token.colorFillSecondary};
+    }
+  `,
   rule: css`
     width: 1px;
     height: 16px;
@@ -343,15 +357,9 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     <div className={styles.toolbar}>
       <PaginationBar paginationConfig={paging} onPageNoChange={changePage} onPageSizeChange={changePageSize} onClickTotalBtn={loadTotalCount} />
       <span className={styles.rule} />
-      <GlyphIcon
-        code={'\uE692'}
-        box
-        boxSize={24}
-        role="button"
-        aria-label={translate('common.button.refresh')}
-        title={translate('common.button.refresh')}
-        onClick={() => void requeryResult()}
-      />
+      <span role="button" className={styles.iconButton} aria-label={translate('common.button.refresh')} title={translate('common.button.refresh')} onClick={() => void requeryResult()}>
+        <GlyphIcon code={'\uE692'} />
+      </span>
       <span className={styles.grow} />
       <Dropdown
         trigger={['click']}
@@ -410,7 +418,8 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
           <span className={styles.anchor} style={{ left: menu.x, top: menu.y }} />
         </Dropdown>
       ) : null}
-      <CellDialog cell={viewed} onClose={() => setViewed(undefined)} />
+      {/* mounted only while open: a closed dialog still costs every run its hooks */}
+      {viewed ? <CellDialog cell={viewed} onClose={() => setViewed(undefined)} /> : null}
     </div>
   );
 });

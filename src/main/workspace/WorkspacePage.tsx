@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { SplitPanel } from '@dovrane/ui';
 import { useWorkspaceStore } from '@/core/stores';
 import { registerNewConsoleShortcut } from './console/shortcuts';
-import { WorkspaceExtendPanel, WorkspaceLeftPanel } from './slots';
+import { WorkspaceExtendNav, WorkspaceExtendPanel, WorkspaceLeftPanel } from './slots';
 import { WorkspaceTabs } from './tabs/WorkspaceTabs';
 
 export const LEFT_MIN_WIDTH = 200;
@@ -44,13 +44,18 @@ function TabsBesidePanel() {
   );
 }
 
-/** The tab area beside the open side panel; the panel's width is stored in pixels. With no panel open there is no line to drag. */
+/**
+ * The tab area beside the open side panel, and the side panels' button column while the layout shows it; the
+ * panel's width is stored in pixels. With no panel open there is no line to drag.
+ */
 export function WorkspaceRightPanel() {
   const { styles } = useStyles();
   const extend = useWorkspaceStore((s) => s.currentWorkspaceExtend);
+  const showNav = useWorkspaceStore((s) => s.layout.panelRight);
   return (
     <div className={styles.right}>
       <div className={styles.tabs}>{extend ? <TabsBesidePanel key={extend} /> : <WorkspaceTabs />}</div>
+      {showNav ? <WorkspaceExtendNav /> : null}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { fakeCompletionHost } from '../testing/fakeCompletionHost';
 import { TabBar, type TabBarItem } from './TabBar';
 import { activeAfterClose, consolesToTabs, mergeConsoleTabs } from './tabModel';
 import { WorkspaceTabs } from './WorkspaceTabs';
+import { WorkspaceRightPanel } from '../WorkspacePage';
 
 vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
 
@@ -160,5 +161,18 @@ describe('workspace tabs', () => {
     fireEvent.blur(screen.getByDisplayValue('report'));
     await waitFor(() => expect(fakeHost.requestsTo(UPDATE).map((r) => r.message)).toEqual([{ id: 1, name: 'report' }]));
     expect(useWorkspaceStore.getState().workspaceTabList?.[0].title).toBe('report');
+  });
+});
+
+describe('workspace right side', () => {
+  it('draws the side panels’ button column only while the layout shows it', async () => {
+    const layout = useWorkspaceStore.getState().layout;
+    useWorkspaceStore.setState({ layout: { ...layout, panelRight: true }, currentWorkspaceExtend: undefined });
+    render(<WorkspaceRightPanel />);
+    expect(screen.getByTestId('workspace-extend-nav')).toBeInTheDocument();
+    expect(screen.queryByTestId('workspace-extend-panel')).toBeNull();
+    act(() => useWorkspaceStore.setState({ layout: { ...layout, panelRight: false } }));
+    expect(screen.queryByTestId('workspace-extend-nav')).toBeNull();
+    await act(async () => {});
   });
 });

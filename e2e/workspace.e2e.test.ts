@@ -6,41 +6,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { oneOpenConsole, pageAnswers } from './lib/pageAnswers';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'workspace');
 
-// Runs in the page before its scripts: answers a few paths itself and passes every other request to the host.
-const bridgeWrapper = `(() => {
-  const answers = {
-    '/api/operation/saved/list': (m) => m && m.tabOpened === 'y'
-      ? { data: [{ id: 1, name: 'first console', operationType: 'console', status: 'DRAFT', ddl: '', dataSourceId: 1, type: 'SQLITE', connectable: false }], hasNextPage: false }
-      : { data: [], hasNextPage: false },
-    '/api/operation/saved/update': () => null,
-    '/api/rdb/dml/execute': (m) => [{ success: true, headerList: [{ name: 'No.', dataType: 'DOVRANE_ROW_NUMBER' }, { name: 'sent', dataType: 'STRING' }], dataList: [['1', m.sql]], originalSql: m.sql }],
-  };
-  window.__sent = [];
-  const listeners = [];
-  const wrap = (bridge) => {
-    const on = bridge.on.bind(bridge);
-    const send = bridge.requestSend.bind(bridge);
-    return Object.assign({}, bridge, {
-      on: (channel, fn) => { if (channel === 'push-message-flow') listeners.push(fn); return on(channel, fn); },
-      requestSend: (request) => {
-        const answer = answers[request.requestUrl];
-        if (!answer) return send(request);
-        window.__sent.push(request);
-        const message = { success: true, data: answer(request.message) };
-        setTimeout(() => listeners.forEach((fn) => fn(JSON.stringify({ uuid: request.uuid, message }))), 5);
-      },
-    });
-  };
-  const define = Object.defineProperty;
-  Object.defineProperty = function (target, key, descriptor) {
-    if (target === window && key === 'desktopBridge' && descriptor && descriptor.value) descriptor = { ...descriptor, value: wrap(descriptor.value) };
-    return define.call(Object, target, key, descriptor);
-  };
-})();`;
+// One open console, and the execute path answering with the SQL it was sent.
+const bridgeWrapper = pageAnswers(`{
+  ...${oneOpenConsole},
+  '/api/rdb/dml/execute': (m) => [{ success: true, headerList: [{ name: 'No.', dataType: 'DOVRANE_ROW_NUMBER' }, { name: 'sent', dataType: 'STRING' }], dataList: [['1', m.sql]], originalSql: m.sql }],
+}`);
 
 describe.skipIf(!chromium)('workspace, end to end', () => {
   let host: WebHost | undefined;

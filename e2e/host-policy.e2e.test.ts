@@ -1,10 +1,11 @@
 // The page under the web host's full content policy: it still starts and draws the workspace, the code editor's
-// worker still loads, and the console shows no policy violation and no leftover debug line.
+// worker still loads with the first console, and the console shows no policy violation and no leftover debug line.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendEntry, launchBrowser, repoRoot, requireChromium, startWebHost, webHostEntry, type WebHost } from './lib/harness';
+import { oneOpenConsole, pageAnswers } from './lib/pageAnswers';
 
 const chromium = requireChromium();
 const built = existsSync(webHostEntry) && existsSync(backendEntry) && existsSync(join(repoRoot, 'dist', 'index.html'));
@@ -42,9 +43,12 @@ describe.skipIf(!chromium || !built)('page under the content policy', () => {
       window.violations = [];
       document.addEventListener('securitypolicyviolation', (e) => window.violations.push(e.violatedDirective + ' ' + e.blockedURI));
     `);
+    // the console list is answered in the page until its backend area is there
+    await page.addInitScript(pageAnswers(oneOpenConsole));
     await page.goto(host.url);
     await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
-    // the code editor and its worker load once the page is idle
+    // the code editor and its worker load with the first console
+    await page.getByTestId('nav-workspace').click();
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /editor\.worker/.test(r.name)), null, { timeout: 20000 });
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (globalThis as unknown as { violations: string[] }).violations)).toEqual([]);

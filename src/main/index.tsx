@@ -6,7 +6,6 @@ import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/c
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
-import { prefetchMonaco } from '@/shared/editor/monaco';
 
 const SettingsPage = lazy(() => import('@/settings'));
 
@@ -58,8 +57,6 @@ export function MainPage() {
   useEffect(() => {
     void settleQuietly(reloadConnectionList());
     void loadConnectionEnvList();
-    // the bundled code editor, loaded while the user looks at the first screen
-    prefetchMonaco();
   }, []);
 
   // Loading never reverts: an area once mounted stays mounted, hidden while another is shown.

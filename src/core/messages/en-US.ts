@@ -506,6 +506,8 @@ const enUS = {
   'sqlEditor.text.schemaName': 'Schema',
   'sqlEditor.text.viewName': 'ViewName',
   'sqlEditor.text.fieldName': 'FieldName',
+  'monaco.text.press': 'Press',
+  'monaco.text.invoke': 'Invoke',
 
   'editTableData.tips.addRow': 'Add Row',
   'editTableData.tips.deleteRow': 'Delete Row',

@@ -507,6 +507,8 @@ const jaJP: Record<MessageKey, string> = {
   'sqlEditor.text.schemaName': 'スキーマ',
   'sqlEditor.text.viewName': 'ビュー名',
   'sqlEditor.text.fieldName': 'フィールド名',
+  'monaco.text.press': '押して',
+  'monaco.text.invoke': 'で呼び出す',
 
   'editTableData.tips.addRow': '行を追加',
   'editTableData.tips.deleteRow': '行を削除',

@@ -507,6 +507,8 @@ const zhCN: Record<MessageKey, string> = {
   'sqlEditor.text.schemaName': 'Schema',
   'sqlEditor.text.viewName': '视图名',
   'sqlEditor.text.fieldName': '字段名',
+  'monaco.text.press': '按',
+  'monaco.text.invoke': '唤起',
 
   'editTableData.tips.addRow': '添加行',
   'editTableData.tips.deleteRow': '删除行',

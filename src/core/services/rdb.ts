@@ -7,6 +7,8 @@ export const rdbService = {
   getTableList: createRequest('/api/rdb/table/list'),
   executeSql: createRequest('/api/rdb/dml/execute', { ...post, ...silent }),
   viewTable: createRequest('/api/rdb/dml/execute_table', { ...post, ...silent }),
+  /** stops the statement of the run whose body carried this `requestId` */
+  cancelExecute: createRequest('/api/rdb/dml/cancel', { ...post, ...silent }),
   deleteTable: createRequest('/api/rdb/ddl/delete', post),
   exportCreateTableSql: createRequest('/api/rdb/ddl/export'),
   getColumnList: createRequest('/api/rdb/ddl/column_list'),

@@ -56,6 +56,7 @@ const catalogue: [string, string, 'get' | 'post' | 'delete', string, 'toast' | '
   ['rdbService', 'getTableList', 'get', '/api/rdb/table/list', 'toast'],
   ['rdbService', 'executeSql', 'post', '/api/rdb/dml/execute', 'silent'],
   ['rdbService', 'viewTable', 'post', '/api/rdb/dml/execute_table', 'silent'],
+  ['rdbService', 'cancelExecute', 'post', '/api/rdb/dml/cancel', 'silent'],
   ['rdbService', 'deleteTable', 'post', '/api/rdb/ddl/delete', 'toast'],
   ['rdbService', 'exportCreateTableSql', 'get', '/api/rdb/ddl/export', 'toast'],
   ['rdbService', 'getColumnList', 'get', '/api/rdb/ddl/column_list', 'toast'],

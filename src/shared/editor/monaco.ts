@@ -1,6 +1,6 @@
 // The code editor is bundled with the page and never fetched from the network: the editor component is pointed at
-// this copy before any editor mounts. It loads in its own chunk, after the start-up screen.
-import type * as Monaco from 'monaco-editor';
+// this copy before any editor mounts. It loads in its own chunk when the first editor mounts.
+import type * as Monaco from './monacoSql';
 import type { EditorThemeData } from './editorTheme';
 
 type MonacoApi = typeof Monaco;
@@ -10,29 +10,18 @@ let pendingTheme: { name: string; data: EditorThemeData } | undefined;
 
 export function loadMonaco(): Promise<MonacoApi> {
   loading ??= Promise.all([
-    import('monaco-editor'),
+    import('./monacoSql'),
     import('@monaco-editor/react'),
     import('monaco-editor/editor/editor.worker?worker'),
   ]).then(([monaco, { loader }, { default: EditorWorker }]) => {
-    (self as unknown as { MonacoEnvironment: Monaco.Environment }).MonacoEnvironment = {
+    (self as unknown as { MonacoEnvironment: { getWorker: () => Worker } }).MonacoEnvironment = {
       getWorker: () => new EditorWorker(),
     };
-    loader.config({ monaco });
+    loader.config({ monaco: monaco as never });
     if (pendingTheme) applyTheme(monaco, pendingTheme);
     return monaco;
   });
   return loading;
-}
-
-/**
- * Loads the editor once the first screen is drawn and the page is idle, so no console waits for it and the start
- * does not: evaluating the editor's code holds the page for a few hundred milliseconds.
- */
-export function prefetchMonaco(): void {
-  if (loading) return;
-  const load = () => void loadMonaco().catch((error) => console.warn('code editor unavailable', error));
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 5000 });
-  else setTimeout(load, 1000);
 }
 
 function applyTheme(monaco: MonacoApi, theme: { name: string; data: EditorThemeData }) {

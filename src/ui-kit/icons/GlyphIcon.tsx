@@ -33,7 +33,6 @@ const useStyles = createStyles(({ token, css }) => ({
 
 /** A glyph of the icon font at the font size and colour of its surroundings, optionally in a square hover box. */
 export function GlyphIcon({ code, className, box, boxSize = 32, classNameBox, active, style, ...rest }: GlyphIconProps) {
-  const { styles } = useStyles();
   const glyph = (extra: HTMLAttributes<HTMLElement>) => (
     <i aria-hidden="true" {...extra} className={cx(glyphCss, className)} style={{ fontSize: 'inherit', ...extra.style }}>
       {code}
@@ -41,8 +40,18 @@ export function GlyphIcon({ code, className, box, boxSize = 32, classNameBox, ac
   );
   if (!box) return glyph({ ...rest, style });
   return (
-    <span {...rest} className={cx(styles.box, active && styles.active, classNameBox)} style={{ width: boxSize, height: boxSize, ...style }}>
+    <GlyphBox {...rest} boxSize={boxSize} classNameBox={classNameBox} active={active} style={style}>
       {glyph({})}
+    </GlyphBox>
+  );
+}
+
+// The box alone reads the theme: a bare glyph, drawn many times over in lists and tabs, needs no styles hook.
+function GlyphBox({ boxSize, classNameBox, active, style, children, ...rest }: Omit<GlyphIconProps, 'code' | 'box'>) {
+  const { styles } = useStyles();
+  return (
+    <span {...rest} className={cx(styles.box, active && styles.active, classNameBox)} style={{ width: boxSize, height: boxSize, ...style }}>
+      {children}
     </span>
   );
 }

@@ -1,15 +1,23 @@
 import { createStyles, cx } from 'antd-style';
-import { Children, Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { Group, Panel, Separator, useDefaultLayout } from 'react-resizable-panels';
+import { Children, Fragment, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Group, Panel, Separator, useDefaultLayout, type PanelImperativeHandle } from 'react-resizable-panels';
 import { defaultPanelStorage, noPanelStorage, type PanelStorage } from './panelStorage';
 
 export interface SplitPanelProps {
   direction?: 'horizontal' | 'vertical' | string;
   children: ReactNode;
-  /** starting sizes in percent, one per child by position */
-  defaultSize?: number[];
-  minSize?: number[];
-  maxSize?: number[];
+  /** starting sizes, one per child by position (in percent, or pixels with `unit` "px"); a missing entry takes the rest */
+  defaultSize?: (number | undefined)[];
+  minSize?: (number | undefined)[];
+  maxSize?: (number | undefined)[];
+  /** how the sizes are given: per cent of the group (the default) or pixels */
+  unit?: 'percent' | 'px';
+  /** sizes the panes are set to whenever an entry changes (same unit) */
+  size?: (number | undefined)[];
+  /** false: the lines cannot be dragged */
+  resizable?: boolean;
+  /** the size of each pane (same unit) at every change while the user drags a line */
+  onResize?: (sizes: number[]) => void;
   /** the sizes are saved and restored under this name; without it nothing is saved */
   autoSaveId?: string;
   storage?: PanelStorage;
@@ -56,6 +64,10 @@ export function SplitPanel({
   defaultSize = [50, 50],
   minSize = [],
   maxSize = [],
+  unit = 'percent',
+  size,
+  resizable = true,
+  onResize,
   autoSaveId,
   storage = defaultPanelStorage,
   className,
@@ -74,6 +86,19 @@ export function SplitPanel({
     id: autoSaveId ?? 'unsaved',
     storage: autoSaveId ? storage : noPanelStorage,
   });
+  const suffix = unit === 'px' ? 'px' : '%';
+  const measure = (value: number | undefined) => (value !== undefined ? `${value}${suffix}` : undefined);
+  const panelRefs = useRef<(PanelImperativeHandle | null)[]>([]);
+  const sizes = useRef<number[]>([]);
+  const dragging = useRef(false);
+  const sizeKey = size?.join(',');
+  useEffect(() => {
+    size?.forEach((value, i) => {
+      if (value !== undefined) panelRefs.current[i]?.resize(`${value}${suffix}`);
+    });
+    // the entries, not the array's identity
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sizeKey, suffix]);
   // a saved layout counts only when it names exactly these panels
   const restored = defaultLayout && panelIds.every((id) => typeof defaultLayout[id] === 'number') ? defaultLayout : undefined;
 
@@ -88,11 +113,38 @@ export function SplitPanel({
       {items.map((child, i) => (
         <Fragment key={panelIds[i]}>
           {i > 0 ? (
-            <Separator className={cx(styles.handle, horizontal ? styles.vertical : styles.horizontal, handleClassName)} style={handleStyle}>
+            <Separator
+              className={cx(styles.handle, horizontal ? styles.vertical : styles.horizontal, handleClassName)}
+              style={handleStyle}
+              disabled={!resizable}
+              onPointerDownCapture={() => {
+                dragging.current = true;
+                const up = () => {
+                  dragging.current = false;
+                  window.removeEventListener('pointerup', up, true);
+                };
+                window.addEventListener('pointerup', up, true);
+              }}
+            >
               <div className={cx(styles.inner, handleInnerClassName)} style={handleInnerStyle} />
             </Separator>
           ) : null}
-          <Panel id={panelIds[i]} defaultSize={defaultSize[i] !== undefined ? `${defaultSize[i]}%` : undefined} minSize={minSize[i] !== undefined ? `${minSize[i]}%` : undefined} maxSize={maxSize[i] !== undefined ? `${maxSize[i]}%` : undefined}>
+          <Panel
+            id={panelIds[i]}
+            panelRef={(handle) => {
+              panelRefs.current[i] = handle;
+            }}
+            defaultSize={measure(defaultSize[i])}
+            minSize={measure(minSize[i])}
+            maxSize={measure(maxSize[i])}
+            onResize={(panelSize) => {
+              sizes.current[i] = unit === 'px' ? panelSize.inPixels : panelSize.asPercentage;
+              if (!onResize || !dragging.current) return;
+              const now = items.map((_, k) => sizes.current[k] ?? 0);
+              // reported after the panels' own update: a store write inside it ends the drag
+              setTimeout(() => onResize(now), 0);
+            }}
+          >
             {child}
           </Panel>
         </Fragment>

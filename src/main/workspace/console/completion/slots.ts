@@ -1,0 +1,169 @@
+// Page-wide completion providers for "sql". Five slots (keywords, databases, schemas, tables, fields) serve the
+// active console; each fill disposes the slot's previous provider. The slots remember which console filled them,
+// so a console that stops being active never takes away the providers of the one that became active.
+import { loadMonaco } from '@/shared/editor/monaco';
+import { rdbService } from '@/core/services/rdb';
+import {
+  FIELD_COMMAND,
+  databaseItems,
+  fieldItems,
+  keywordItems,
+  lastWordBefore,
+  schemaItems,
+  tableItems,
+  typedWordBefore,
+  type CompletionKinds,
+  type CompletionScope,
+  type Range,
+  type Suggestion,
+} from './items';
+
+interface Disposable {
+  dispose(): void;
+}
+
+interface Model {
+  getLineContent(line: number): string;
+  getWordUntilPosition(position: Position): { startColumn: number; endColumn: number };
+}
+interface Position {
+  lineNumber: number;
+  column: number;
+}
+
+export interface CompletionProvider {
+  triggerCharacters?: string[];
+  provideCompletionItems(model: Model, position: Position, context?: unknown, token?: { isCancellationRequested: boolean }): unknown;
+}
+
+/** The parts of the code editor's module that completion uses. */
+export interface CompletionHost {
+  languages: {
+    CompletionItemKind: CompletionKinds;
+    registerCompletionItemProvider(language: string, provider: CompletionProvider): Disposable;
+    registerInlineCompletionsProvider(language: string, provider: unknown): Disposable;
+  };
+  editor: { registerCommand(id: string, run: (accessor: unknown, ...args: unknown[]) => void): Disposable };
+}
+
+let host: CompletionHost | undefined;
+let hostLoading: Promise<CompletionHost> | undefined;
+
+/** Tests put a stand-in for the code editor here. */
+export function setCompletionHost(next: CompletionHost | undefined): void {
+  host = next;
+  hostLoading = next ? Promise.resolve(next) : undefined;
+}
+
+/** Runs with the code editor's module, now when it is loaded, else once it is (in call order). */
+export function withHost(run: (host: CompletionHost) => void): void {
+  if (host) {
+    run(host);
+    return;
+  }
+  hostLoading ??= loadMonaco().then((monaco) => {
+    host = monaco as unknown as CompletionHost;
+    return host;
+  });
+  void hostLoading.then(run, () => {});
+}
+
+type SlotName = 'keywords' | 'databases' | 'schemas' | 'tables' | 'fields';
+const slots = new Map<SlotName, { owner: string; registration: Disposable }>();
+let fieldCommand: Disposable | undefined;
+
+/** table name -> its fields; filled by the field provider and the accepted table suggestions. */
+export const tableFieldCache = new Map<string, { name: string; tableName: string }[]>();
+const fieldLoads = new Map<string, Promise<void>>();
+
+function wordRange(model: Model, position: Position): Range {
+  const word = model.getWordUntilPosition(position);
+  return { startLineNumber: position.lineNumber, endLineNumber: position.lineNumber, startColumn: word.startColumn, endColumn: word.endColumn };
+}
+
+const lineBefore = (model: Model, position: Position) => model.getLineContent(position.lineNumber).slice(0, position.column - 1);
+
+function fill(name: SlotName, owner: string, provider: (h: CompletionHost) => CompletionProvider): void {
+  withHost((h) => {
+    slots.get(name)?.registration.dispose();
+    slots.set(name, { owner, registration: h.languages.registerCompletionItemProvider('sql', provider(h)) });
+  });
+}
+
+/** Empties the slots that this console filled; slots another console filled since stay. */
+export function disposeSlots(owner: string): void {
+  withHost(() => {
+    for (const [name, slot] of slots) {
+      if (slot.owner !== owner) continue;
+      slot.registration.dispose();
+      slots.delete(name);
+    }
+  });
+}
+
+const simple = (items: (kinds: CompletionKinds, range: Range, model: Model, position: Position) => Suggestion[]) => (h: CompletionHost): CompletionProvider => ({
+  provideCompletionItems: (model, position) => ({ suggestions: items(h.languages.CompletionItemKind, wordRange(model, position), model, position) }),
+});
+
+export function registerKeywordCompletion(owner: string, databaseType: string | undefined): void {
+  fill('keywords', owner, simple((kinds, range) => keywordItems(databaseType, kinds, range)));
+}
+
+export function registerDatabaseCompletion(owner: string, list: { name: string; dataSourceName?: string }[]): void {
+  fill('databases', owner, simple((kinds, range) => databaseItems(list, kinds, range)));
+}
+
+export function registerSchemaCompletion(owner: string, list: { name: string; databaseName?: string }[]): void {
+  fill('schemas', owner, simple((kinds, range) => schemaItems(list, kinds, range)));
+}
+
+/** Fetches a table's fields once per table-list registration; a failed load is not cached, so it is tried again. */
+export function loadTableFields(args: CompletionScope & { tableName: string }): Promise<void> {
+  const { tableName, dataSourceId } = args;
+  if (tableFieldCache.has(tableName) || dataSourceId === undefined || dataSourceId === null) return Promise.resolve();
+  const running = fieldLoads.get(tableName);
+  if (running) return running;
+  const generation = cacheGeneration;
+  const load = (async () => {
+    try {
+      const reply = await rdbService.getAllFieldByTable({ tableName, dataSourceId, databaseName: args.databaseName, schemaName: args.schemaName });
+      // a reply for a table list that has since been replaced is dropped
+      if (generation === cacheGeneration && Array.isArray(reply)) tableFieldCache.set(tableName, reply.map((f) => ({ name: f.name, tableName: f.tableName ?? tableName })));
+    } catch {
+      // silent: the next request tries again
+    } finally {
+      fieldLoads.delete(tableName);
+    }
+  })();
+  fieldLoads.set(tableName, load);
+  return load;
+}
+
+let cacheGeneration = 0;
+
+export function registerTableCompletion(owner: string, tables: { name: string }[], scope: CompletionScope & { databaseType?: string }): void {
+  fill('tables', owner, (h) => ({
+    provideCompletionItems: (model, position) => ({
+      suggestions: tableItems(tables, scope, typedWordBefore(lineBefore(model, position)), h.languages.CompletionItemKind, wordRange(model, position)),
+    }),
+  }));
+  withHost((h) => {
+    fieldCommand?.dispose();
+    fieldCommand = h.editor.registerCommand(FIELD_COMMAND, (_accessor, arg) => void loadTableFields(arg as CompletionScope & { tableName: string }));
+  });
+}
+
+export function registerFieldCompletion(owner: string, tableNames: string[], scope: CompletionScope): void {
+  tableFieldCache.clear();
+  fieldLoads.clear();
+  cacheGeneration++;
+  const names = new Set(tableNames);
+  fill('fields', owner, (h) => ({
+    provideCompletionItems: async (model, position) => {
+      const word = lastWordBefore(lineBefore(model, position));
+      if (word === undefined) return undefined;
+      if (names.has(word) && !tableFieldCache.has(word)) await loadTableFields({ ...scope, tableName: word });
+      return { suggestions: fieldItems(tableFieldCache, h.languages.CompletionItemKind, wordRange(model, position)) };
+    },
+  }));
+}

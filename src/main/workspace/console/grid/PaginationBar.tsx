@@ -1,0 +1,132 @@
+import { Dropdown, Input, Spin, Tooltip } from 'antd';
+import { createStyles } from 'antd-style';
+import { useState } from 'react';
+import { GlyphIcon } from '@dovrane/ui';
+import { translate } from '@/core/messages';
+import { lastPageOf, pageSizeOptions, pagerLimits, parsePageInput, type PaginationConfig } from './gridModel';
+
+export interface PaginationBarProps {
+  paginationConfig: PaginationConfig;
+  onPageNoChange: (pageNo: number) => void;
+  onPageSizeChange: (pageSize: number) => void;
+  /** loads the exact row count */
+  onClickTotalBtn: () => Promise<number | undefined>;
+}
+
+const useStyles = createStyles(({ token, css }) => ({
+  bar: css`
+    display: flex;
+    align-items: center;
+    gap: 2px;
+    height: 30px;
+    font-size: 12px;
+  `,
+  // the toolbar's icon buttons share one class: a styles hook per button would cost every run its time
+  iconButton: css`
+    display: inline-flex;
+    flex: none;
+    align-items: center;
+    justify-content: center;
+    width: 24px;
+    height: 24px;
+    border-radius: 4px;
+    cursor: pointer;
+    &:hover {
+      background: ${token.colorFillSecondary};
+    }
+  `,
+  disabled: css`
+    opacity: 0.35;
+    cursor: not-allowed;
+  `,
+  page: css`
+    width: 44px;
+    text-align: center;
+  `,
+  size: css`
+    padding: 0 6px;
+    cursor: pointer;
+    white-space: nowrap;
+  `,
+  total: css`
+    padding: 0 6px;
+    cursor: pointer;
+    white-space: nowrap;
+    color: ${token.colorLink};
+  `,
+}));
+
+export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChange, onClickTotalBtn }: PaginationBarProps) {
+  const { styles, cx } = useStyles();
+  const { pageNo, pageSize } = paginationConfig;
+  const { canBack, canForward } = pagerLimits(paginationConfig);
+  const [typed, setTyped] = useState(String(pageNo));
+  const [seen, setSeen] = useState(pageNo);
+  if (seen !== pageNo) {
+    setSeen(pageNo);
+    setTyped(String(pageNo));
+  }
+  const [counting, setCounting] = useState(false);
+
+  const count = async () => {
+    setCounting(true);
+    try {
+      return await onClickTotalBtn();
+    } catch {
+      return undefined; // the notification has said why; the total stays
+    } finally {
+      setCounting(false);
+    }
+  };
+  const applyTyped = () => {
+    const page = parsePageInput(typed);
+    setTyped(String(page));
+    onPageNoChange(page);
+  };
+  const button = (code: string, label: string, enabled: boolean, go: () => void) => (
+    <span role="button" aria-label={label} aria-disabled={!enabled} className={cx(styles.iconButton, !enabled && styles.disabled)} onClick={() => enabled && go()}>
+      <GlyphIcon code={code} />
+    </span>
+  );
+
+  return (
+    <div className={styles.bar} data-testid="pagination-bar">
+      {button('\uE6AB', 'first page', canBack, () => onPageNoChange(1))}
+      {button('\uE6B3', 'previous page', canBack, () => onPageNoChange(pageNo - 1))}
+      <Input
+        size="small"
+        variant="borderless"
+        aria-label="page number"
+        className={styles.page}
+        value={typed}
+        onChange={(event) => setTyped(event.target.value.replace(/[^\d]/g, ''))}
+        onPressEnter={applyTyped}
+        onBlur={applyTyped}
+      />
+      {button('\uE6B4', 'next page', canForward, () => onPageNoChange(pageNo + 1))}
+      {button('\uE6AA', 'last page', canForward, () => {
+        void count().then((total) => {
+          if (typeof total === 'number') onPageNoChange(lastPageOf(total, pageSize));
+        });
+      })}
+      <Dropdown
+        trigger={['click']}
+        menu={{
+          items: pageSizeOptions.map((size) => ({ key: String(size), label: String(size) })),
+          selectedKeys: [String(pageSize || 200)],
+          onClick: ({ key }) => onPageSizeChange(Number(key)),
+        }}
+      >
+        <span className={styles.size} role="button" aria-label="page size">
+          {pageSize || 200} ▾
+        </span>
+      </Dropdown>
+      <Tooltip title={translate('workspace.table.total.tip')} mouseEnterDelay={0.8}>
+        <span className={cx(styles.total)} role="button" aria-label="total" onClick={() => !counting && void count()}>
+          {translate('workspace.table.total')}：{String(paginationConfig.total)}
+          {counting ? <Spin size="small" style={{ marginLeft: 4 }} /> : null}
+        </span>
+      </Tooltip>
+    </div>
+  );
+}

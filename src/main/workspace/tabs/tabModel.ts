@@ -1,0 +1,52 @@
+// The workspace's tab list as data: restored consoles become tabs, and closing picks the tab that becomes active.
+import { WorkspaceTabType } from '@/core/enums';
+import type { SavedConsole, WorkspaceTab } from '@/core/types';
+
+/** At most this many tabs: the add button does nothing at this count. */
+export const maxTabCount = 20;
+
+const consoleLike = new Set<unknown>(['console', 'function', 'procedure', 'trigger', 'view', 'table', null, undefined]);
+
+/** Consoles, object sources and restored records with no kind all show a console. */
+export const isConsoleLike = (type: unknown): boolean => consoleLike.has(type);
+
+/** One tab per open console, in the list's order. */
+export function consolesToTabs(list: SavedConsole[] | undefined): WorkspaceTab[] {
+  return (list ?? []).map((item) => ({
+    id: item.id as number,
+    type: (item.operationType ?? null) as WorkspaceTabType,
+    title: item.name ?? '',
+    uniqueData: {
+      consoleId: item.id,
+      dataSourceId: item.dataSourceId,
+      dataSourceName: item.dataSourceName,
+      databaseType: item.type,
+      databaseName: item.databaseName,
+      schemaName: item.schemaName,
+      status: item.status,
+      ddl: item.ddl,
+      connectable: item.connectable,
+      supportDatabase: item.supportDatabase,
+      supportSchema: item.supportSchema,
+    },
+  }));
+}
+
+/**
+ * The restored consoles in place of the console tabs, with the other open tabs (table data, table editors, all
+ * tables) kept after them: reloading the console list must not close those tabs and lose their unsaved edits.
+ */
+export function mergeConsoleTabs(current: WorkspaceTab[] | undefined, consoles: WorkspaceTab[]): WorkspaceTab[] {
+  const others = (current ?? []).filter((tab) => !isConsoleLike(tab.type));
+  return [...consoles, ...others];
+}
+
+/** The tab active after closing one: the one before it, or the one after when it was the first. */
+export function activeAfterClose<T extends { key: string | number }>(items: T[], activeKey: string | number | null | undefined, closedKey: string | number): string | number | null {
+  const index = items.findIndex((item) => item.key === closedKey);
+  if (activeKey !== closedKey) return activeKey ?? null;
+  if (index < 0) return activeKey ?? null;
+  const rest = items.filter((item) => item.key !== closedKey);
+  if (rest.length === 0) return null;
+  return (index > 0 ? rest[index - 1] : rest[0]).key;
+}

@@ -1,0 +1,45 @@
+import type { CompletionHost, CompletionProvider } from '../console/completion/slots';
+
+/** Records provider registrations in place of the code editor's language services. */
+export function fakeCompletionHost() {
+  const live = new Set<{ language: string; provider: CompletionProvider }>();
+  const inline = new Set<unknown>();
+  const commands = new Map<string, (accessor: unknown, ...args: unknown[]) => void>();
+  const host: CompletionHost = {
+    languages: {
+      CompletionItemKind: { Text: 1, Function: 2, Property: 3, Folder: 4, Field: 5 },
+      registerCompletionItemProvider(language, provider) {
+        const entry = { language, provider };
+        live.add(entry);
+        return { dispose: () => live.delete(entry) };
+      },
+      registerInlineCompletionsProvider(_language, provider) {
+        inline.add(provider);
+        return { dispose: () => inline.delete(provider) };
+      },
+    },
+    editor: {
+      registerCommand(id, run) {
+        commands.set(id, run);
+        return { dispose: () => commands.get(id) === run && commands.delete(id) };
+      },
+    },
+  };
+  /** Every suggestion label the live static providers give at the end of the line. */
+  const suggest = async (line: string): Promise<string[]> => {
+    const model = {
+      getLineContent: () => line,
+      getWordUntilPosition: () => ({ startColumn: line.length + 1, endColumn: line.length + 1 }),
+      getValue: () => line,
+      getOffsetAt: () => line.length,
+    };
+    const out: string[] = [];
+    for (const { provider } of live) {
+      if (provider.triggerCharacters) continue;
+      const answer = (await provider.provideCompletionItems(model, { lineNumber: 1, column: line.length + 1 })) as { suggestions: { label: { label: string } }[] } | undefined;
+      for (const s of answer?.suggestions ?? []) out.push(s.label.label);
+    }
+    return out;
+  };
+  return { host, live, inline, commands, suggest };
+}

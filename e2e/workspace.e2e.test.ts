@@ -1,15 +1,24 @@
-// The workspace in Chromium against the web host: the page boots without the code editor's code, the editor
-// loads with the first console, and Ctrl+Enter runs the statement under the caret. Console and execution paths
-// are answered in the page by a wrapper around the host bridge, so this runs before their backend areas exist.
-import { mkdirSync } from 'node:fs';
+// The workspace in Chromium against the web host. First the page alone: it boots without the code editor's code,
+// the editor loads with the first console, and Ctrl+Enter runs the statement under the caret, with console and
+// execution paths answered in the page by a wrapper around the host bridge. Then the road a new user walks on the
+// real backend: a SQLite file made here is saved as a connection, browsed in the tree down to a table's columns,
+// searched, its data opened; a console gets a query by completion, runs it with Ctrl+Enter, pages, sorts, copies
+// and exports the rows, and is found again with its text after a reload. The same query then runs against
+// PostgreSQL and MariaDB.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import mysql from 'mysql2/promise';
+import pg from 'pg';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
 import { oneOpenConsole, pageAnswers } from './lib/pageAnswers';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'workspace');
+const roadShots = join(repoRoot, 'test-results', 'workspace-road');
 
 // One open console, and the execute path answering with the SQL it was sent.
 const bridgeWrapper = pageAnswers(`{
@@ -87,5 +96,310 @@ describe.skipIf(!chromium)('workspace, end to end', () => {
     await page.getByTestId('workspace-left-panel').waitFor({ timeout: 60000 });
     await expect.poll(async () => Math.round((await page.getByTestId('workspace-left-panel').boundingBox())!.width)).toBe(stored);
     await shot('wider-tree');
+  });
+});
+
+interface Server {
+  url: string;
+  host: string;
+  port: string;
+  user: string;
+  password: string;
+  database: string;
+}
+
+function server(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL'): Server | undefined {
+  let provided: string | undefined;
+  try {
+    provided = inject(name);
+  } catch {
+    provided = undefined;
+  }
+  const value = process.env[name] || provided;
+  if (!value) {
+    if (process.env.CI === 'true') throw new Error(`${name} is not set: scripts/test-servers.mjs starts the servers`);
+    console.warn(`${name} is not set; its steps are skipped`);
+    return undefined;
+  }
+  const u = new URL(value);
+  return { url: value, host: u.hostname, port: u.port, user: decodeURIComponent(u.username), password: decodeURIComponent(u.password), database: u.pathname.slice(1) };
+}
+
+const pgServer = server('DOVRANE_TEST_PG');
+const mariaServer = server('DOVRANE_TEST_MYSQL');
+
+// 450 orders: amounts 1.25 apart, so "amount > 10" leaves 442 rows, three pages of 200
+const ROWS = 450;
+const orderRows = Array.from({ length: ROWS }, (_, i) => [i + 1, ((i + 1) * 1.25).toFixed(2), `note ${i + 1}`] as const);
+
+describe.skipIf(!chromium)('workspace road, end to end', () => {
+  let host: WebHost;
+  let browser: Browser;
+  let page: Page;
+  let files: string;
+  const suffix = Math.random().toString(36).slice(2, 7);
+  const table = `orders_${suffix}`;
+  const names = { lite: `shop ${suffix}`, pg: `pg ${suffix}`, maria: `maria ${suffix}` };
+  const cleanups: (() => Promise<void>)[] = [];
+  const pageErrors: string[] = [];
+
+  const shot = (name: string) => page.screenshot({ path: join(roadShots, `${name}.png`) });
+  const tree = () => page.getByTestId('workspace-tree');
+  const node = (name: string) => tree().getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
+  const expand = (name: string) => node(name).getByTestId('tree-arrow').click();
+  // the active tab's panel: hidden tabs stay mounted
+  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+  const grid = () => visible('result-grid');
+  // column 0 is the row number; rows are in their shown order from the top of the window
+  const cell = (row: number, column: number) =>
+    grid().locator('[role="row"]:has([role="rowheader"])').nth(row).locator(column === 0 ? '[role="rowheader"]' : '[role="gridcell"]').nth(column === 0 ? 0 : column - 1);
+  const columnTexts = (column: number) =>
+    grid().evaluate((box, c) => {
+      const rows = [...box.querySelectorAll('[role="row"]')].filter((r) => r.querySelector('[role="rowheader"]'));
+      const top = (r: unknown) => parseFloat((r as { style: { top: string } }).style.top);
+      rows.sort((a, b) => top(a) - top(b));
+      return rows.slice(0, 5).map((r) => (c === 0 ? r.querySelector('[role="rowheader"]') : r.querySelectorAll('[role="gridcell"]')[c - 1])?.textContent ?? '');
+    }, column);
+  const editor = () => page.locator('.monaco-editor:visible').first();
+  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+
+  async function fill(form: Locator, label: string, value: string) {
+    await form.getByLabel(label, { exact: true }).fill(value);
+  }
+
+  async function saveConnection(tile: string, fields: [string, string][], name: string) {
+    await page.getByTestId('nav-connections').click();
+    await page.getByTestId('connections-area').waitFor();
+    const add = page.getByRole('button', { name: 'Add Connection' });
+    if (await add.isVisible()) await add.click();
+    await page.getByTestId(`tile-${tile}`).click();
+    const form = page.getByTestId('connection-form-baseInfo');
+    await form.waitFor();
+    for (const [label, value] of fields) await fill(form, label, value);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const row = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
+    await row.waitFor();
+    await row.click({ button: 'right' });
+    await menuItem('Connect').click();
+    await page.getByTestId('workspace-area').waitFor();
+  }
+
+  async function newConsole() {
+    const editors = await page.locator('.monaco-editor').count();
+    await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();
+    await expect.poll(() => page.locator('.monaco-editor').count(), { timeout: 30000 }).toBe(editors + 1);
+    await editor().waitFor();
+  }
+
+  /** Picks the console's database or schema in its binding selector. */
+  async function bind(kind: 'database' | 'schema', name: string) {
+    await visible(`binding-${kind}`).click();
+    await menuItem(name).click();
+    await expect.poll(() => visible(`binding-${kind}`).textContent()).toContain(name);
+  }
+
+  /** Types the query, taking the table's name from the completion list, and runs it with Ctrl+Enter. */
+  async function typeAndRun(before: string, prefix: string, after: string) {
+    await editor().click();
+    await page.keyboard.type(`${before}${prefix}`);
+    const suggestion = page.locator('.suggest-widget .monaco-list-row').filter({ hasText: table }).first();
+    await suggestion.waitFor({ timeout: 15000 }).catch(async (e: unknown) => {
+      await shot('no-completion');
+      throw e;
+    });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(after);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+Enter');
+    await visible('result-status').filter({ hasText: /rows/ }).waitFor({ timeout: 30000 });
+  }
+
+  beforeAll(async () => {
+    mkdirSync(roadShots, { recursive: true });
+    files = mkdtempSync(join(tmpdir(), 'dovrane-road-'));
+    const db = new Database(join(files, 'shop.sqlite'));
+    db.exec(`create table customers (id integer primary key, name text not null, city text)`);
+    db.exec(`create table ${table} (id integer primary key, amount numeric, note text)`);
+    const insert = db.prepare(`insert into ${table} (id, amount, note) values (?, ?, ?)`);
+    db.transaction(() => orderRows.forEach((r) => insert.run(...r)))();
+    db.close();
+
+    if (pgServer) {
+      const client = new pg.Client({ connectionString: pgServer.url });
+      await client.connect();
+      await client.query(`create table ${table} (id integer primary key, amount numeric(10,2), note text)`);
+      await client.query(`insert into ${table} select g, g * 1.25, 'note ' || g from generate_series(1, ${ROWS}) g`);
+      await client.end();
+      cleanups.push(async () => {
+        const c = new pg.Client({ connectionString: pgServer.url });
+        await c.connect();
+        await c.query(`drop table if exists ${table}`);
+        await c.end();
+      });
+    }
+    if (mariaServer) {
+      const conn = await mysql.createConnection(mariaServer.url);
+      await conn.query(`create table ${table} (id int primary key, amount decimal(10,2), note text)`);
+      await conn.query(`insert into ${table} values ${orderRows.map(() => '(?, ?, ?)').join(', ')}`, orderRows.flat());
+      await conn.end();
+      cleanups.push(async () => {
+        const c = await mysql.createConnection(mariaServer.url);
+        await c.query(`drop table if exists ${table}`);
+        await c.end();
+      });
+    }
+
+    host = await startWebHost();
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
+    // the exported file is noted rather than opened in a system program
+    await context.addInitScript(`(() => {
+      window.__opened = [];
+      const define = Object.defineProperty;
+      Object.defineProperty = function (target, key, descriptor) {
+        if (target === window && key === 'desktopBridge' && descriptor && descriptor.value) {
+          descriptor = { ...descriptor, value: Object.assign({}, descriptor.value, { openPath: (path) => window.__opened.push(path) }) };
+        }
+        return define.call(Object, target, key, descriptor);
+      };
+    })();`);
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(host.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    for (const cleanup of cleanups) await cleanup().catch((e: unknown) => console.warn('cleanup failed', e));
+    if (files) rmSync(files, { recursive: true, force: true });
+  });
+
+  it('saves a SQLite connection and opens it in the workspace', async () => {
+    await saveConnection('SQLite', [['Name', names.lite], ['File', join(files, 'shop.sqlite')]], names.lite);
+    await node('main').waitFor();
+    await expect(page.getByTestId('connection-switcher').textContent()).resolves.toContain(names.lite);
+    await shot('1-workspace');
+  });
+
+  it('expands the tree down to the table columns and searches it', async () => {
+    await expand('main');
+    await expand('tables');
+    await node(table).waitFor();
+    await expect(node('customers').count()).resolves.toBe(1);
+    await expand(table);
+    await expand('columns');
+    await node('amount').waitFor();
+    const rowTexts = async () => (await tree().getByTestId('tree-row').allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim().replace(/\s+/g, ' '));
+    expect(await rowTexts()).toEqual(['main', 'tables', 'customers', table, 'columns', 'id integer', 'amount numeric', 'note text', 'keys', 'indexs', 'views', 'functions', 'procedures', 'triggers']);
+    await shot('2-columns');
+
+    const search = page.getByPlaceholder('Search in the expand node');
+    await search.fill('amou');
+    await expect.poll(rowTexts).toEqual(['main', 'tables', table, 'columns', 'amount numeric']);
+    await shot('3-search');
+    await search.fill('');
+    await node('customers').waitFor();
+  });
+
+  it("opens the table's data from the tree", async () => {
+    await node(table).dblclick();
+    await grid().waitFor({ timeout: 30000 });
+    await expect.poll(() => columnTexts(1)).toEqual(['1', '2', '3', '4', '5']);
+    await expect(visible('pagination-bar').textContent()).resolves.toContain('200+');
+    await shot('4-table-data');
+  });
+
+  it('types a query with completion in a new console and runs it with Ctrl+Enter', async () => {
+    await newConsole();
+    await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
+    expect((await editor().locator('.view-lines').innerText()).replace(/\s+/g, ' ')).toBe(`select id, amount, note from "${table}" where amount > 10 order by id`);
+    await expect.poll(() => columnTexts(1)).toEqual(['9', '10', '11', '12', '13']);
+    await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.5', '13.75', '15', '16.25']);
+    await shot('5-ran');
+  });
+
+  it('pages and sorts the grid', async () => {
+    await visible('pagination-bar').getByLabel('next page').click();
+    // rows are numbered within their page
+    await expect.poll(() => columnTexts(1)).toEqual(['209', '210', '211', '212', '213']);
+    expect(await columnTexts(0)).toEqual(['1', '2', '3', '4', '5']);
+    await visible('pagination-bar').getByLabel('next page').click();
+    // the last page knows the exact total
+    await expect.poll(() => visible('pagination-bar').textContent()).toMatch(/442/);
+    await expect(visible('pagination-bar').getByLabel('next page').getAttribute('aria-disabled')).resolves.toBe('true');
+    await visible('pagination-bar').getByLabel('first page').click();
+    await expect.poll(() => columnTexts(1)).toEqual(['9', '10', '11', '12', '13']);
+    const amount = grid().getByRole('columnheader', { name: 'amount' });
+    await amount.click();
+    await amount.click();
+    await expect(amount.getAttribute('aria-sort')).resolves.toBe('descending');
+    await expect.poll(() => columnTexts(2)).toEqual(['260', '258.75', '257.5', '256.25', '255']);
+    await shot('6-sorted');
+  });
+
+  it('copies cells', async () => {
+    await cell(0, 3).click();
+    await page.keyboard.press('Control+c');
+    await expect.poll(() => page.evaluate<string>('navigator.clipboard.readText()')).toBe('note 208');
+    // rows picked by their numbers copy as tab-separated lines, in the order they were loaded
+    await cell(0, 0).click();
+    await cell(1, 0).click({ modifiers: ['Shift'] });
+    await page.keyboard.press('Control+c');
+    await expect.poll(() => page.evaluate<string>('navigator.clipboard.readText()')).toBe('207\t258.75\tnote 207\n208\t260\tnote 208');
+  });
+
+  it('exports the result to CSV', async () => {
+    await visible('result-panel').getByRole('button', { name: /Export/ }).click();
+    await menuItem('CSV').click();
+    await expect.poll(() => page.evaluate<string[]>('window.__opened'), { timeout: 30000 }).toHaveLength(1);
+    const [file] = await page.evaluate<string[]>('window.__opened');
+    expect(existsSync(file)).toBe(true);
+    const lines = readFileSync(file, 'utf8').trim().split(/\r?\n/);
+    expect(lines[0]).toMatch(/^"?id"?,"?amount"?,"?note"?$/);
+    expect(lines).toHaveLength(443);
+    expect(lines[1]).toMatch(/^"?9"?,"?11.25"?,"?note 9"?$/);
+    await shot('7-exported');
+  });
+
+  it('finds the console and its text again after a reload', async () => {
+    const text = await editor().locator('.view-lines').innerText();
+    // typed moments ago, well within one autosave tick: leaving the page writes it
+    await page.reload();
+    await page.getByTestId('nav-workspace').click();
+    await editor().waitFor({ timeout: 60000 });
+    await expect.poll(() => editor().locator('.view-lines').innerText()).toBe(text);
+    await expect(page.getByRole('tab').allInnerTexts()).resolves.toEqual(expect.arrayContaining([expect.stringContaining('main')]));
+    await shot('8-restored');
+  });
+
+  it.skipIf(!pgServer)('runs the same query against PostgreSQL', async () => {
+    const s = pgServer!;
+    await saveConnection('PostgreSql', [['Name', names.pg], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password], ['Database', s.database]], names.pg);
+    // with no tree node focused the new console is bound to the connection alone: the user picks the rest
+    await newConsole();
+    await bind('database', s.database);
+    await bind('schema', 'public');
+    await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
+    await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.50', '13.75', '15.00', '16.25']);
+    await shot('9-postgres');
+  });
+
+  it.skipIf(!mariaServer)('runs the same query against MariaDB', async () => {
+    const s = mariaServer!;
+    await saveConnection('Mariadb', [['Name', names.maria], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password]], names.maria);
+    // a console opened from the database's own menu is bound to it
+    await node(s.database).click({ button: 'right' });
+    const editors = await page.locator('.monaco-editor').count();
+    await menuItem('Query console').click();
+    await expect.poll(() => page.locator('.monaco-editor').count(), { timeout: 30000 }).toBe(editors + 1);
+    await expect.poll(() => visible('binding-database').textContent()).toContain(s.database);
+    await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
+    await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.50', '13.75', '15.00', '16.25']);
+    await shot('10-mariadb');
+  });
+
+  it('raised no page errors on the way', () => {
+    expect(pageErrors).toEqual([]);
   });
 });

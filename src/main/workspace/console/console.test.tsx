@@ -128,6 +128,25 @@ describe('console drafts', () => {
     expect(fakeHost.requestsTo(UPDATE).map((r) => r.message)).toEqual([{ id: 7, status: 'RELEASE', ddl: 'typed just now' }]);
   });
 
+  it('writes the text typed since the last tick as the page goes away', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    render(<ConsolePanel boundInfo={binding()} initDDL="" />);
+    await act(async () => {});
+    type('select 3');
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await until(async () => expect(await drafts()).toEqual([{ consoleId: 7, ddl: 'select 3', userId: null }]));
+    cleanup();
+    render(<ConsolePanel boundInfo={binding({ status: 'RELEASE' })} initDDL="a" />);
+    await act(async () => {});
+    type('b');
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await until(() => expect(fakeHost.requestsTo(UPDATE).map((r) => r.message)).toEqual([{ id: 7, status: 'RELEASE', ddl: 'b' }]));
+  });
+
   it('a failed save keeps the text unsaved, so the next tick tries again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     fakeHost.handler = (r) => (r.requestUrl === UPDATE ? fail('common.systemError', 'down') : undefined);

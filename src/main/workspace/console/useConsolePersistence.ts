@@ -121,6 +121,24 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
 
   useEffect(() => stopTimer, [stopTimer]);
 
+  // a reload or a closing window would drop up to one tick of typing: the text is written as the page goes,
+  // starting at beforeunload, while the page still has time to finish the write
+  useEffect(() => {
+    if (!keeps) return;
+    const onLeave = () => void saveOnce(status.current === ConsoleStatus.RELEASE);
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') onLeave();
+    };
+    window.addEventListener('beforeunload', onLeave);
+    window.addEventListener('pagehide', onLeave);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      window.removeEventListener('beforeunload', onLeave);
+      window.removeEventListener('pagehide', onLeave);
+      document.removeEventListener('visibilitychange', onHidden);
+    };
+  }, [keeps, saveOnce]);
+
   // before the tab closes: the latest text is written, after every write already under way
   useEffect(() => {
     if (!keeps || consoleId === undefined || consoleId === null) return;

@@ -311,6 +311,8 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
   });
 
   it('types a query with completion in a new console and runs it with Ctrl+Enter', async () => {
+    // the new console is bound where the tree's focus is
+    await node(table).click();
     await newConsole();
     await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
     expect((await editor().locator('.view-lines').innerText()).replace(/\s+/g, ' ')).toBe(`select id, amount, note from "${table}" where amount > 10 order by id`);
@@ -373,6 +375,25 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await shot('8-restored');
   });
 
+  it("shows the database's own message for a statement that fails, and stops the script there", async () => {
+    await editor().click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(`select count(*) as n from ${table};\nselect nope from ${table};\nselect 3 as never_run;`);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Enter');
+    // one tab per statement run: the first one's rows, then the failure in the database's words; the third never ran
+    const results = visible('result-panel');
+    await results.getByRole('tab', { name: 'Result 2' }).waitFor({ timeout: 30000 });
+    expect(await results.getByRole('tab').allInnerTexts()).toEqual([expect.stringContaining('Result 1'), expect.stringContaining('Result 2')]);
+    await expect.poll(() => columnTexts(1)).toEqual(['450']);
+    await results.getByRole('tab', { name: 'Result 2' }).click();
+    await expect.poll(() => results.innerText()).toContain('no such column: nope');
+    await shot('9-failed-statement');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+  });
+
   it.skipIf(!pgServer)('runs the same query against PostgreSQL', async () => {
     const s = pgServer!;
     await saveConnection('PostgreSql', [['Name', names.pg], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password], ['Database', s.database]], names.pg);
@@ -382,7 +403,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await bind('schema', 'public');
     await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
     await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.50', '13.75', '15.00', '16.25']);
-    await shot('9-postgres');
+    await shot('10-postgres');
   });
 
   it.skipIf(!mariaServer)('runs the same query against MariaDB', async () => {
@@ -396,7 +417,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await expect.poll(() => visible('binding-database').textContent()).toContain(s.database);
     await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
     await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.50', '13.75', '15.00', '16.25']);
-    await shot('10-mariadb');
+    await shot('11-mariadb');
   });
 
   it('raised no page errors on the way', () => {

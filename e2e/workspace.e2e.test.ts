@@ -403,7 +403,50 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await bind('schema', 'public');
     await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
     await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.50', '13.75', '15.00', '16.25']);
+    // the exact count, asked from the total
+    await visible('pagination-bar').getByLabel('total').click();
+    await expect.poll(() => visible('pagination-bar').textContent()).toMatch(/442/);
     await shot('10-postgres');
+  });
+
+  async function runText(sql: string) {
+    await editor().click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(sql);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Enter');
+  }
+
+  it.skipIf(!pgServer)('stops a long statement on Cancel Request, and runs the next one on a lost session', async () => {
+    const mark = `sleep_${suffix}`;
+    const stillRunning = async () => {
+      const client = new pg.Client({ connectionString: pgServer!.url });
+      await client.connect();
+      try {
+        const r = await client.query(`select count(*)::int as n from pg_stat_activity where state = 'active' and query like $1 and pid <> pg_backend_pid()`, [`%${mark}%`]);
+        return r.rows[0].n as number;
+      } finally {
+        await client.end();
+      }
+    };
+    await runText(`select pg_sleep(60) as ${mark}`);
+    const cancel = visible('result-panel').getByText('Cancel Request');
+    await cancel.waitFor({ timeout: 10000 });
+    await expect.poll(stillRunning, { timeout: 10000 }).toBe(1);
+    await shot('11-running');
+    await cancel.click();
+    await cancel.waitFor({ state: 'detached', timeout: 10000 });
+    // the statement is stopped on the server too, not left sleeping there
+    await expect.poll(stillRunning, { timeout: 10000 }).toBe(0);
+    await shot('12-cancelled');
+    // the session ends under the console: the run says so, and the next run connects again
+    await runText('select pg_terminate_backend(pg_backend_pid())');
+    await page.waitForTimeout(1000);
+    await shot('13-lost-session');
+    await runText(`select count(*) as n from ${table}`);
+    await expect.poll(() => columnTexts(1), { timeout: 30000 }).toEqual(['450']);
+    await shot('14-reconnected');
   });
 
   it.skipIf(!mariaServer)('runs the same query against MariaDB', async () => {
@@ -417,7 +460,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await expect.poll(() => visible('binding-database').textContent()).toContain(s.database);
     await typeAndRun('select id, amount, note from ', table.slice(0, 8), ' where amount > 10 order by id');
     await expect.poll(() => columnTexts(2)).toEqual(['11.25', '12.50', '13.75', '15.00', '16.25']);
-    await shot('11-mariadb');
+    await shot('15-mariadb');
   });
 
   it('raised no page errors on the way', () => {

@@ -37,7 +37,8 @@ export function Spinner() {
   return (
     <span className={styles.root} role="progressbar" aria-busy="true" data-kit="spinner">
       {BLADES.map((k) => (
-        <span key={k} className={styles.blade} style={{ transform: `rotate(${k * 30}deg)`, animationDelay: `${(k * 0.083).toFixed(3)}s` }} />
+        // delays before zero: every blade is mid-fade from the first frame, not only after a second
+        <span key={k} className={styles.blade} style={{ transform: `rotate(${k * 30}deg)`, animationDelay: `${(k * 0.083 - 1).toFixed(3)}s` }} />
       ))}
     </span>
   );

@@ -139,6 +139,9 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
   let files: string;
   const suffix = Math.random().toString(36).slice(2, 7);
   const table = `orders_${suffix}`;
+  // quotes, a semicolon and a comment in one name: it must stay one name wherever the page puts it in SQL
+  const hostile = `odd "name"; drop table customers; --`;
+  const hostileSql = `"${hostile.replace(/"/g, '""')}"`;
   const names = { lite: `shop ${suffix}`, pg: `pg ${suffix}`, maria: `maria ${suffix}` };
   const cleanups: (() => Promise<void>)[] = [];
   const pageErrors: string[] = [];
@@ -222,6 +225,8 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     db.exec(`create table ${table} (id integer primary key, amount numeric, note text)`);
     const insert = db.prepare(`insert into ${table} (id, amount, note) values (?, ?, ?)`);
     db.transaction(() => orderRows.forEach((r) => insert.run(...r)))();
+    db.exec(`create table ${hostileSql} (id integer primary key, "it's" text)`);
+    db.exec(`insert into ${hostileSql} values (1, 'a;b'), (2, '--')`);
     db.close();
 
     if (pgServer) {
@@ -291,7 +296,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await expand('columns');
     await node('amount').waitFor();
     const rowTexts = async () => (await tree().getByTestId('tree-row').allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim().replace(/\s+/g, ' '));
-    expect(await rowTexts()).toEqual(['main', 'tables', 'customers', table, 'columns', 'id integer', 'amount numeric', 'note text', 'keys', 'indexs', 'views', 'functions', 'procedures', 'triggers']);
+    expect(await rowTexts()).toEqual(['main', 'tables', 'customers', hostile, table, 'columns', 'id integer', 'amount numeric', 'note text', 'keys', 'indexs', 'views', 'functions', 'procedures', 'triggers']);
     await shot('2-columns');
 
     const search = page.getByPlaceholder('Search in the expand node');
@@ -308,6 +313,16 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await expect.poll(() => columnTexts(1)).toEqual(['1', '2', '3', '4', '5']);
     await expect(visible('pagination-bar').textContent()).resolves.toContain('200+');
     await shot('4-table-data');
+  });
+
+  it('opens the data of a table whose name holds quotes, a semicolon and a comment', async () => {
+    await node(hostile).dblclick();
+    await expect.poll(() => columnTexts(2)).toEqual(['a;b', '--']);
+    await expect(grid().getByRole('columnheader', { name: "it's" }).count()).resolves.toBe(1);
+    const check = new Database(join(files, 'shop.sqlite'), { readonly: true });
+    expect(check.prepare(`select name from sqlite_master where type = 'table' order by name`).pluck().all()).toEqual(['customers', hostile, table]);
+    check.close();
+    await shot('4b-hostile-name');
   });
 
   it('types a query with completion in a new console and runs it with Ctrl+Enter', async () => {
@@ -392,6 +407,20 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await shot('9-failed-statement');
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Delete');
+  });
+
+  it('closes the console for good: after a reload it is not there', async () => {
+    const tab = page.getByRole('tab').filter({ hasText: 'main (' });
+    await tab.hover();
+    await tab.getByLabel('Close').click();
+    await tab.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await page.reload();
+    await page.getByTestId('nav-workspace').click();
+    await page.getByTestId('workspace-area').waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('tab').filter({ hasText: 'main (' }).count()).resolves.toBe(0);
+    await shot('9b-closed');
   });
 
   it.skipIf(!pgServer)('runs the same query against PostgreSQL', async () => {

@@ -57,6 +57,13 @@ const useStyles = createStyles(({ css, token }) => ({
     font-size: 14px;
     color: ${token.colorTextSecondary};
   `,
+  label: css`
+    /* the room left after the indent and glyphs: a long name ends in an ellipsis within it */
+    display: flex;
+    flex: 1 1 auto;
+    min-width: 0;
+    overflow: hidden;
+  `,
   name: css`
     flex: 0 0 auto;
     max-width: 100%;
@@ -164,8 +171,10 @@ export const TreeNode = memo(function TreeNode({ data, level = 0, focused, loadi
         </span>
       )}
       {glyph ? <GlyphIcon code={glyph} className={styles.glyph} /> : null}
-      <span className={styles.name}>{data.name}</span>
-      {data.treeNodeType === TreeNodeType.COLUMN && data.columnType ? <span className={styles.type}>{data.columnType.toLowerCase()}</span> : null}
+      <span className={styles.label}>
+        <span className={styles.name}>{data.name}</span>
+        {data.treeNodeType === TreeNodeType.COLUMN && data.columnType ? <span className={styles.type}>{data.columnType.toLowerCase()}</span> : null}
+      </span>
     </div>
   );
   const withTip = data.comment ? (

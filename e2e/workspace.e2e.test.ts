@@ -492,6 +492,36 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await shot('15-mariadb');
   });
 
+  it.skipIf(!mariaServer)('stops a long statement on MariaDB on Cancel Request', async () => {
+    const mark = `sleep_${suffix}`;
+    const stillRunning = async () => {
+      const conn = await mysql.createConnection(mariaServer!.url);
+      try {
+        const [rows] = await conn.query(`select count(*) as n from information_schema.PROCESSLIST where COMMAND = 'Query' and INFO like ? and ID <> connection_id()`, [`%${mark}%`]);
+        return Number((rows as { n: number }[])[0].n);
+      } finally {
+        await conn.end();
+      }
+    };
+    await runText(`select sleep(60) as ${mark}`);
+    const cancel = visible('result-panel').getByText('Cancel Request');
+    await cancel.waitFor({ timeout: 10000 });
+    await expect.poll(stillRunning, { timeout: 10000 }).toBe(1);
+    await cancel.click();
+    await cancel.waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(stillRunning, { timeout: 10000 }).toBe(0);
+    await runText(`select count(*) as n from ${table}`);
+    await expect.poll(() => columnTexts(1), { timeout: 30000 }).toEqual(['450']);
+  });
+
+  it.skipIf(!mariaServer)('saves the console with Ctrl+S and says so in words', async () => {
+    await editor().click();
+    await page.keyboard.press('Control+s');
+    const notice = page.locator('.ant-message-notice').filter({ hasText: 'Save Successfully' }).first();
+    await notice.waitFor({ timeout: 10000 });
+    await shot('16-saved');
+  });
+
   it('raised no page errors on the way', () => {
     expect(pageErrors).toEqual([]);
   });

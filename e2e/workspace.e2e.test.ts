@@ -436,6 +436,15 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await visible('pagination-bar').getByLabel('total').click();
     await expect.poll(() => visible('pagination-bar').textContent()).toMatch(/442/);
     await shot('10-postgres');
+    // every row to CSV, decimals as the database shows them
+    const opened = await page.evaluate<number>('window.__opened.length');
+    await visible('result-panel').getByRole('button', { name: /Export/ }).click();
+    await menuItem('CSV').click();
+    await expect.poll(() => page.evaluate<number>('window.__opened.length'), { timeout: 30000 }).toBe(opened + 1);
+    const lines = readFileSync(await page.evaluate<string>(`window.__opened[${opened}]`), 'utf8').trim().split(/\r?\n/);
+    expect(lines).toHaveLength(443);
+    expect(lines[1]).toMatch(/^"?9"?,"?11.25"?,"?note 9"?$/);
+    expect(lines[442]).toMatch(/^"?450"?,"?562.50"?,"?note 450"?$/);
   });
 
   async function runText(sql: string) {

@@ -69,3 +69,4 @@ export { LoadingContent, type LoadingContentProps } from './state/LoadingContent
 
 // the app-wide dialog is opened through the focus store; offered here beside the kit's own dialogs
 export { openGlobalModal, registerGlobalModal, type GlobalModalOptions, type GlobalModalOrder } from '@/core/stores';
+export { pressableProps } from './a11y/pressable';

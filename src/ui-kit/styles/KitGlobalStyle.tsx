@@ -1,6 +1,7 @@
 import { createGlobalStyle, type Theme } from 'antd-style';
 import { iconFontFace } from './iconFontFace';
 import { checkboxTickColor } from './luminance';
+import { focusRingStyle } from './focusRing';
 
 type GlobalToken = Theme;
 
@@ -133,4 +134,5 @@ export const KitGlobalStyle = createGlobalStyle`
   ${() => resetStyle()}
   ${({ theme }) => globalBaseStyle(theme)}
   ${({ theme }) => componentOverrideStyle(theme)}
+  ${({ theme }) => focusRingStyle(theme)}
 `;

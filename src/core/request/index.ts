@@ -130,6 +130,11 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         if (!pending) return;
         useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
         pending.reject(TIMEOUT_ERROR_PREFIX + wire.requestUrl);
+        // a call that shows its failures shows this one too: silence here looks like a hang
+        const notify = useGlobalStore.getState().systemErrorMessageApi;
+        if (pending.options.errorLevel === 'toast' && notify) {
+          notify({ errorCode: ClientErrorCode.Timeout, errorMessage: TIMEOUT_ERROR_PREFIX + wire.requestUrl, requestUrl: wire.requestUrl, requestParams: maskedRequestText(wire) });
+        }
       }, REQUEST_TIMEOUT_MS),
     );
 
@@ -319,8 +324,12 @@ function buildSystemErrorMessage(result: ApiResult, request: IpcRequest): System
     errorDetail: text(result.errorDetail),
     solutionLink: text(result.solutionLink),
     requestUrl: text(result.eventualUrl),
-    requestParams: JSON.stringify(request.message === undefined ? request : { ...request, message: maskSecrets(request.message, SECRET_MASK, { codes: true }) }),
+    requestParams: maskedRequestText(request),
   };
+}
+
+function maskedRequestText(request: IpcRequest): string {
+  return JSON.stringify(request.message === undefined ? request : { ...request, message: maskSecrets(request.message, SECRET_MASK, { codes: true }) });
 }
 
 function text(value: unknown): string | undefined {

@@ -239,9 +239,9 @@ describe('answers', () => {
 });
 
 describe('time-out', () => {
-  it('rejects after 300000 ms with the path, silently, and ignores a later answer', async () => {
+  it('rejects after 300000 ms with the path, shows one notice for a "toast" call, and ignores a later answer', async () => {
     vi.useFakeTimers();
-    const call = createRequest('/api/slow', { errorLevel: 'toast' })({ a: 1 });
+    const call = createRequest('/api/slow', { errorLevel: 'toast' })({ a: 1, password: 'Secret123' });
     const uuid = last().uuid;
     const settled = vi.fn();
     call.then(settled, settled);
@@ -250,8 +250,17 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toHaveBeenCalledWith('timeout_error:/api/slow');
     expect(pendingCount()).toBe(0);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify.mock.calls[0][0]).toMatchObject({ errorCode: 'client.timeout', errorMessage: 'timeout_error:/api/slow', requestUrl: '/api/slow' });
+    expect(notify.mock.calls[0][0].requestParams).not.toContain('Secret123');
     await answer(uuid, { success: false, errorCode: 'late' });
-    expect(notify).not.toHaveBeenCalled();
+    expect(notify).toHaveBeenCalledTimes(1);
+
+    // a silent call's time-out shows nothing
+    const quiet = createRequest('/api/quiet', { errorLevel: false })().catch(() => {});
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await quiet;
+    expect(notify).toHaveBeenCalledTimes(1);
   });
 
   it('without a bridge sends nothing and still settles by the time-out', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Button, Divider, Form, Input } from 'antd';
+import { Alert, Button, Divider, Form, Input, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
 import { useNavigate } from 'react-router';
 import { removeSplash } from '@/boot';
@@ -7,10 +7,11 @@ import { LoginType } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
-import { appIcons, IconSymbol } from '@dovrane/ui';
+import { appIcons, IconSymbol, pressableProps, staticMessage } from '@dovrane/ui';
 import { isWebAddress, openWebAddress } from '@/layouts/GlobalLayout/safeLink';
 import { resetClientStores } from './resetClientStores';
-import { buildLoginRequest, failedFieldNames, isStrongPassword, sendCodeLabel, type LoginFormValues } from './rules';
+import { codeButtonState } from '@/shared/account/codeButton';
+import { buildLoginRequest, failedFieldNames, isStrongPassword, type LoginFormValues } from './rules';
 import { useEmailCodeSender } from './useEmailCodeSender';
 import { WeChatQrPanel } from './WeChatQrPanel';
 
@@ -152,11 +153,42 @@ export function LoginPage() {
   const [showQr, setShowQr] = useState(isCN);
   const [loginUrls, setLoginUrls] = useState<LoginUrls>({});
   const passwordMode = loginType === LoginType.EMAIL_PASSWORD;
+  // what the backend can do: mail codes or not, and the first start's account that has no password yet
+  const mailChannel = useGlobalStore((s) => s.appConfig.mailChannel);
+  const openAccount = useGlobalStore((s) => s.appConfig.openAccount);
+  const codeButton = codeButtonState(countdown, sendCount, mailChannel);
+  const [continuing, setContinuing] = useState(false);
 
   useLayoutEffect(() => {
     resetClientStores();
     removeSplash();
+    // without a mail channel a code can never arrive: the page opens on the password form
+    const { appConfig, loginType: stored, setLoginType } = useGlobalStore.getState();
+    if (appConfig.mailChannel === false && stored === LoginType.EMAIL_PASSCODE) setLoginType(LoginType.EMAIL_PASSWORD);
   }, []);
+
+  // The open account is entered without a password; the profile opens next, where one is set.
+  const continueAsOpenAccount = () => {
+    if (!openAccount) return;
+    setContinuing(true);
+    oauthService
+      .userLogin({ loginType: LoginType.EMAIL_PASSCODE, email: openAccount.email })
+      .then(
+        () => {
+          navigate('/');
+          useGlobalStore.getState().setSettingPageActiveTab(1);
+        },
+        (error: { errorMessage?: string } | string) =>
+          staticMessage.error(typeof error === 'string' ? error : error?.errorMessage || translate('common.errorTitle.signIn')),
+      )
+      .finally(() => setContinuing(false));
+  };
+
+  // an outside provider whose address is not set says so instead of doing nothing
+  const openProvider = (address: string | undefined, provider: string) => {
+    if (isWebAddress(address)) openWebAddress(address);
+    else staticMessage.info(translate('login.tips.providerUnavailable', provider));
+  };
 
   // the QR panel follows the service country whenever it changes
   const [countryShown, setCountryShown] = useState(curCountry);
@@ -212,11 +244,19 @@ export function LoginPage() {
               {translate('login.text.signInWithWeChat')}
             </Button>
           ) : null}
-          <Button block size="large" onClick={() => openWebAddress(loginUrls.googleLoginUrl)}>
+          {openAccount ? (
+            <div data-testid="open-account">
+              <Alert type="info" showIcon title={translate('login.tips.setPasswordPrompt')} style={{ marginBottom: 12 }} />
+              <Button block size="large" type="primary" loading={continuing} onClick={continueAsOpenAccount} data-testid="continue-open-account">
+                {translate('login.text.continueAs', openAccount.displayName || openAccount.email)}
+              </Button>
+            </div>
+          ) : null}
+          <Button block size="large" onClick={() => openProvider(loginUrls.googleLoginUrl, 'Google')}>
             <Mark icon={appIcons.google} className={styles.mark} />
             {translate('login.text.continueWithGoogle')}
           </Button>
-          <Button block size="large" type="primary" onClick={() => openWebAddress(loginUrls.githubLoginUrl)}>
+          <Button block size="large" type={openAccount ? 'default' : 'primary'} onClick={() => openProvider(loginUrls.githubLoginUrl, 'GitHub')}>
             <Mark icon={appIcons.github} className={styles.mark} />
             {translate('login.text.continueWithGitHub')}
           </Button>
@@ -247,7 +287,7 @@ export function LoginPage() {
                 name="password"
                 validateFirst
                 rules={[
-                  { required: true, message: translate('login.tips.requiredPassword') },
+                  { required: true, message: translate('login.tips.enterPassword') },
                   {
                     validator: (_rule, value) =>
                       isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
@@ -264,17 +304,19 @@ export function LoginPage() {
                     placeholder={translate('login.tips.requiredVerificationCode')}
                     autoComplete="one-time-code"
                     suffix={
-                      <Button
-                        type="text"
-                        size="small"
-                        className={styles.codeButton}
-                        disabled={countdown !== undefined}
-                        loading={sending}
-                        onClick={sendCode}
-                        data-testid="send-code"
-                      >
-                        {sendCodeLabel(countdown, sendCount)}
-                      </Button>
+                      <Tooltip title={codeButton.reason}>
+                        <Button
+                          type="text"
+                          size="small"
+                          className={styles.codeButton}
+                          disabled={codeButton.disabled}
+                          loading={sending}
+                          onClick={sendCode}
+                          data-testid="send-code"
+                        >
+                          {codeButton.label}
+                        </Button>
+                      </Tooltip>
                     }
                   />
                 </Form.Item>
@@ -284,13 +326,19 @@ export function LoginPage() {
               </>
             )}
             <div className={cx(styles.forgotTip, forgotOpen && styles.forgotTipOpen)} aria-hidden={!forgotOpen}>
-              {translate('login.tips.resetPasswords')}
+              {translate(mailChannel === false ? 'login.tips.resetPasswordsNoMail' : 'login.tips.resetPasswords')}
             </div>
             <div className={styles.links}>
-              <span role="button" onClick={switchMode} data-testid="switch-login-mode">
+              <span role="button" onClick={switchMode} data-testid="switch-login-mode" {...pressableProps(switchMode)}>
                 {translate(loginType === LoginType.EMAIL_PASSCODE ? 'login.text.usePassword' : 'login.text.useVerificationCode')}
               </span>
-              <span role="button" onClick={() => setForgotOpen((open) => !open)}>
+              <span
+                role="button"
+                aria-expanded={forgotOpen}
+                onClick={() => setForgotOpen((open) => !open)}
+                data-testid="forgot-password"
+                {...pressableProps(() => setForgotOpen((open) => !open))}
+              >
                 {translate('login.button.forgetPassword')}
               </span>
             </div>

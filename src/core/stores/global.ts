@@ -63,6 +63,10 @@ export interface AppConfig {
   curCountry?: Country | null;
   isCN: boolean;
   isReady: boolean;
+  /** whether the backend can mail verification codes; unknown (undefined) until the configuration is read */
+  mailChannel?: boolean;
+  /** the first start's account while it has no password: it is entered without one */
+  openAccount?: { email: string; displayName?: string } | null;
 }
 
 export interface EditorConfig {
@@ -195,7 +199,7 @@ const globalStoreApi = createStore<GlobalStore>()(
         set({ appConfig: { ...get().appConfig, updateDetail } });
       },
       queryAppConfig: async () => {
-        let answer: { countries?: Country[] | null } | null | undefined;
+        let answer: { countries?: Country[] | null; mailChannel?: unknown; openAccount?: AppConfig['openAccount'] } | null | undefined;
         try {
           answer = (await oauthService.getAppConfig()) as typeof answer;
         } catch {
@@ -212,6 +216,8 @@ const globalStoreApi = createStore<GlobalStore>()(
           get().setAppUrlConfig(appConfig.isCN ? mainlandUrlConfig : globalUrlConfig);
         }
         appConfig.countries = countries;
+        appConfig.mailChannel = typeof answer?.mailChannel === 'boolean' ? answer.mailChannel : undefined;
+        appConfig.openAccount = answer?.openAccount && typeof answer.openAccount.email === 'string' ? answer.openAccount : null;
         appConfig.isReady = true;
         set({ appConfig });
       },

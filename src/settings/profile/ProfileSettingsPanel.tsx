@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Avatar, Button, Form, Input } from 'antd';
-import { staticMessage as message } from '@dovrane/ui';
+import { Avatar, Button, Form, Input, Tooltip } from 'antd';
+import { avatarInitials, staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { translate } from '@/core/messages';
-import { useUserStore } from '@/core/stores';
+import { useGlobalStore, useUserStore } from '@/core/stores';
+import { codeButtonState } from '@/shared/account/codeButton';
+import { DISPLAY_NAME_MAX, displayNameProblem } from '@/shared/account/displayName';
 import { useEmailCodeSender } from '@/login/useEmailCodeSender';
-import { sendCodeLabel } from '@/login/rules';
 import { LocalFileUpload } from '../LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
@@ -50,6 +51,15 @@ function useUpdateUser(): UpdateUser {
   return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields as never));
 }
 
+/** The display name's check, in words, before any request. */
+export function checkDisplayName(value: unknown): Promise<void> {
+  const problem = displayNameProblem(value);
+  if (problem === 'empty') return Promise.reject(new Error(translate('setting.tips.displayNameRequired')));
+  if (problem === 'tooLong') return Promise.reject(new Error(translate('setting.tips.displayNameTooLong', DISPLAY_NAME_MAX)));
+  if (problem === 'refused') return Promise.reject(new Error(translate('setting.tips.displayNameRefused')));
+  return Promise.resolve();
+}
+
 export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
   const { styles, cx } = useStyles();
   const [saving, setSaving] = useState(false);
@@ -63,11 +73,11 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
 
   const saveName = ({ displayName }: { displayName: string }) => {
     setSaving(true);
-    updateUser({ displayName: displayName ?? '' })
+    updateUser({ displayName })
       .then(
         () => {
           // not returned: the notice's own promise lasts until it closes, and the button is free once the request ends
-          message.success('Update success');
+          message.success(translate('setting.message.updateSuccess'));
         },
         () => {},
       )
@@ -78,7 +88,7 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
     <div className={cx(styles.column, styles.form)}>
       <div className={styles.avatarRow}>
         <Avatar shape="square" size={96} style={{ borderRadius: 8 }} src={curUser?.avatar || undefined} alt={translate('setting.text.avatar')}>
-          {curUser?.displayName}
+          {avatarInitials(curUser?.displayName)}
         </Avatar>
         <div>
           <LocalFileUpload
@@ -94,8 +104,13 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
         </div>
       </div>
       <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName}>
-        <Form.Item name="displayName" label={translate('setting.label.displayName')}>
-          <Input placeholder={translate('setting.label.displayName')} />
+        <Form.Item
+          name="displayName"
+          label={translate('setting.label.displayName')}
+          extra={translate('setting.tips.displayNameLimit', DISPLAY_NAME_MAX)}
+          rules={[{ validator: (_rule, value) => checkDisplayName(value) }]}
+        >
+          <Input placeholder={translate('setting.label.displayName')} showCount={{ formatter: ({ count }) => `${count} / ${DISPLAY_NAME_MAX}` }} />
         </Form.Item>
         <Button type="primary" htmlType="submit" loading={saving}>
           {translate('setting.label.updateName')}
@@ -110,6 +125,7 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   const [form] = Form.useForm<{ email: string; passcode: string }>();
   const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form);
   const [submitting, setSubmitting] = useState(false);
+  const codeButton = codeButtonState(countdown, sendCount, useGlobalStore((s) => s.appConfig.mailChannel));
 
   const submit = ({ email, passcode }: { email: string; passcode: string }) => {
     setSubmitting(true);
@@ -151,11 +167,11 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
         <Input
           placeholder={translate('login.placeholder.enterVerificationCode')}
           suffix={
-            <Button type="text" size="small" className={styles.codeButton} disabled={countdown !== undefined} loading={sending} onClick={sendCode}>
-              {countdown !== undefined
-                ? sendCodeLabel(countdown, sendCount)
-                : translate(sendCount === 0 ? 'login.button.sendCode' : 'login.button.resend')}
-            </Button>
+            <Tooltip title={codeButton.reason}>
+              <Button type="text" size="small" className={styles.codeButton} disabled={codeButton.disabled} loading={sending} onClick={sendCode} data-testid="profile-send-code">
+                {codeButton.label}
+              </Button>
+            </Tooltip>
           }
         />
       </Form.Item>
@@ -166,29 +182,25 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   );
 }
 
-export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
+export function ChangePasswordForm({ updateUser, hasPassword = false }: { updateUser: UpdateUser; hasPassword?: boolean }) {
   const { styles } = useStyles();
-  const [form] = Form.useForm<{ password: string; confirmPassword: string }>();
+  const [form] = Form.useForm<{ oldPassword?: string; password: string; confirmPassword: string }>();
   const [saving, setSaving] = useState(false);
-  const rules = [
-    { required: true, message: translate('login.tips.requiredPassword') },
-    {
-      validator: (_rule: unknown, value: unknown) =>
-        isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
-    },
-  ];
+  const strong = {
+    validator: (_rule: unknown, value: unknown) =>
+      isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
+  };
 
-  const submit = ({ password, confirmPassword }: { password: string; confirmPassword: string }) => {
-    if (password !== confirmPassword) {
-      message.error(translate('login.message.twoPasswordsNotMatch'));
-      return;
-    }
+  const submit = ({ oldPassword, password }: { oldPassword?: string; password: string; confirmPassword: string }) => {
     setSaving(true);
-    updateUser({ password })
+    // a password that is already set is changed only with the current one
+    updateUser(hasPassword ? { password, oldPassword } : { password })
       .then(
         () => {
           message.success(translate('common.message.modifySuccessfully'));
           form.resetFields();
+          // the account has a password now: the sign-in page stops offering it without one
+          void useGlobalStore.getState().queryAppConfig();
         },
         () => {},
       )
@@ -197,10 +209,28 @@ export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
 
   return (
     <Form form={form} layout="vertical" className={styles.form} onFinish={submit} data-testid="change-password-form">
-      <Form.Item name="password" label={translate('login.label.newPassword')} validateFirst rules={rules}>
+      {hasPassword ? (
+        <Form.Item name="oldPassword" label={translate('login.label.currentPassword')} rules={[{ required: true, message: translate('login.tips.requiredCurrentPassword') }]}>
+          <Input.Password placeholder={translate('login.label.currentPassword')} autoComplete="current-password" />
+        </Form.Item>
+      ) : null}
+      <Form.Item name="password" label={translate('login.label.newPassword')} validateFirst rules={[{ required: true, message: translate('login.tips.requiredPassword') }, strong]}>
         <Input.Password placeholder={translate('login.label.newPassword')} autoComplete="new-password" />
       </Form.Item>
-      <Form.Item name="confirmPassword" label={translate('login.label.confirmPassword')} validateFirst rules={rules}>
+      <Form.Item
+        name="confirmPassword"
+        label={translate('login.label.confirmPassword')}
+        dependencies={['password']}
+        validateFirst
+        rules={[
+          { required: true, message: translate('login.tips.requiredConfirmPassword') },
+          // a mismatch shows under this field, where the user looks
+          ({ getFieldValue }) => ({
+            validator: (_rule: unknown, value: unknown) =>
+              value === getFieldValue('password') ? Promise.resolve() : Promise.reject(new Error(translate('login.message.twoPasswordsNotMatch'))),
+          }),
+        ]}
+      >
         <Input.Password placeholder={translate('login.label.confirmPassword')} autoComplete="new-password" />
       </Form.Item>
       <Button type="primary" htmlType="submit" loading={saving}>
@@ -215,6 +245,9 @@ export function ProfileSettingsPanel() {
   const { styles } = useStyles();
   const curUser = useUserStore((s) => s.curUser) as CurUser | null | undefined;
   const updateUser = useUpdateUser();
+  const openAccount = useGlobalStore((s) => s.appConfig.openAccount);
+  // the first start's account has no password until one is set here; every other account has one
+  const hasPassword = !(openAccount && openAccount.email === curUser?.email);
   return (
     <div className={styles.column}>
       <section>
@@ -228,7 +261,7 @@ export function ProfileSettingsPanel() {
       {curUser?.email ? (
         <section>
           <SettingsSectionTitle title={translate('setting.nav.resetPassword')} describe={translate('setting.nav.resetPasswordDescribe')} />
-          <ChangePasswordForm updateUser={updateUser} />
+          <ChangePasswordForm updateUser={updateUser} hasPassword={hasPassword} />
         </section>
       ) : null}
     </div>

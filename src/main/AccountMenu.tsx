@@ -74,6 +74,8 @@ export function AccountMenu() {
   // the overlay that an entry opens gives the focus back to the avatar when it closes
   const openFromAvatar = (next: boolean) => {
     if (next) rememberFocusOpener(avatarRef.current);
+    // closed from the keyboard (Escape): the focus goes back to the avatar, not to the page's start
+    else if (!document.activeElement || document.activeElement === document.body || document.activeElement.closest('.ant-dropdown')) avatarRef.current?.focus();
     setOpen(next);
   };
   const user = useUserStore((s) => s.curUser) as UserLike | null | undefined;
@@ -113,6 +115,8 @@ export function AccountMenu() {
       open={open}
       onOpenChange={openFromAvatar}
       autoFocus
+      // a fresh menu each time, so the arrows start from the first entry
+      destroyOnHidden
       trigger={['click']}
       placement="topRight"
       menu={{ items, onClick: () => setOpen(false) }}

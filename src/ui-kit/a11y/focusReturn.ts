@@ -26,8 +26,9 @@ export function returnFocus(element: HTMLElement | null | undefined): void {
  */
 export function escapeBelongsToPopup(event: KeyboardEvent, doc: Document = document): boolean {
   const target = event.target as Element | null;
-  if (target?.closest?.('.ant-select-open, .ant-select-dropdown, .ant-dropdown, .ant-picker-dropdown')) return true;
+  if (target?.closest?.('.ant-modal-wrap, .ant-select-open, .ant-select-dropdown, .ant-dropdown, .ant-picker-dropdown')) return true;
+  // dialogs are fixed in place, so they have no offset parent: shown means drawn with a box
   return Array.from(doc.querySelectorAll<HTMLElement>('.ant-modal-wrap, .ant-dropdown:not(.ant-dropdown-hidden), .ant-select-dropdown:not(.ant-select-dropdown-hidden)')).some(
-    (el) => el.style.display !== 'none' && el.offsetParent !== null,
+    (el) => el.style.display !== 'none' && el.getClientRects().length > 0,
   );
 }

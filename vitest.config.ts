@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['common/**/*.test.ts', 'desktop/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['desktop/**/page/**'],
           testTimeout: 30000,
+          // throwaway PostgreSQL, MariaDB and OpenSSH servers, started once per run
+          globalSetup: ['scripts/test-servers.mjs'],
         },
       },
       {

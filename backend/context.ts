@@ -1,7 +1,15 @@
 import type { LiveSession } from './auth/sessions';
+import type { UserDatabase } from './databases';
 import { ApiError } from './errors';
 import { translate, type Lang, type MessageArgs, type MessageKey } from './i18n';
 import type { AppData, Services } from './services';
+
+/**
+ * How a route uses the app store. "read" routes run beside each other, after the writes that came before them;
+ * "write" routes run one at a time in the app store's write queue and may call ctx.tx once. A statement on a
+ * user's database never runs on a "write" route: it would hold every sign-in and settings write while it runs.
+ */
+export type AppStoreUse = 'read' | 'write';
 
 /** What one request's handler sees. */
 export interface RequestContext {
@@ -10,34 +18,46 @@ export interface RequestContext {
   readonly lang: Lang;
   /** the live session; always set on session routes */
   readonly session: LiveSession | null;
+  /** how the route uses the app store */
+  readonly appStore: AppStoreUse;
   /** the signed-in user's id; throws common.needLoggedIn outside a session */
   userId(): number;
   data(): AppData;
-  /** The request's one transaction (write routes only). */
+  /** The request's one transaction (app-store write routes only). */
   tx<T>(fn: (data: AppData) => T): T;
+  /** A connection to one of the user's databases (never on an app-store write route). */
+  openDatabase(dataSourceId: number, signal?: AbortSignal): Promise<UserDatabase>;
   t(key: MessageKey, args?: MessageArgs): string;
 }
 
-export function createContext(services: Services, uuid: string, lang: Lang, session: LiveSession | null, writes: boolean): RequestContext {
+export function createContext(services: Services, uuid: string, lang: Lang, session: LiveSession | null, appStore: AppStoreUse): RequestContext {
   let txUsed = false;
+  const userId = () => {
+    if (!session) throw new ApiError('common.needLoggedIn', 'session.needed');
+    return session.userId;
+  };
   return {
     services,
     uuid,
     lang,
     session,
-    userId() {
-      if (!session) throw new ApiError('common.needLoggedIn', 'session.needed');
-      return session.userId;
-    },
+    appStore,
+    userId,
     data: () => services.data(),
     tx(fn) {
       // writes outside the queue could interleave with another request's; a second transaction would make a
       // request's effect partial when it fails midway
-      if (!writes) throw new Error('ctx.tx on a route not marked write');
+      if (appStore !== 'write') throw new Error('ctx.tx on a route that does not write the app store');
       if (txUsed) throw new Error('ctx.tx called twice in one request');
       txUsed = true;
       const data = services.data();
       return data.store.tx(() => fn(data));
+    },
+    async openDatabase(dataSourceId, signal) {
+      // a statement on the user's database inside the write queue would hold every app-store write while it runs
+      if (appStore === 'write') throw new Error('ctx.openDatabase on a route that writes the app store');
+      if (!services.databases) throw new Error('no database drivers are installed');
+      return services.databases.open(dataSourceId, userId(), signal);
     },
     t: (key, args) => translate(lang, key, args),
   };

@@ -1,3 +1,4 @@
+import { errorStack } from '../common/errors';
 import type { ApiResult } from '../common/ipc';
 import { createContext } from './context';
 import { ApiError } from './errors';
@@ -52,12 +53,11 @@ export class Dispatcher {
       }
       // the session first: signed out, any session-bound call answers common.needLoggedIn, whatever it sends
       const run = async () => {
-        const session = route.session === false ? this.currentSession() : this.requireSession();
-        const params = route.params ? route.params(message, '') : message;
-        return route.handle(createContext(this.services, req.uuid, lang, session, route.write === true), params);
+        const session = route.session ? this.requireSession() : this.currentSession();
+        return route.run(createContext(this.services, req.uuid, lang, session, route.appStore), message);
       };
       // a read sees every write that arrived before it, and none that arrived after it
-      const data: unknown = await (route.write ? this.queue.run(run) : this.queue.read(run));
+      const data: unknown = await (route.appStore === 'write' ? this.queue.run(run) : this.queue.read(run));
       return { success: true, data: data === undefined ? null : data, eventualUrl: path };
     } catch (err) {
       if (err instanceof ApiError) {
@@ -65,7 +65,7 @@ export class Dispatcher {
         return failure(lang, err, path);
       }
       outcome = 'common.systemError';
-      this.services.log.error('request %s failed: %s', req.uuid, (err as Error)?.stack ?? String(err));
+      this.services.log.error('request %s failed: %s', req.uuid, errorStack(err));
       return failure(lang, new ApiError('common.systemError', 'system.error'), path);
     } finally {
       const ms = (performance.now() - started).toFixed(1);

@@ -1,36 +1,9 @@
+import type { ErrorCode } from '../common/errors';
 import type { MessageArgs, MessageKey } from './i18n';
 
-/**
- * Every errorCode this backend answers with. The page reacts to the first three by name; the rest it shows.
- * Keep this list and the contract's vocabulary table the same.
- */
-export const ERROR_CODES = [
-  'common.needLoggedIn',
-  'NoDataAccessPermission',
-  'NoScriptPermission',
-  'common.paramError',
-  'common.notFound',
-  'common.pathNotFound',
-  'common.systemError',
-  'login.failed',
-  'user.passcodeUnavailable',
-  'user.passcodeInvalid',
-  'user.passcodeTooFrequent',
-  'user.passcodeSendFailed',
-  'user.emailTaken',
-  'oauth.invalidToken',
-  'oauth.wechatUnavailable',
-  'file.invalid',
-  'connection.notFound',
-  'connection.connectFailed',
-  'connection.typeNotSupported',
-  'sql.timeout',
-  'ai.notAvailable',
-] as const;
+export { ALL_ERROR_CODES, isErrorCode, type ErrorCode } from '../common/errors';
 
-export type ErrorCode = (typeof ERROR_CODES)[number];
-
-/** A failure meant for the page: a code from the list and a message key, translated when the answer is built. */
+/** A failure meant for the page: a code of the contract and a message key, translated when the answer is built. */
 export class ApiError extends Error {
   constructor(
     readonly code: ErrorCode,

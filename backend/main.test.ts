@@ -62,9 +62,10 @@ describe('backend process: start, framing, log', () => {
 describe('backend process: malformed requests', () => {
   // Each is answered clearly or logged and skipped, and the backend keeps answering.
   const cases: Array<{ name: string; text: string | (() => string); answer?: Record<string, unknown> }> = [
-    { name: 'not JSON', text: line('{"uuid": "broken",') },
+    // a frame that cannot be read is answered where its id still shows
+    { name: 'not JSON', text: line('{"uuid": "broken",'), answer: { uuid: 'broken', message: { success: false, errorCode: 'common.paramError' } } },
     { name: 'no markers', text: 'hello backend\n' },
-    { name: 'start marker only', text: `${REQUEST_START}${request({ uuid: 'm0' })}\n` },
+    { name: 'start marker only', text: `${REQUEST_START}${request({ uuid: 'm0' })}\n`, answer: { uuid: 'm0', message: { success: false, errorCode: 'common.paramError' } } },
     { name: 'a JSON array', text: line('[1,2,3]') },
     { name: 'no uuid', text: line(JSON.stringify({ actionType: 'execute', requestUrl: '/api/system', method: 'get' })) },
     { name: 'uuid of the wrong type', text: line(request({ uuid: 42 })) },

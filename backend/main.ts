@@ -2,9 +2,11 @@
 import { join } from 'node:path';
 import { format } from 'node:util';
 import packageJson from '../package.json';
-import { ALL_ROUTES } from './api';
+import { encodeResponseFrame, type ServiceFailureNotice } from '../common/ipc';
+import { errorStack, errorText } from '../common/errors';
+import { composeAreas } from './areas';
 import { parseCommandLine } from './cli';
-import { COMPONENTS, startComponents } from './components';
+import { startComponents } from './components';
 import { systemClock } from './clock';
 import { Dispatcher } from './dispatch';
 import { openFileLogger, type Logger } from './log';
@@ -12,6 +14,7 @@ import { Router } from './router';
 import { runServer } from './server';
 import { openServices } from './services';
 import { loadSettings } from './settings';
+import { STORE_FILE } from './store/db';
 import { WriteQueue } from './store/writeQueue';
 
 function stderrLogger(): Logger {
@@ -22,11 +25,12 @@ function stderrLogger(): Logger {
 function main(): void {
   const cli = parseCommandLine(process.argv.slice(2));
   let log: Logger;
+  const logFile = join(cli.dataDir, 'logs', 'application.log');
   try {
-    log = openFileLogger(join(cli.dataDir, 'logs', 'application.log'), cli.logLevel);
+    log = openFileLogger(logFile, cli.logLevel);
   } catch (err) {
     log = stderrLogger();
-    log.error('cannot open the log in %s: %s', cli.dataDir, (err as Error).message);
+    log.error('cannot open the log in %s: %s', cli.dataDir, errorText(err));
   }
 
   // Standard output carries frames only. Everything else that would print goes to the log.
@@ -48,13 +52,23 @@ function main(): void {
   const { settings, warnings } = loadSettings(cli.dataDir, cli.overrides);
   for (const w of warnings) log.warn('settings: %s', w);
 
-  process.on('uncaughtException', (err) => log.error('uncaught: %s', err?.stack ?? err));
-  process.on('unhandledRejection', (err) => log.error('unhandled rejection: %s', (err as Error)?.stack ?? err));
+  process.on('uncaughtException', (err) => log.error('uncaught: %s', errorStack(err)));
+  process.on('unhandledRejection', (err) => log.error('unhandled rejection: %s', errorStack(err)));
 
-  const services = openServices({ dataDir: cli.dataDir, settings, log, clock: systemClock, version: packageJson.version, gatewayPort: cli.gatewayPort });
+  const areas = composeAreas();
+  const services = openServices({
+    dataDir: cli.dataDir,
+    settings,
+    log,
+    clock: systemClock,
+    version: packageJson.version,
+    gatewayPort: cli.gatewayPort,
+    migrations: areas.migrations,
+    setUp: areas.setUp,
+  });
   const queue = new WriteQueue();
-  const dispatcher = new Dispatcher(new Router(ALL_ROUTES), services, queue);
-  const components = startComponents(COMPONENTS, services, log);
+  const dispatcher = new Dispatcher(new Router(areas.routes), services, queue);
+  const components = startComponents(areas.components, services, log);
 
   let exiting = false;
   const exit = (code: number) => {
@@ -79,6 +93,14 @@ function main(): void {
     exit,
     components,
   });
+  // an app store that cannot be used is said once, plainly, instead of the service-up marker: the host tells the
+  // terminal and the page shows one blocking screen; nothing in the data folder is changed or moved
+  if (services.storeError) {
+    const notice: ServiceFailureNotice = {
+      serviceFailure: { kind: 'store', file: join(cli.dataDir, STORE_FILE), reason: services.storeError.message, log: logFile },
+    };
+    stdoutWrite(encodeResponseFrame(notice));
+  }
   process.stdout.on('error', (err) => {
     log.error('standard output: %s', err.message);
     void server.stop('standard output closed');

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_ROUTES } from './api';
-import { Router, route } from './router';
+import { ALL_ROUTES } from './areas';
+import { Router } from './router';
+import { testRoute as route } from './test/routes';
 
 describe('router', () => {
   it('refuses two handlers for one method and path, and tells methods apart', () => {
     const a = route({ method: 'get', path: '/p', handle: () => 1 });
     expect(() => new Router([a, { ...a }])).toThrow(/two handlers for get \/p/);
     const r = new Router([a, route({ method: 'delete', path: '/p', handle: () => 2 })]);
-    expect(r.find('delete', '/p')?.handle).not.toBe(a.handle);
+    expect(r.find('delete', '/p')?.run).not.toBe(a.run);
     expect(r.find('post', '/p')).toBeUndefined();
   });
 

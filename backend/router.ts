@@ -1,23 +1,46 @@
-import type { HttpMethod } from '../common/ipc';
-import type { RequestContext } from './context';
+import type { Endpoint, HttpMethod } from '../common/contract';
+import type { AppStoreUse, RequestContext } from './context';
 import type { Check } from './params';
 
-/** One backend path: the handler and what the dispatcher checks before calling it. */
-export interface Route<P = unknown> {
-  method: HttpMethod;
-  path: string;
-  /** needs a live session (the default); the session-free paths say false */
-  session?: boolean;
-  /** writes the app store: runs through the serial write queue, and may call ctx.tx once */
-  write?: boolean;
-  /** checks `message`; without it the handler gets the raw value */
-  params?: Check<P>;
-  handle(ctx: RequestContext, params: P): unknown;
+export type { AppStoreUse } from './context';
+
+/** One backend path, as the dispatcher runs it. */
+export interface Route {
+  readonly method: HttpMethod;
+  readonly path: string;
+  /** needs a live session; the session-free paths say false */
+  readonly session: boolean;
+  readonly appStore: AppStoreUse;
+  /** checks `message` and runs the handler; called after the session rule holds */
+  run(ctx: RequestContext, message: unknown): unknown;
 }
 
-/** Keeps a route's parameter type tied to its handler. */
-export function route<P>(def: Route<P>): Route<P> {
-  return def;
+interface ServeCommon {
+  appStore?: AppStoreUse;
+}
+
+/**
+ * Serves one endpoint of the contract. The check must yield the endpoint's parameters (or a narrower type, with
+ * defaults filled in) and the handler must return its answer, so the compiler holds both sides of the wire to the
+ * same map. An endpoint without parameters has no check, and its handler ignores what is sent.
+ *
+ * Keep the check in a constant: written inline (`params: object({...})`) beside a handler whose parameters are
+ * inferred, TypeScript gives the handler the endpoint's own parameter type instead of the check's narrower one.
+ */
+export function serve<R>(ep: Endpoint<void, R>, def: ServeCommon & { handle(ctx: RequestContext): R | Promise<R> }): Route;
+export function serve<P, R, C extends P>(ep: Endpoint<P, R>, def: ServeCommon & { params: Check<C>; handle(ctx: RequestContext, params: C): R | Promise<R> }): Route;
+export function serve(
+  ep: Endpoint,
+  def: ServeCommon & { params?: Check<unknown>; handle(ctx: RequestContext, params?: unknown): unknown },
+): Route {
+  const { params } = def;
+  return Object.freeze({
+    method: ep.method,
+    path: ep.path,
+    session: ep.session,
+    appStore: def.appStore ?? 'read',
+    run: (ctx: RequestContext, message: unknown) => (params ? def.handle(ctx, params(message, '')) : def.handle(ctx)),
+  });
 }
 
 /** The registry from (method, path) to route. Two routes for one pair is a programming error, caught at start. */

@@ -5,18 +5,21 @@ import { manualClock } from './clock';
 import { startComponents, type RunningComponents } from './components';
 import { Dispatcher } from './dispatch';
 import { memoryLogger } from './log';
-import { Router, route } from './router';
+import { appState } from './areas/account/repos';
+import { MIGRATIONS } from './areas/migrations';
+import { Router, type Route } from './router';
 import { runServer } from './server';
 import { openServices } from './services';
 import { defaultSettings } from './settings';
 import { WriteQueue } from './store/writeQueue';
 import { cleanupAll, tempDataDir } from './test/harness';
+import { testRoute as route } from './test/routes';
 
 afterAll(cleanupAll);
 
-function setup(routes: Parameters<typeof route>[0][], opts: { maxAnswerChars?: number; components?: RunningComponents } = {}) {
+function setup(routes: Route[], opts: { maxAnswerChars?: number; maxLineChars?: number; components?: RunningComponents } = {}) {
   const log = memoryLogger();
-  const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test' });
+  const services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: MIGRATIONS });
   const queue = new WriteQueue();
   const input = new PassThrough();
   const decoder = new FrameDecoder({ start: RESPONSE_START, end: RESPONSE_END });
@@ -36,6 +39,32 @@ function setup(routes: Parameters<typeof route>[0][], opts: { maxAnswerChars?: n
     input.write(encodeRequestLine({ actionType: 'execute', headers: {}, uuid, requestUrl, method, message: null }));
   return { server, services, input, frames, send, log, exitCode: () => exitCode };
 }
+
+describe('frames the backend cannot read', () => {
+  const ok = route({ method: 'get', path: '/ok', session: false, handle: () => 1 });
+  it.each([
+    ['a frame over the line bound', `DOVRANE_IPC_REQUEST:{"actionType":"execute","headers":{},"uuid":"big","requestUrl":"/ok","message":"${'x'.repeat(3000)}"}:DOVRANE_IPC_REQUEST_END\n`, 'big', /larger than/],
+    ['a frame whose JSON is cut', 'DOVRANE_IPC_REQUEST:{"actionType":"execute","uuid":"cut","requestUrl":"/ok","mess:DOVRANE_IPC_REQUEST_END\n', 'cut', /not JSON/],
+    ['a frame without its end marker', 'DOVRANE_IPC_REQUEST:{"uuid":"open","requestUrl":"/ok"}\n', 'open', /markers/],
+  ])('answer %s with a framing error where its id can be read, and go on', async (_name, text, uuid, reason) => {
+    const s = setup([ok], { maxLineChars: 2048 });
+    s.input.write(text);
+    s.send('after', '/ok');
+    await expect.poll(() => s.frames.length).toBe(3);
+    const answers = s.frames.filter((f) => f !== SERVICE_UP_MARKER);
+    expect(answers[0]).toMatchObject({ uuid, message: { success: false, errorCode: 'common.paramError', errorMessage: expect.stringMatching(reason) } });
+    expect(answers[1]).toMatchObject({ uuid: 'after', message: { success: true, data: 1 } });
+  });
+
+  it('answers nothing for a line whose id cannot be read, and answers the liveness request without logging it', async () => {
+    const s = setup([ok]);
+    s.input.write('console noise with "uuid":"x"\n');
+    s.send('host-liveness-1', '/api/system/ping');
+    await expect.poll(() => s.frames.length).toBe(2);
+    expect(s.frames.filter((f) => f !== SERVICE_UP_MARKER)).toEqual([{ uuid: 'host-liveness-1', message: { success: true, data: null } }]);
+    expect(s.log.lines.join('\n')).not.toContain('host-liveness-1');
+  });
+});
 
 describe('server loop', () => {
   it('refuses an answer too large for a frame with common.paramError', async () => {
@@ -94,10 +123,10 @@ describe('server loop', () => {
         method: 'post',
         path: '/slow',
         session: false,
-        write: true,
+        appStore: 'write',
         async handle(ctx) {
           await gate;
-          ctx.tx((d) => d.state.set('k', 'v'));
+          ctx.tx(() => appState(ctx).set('k', 'v'));
           return 'done';
         },
       }),
@@ -120,7 +149,7 @@ describe('server loop', () => {
         method: 'post',
         path: '/w',
         session: false,
-        write: true,
+        appStore: 'write',
         async handle(ctx) {
           order.push(`start ${ctx.uuid}`);
           await new Promise((r) => setTimeout(r, ctx.uuid === 'a' ? 30 : 1));
@@ -139,8 +168,8 @@ describe('server loop', () => {
 
   it('a read sees the writes that arrived before it and none that arrived after it, also within one chunk', async () => {
     const s = setup([
-      route({ method: 'post', path: '/w', session: false, write: true, handle: (ctx) => ctx.tx((d) => d.state.set('k', ctx.uuid)) }),
-      route({ method: 'get', path: '/r', session: false, handle: (ctx) => ctx.data().state.get('k') ?? 'none' }),
+      route({ method: 'post', path: '/w', session: false, appStore: 'write', handle: (ctx) => ctx.tx(() => appState(ctx).set('k', ctx.uuid)) }),
+      route({ method: 'get', path: '/r', session: false, handle: (ctx) => appState(ctx).get('k') ?? 'none' }),
     ]);
     const line = (uuid: string, requestUrl: string, method: string) => encodeRequestLine({ actionType: 'execute', headers: {}, uuid, requestUrl, method, message: null });
     s.input.write(line('r0', '/r', 'get') + line('w1', '/w', 'post') + line('r1', '/r', 'get') + line('r2', '/r', 'get') + line('w2', '/w', 'post') + line('r3', '/r', 'get'));

@@ -1,19 +1,20 @@
+import { errorStack, errorText } from '../common/errors';
 import { RESPONSE_END, RESPONSE_START, SERVICE_UP_MARKER, encodeResponseFrame, toFrameJson, type ApiResult, type IpcResponse } from '../common/ipc';
+import { BYTES_PER_MIB, MAX_ANSWER_CHARS, QUIT_GRACE_MS } from '../common/limits';
 import { headerLanguage, type Dispatcher } from './dispatch';
 import { translate, type Lang } from './i18n';
 import { LineReader, MAX_LINE_CHARS } from './ipc/lineReader';
-import { parseRequestLine } from './ipc/requests';
+import { framingErrorJson, parseRequestLine, pingJson, readableUuid } from './ipc/requests';
 import type { RunningComponents } from './components';
 import type { Logger } from './log';
 import type { Services } from './services';
 import type { WriteQueue } from './store/writeQueue';
 
-/** An answer whose frame would pass this many characters is refused with an error instead. */
-export const MAX_ANSWER_CHARS = 256 * 1024 * 1024;
+export { MAX_ANSWER_CHARS };
 /** how long a stop waits for requests in flight before it closes the store anyway */
 const DRAIN_MS = 1000;
-/** the host ends the child 2000 ms after the stop request; be gone well before */
-const HARD_EXIT_MS = 1600;
+/** the host ends the child QUIT_GRACE_MS after the stop request; be gone well before */
+const HARD_EXIT_MS = QUIT_GRACE_MS - 400;
 
 export interface ServerOptions {
   input: NodeJS.ReadableStream;
@@ -54,19 +55,19 @@ export function runServer(opts: ServerOptions): Server {
     } catch (err) {
       // an answer past the runtime's longest string, or a value JSON cannot hold: the page still gets an answer
       const tooLong = err instanceof RangeError;
-      log.error('answer to %s cannot be serialised: %s', uuid, (err as Error)?.message ?? err);
+      log.error('answer to %s cannot be serialised: %s', uuid, errorText(err));
       json = tooLong
-        ? failed(uuid, result, 'common.paramError', translate(lang, 'answer.tooLarge', { size: `> ${Math.round(maxAnswer / 1024 / 1024)}` }))
+        ? failed(uuid, result, 'common.paramError', translate(lang, 'answer.tooLarge', { size: `> ${Math.round(maxAnswer / BYTES_PER_MIB)}` }))
         : failed(uuid, result, 'common.systemError', translate(lang, 'system.error'));
     }
     if (json.length > maxAnswer) {
       log.warn('answer to %s refused: %d characters', uuid, json.length);
-      json = failed(uuid, result, 'common.paramError', translate(lang, 'answer.tooLarge', { size: Math.round(json.length / 1024 / 1024) }));
+      json = failed(uuid, result, 'common.paramError', translate(lang, 'answer.tooLarge', { size: Math.round(json.length / BYTES_PER_MIB) }));
     }
     try {
       opts.writeFrame(RESPONSE_START + json + RESPONSE_END + '\n');
     } catch (err) {
-      log.error('answer to %s not written: %s', uuid, (err as Error)?.message ?? err);
+      log.error('answer to %s not written: %s', uuid, errorText(err));
     }
   };
 
@@ -75,6 +76,11 @@ export function runServer(opts: ServerOptions): Server {
     const parsed = parseRequestLine(line);
     if (parsed.kind === 'drop') {
       if (line.trim() !== '') log.warn('stdin: %s; skipped', parsed.reason);
+      answerUnreadable(line, parsed.reason);
+      return;
+    }
+    if (parsed.kind === 'ping') {
+      opts.writeFrame(RESPONSE_START + pingJson(parsed.uuid) + RESPONSE_END + '\n');
       return;
     }
     if (parsed.kind === 'stop') {
@@ -83,14 +89,26 @@ export function runServer(opts: ServerOptions): Server {
     }
     const job = opts.dispatcher.dispatch(parsed).then(
       (result) => answer(parsed.uuid, headerLanguage(parsed.headers), result),
-      (err) => log.error('request %s: %s', parsed.uuid, (err as Error)?.stack ?? err),
+      (err) => log.error('request %s: %s', parsed.uuid, errorStack(err)),
     );
     inFlight.add(job);
     void job.finally(() => inFlight.delete(job));
   };
 
+  // a frame that cannot be read is still answered where its request id shows
+  const answerUnreadable = (text: string, reason: string) => {
+    const uuid = readableUuid(text);
+    if (uuid) opts.writeFrame(RESPONSE_START + framingErrorJson(uuid, `The request could not be read: ${reason}.`) + RESPONSE_END + '\n');
+  };
   const reader = new LineReader(
-    { line: onLine, oversized: (chars) => log.error('stdin: a line of %d characters passes the bound of %d; skipped', chars, opts.maxLineChars ?? MAX_LINE_CHARS) },
+    {
+      line: onLine,
+      oversized: (chars, head) => {
+        const bound = opts.maxLineChars ?? MAX_LINE_CHARS;
+        log.error('stdin: a line of %d characters passes the bound of %d; skipped', chars, bound);
+        if (!stopping) answerUnreadable(head, `it is larger than the ${Math.round(bound / 1024 / 1024)} MiB the service reads`);
+      },
+    },
     opts.maxLineChars ?? MAX_LINE_CHARS,
   );
   const onData = (chunk: Buffer | string) => reader.push(chunk);

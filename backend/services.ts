@@ -1,24 +1,22 @@
 import { join } from 'node:path';
-import { LoginTokens } from './auth/loginTokens';
-import { Passcodes } from './auth/passcodes';
+import { errorStack, errorText } from '../common/errors';
 import { Sessions } from './auth/sessions';
-import { Users } from './auth/users';
 import type { Clock } from './clock';
+import type { UserDatabaseOpener } from './databases';
 import { ApiError } from './errors';
 import type { Logger } from './log';
 import { openMailChannel, type MailChannel } from './mail';
 import type { Settings } from './settings';
-import { AppState } from './store/appState';
+import type { Migration } from './store/migrate';
 import { openStore, STORE_FILE, type Store } from './store/db';
 
-/** The record-keeping parts that live on the app store. */
+/**
+ * The app store as requests see it. Areas keep their records in repositories (store/repo.ts), made from the store
+ * on first use; the sessions stay here because the pipeline checks them before any handler runs.
+ */
 export interface AppData {
   store: Store;
-  users: Users;
   sessions: Sessions;
-  passcodes: Passcodes;
-  loginTokens: LoginTokens;
-  state: AppState;
 }
 
 /** What handlers use, shared by every request. */
@@ -34,12 +32,17 @@ export interface Services {
   gatewayUrl: string;
   /** null when no delivery channel is set up */
   readonly mail: MailChannel | null;
+  /** connections to the user's databases; null until the drivers are in place */
+  databases: UserDatabaseOpener | null;
   /** the app store's parts; throws a clear error when the store could not be opened */
   data(): AppData;
   /** why the store is not open, if it is not */
   readonly storeError: Error | null;
   close(): void;
 }
+
+/** Runs once the store is open and migrated, before any request: e.g. the first start's local account. */
+export type StoreSetUp = (data: AppData, services: Pick<Services, 'settings' | 'log' | 'clock'>) => void;
 
 export interface ServicesOptions {
   dataDir: string;
@@ -48,6 +51,9 @@ export interface ServicesOptions {
   clock: Clock;
   version: string;
   gatewayPort?: number;
+  /** every schema change in order; the default is none beyond the store's own bookkeeping */
+  migrations?: readonly Migration[];
+  setUp?: readonly StoreSetUp[];
 }
 
 export function openServices(opts: ServicesOptions): Services {
@@ -55,20 +61,13 @@ export function openServices(opts: ServicesOptions): Services {
   let data: AppData | null = null;
   let storeError: Error | null = null;
   try {
-    const store = openStore(join(opts.dataDir, STORE_FILE));
+    const store = openStore(join(opts.dataDir, STORE_FILE), opts.migrations ?? []);
     if (store.applied.length) log.info('app store %s: applied migrations %s', store.file, store.applied.join(', '));
-    data = {
-      store,
-      users: new Users(store.db),
-      sessions: new Sessions(store.db),
-      passcodes: new Passcodes(store.db, opts.clock),
-      loginTokens: new LoginTokens(store.db, opts.clock),
-      state: new AppState(store.db),
-    };
-    firstStart(data, opts.settings, log);
+    data = { store, sessions: new Sessions(store.db) };
+    for (const setUp of opts.setUp ?? []) setUp(data, opts);
   } catch (err) {
-    storeError = err as Error;
-    log.error('the app store cannot be opened: %s', (err as Error).stack ?? err);
+    storeError = err instanceof Error ? err : new Error(errorText(err));
+    log.error('the app store cannot be opened: %s', errorStack(err));
     data?.store.close();
     data = null;
   }
@@ -77,7 +76,7 @@ export function openServices(opts: ServicesOptions): Services {
   try {
     mail = openMailChannel(opts.settings.mail.channel, { dataDir: opts.dataDir, settings: opts.settings.mail });
   } catch (err) {
-    log.error('mail: %s; e-mail codes are unavailable', (err as Error).message);
+    log.error('mail: %s; e-mail codes are unavailable', errorText(err));
   }
 
   return {
@@ -90,6 +89,7 @@ export function openServices(opts: ServicesOptions): Services {
     gatewayPort: opts.gatewayPort ?? 0,
     gatewayUrl: '',
     mail,
+    databases: null,
     storeError,
     data() {
       if (!data) throw new ApiError('common.systemError', 'store.unavailable');
@@ -100,19 +100,9 @@ export function openServices(opts: ServicesOptions): Services {
       try {
         data.store.close();
       } catch (err) {
-        log.error('closing the app store: %s', (err as Error).message);
+        log.error('closing the app store: %s', errorText(err));
       }
       data = null;
     },
   };
-}
-
-// A new install lands in the workspace: the local account and a live session are made together, once.
-function firstStart(data: AppData, settings: Settings, log: Logger): void {
-  data.store.tx(() => {
-    if (data.users.count() > 0) return;
-    const id = data.users.create(settings.account.email || null, settings.account.displayName || 'Local user');
-    data.sessions.start(id);
-    log.info('first start: local account %d created and signed in', id);
-  });
 }

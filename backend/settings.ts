@@ -1,3 +1,4 @@
+import { errorText } from '../common/errors';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EMAIL_PATTERN } from './params';
@@ -50,13 +51,13 @@ export function loadSettings(dataDir: string, overrides: ReadonlyArray<[string, 
   try {
     text = readFileSync(join(dataDir, SETTINGS_FILE), 'utf8');
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') warnings.push(`${SETTINGS_FILE} cannot be read: ${(err as Error).message}`);
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') warnings.push(`${SETTINGS_FILE} cannot be read: ${errorText(err)}`);
   }
   if (text !== undefined) {
     try {
       merge(settings as unknown as Record<string, unknown>, JSON.parse(text), '', warnings);
     } catch (err) {
-      warnings.push(`${SETTINGS_FILE} is not valid JSON (${(err as Error).message}); defaults are used`);
+      warnings.push(`${SETTINGS_FILE} is not valid JSON (${errorText(err)}); defaults are used`);
     }
   }
   for (const [key, raw] of overrides) applyOverride(settings, key, raw, warnings);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { HostChannel, PageChannel } from '../common/bridge';
 import { SERVICE_UP_MARKER, type IpcRequest, type IpcResponse } from '../common/ipc';
-import { ALL_ROUTES } from '../backend/api';
+import { composeAreas } from '../backend/areas';
 import { systemClock } from '../backend/clock';
 import { Dispatcher } from '../backend/dispatch';
 import type { Logger } from '../backend/log';
@@ -136,9 +136,10 @@ async function startups(): Promise<number[]> {
 async function inProcess(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'dovrane-bench-ip-'));
   const log: Logger = { error: quiet, warn: quiet, info: quiet, debug: quiet, close: quiet };
-  const services = openServices({ dataDir: dir, settings: loadSettings(dir).settings, log, clock: systemClock, version: 'bench' });
+  const areas = composeAreas();
+  const services = openServices({ dataDir: dir, settings: loadSettings(dir).settings, log, clock: systemClock, version: 'bench', migrations: areas.migrations, setUp: areas.setUp });
   try {
-    const dispatcher = new Dispatcher(new Router(ALL_ROUTES), services, new WriteQueue());
+    const dispatcher = new Dispatcher(new Router(areas.routes), services, new WriteQueue());
     const call = () =>
       dispatcher.dispatch({
         kind: 'request',

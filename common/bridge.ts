@@ -56,14 +56,22 @@ export interface HotUpdateConfig {
 
 /** Payload of "backend-gone". */
 export interface BackendGoneMessage {
-  /** "spawn-failed": the program could not be started; "exited": it ended; "stdin-closed": it no longer reads input */
-  reason: 'spawn-failed' | 'exited' | 'stdin-closed';
+  /**
+   * "spawn-failed": the program could not be started; "exited": it ended; "stdin-closed": it no longer reads input;
+   * "hung": it stopped answering and was ended; "store-failed": its app store cannot be used (`file`, `log`);
+   * "host-gone": the page lost the host itself
+   */
+  reason: 'spawn-failed' | 'exited' | 'stdin-closed' | 'hung' | 'store-failed' | 'host-gone';
   /** exit code, when it exited */
   code?: number | null;
   /** ending signal, when a signal ended it */
   signal?: string | null;
   /** a short text for the log or a notice; never holds request data */
   detail?: string;
+  /** "store-failed": the app store's file */
+  file?: string;
+  /** "store-failed": the backend's log file */
+  log?: string;
 }
 
 /** Payload of "app-hot-update-message". */

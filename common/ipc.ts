@@ -1,11 +1,30 @@
 // Wire types and the stdio frame codec shared by the page, the host and the backend.
 // No DOM, Node or Electron imports here: every process bundles this file.
+import { MAX_PENDING_FRAME_CHARS } from './limits';
 
 export const REQUEST_START = 'DOVRANE_IPC_REQUEST:';
 export const REQUEST_END = ':DOVRANE_IPC_REQUEST_END';
 export const RESPONSE_START = 'DOVRANE_IPC_RESPONSE:';
 export const RESPONSE_END = ':DOVRANE_IPC_RESPONSE_END';
 export const SERVICE_UP_MARKER = 'DOVRANE_IPC_RESPONSE_SERVICE_STATUS_SUCCESS';
+
+/** The app store's file name in the data folder. */
+export const APP_STORE_FILE = 'dovrane.db';
+
+/**
+ * The host's liveness request (GET, with a uuid of its own). The local backend answers it at once without logging;
+ * any answer, even "no such path" from another backend, shows the backend is alive.
+ */
+export const LIVENESS_PATH = '/api/system/ping';
+
+/**
+ * What a backend writes as one frame at start instead of the service-up marker when its app store cannot be used
+ * (damaged, unreadable, unwritable, from a newer program). The host reports it and the page shows it; the backend
+ * changes and moves nothing.
+ */
+export interface ServiceFailureNotice {
+  serviceFailure: { kind: 'store'; file: string; reason: string; log: string };
+}
 
 export type HttpMethod = 'get' | 'post' | 'delete';
 
@@ -121,7 +140,7 @@ function newUtf8Decoder(): Utf8Decoder {
 export interface FrameDecoderOptions {
   start: string;
   end: string;
-  /** Largest number of characters held while a frame is open; beyond it the open frame is dropped. */
+  /** Largest number of characters held while a frame is open; beyond it the open frame is dropped. Default: above the largest answer. */
   maxPending?: number;
 }
 
@@ -149,7 +168,7 @@ export class FrameDecoder {
   constructor(options: FrameDecoderOptions) {
     this.start = options.start;
     this.end = options.end;
-    this.maxPending = options.maxPending ?? 512 * 1024 * 1024;
+    this.maxPending = options.maxPending ?? MAX_PENDING_FRAME_CHARS;
   }
 
   push(chunk: Uint8Array | string): string[] {

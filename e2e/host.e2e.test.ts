@@ -1,6 +1,6 @@
 // The web host with the real local backend and the built page in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
@@ -195,10 +195,25 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     await until(() => (alive(pid!) ? undefined : true), 'the backend to end', 10000);
     // the page learns that the program is gone
     await page.waitForFunction(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen !== undefined);
-    expect(await page.evaluate(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen)).toMatchObject({ reason: 'exited' });
+    expect(await page.evaluate(() => (globalThis as unknown as { goneSeen?: unknown }).goneSeen)).toMatchObject({ reason: 'host-gone' });
     expect(host.output().stderr).toMatch(/backend exited with code 0/);
   });
 });
+
+/** Processes whose command line or environment (where this user may read it) holds the text. */
+function processesHolding(text: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    for (const part of ['cmdline', 'environ']) {
+      try {
+        if (readFileSync(`/proc/${pid}/${part}`, 'latin1').includes(text)) found.push(`${pid} ${part}`);
+      } catch {
+        // gone, or not ours to read
+      }
+    }
+  }
+  return found;
+}
 
 describe.skipIf(!chromium || !built)('web host with its own app window', () => {
   const headless = { DOVRANE_CHROMIUM_FLAGS: '--headless=new --disable-gpu' };
@@ -212,6 +227,9 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
     try {
       const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
       const backend = await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+      // the window reached the page, yet no process's command line or environment holds the run's token
+      const token = new URL(host.url).searchParams.get('token')!;
+      expect(processesHolding(token)).toEqual([]);
       process.kill(windowPid, 'SIGTERM');
       expect(await host.exited).toBe(0);
       await until(() => (alive(backend) ? undefined : true), 'the backend to end', 10000);
@@ -267,5 +285,51 @@ describe.skipIf(!chromium || !built)('web host when the backend dies', () => {
       await browser.close();
       expect(await host.stop()).toBe(0);
     }
+  });
+});
+
+describe.skipIf(!chromium || !built)('web host with a data folder it cannot use', () => {
+  it('shows one blocking screen for a damaged app store, says it in the terminal, and leaves the file as it was', async () => {
+    const { mkdtempSync, writeFileSync, readdirSync: list, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-e2e-damaged-'));
+    const store = join(dataDir, 'dovrane.db');
+    const damaged = Buffer.from('not a database at all\n'.repeat(300));
+    writeFileSync(store, damaged);
+    const host = await startWebHost({ dataDir });
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(host.url);
+      const failure = page.getByTestId('startup-failure');
+      await failure.waitFor({ timeout: 30000 });
+      expect(await failure.getAttribute('data-kind')).toBe('store');
+      const details = await page.getByTestId('startup-failure-details').textContent();
+      expect(details).toContain(store);
+      expect(details).toContain(join(dataDir, 'logs', 'application.log'));
+      expect(details).toMatch(/not a database/);
+      expect(await page.getByTestId('connections-area').count()).toBe(0);
+      await until(() => (/the app store .*dovrane\.db cannot be used: .*not a database/.test(host.output().stderr) ? true : undefined), 'the terminal line');
+      expect(readFileSync(store).equals(damaged)).toBe(true);
+      expect(list(dataDir).filter((n) => n.startsWith('dovrane.db'))).toEqual(['dovrane.db']);
+    } finally {
+      await browser.close();
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start, naming the folder as given, when the data folder cannot be one', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const root = mkdtempSync(join(tmpdir(), 'dovrane-e2e-nofolder-'));
+    writeFileSync(join(root, 'file'), 'x');
+    const given = join(root, 'file', 'data');
+    const r = spawnSync(process.execPath, [webHostEntry, '--no-browser', '--port', '0', '--data-dir', given], { encoding: 'utf8', timeout: 20000 });
+    rmSync(root, { recursive: true, force: true });
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toBe(`Dovrane could not start: the data folder "${given}" cannot be created (ENOTDIR).\n`);
   });
 });

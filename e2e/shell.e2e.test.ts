@@ -190,7 +190,10 @@ describe.skipIf(!chromium)('shell, end to end', () => {
     expect(backends.length).toBeGreaterThan(0);
     for (const pid of backends) process.kill(pid, 'SIGKILL');
     await page.getByTestId('startup-failure').waitFor({ timeout: 15000 });
-    expect(await page.getByText('The service failed to start').count()).toBe(1);
+    // it had started: the screen says it stopped, with the signal in the details, and offers a restart
+    expect(await page.getByText('The service stopped', { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('startup-failure-details').textContent()).toContain('SIGKILL');
+    expect(await page.getByTestId('startup-restart').count()).toBe(1);
     await shot('backend-gone');
   });
 

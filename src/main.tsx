@@ -1,6 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setNoticeApi } from '@/core/notice';
+import { connectToHost } from '@/core/request';
+import { staticMessage } from '@dovrane/ui';
 import App from './App';
+
+// The host link and the core's notices are set up once, before anything is drawn: answers then never depend on
+// which screen mounts first.
+connectToHost();
+setNoticeApi(staticMessage);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

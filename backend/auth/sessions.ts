@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { StoreDb } from '../store/db';
 import { randomUUID } from 'node:crypto';
 
 export interface LiveSession {
@@ -12,7 +12,7 @@ export interface LiveSession {
  */
 export class Sessions {
   private readonly currentStmt;
-  constructor(private readonly db: Database.Database) {
+  constructor(private readonly db: StoreDb) {
     this.currentStmt = db.prepare<[], { id: string; user_id: number }>(
       `SELECT s.id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.ended_at IS NULL ORDER BY s.created_at DESC, s.rowid DESC LIMIT 1`,

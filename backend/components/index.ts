@@ -1,9 +1,11 @@
+import { errorStack, errorText } from '../../common/errors';
 import type { Logger } from '../log';
 import type { Services } from '../services';
 
 /**
  * A long-lived part of the backend beside the request handlers (the AI gateway, database pools, SSH tunnels):
- * started before the service-up marker is sent, stopped before the store closes.
+ * started before the service-up marker is sent, stopped before the store closes. Each area lists its own
+ * (areas/area.ts); they start in the order of the areas and stop in reverse.
  */
 export interface Component {
   readonly name: string;
@@ -12,9 +14,6 @@ export interface Component {
 }
 
 export type ComponentFactory = (services: Services) => Component;
-
-/** Every component, in start order (stopped in reverse). A new one is a new module and one entry here. */
-export const COMPONENTS: readonly ComponentFactory[] = [];
 
 export interface RunningComponents {
   /** settles when every component has started; a component that fails to start is logged and left out */
@@ -33,7 +32,7 @@ export function startComponents(factories: readonly ComponentFactory[], services
         started.push(c);
         log.info('%s started', c.name);
       } catch (err) {
-        log.error('%s failed to start: %s', c?.name ?? 'a component', (err as Error)?.stack ?? err);
+        log.error('%s failed to start: %s', c?.name ?? 'a component', errorStack(err));
       }
     }
   })();
@@ -45,7 +44,7 @@ export function startComponents(factories: readonly ComponentFactory[], services
         try {
           await c.stop();
         } catch (err) {
-          log.error('%s failed to stop: %s', c.name, (err as Error)?.message ?? err);
+          log.error('%s failed to stop: %s', c.name, errorText(err));
         }
       }
     },

@@ -1,12 +1,18 @@
 import { StringDecoder } from 'node:string_decoder';
+import { MAX_LINE_CHARS } from '../../common/limits';
 
-/** Default bound on one request line, in characters. SQL scripts can be large; frames of hundreds of MB are not. */
-export const MAX_LINE_CHARS = 64 * 1024 * 1024;
+/** Default bound on one request line, in characters (common/limits.ts). */
+export { MAX_LINE_CHARS };
+/** how much of a skipped line is kept for finding its request id */
+export const HEAD_CHARS = 4096;
 
 export interface LineReaderEvents {
   line(text: string): void;
-  /** a line longer than the bound was skipped; only its length is reported, never its text */
-  oversized(chars: number): void;
+  /**
+   * A line longer than the bound was skipped. Its length is reported, and its first characters (`head`, at most
+   * HEAD_CHARS), so that the request id at the front of a frame can still be answered.
+   */
+  oversized(chars: number, head: string): void;
 }
 
 /**
@@ -19,6 +25,7 @@ export class LineReader {
   private held = 0;
   private skipping = false;
   private skipped = 0;
+  private head = '';
 
   constructor(
     private readonly events: LineReaderEvents,
@@ -33,7 +40,7 @@ export class LineReader {
   end(): void {
     this.take(this.decoder.end());
     if (this.skipping) {
-      this.events.oversized(this.skipped);
+      this.events.oversized(this.skipped, this.head);
     } else if (this.held > 0) {
       this.emit(this.parts.join(''));
     }
@@ -53,6 +60,7 @@ export class LineReader {
       } else if (this.held + piece.length > this.maxChars) {
         this.skipping = true;
         this.skipped = this.held + piece.length;
+        this.head = (this.parts.join('') + piece.slice(0, HEAD_CHARS)).slice(0, HEAD_CHARS);
         this.parts = [];
         this.held = 0;
       } else if (piece.length > 0) {
@@ -61,9 +69,10 @@ export class LineReader {
       }
       if (lf < 0) break;
       if (this.skipping) {
-        this.events.oversized(this.skipped);
+        this.events.oversized(this.skipped, this.head);
         this.skipping = false;
         this.skipped = 0;
+        this.head = '';
       } else {
         this.emit(this.parts.length === 1 ? this.parts[0] : this.parts.join(''));
       }

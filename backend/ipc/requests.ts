@@ -1,12 +1,37 @@
-import { REQUEST_END, REQUEST_START, STOP_REQUEST, type HttpMethod } from '../../common/ipc';
+import { LIVENESS_PATH, REQUEST_END, REQUEST_START, STOP_REQUEST, toFrameJson, type HttpMethod, type IpcResponse } from '../../common/ipc';
 
 /** A request line taken apart; nothing here is trusted yet beyond its shape. */
 export type ParsedLine =
   | { kind: 'request'; uuid: string; method: string; requestUrl: unknown; headers: unknown; message: unknown; hasMessage: boolean }
   | { kind: 'stop' }
+  /** the host's liveness check: answered at once, never dispatched nor logged */
+  | { kind: 'ping'; uuid: string }
   | { kind: 'drop'; reason: string };
 
 const MAX_UUID_CHARS = 128;
+
+/**
+ * The request id of a frame that could not be read as a whole (cut, over the bound, not JSON), when its front still
+ * shows one: the page sends the uuid before the parameters.
+ */
+export function readableUuid(text: string): string | undefined {
+  if (!text.startsWith(REQUEST_START)) return undefined;
+  const m = /"uuid"\s*:\s*"([^"\\]{1,128})"/.exec(text.slice(0, 4096));
+  return m?.[1];
+}
+
+/** The answer to a frame that could not be read: the page learns at once instead of waiting out its time-out. */
+export function framingErrorJson(uuid: string, errorMessage: string): string {
+  return toFrameJson({
+    uuid,
+    message: { success: false, data: null, errorCode: 'common.paramError', errorMessage, errorDetail: null, solutionLink: null, eventualUrl: null },
+  } satisfies IpcResponse);
+}
+
+/** The answer to the liveness request. */
+export function pingJson(uuid: string): string {
+  return toFrameJson({ uuid, message: { success: true, data: null } } satisfies IpcResponse);
+}
 
 /**
  * A line is a request only when it starts with the start marker and ends with the end marker. The payload is the text
@@ -32,6 +57,7 @@ export function parseRequestLine(line: string): ParsedLine {
   if (typeof uuid !== 'string' || uuid.length === 0 || uuid.length > MAX_UUID_CHARS) {
     return { kind: 'drop', reason: 'request without a usable uuid' };
   }
+  if (record.requestUrl === LIVENESS_PATH) return { kind: 'ping', uuid };
   return {
     kind: 'request',
     uuid,

@@ -2,12 +2,14 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, NewerSchemaError, schemaVersion, type Migration } from './migrate';
-import { MIGRATIONS } from './migrations';
 
-export const STORE_FILE = 'dovrane.db';
+export { APP_STORE_FILE as STORE_FILE } from '../../common/ipc';
+
+/** The app store's connection, as repositories see it; only backend/store imports the SQLite package itself. */
+export type StoreDb = Database.Database;
 
 export interface Store {
-  readonly db: Database.Database;
+  readonly db: StoreDb;
   readonly file: string;
   /** versions applied while opening */
   readonly applied: number[];
@@ -17,10 +19,10 @@ export interface Store {
 }
 
 /**
- * Opens (creating when missing) the app store. WAL with full sync: a committed transaction survives a killed process
+ * Opens (creating when missing) the app store and brings it to the newest of `migrations` (areas/migrations.ts). WAL with full sync: a committed transaction survives a killed process
  * and a power cut alike, and readers never wait for the writer.
  */
-export function openStore(file: string, migrations: readonly Migration[] = MIGRATIONS): Store {
+export function openStore(file: string, migrations: readonly Migration[]): Store {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   // it holds password hashes: owner only (SQLite gives its -wal and -shm files the same mode)
   closeSync(openSync(file, 'a', 0o600));
@@ -55,4 +57,12 @@ export function openStore(file: string, migrations: readonly Migration[] = MIGRA
     db.close();
     throw err;
   }
+}
+
+/** An app store held in memory and brought to the newest schema: for tests of repositories. */
+export function openMemoryStore(migrations: readonly Migration[]): StoreDb {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db, migrations);
+  return db;
 }

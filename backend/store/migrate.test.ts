@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { cleanupAll, tempDataDir } from '../test/harness';
 import { openStore } from './db';
 import { migrate, NewerSchemaError, schemaVersion, type Migration } from './migrate';
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS } from '../areas/migrations';
 
 afterAll(cleanupAll);
 
@@ -27,12 +27,12 @@ describe('migrations', () => {
 
   it('reopening a store file applies nothing and keeps its records', () => {
     const file = join(tempDataDir(), 'dovrane.db');
-    const first = openStore(file);
+    const first = openStore(file, MIGRATIONS);
     expect(first.applied).toEqual(MIGRATIONS.map((m) => m.version));
     first.tx(() => first.db.prepare("INSERT INTO app_state (key, value) VALUES ('k', 'v')").run());
     const before = snapshot(first.db);
     first.close();
-    const second = openStore(file);
+    const second = openStore(file, MIGRATIONS);
     expect(second.applied).toEqual([]);
     expect(snapshot(second.db)).toEqual(before);
     second.close();
@@ -68,7 +68,7 @@ describe('migrations', () => {
     const newer = new Database(file);
     newer.pragma('user_version = 99');
     newer.close();
-    expect(() => openStore(file)).toThrow(NewerSchemaError);
+    expect(() => openStore(file, MIGRATIONS)).toThrow(NewerSchemaError);
     const after = new Database(file);
     expect(after.pragma('journal_mode', { simple: true })).toBe('delete');
     expect(after.prepare('SELECT count(*) AS n FROM sqlite_master').get()).toEqual({ n: 0 });

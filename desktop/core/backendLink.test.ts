@@ -203,3 +203,50 @@ describe('backend link writing and ending', () => {
     expect(sp.children).toHaveLength(1);
   });
 });
+
+describe('backend link watching and bounding', () => {
+  const quick = { intervalMs: 100, deadlineMs: 600, startGraceMs: 600 };
+
+  it('notices a backend that stops answering, ends it and says why; its liveness answers never reach the page', async () => {
+    const h = harness(() => nodeLaunch(), { liveness: quick });
+    h.link.spawnBackendServer();
+    await h.next((m) => m === SERVICE_UP_MARKER);
+    // alive: pings are answered ("no such path" counts) and swallowed
+    await new Promise((r) => setTimeout(r, 800));
+    expect(h.gone).toEqual([]);
+    expect(h.messages).toEqual([SERVICE_UP_MARKER]);
+    const pid = h.link.pid!;
+    h.link.writeBackendStdin({ uuid: 'h', requestUrl: '/hang', method: 'get' });
+    expect(await h.nextGone(5000)).toMatchObject({ reason: 'hung', detail: expect.stringMatching(/gave no answer for \d+ s/) });
+    expect(h.link.state).toBe('gone');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(() => process.kill(pid, 0)).toThrow();
+  });
+
+  it('reports an app store that cannot be used: the page learns the file, the reason and the log, the host log says it', async () => {
+    const h = harness(() => nodeLaunch({ FAKE_STORE_FAILURE: '1' }));
+    h.link.spawnBackendServer();
+    expect(await h.nextGone()).toEqual({ reason: 'store-failed', detail: 'file is not a database', file: '/data/dovrane.db', log: '/data/logs/application.log' });
+    expect(h.messages).toEqual([]);
+    expect(h.log.lines).toContain(
+      "error the app store /data/dovrane.db cannot be used: file is not a database. Nothing was changed or moved. The backend's log: /data/logs/application.log",
+    );
+  });
+
+  it('answers at once, with an error, a request it cannot hand over: too large, unframable, or past the queue bound', async () => {
+    const full: boolean[] = [];
+    const h = harness(() => nodeLaunch({ FAKE_NO_READ: '1' }), { maxRequestLine: 4096, maxQueued: 1024 * 1024, onBackpressure: (f) => full.push(f) });
+    h.link.spawnBackendServer();
+    expect(h.link.writeBackendStdin({ uuid: 'big', requestUrl: '/echo', method: 'post', message: 'x'.repeat(5000) })).toBe(false);
+    expect(h.link.writeBackendStdin('{"uuid":"text-1","x":"a\nb"}')).toBe(false);
+    const refused = (uuid: string) => h.next(byUuid(uuid), 2000) as Promise<{ message: { success: boolean; errorMessage: string } }>;
+    expect((await refused('big')).message).toMatchObject({ success: false, errorMessage: expect.stringContaining('larger than the local service reads') });
+    expect((await refused('text-1')).message).toMatchObject({ success: false, errorMessage: expect.stringContaining('line break') });
+    // the backend reads nothing: its pipe fills, the shell is told to stop reading, then more is refused
+    let i = 0;
+    while (h.link.writeBackendStdin({ uuid: `q${i}`, requestUrl: '/echo', method: 'post', message: 'y'.repeat(3000) })) i++;
+    expect(full).toEqual([true]);
+    expect((await refused(`q${i}`)).message).toMatchObject({ success: false, errorMessage: expect.stringContaining('busy') });
+    h.link.endAll();
+  });
+});

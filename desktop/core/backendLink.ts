@@ -2,6 +2,7 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import {
   FrameDecoder,
+  LIVENESS_PATH,
   RESPONSE_END,
   RESPONSE_START,
   STOP_REQUEST,
@@ -9,6 +10,8 @@ import {
   parsePayload,
 } from '../../common/ipc';
 import type { BackendGoneMessage } from '../../common/bridge';
+import type { ServiceFailureNotice } from '../../common/ipc';
+import { MAX_PENDING_FRAME_CHARS } from '../../common/limits';
 import type { BackendLaunch } from './launch';
 import type { HostLogger } from './platform';
 
@@ -27,9 +30,53 @@ export interface BackendLinkOptions {
   maxPendingFrame?: number;
   /** how much of the backend's standard error goes into the host log */
   stderrLogBudget?: number;
+  /**
+   * The backend's standard input is full (true) or has room again (false). A shell that can stop reading from the
+   * page does so meanwhile, so a burst of large requests never grows the host without limit.
+   */
+  onBackpressure?: (full: boolean) => void;
+  /** the liveness check; off when not given */
+  liveness?: LivenessOptions;
+  /** largest request line the backend reads, in characters; a longer one is answered with an error here */
+  maxRequestLine?: number;
+  /** most characters held for the backend's input before further requests are refused */
+  maxQueued?: number;
+}
+
+/**
+ * A cheap request every `intervalMs`; when one goes unanswered for `deadlineMs` (`startGraceMs` while the backend
+ * starts), the backend counts as hung: it is ended and the page told, instead of every request waiting out its time-out.
+ */
+export interface LivenessOptions {
+  intervalMs: number;
+  deadlineMs: number;
+  startGraceMs: number;
+}
+
+export const DEFAULT_LIVENESS: LivenessOptions = { intervalMs: 2000, deadlineMs: 10_000, startGraceMs: 30_000 };
+
+const LIVENESS_UUID_PREFIX = 'host-liveness-';
+
+/** the backend's bound on one request line (its line reader skips longer ones unread) */
+export const MAX_REQUEST_LINE_CHARS = 64 * 1024 * 1024;
+/** what the host holds for the backend's input before it refuses more */
+export const MAX_QUEUED_CHARS = 256 * 1024 * 1024;
+
+/** The store-failure notice a backend writes at start instead of the service-up marker. */
+function storeFailure(message: unknown): ServiceFailureNotice['serviceFailure'] | undefined {
+  if (message === null || typeof message !== 'object') return undefined;
+  const f = (message as Partial<ServiceFailureNotice>).serviceFailure;
+  return f && typeof f === 'object' && typeof f.reason === 'string' ? f : undefined;
 }
 
 export type BackendState = 'idle' | 'running' | 'gone';
+
+/** The uuid of a request record, or of a request given as its JSON text. */
+function requestUuid(value: unknown): string | undefined {
+  if (typeof value === 'string') return /"uuid"\s*:\s*"([^"\\]{1,128})"/.exec(value.slice(0, 4096))?.[1];
+  const uuid = value !== null && typeof value === 'object' ? (value as { uuid?: unknown }).uuid : undefined;
+  return typeof uuid === 'string' && uuid.length > 0 && uuid.length <= 128 ? uuid : undefined;
+}
 
 const STDERR_TAIL = 8 * 1024;
 
@@ -43,6 +90,8 @@ export class BackendLink {
   private lastGone: BackendGoneMessage | undefined;
   private stopping = false;
   private readonly spawnFn: SpawnFn;
+  private full = false;
+  private pingSeq = 0;
 
   constructor(private readonly opts: BackendLinkOptions) {
     this.spawnFn = opts.spawn ?? nodeSpawn;
@@ -51,6 +100,11 @@ export class BackendLink {
   get state(): BackendState {
     if (this.child) return 'running';
     return this.lastGone ? 'gone' : 'idle';
+  }
+
+  /** true while the backend's input holds more than its buffer */
+  get inputFull(): boolean {
+    return this.full;
   }
 
   /** the running child's process id */
@@ -92,8 +146,8 @@ export class BackendLink {
     const decoder = new FrameDecoder({
       start: RESPONSE_START,
       end: RESPONSE_END,
-      // above the largest answer the backend writes (256 MiB of text), markers included
-      maxPending: this.opts.maxPendingFrame ?? 272 * 1024 * 1024,
+      // above the largest answer the backend writes, markers included
+      maxPending: this.opts.maxPendingFrame ?? MAX_PENDING_FRAME_CHARS,
     });
     let droppedSeen = 0;
 
@@ -110,8 +164,54 @@ export class BackendLink {
       }
     });
 
+    // liveness: the uuid of the unanswered ping and when it was sent
+    let ping: { uuid: string; at: number } | undefined;
+    const startedAt = Date.now();
+    const liveness = this.opts.liveness;
+    const beat = liveness
+      ? setInterval(() => {
+          if (this.child !== child) return clearInterval(beat);
+          const now = Date.now();
+          if (ping) {
+            const allowed = now - startedAt < liveness.startGraceMs ? liveness.startGraceMs : liveness.deadlineMs;
+            if (now - ping.at < allowed) return;
+            clearInterval(beat);
+            const seconds = Math.round((now - ping.at) / 1000);
+            log.error(`backend gave no answer for ${seconds} s; it counts as hung and is ended`);
+            this.finish(child, { reason: 'hung', detail: `it gave no answer for ${seconds} s` });
+            child.kill('SIGKILL');
+            return;
+          }
+          ping = { uuid: LIVENESS_UUID_PREFIX + ++this.pingSeq, at: now };
+          this.write(child, { actionType: 'execute', uuid: ping.uuid, requestUrl: LIVENESS_PATH, method: 'get' });
+        }, liveness.intervalMs)
+      : undefined;
+    beat?.unref?.();
+    child.once('exit', () => clearInterval(beat));
+
+    const onPayload = (payload: string) => {
+      const message = parsePayload(payload);
+      const uuid = message !== null && typeof message === 'object' ? (message as { uuid?: unknown }).uuid : undefined;
+      if (typeof uuid === 'string' && uuid.startsWith(LIVENESS_UUID_PREFIX)) {
+        if (ping?.uuid === uuid) ping = undefined;
+        return;
+      }
+      const failure = storeFailure(message);
+      if (failure) {
+        const where = failure.file ? ` ${failure.file}` : '';
+        log.error(
+          `the app store${where} cannot be used: ${failure.reason}. Nothing was changed or moved.` + (failure.log ? ` The backend's log: ${failure.log}` : ''),
+        );
+        if (this.child === child) this.gone({ reason: 'store-failed', detail: failure.reason, file: failure.file, log: failure.log });
+        return;
+      }
+      this.opts.onMessage(message);
+    };
+
     child.stdout?.on('data', (chunk: Buffer) => {
-      for (const payload of decoder.push(chunk)) this.opts.onMessage(parsePayload(payload));
+      // any output at all shows the backend is alive
+      if (ping) ping.at = Math.max(ping.at, Date.now() - (liveness?.intervalMs ?? 0));
+      for (const payload of decoder.push(chunk)) onPayload(payload);
       if (decoder.dropped > droppedSeen) {
         log.warn(`backend output: an unterminated frame outgrew the buffer and was dropped (${decoder.dropped - droppedSeen} characters)`);
         droppedSeen = decoder.dropped;
@@ -133,12 +233,8 @@ export class BackendLink {
     });
     child.stderr?.on('error', () => undefined);
 
-    child.stdin?.on('error', (err: NodeJS.ErrnoException) => {
-      log.warn(`backend input closed: ${err.code ?? err.message}`);
-      if (this.child === child && child.exitCode === null && child.signalCode === null) {
-        this.gone({ reason: 'stdin-closed', detail: err.code ?? err.message });
-      }
-    });
+    child.stdin?.on('error', (err: NodeJS.ErrnoException) => this.inputFailed(child, err));
+    child.stdin?.on('drain', () => this.setInputFull(false));
 
     child.once('exit', (code, signal) => {
       const expected = this.stopping;
@@ -152,10 +248,57 @@ export class BackendLink {
     });
   }
 
+  /**
+   * The backend's input failed: it can take no request any more. The page is told (it fails every pending request
+   * at once) and the child, useless now, is ended.
+   */
+  private inputFailed(child: ChildProcess, err: NodeJS.ErrnoException): void {
+    if (this.child !== child) return;
+    this.opts.log.warn(`backend input closed: ${err.code ?? err.message}`);
+    this.setInputFull(false);
+    if (child.exitCode === null && child.signalCode === null) {
+      this.finish(child, { reason: 'stdin-closed', detail: err.code ?? err.message });
+      try {
+        child.kill();
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  private setInputFull(full: boolean): void {
+    if (this.full === full) return;
+    this.full = full;
+    this.opts.onBackpressure?.(full);
+  }
+
+  private write(child: ChildProcess, value: unknown, line = encodeRequestLine(value)): boolean {
+    const stdin = child.stdin!;
+    const room = stdin.write(line, (err) => {
+      if (err) this.inputFailed(child, err as NodeJS.ErrnoException);
+    });
+    if (!room) this.setInputFull(true);
+    return true;
+  }
+
+  /** An error answer from the host itself, for a request it could not hand to the backend. */
+  private refuse(value: unknown, why: string): false {
+    this.opts.log.warn(`request not handed to the backend: ${why}`);
+    const uuid = requestUuid(value);
+    if (uuid) {
+      this.opts.onMessage({
+        uuid,
+        message: { success: false, data: null, errorCode: 'common.systemError', errorMessage: why, errorDetail: null, solutionLink: null, eventualUrl: null },
+      });
+    }
+    return false;
+  }
+
   private finish(child: ChildProcess, message: BackendGoneMessage): void {
     this.started.delete(child);
     if (this.child !== child) return;
     this.child = undefined;
+    this.setInputFull(false);
     this.gone(message);
   }
 
@@ -176,16 +319,22 @@ export class BackendLink {
       return false;
     }
     if (typeof value === 'string' && /[\r\n]/.test(value)) {
-      this.opts.log.warn('stdin-write: a text with a line break was refused');
-      return false;
+      return this.refuse(value, 'a request text with a line break cannot be framed');
     }
     const stdin = child.stdin;
     if (!stdin || !stdin.writable || stdin.destroyed) {
       this.gone(this.lastGone ?? { reason: 'stdin-closed' });
       return false;
     }
-    stdin.write(encodeRequestLine(value));
-    return true;
+    const line = encodeRequestLine(value);
+    const maxLine = this.opts.maxRequestLine ?? MAX_REQUEST_LINE_CHARS;
+    if (line.length > maxLine) {
+      return this.refuse(value, `the request is larger than the local service reads (${Math.round(maxLine / 1024 / 1024)} MiB)`);
+    }
+    if (stdin.writableLength + line.length > (this.opts.maxQueued ?? MAX_QUEUED_CHARS)) {
+      return this.refuse(value, 'the local service is busy with earlier requests; try again in a moment');
+    }
+    return this.write(child, value, line);
   }
 
   /** The stop request of the quit sequence; from then on nothing starts and nothing is told to the page. */

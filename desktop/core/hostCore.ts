@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { HostChannel, PageChannel } from '../../common/bridge';
-import { BackendLink, type SpawnFn } from './backendLink';
+import { BackendLink, DEFAULT_LIVENESS, type LivenessOptions, type SpawnFn } from './backendLink';
 import type { BackendLaunch } from './launch';
 import type { ShellPlatform } from './platform';
 import { QuitSequence, QUIT_GRACE_MS } from './quit';
@@ -19,8 +19,12 @@ export const UPDATE_FEED_SETTING = 'updateFeedBase';
  * else in its environment), by default under the home folder.
  */
 export function backendLogPath(home: string, dataDir?: string, env: NodeJS.ProcessEnv = {}): string {
-  const folder = dataDir || env.DOVRANE_DATA_DIR || join(home, '.dovrane', 'dovrane-enterprise');
-  return join(folder, 'logs', 'application.log');
+  return join(backendDataDir(home, dataDir, env), 'logs', 'application.log');
+}
+
+/** The local backend's data folder: the one given, else the one in the environment, else under the home folder. */
+export function backendDataDir(home: string, dataDir?: string, env: NodeJS.ProcessEnv = {}): string {
+  return dataDir || env.DOVRANE_DATA_DIR || join(home, '.dovrane', 'dovrane-enterprise');
 }
 
 export interface HostCoreOptions {
@@ -36,6 +40,10 @@ export interface HostCoreOptions {
   fetch?: Parameters<typeof sendUsageEvent>[3];
   /** the backend log file "open-log" opens; by default the one under the home folder */
   backendLog?: string;
+  /** the backend's liveness check; on by default */
+  liveness?: LivenessOptions | false;
+  /** the backend's input is full (true) or has room again (false): a shell that can, stops reading the page meanwhile */
+  onBackpressure?: (full: boolean) => void;
 }
 
 export class HostCore {
@@ -54,6 +62,8 @@ export class HostCore {
       spawn: opts.spawn,
       onMessage: (message) => p.sendToPage(HostChannel.PushMessageFlow, message),
       onGone: (message) => p.sendToPage(HostChannel.BackendGone, message),
+      liveness: opts.liveness === false ? undefined : (opts.liveness ?? DEFAULT_LIVENESS),
+      onBackpressure: (full) => opts.onBackpressure?.(full),
     });
     this.quit = new QuitSequence(
       {

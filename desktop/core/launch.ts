@@ -45,6 +45,8 @@ export interface LaunchContext {
   localBackend: string;
   /** a data folder the host was given, handed on to the local backend */
   dataDir?: string;
+  /** the AI gateway's port, when the host chose it (its page policy names it) */
+  gatewayPort?: number;
   env: NodeJS.ProcessEnv;
   exists(path: string): boolean;
 }
@@ -61,6 +63,7 @@ export function resolveBackendLaunch(ctx: LaunchContext): BackendLaunch {
   }
   const args = [ctx.localBackend];
   if (ctx.dataDir) args.push('--data-dir', ctx.dataDir);
+  if (ctx.gatewayPort) args.push('--gateway-port', String(ctx.gatewayPort));
   const env: NodeJS.ProcessEnv = { ...ctx.env };
   if (ctx.electron) env.ELECTRON_RUN_AS_NODE = '1';
   return { kind: 'node', command: ctx.execPath, args, env };

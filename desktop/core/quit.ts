@@ -1,7 +1,9 @@
 // The quit sequence: every quit request is held, the backend is asked to stop, and after the grace the host
 // ends the backend and exits with code 0.
 
-export const QUIT_GRACE_MS = 2000;
+import { QUIT_GRACE_MS } from '../../common/limits';
+
+export { QUIT_GRACE_MS };
 
 export interface QuitTarget {
   writeStop(): void;

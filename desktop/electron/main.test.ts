@@ -113,6 +113,10 @@ type Win = InstanceType<typeof fake.FakeWindow>;
 let win: Win;
 let entry: string;
 
+// the host log echoes to standard error; a passing test prints nothing
+const quiet = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+afterAll(() => quiet.mockRestore());
+
 beforeAll(async () => {
   fake.app.getPath = () => userData;
   await import('./main');

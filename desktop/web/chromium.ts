@@ -23,9 +23,16 @@ export function findChromiumOnPath(env: NodeJS.ProcessEnv = process.env): string
   return undefined;
 }
 
-export function chromiumArgs(opts: { url: string; profileDir: string; bounds: WindowBounds; root: boolean }): string[] {
+/**
+ * The window's first address: a blank page that follows the system's light or dark. The page address with the
+ * run's token never stands here: any local user can read a process's command line. The host navigates the window
+ * to it over the control pipe (see `navigateTo`).
+ */
+export const FIRST_PAGE = 'data:text/html,<meta name="color-scheme" content="light dark"><title>Dovrane</title>';
+
+export function chromiumArgs(opts: { url?: string; profileDir: string; bounds: WindowBounds; root: boolean }): string[] {
   const args = [
-    `--app=${opts.url}`,
+    `--app=${opts.url ?? FIRST_PAGE}`,
     `--user-data-dir=${opts.profileDir}`,
     '--no-first-run',
     '--no-default-browser-check',
@@ -42,6 +49,9 @@ interface CdpWindow {
   windowId: number;
   bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: string };
 }
+
+/** how long one command over the pipe may take */
+export const PIPE_TIMEOUT_MS = 3000;
 
 /** A DevTools-protocol client over the pipe pair of --remote-debugging-pipe (NUL-separated JSON). */
 class PipeClient {
@@ -92,11 +102,22 @@ class PipeClient {
     });
   }
 
-  send<T>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+  /** One command; rejects when the browser has not answered within `timeoutMs`, so no caller waits for ever. */
+  send<T>(method: string, params: Record<string, unknown> = {}, options: { sessionId?: string; timeoutMs?: number } = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.out.write(JSON.stringify({ id, method, params }) + '\0');
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`the browser did not answer ${method}`));
+      }, options.timeoutMs ?? PIPE_TIMEOUT_MS);
+      timer.unref?.();
+      this.pending.set(id, {
+        resolve: (v) => (clearTimeout(timer), resolve(v as T)),
+        reject: (e) => (clearTimeout(timer), reject(e)),
+      });
+      const message: Record<string, unknown> = { id, method, params };
+      if (options.sessionId) message.sessionId = options.sessionId;
+      this.out.write(JSON.stringify(message) + '\0');
     });
   }
 }
@@ -134,6 +155,8 @@ export function launchAppWindow(opts: {
    * The app's own window is the page at `appOrigin`.
    */
   newWindows?: { appOrigin: string; open: (url: string) => void };
+  /** the address the first window is sent to over the pipe once it is there (it may carry a secret) */
+  navigateTo?: string;
 }): AppWindow {
   const child = spawn(opts.executable, opts.args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
   child.stderr?.on('data', () => undefined); // Chromium is chatty; nothing there is ours
@@ -175,6 +198,25 @@ export function launchAppWindow(opts: {
     }
   };
   if (guard) cdp.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
+
+  if (opts.navigateTo) {
+    const address = opts.navigateTo;
+    void (async () => {
+      // the first window appears a moment after the browser starts
+      for (let i = 0; i < 100 && child.exitCode === null && child.signalCode === null; i++) {
+        const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets').catch(() => ({ targetInfos: [] as TargetInfo[] }));
+        const first = targetInfos.find((t) => t.type === 'page');
+        if (first) {
+          const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId: first.targetId, flatten: true });
+          await cdp.send('Page.navigate', { url: address }, { sessionId });
+          await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error('no window to show the page in');
+    })().catch((err: Error) => opts.log.warn(`the app window could not be sent to the page: ${err.message}; open the address above`));
+  }
 
   const appPage = async (): Promise<TargetInfo | undefined> => {
     const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
@@ -258,10 +300,13 @@ export function launchAppWindow(opts: {
     close: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise<void>((res) => child.once('exit', () => res()));
-      await Promise.race([cdp.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 500))]);
-      const timer = setTimeout(() => child.kill(), 1000);
-      await exited;
-      clearTimeout(timer);
+      await Promise.race([cdp.send('Browser.close', {}, { timeoutMs: 500 }).catch(() => undefined), exited]);
+      // a browser that hangs is ended; one that ignores that too is left behind after a bound, never waited on
+      const term = setTimeout(() => child.kill(), 1000);
+      const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 4000).unref())]);
+      clearTimeout(term);
+      clearTimeout(kill);
     },
   };
 }

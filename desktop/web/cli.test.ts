@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PORT, parseWebHostArgs } from './cli';
-import { chromiumArgs } from './chromium';
+import { FIRST_PAGE, chromiumArgs } from './chromium';
 import { safeFileName } from './fileDrop';
 
 describe('web host command line', () => {
@@ -25,10 +25,10 @@ describe('web host command line', () => {
 });
 
 describe('app window command line', () => {
-  it('opens the page as an app in its own profile, at the stored bounds, without sandbox only as root', () => {
-    const base = { url: 'http://127.0.0.1:1/?token=t', profileDir: '/p' };
+  it('opens a blank app window in its own profile, at the stored bounds, without sandbox only as root', () => {
+    const base = { profileDir: '/p' };
     expect(chromiumArgs({ ...base, bounds: { width: 1440, height: 800 }, root: false })).toEqual([
-      '--app=http://127.0.0.1:1/?token=t',
+      `--app=${FIRST_PAGE}`,
       '--user-data-dir=/p',
       '--no-first-run',
       '--no-default-browser-check',

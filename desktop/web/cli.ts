@@ -9,10 +9,12 @@ export interface WebHostArgs {
   userDataDir?: string;
   /** a relaunch waits for this process to end before it starts */
   waitForPid?: number;
+  /** print the usage and end */
+  help?: boolean;
 }
 
 export const USAGE =
-  'usage: web-host [--no-browser] [--port <n>] [--data-dir <folder>] [--user-data-dir <folder>]\n' +
+  'usage: web-host [--no-browser] [--port <n>] [--data-dir <folder>] [--user-data-dir <folder>] [--help]\n' +
   `  --port 0 picks a free port; the default is ${DEFAULT_PORT}, kept stable so the page's stored data survives restarts`;
 
 export function parseWebHostArgs(argv: readonly string[]): WebHostArgs {
@@ -27,6 +29,10 @@ export function parseWebHostArgs(argv: readonly string[]): WebHostArgs {
     const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
     const take = () => inline ?? value(i++, name);
     switch (name) {
+      case '--help':
+      case '-h':
+        out.help = true;
+        break;
       case '--no-browser':
         out.browser = false;
         break;

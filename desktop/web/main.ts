@@ -4,12 +4,13 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { WebSocket } from 'ws';
 import { HostChannel, type HostChannelName } from '../../common/bridge';
 import { safeExternalUrl } from '../core/externalUrl';
-import { HostCore, backendLogPath } from '../core/hostCore';
+import { HostCore, backendDataDir, backendLogPath } from '../core/hostCore';
 import { resolveAppLayout, systemLocaleFromEnv } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
@@ -18,6 +19,7 @@ import type { ShellPlatform } from '../core/platform';
 import { BoundsRecorder, SETTINGS_FILE_NAME, createSettingsStore, readWindowBounds } from '../core/settingsStore';
 import { chromiumArgs, findChromiumOnPath, launchAppWindow, type AppWindow } from './chromium';
 import { parseWebHostArgs, USAGE, type WebHostArgs } from './cli';
+import { dataFolderProblem } from './dataFolder';
 import { FileDrop } from './fileDrop';
 import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessage } from './protocol';
 import { startWebHostServer, type WebHostServer } from './server';
@@ -29,6 +31,17 @@ function configHome(): string {
   if (process.platform === 'win32') return process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming');
   if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
   return process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+}
+
+function freeLoopbackPort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const probe = createNetServer();
+    probe.once('error', rej);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? res(address.port) : rej(new Error('no port'))));
+    });
+  });
 }
 
 async function waitForExit(pid: number): Promise<void> {
@@ -50,10 +63,20 @@ async function main(): Promise<void> {
     process.stderr.write(`${(err as Error).message}\n${USAGE}\n`);
     process.exit(2);
   }
+  if (args.help) {
+    process.stdout.write(USAGE + '\n');
+    process.exit(0);
+  }
   if (args.waitForPid) await waitForExit(args.waitForPid);
 
   const layout = resolveAppLayout(__dirname);
   const dataDir = args.dataDir ? resolve(args.dataDir) : undefined;
+  // before anything is made in it, and before "running" is printed
+  const problem = dataFolderProblem(backendDataDir(homedir(), args.dataDir, process.env));
+  if (problem) {
+    process.stderr.write(`Dovrane could not start: ${problem}.\n`);
+    process.exit(1);
+  }
   const userData = resolve(args.userDataDir ?? (dataDir ? join(dataDir, 'desktop-host') : join(configHome(), 'Dovrane')));
   const log = createHostLogger({ file: join(userData, 'logs', 'host.log'), echo: (line) => process.stderr.write(line + '\n') });
   // one host per user-data folder: a second start hands over its arguments, prints the running address and ends
@@ -140,8 +163,15 @@ async function main(): Promise<void> {
     },
   };
 
+  // chosen here, so the page's policy can name the one other address the page may reach
+  const gatewayPort = await freeLoopbackPort().catch(() => undefined);
   const core = new HostCore({
     platform,
+    // while the backend's input is full, the page's socket is not read: what waits stays in the page
+    onBackpressure: (full) => {
+      if (full) socket?.pause();
+      else socket?.resume();
+    },
     backendLog: backendLogPath(homedir(), dataDir, process.env),
     settings: desktopSettingsStore,
     resolveLaunch: () =>
@@ -152,6 +182,7 @@ async function main(): Promise<void> {
         electron: false,
         localBackend: layout.localBackend,
         dataDir,
+        gatewayPort,
         env: process.env,
         exists: existsSync,
       }),
@@ -159,7 +190,9 @@ async function main(): Promise<void> {
 
   let pageConnected = false;
   const onConnection = (ws: WebSocket) => {
+    socket?.resume();
     socket = ws;
+    if (core.link.inputFull) ws.pause();
     pageConnected = true;
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -200,6 +233,7 @@ async function main(): Promise<void> {
         config: { os: process.platform, appPath: layout.appDir, locale },
         onConnection,
         log: (m) => log.info(m),
+        gatewayOrigin: gatewayPort ? `http://127.0.0.1:${gatewayPort}` : undefined,
       },
       args.port,
     );
@@ -233,8 +267,8 @@ async function main(): Promise<void> {
       appWindow = launchAppWindow({
         executable: chromium,
         args: [
+          // the page address carries the token: it goes over the pipe, never on the command line
           ...chromiumArgs({
-            url: server.pageUrl,
             profileDir: join(userData, 'browser-profile'),
             bounds: readWindowBounds(desktopSettingsStore),
             root: process.getuid?.() === 0,
@@ -243,6 +277,7 @@ async function main(): Promise<void> {
           ...(process.env.DOVRANE_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean),
         ],
         log,
+        navigateTo: server.pageUrl,
         onBounds: (b) => bounds.record(b),
         newWindows: {
           appOrigin: server.origin,

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { injectHostScripts, startWebHostServer, tokenMatches, type WebHostServer } from './server';
+import { injectHostScripts, startWebHostServer, tokenMatches, type WebHostServer, type WebHostServerOptions } from './server';
 import { CLOSE_REPLACED, SOCKET_PATH } from './protocol';
 
 const TOKEN = 'test-token-0123456789abcdef';
@@ -34,6 +34,8 @@ describe('web host server', () => {
   let root: string;
   let server: WebHostServer;
   const connections: WebSocket[] = [];
+  const logged: string[] = [];
+  let options: WebHostServerOptions;
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'dovrane-server-'));
@@ -48,18 +50,16 @@ describe('web host server', () => {
     writeFileSync(join(dist, 'static', 'logo.c92c4e77.webp'), 'RIFF');
     writeFileSync(join(root, 'secret.txt'), 'outside');
     writeFileSync(join(root, 'bridge.js'), '/* bridge */');
-    server = await startWebHostServer(
-      {
+    options = {
         distDir: dist,
         bridgeScriptFile: join(root, 'bridge.js'),
         token: TOKEN,
         appDir: join(root, 'my app'),
         config: { os: 'linux', appPath: join(root, 'my app'), locale: 'en-US' },
         onConnection: (ws) => connections.push(ws),
-        log: () => undefined,
-      },
-      0,
-    );
+        log: (m) => logged.push(m),
+      };
+    server = await startWebHostServer(options, 0);
   });
   afterAll(async () => {
     await server.close();
@@ -126,6 +126,22 @@ describe('web host server', () => {
     expect(await closed).toBe(CLOSE_REPLACED);
     expect(connections).toHaveLength(2);
     second.ws!.close();
+  });
+
+  it('counts refused socket attempts and logs a summary, not a line each', async () => {
+    const url = `ws://127.0.0.1:${server.port}${SOCKET_PATH}`;
+    for (let i = 0; i < 30; i++) expect((await connect(`${url}?token=wrong${i}`, { Origin: server.origin })).status).toBe(403);
+    const ownLog: string[] = [];
+    const own = await startWebHostServer({ ...options, log: (m) => ownLog.push(m) }, 0);
+    const ownUrl = `ws://127.0.0.1:${own.port}${SOCKET_PATH}`;
+    for (let i = 0; i < 25; i++) await connect(`${ownUrl}?token=wrong`, { Origin: own.origin });
+    for (let i = 0; i < 5; i++) await connect(`${ownUrl}?token=${TOKEN}`, { Origin: 'http://evil.example' });
+    await own.close();
+    expect(ownLog.filter((l) => l.includes('refused'))).toEqual([
+      'web host: socket refused (token); further refusals are counted',
+      'web host: 29 further socket attempts refused (token: 24, origin: 5)',
+    ]);
+    expect(logged.filter((l) => l.includes('refused')).length).toBeLessThanOrEqual(2);
   });
 });
 

@@ -42,7 +42,6 @@ const COMMON_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
-  'Content-Security-Policy': "frame-ancestors 'none'",
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
@@ -58,6 +57,10 @@ export interface WebHostServerOptions {
   /** a newly accepted page connection (it replaces the previous one) */
   onConnection: (socket: WebSocket) => void;
   log: (message: string) => void;
+  /** the AI gateway's origin ("http://127.0.0.1:<port>"): the one address beside this host the page may connect to */
+  gatewayOrigin?: string;
+  /** how often refused socket attempts are summarised in the log */
+  refusalSummaryMs?: number;
 }
 
 export interface WebHostServer {
@@ -67,6 +70,29 @@ export interface WebHostServer {
   /** the page address, token included */
   pageUrl: string;
   close(): Promise<void>;
+}
+
+/**
+ * The page's policy: its own scripts only (the build writes no inline script; the host values travel as JSON data),
+ * connections to this host and the AI gateway only, no plug-ins, no framing. Styles may be inline: the style engine
+ * writes its rules into style elements at run time.
+ */
+export function contentSecurityPolicy(port: number, gatewayOrigin?: string): string {
+  const hosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+  const connect = ["'self'", ...hosts.map((h) => `ws://${h}`), ...(gatewayOrigin ? [gatewayOrigin] : [])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export function tokenMatches(given: string | null | undefined, token: string): boolean {
@@ -92,13 +118,15 @@ export function injectHostScripts(html: string, config: HostConfig): string {
 export async function startWebHostServer(opts: WebHostServerOptions, port: number): Promise<WebHostServer> {
   const distRoot = resolve(opts.distDir);
   let actualPort = port;
+  let policy = contentSecurityPolicy(port, opts.gatewayOrigin);
   const allowedHosts = () => new Set([`127.0.0.1:${actualPort}`, `localhost:${actualPort}`]);
   const allowedOrigins = () => new Set([`http://127.0.0.1:${actualPort}`, `http://localhost:${actualPort}`]);
   // the splash builds its logo address from the application folder the bridge reports
   const appStaticPrefix = encodeURI(opts.appDir.split(sep).join('/').replace(/\/?$/, '/') + 'static/dist/');
 
+  const headers = () => ({ ...COMMON_HEADERS, 'Content-Security-Policy': policy });
   const fail = (res: ServerResponse, status: number, text: string) => {
-    res.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(status, { ...headers(), 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(text + '\n');
   };
 
@@ -107,7 +135,7 @@ export async function startWebHostServer(opts: WebHostServerOptions, port: numbe
     if (!info?.isFile()) return fail(res, 404, 'Not found');
     const body = await readFile(file);
     res.writeHead(200, {
-      ...COMMON_HEADERS,
+      ...headers(),
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': body.length,
       'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -133,7 +161,7 @@ export async function startWebHostServer(opts: WebHostServerOptions, port: numbe
       const html = await readFile(join(distRoot, 'index.html'), 'utf8').catch(() => undefined);
       if (html === undefined) return fail(res, 500, 'The page is not built: run "npm run build".');
       const body = Buffer.from(injectHostScripts(html, { ...opts.config, token: opts.token }));
-      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': CONTENT_TYPES['.html'], 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+      res.writeHead(200, { ...headers(), 'Content-Type': CONTENT_TYPES['.html'], 'Content-Length': body.length, 'Cache-Control': 'no-store' });
       return res.end(head ? undefined : body);
     }
     if (path === BRIDGE_SCRIPT_PATH) return sendFile(res, opts.bridgeScriptFile, head);
@@ -155,8 +183,24 @@ export async function startWebHostServer(opts: WebHostServerOptions, port: numbe
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FILE_BYTES + 64 * 1024 });
   let current: WebSocket | undefined;
 
+  // Refusals are counted, not logged one by one: a program knocking in a loop must not fill the log.
+  // The first of a run is logged at once, the rest in a summary once a minute and at close.
+  const refused = new Map<string, number>();
+  let refusedLogged = false;
+  const summariseRefusals = () => {
+    if (!refused.size) return;
+    const total = [...refused.values()].reduce((a, b) => a + b, 0);
+    const parts = [...refused].map(([why, n]) => `${why}: ${n}`).join(', ');
+    refused.clear();
+    opts.log(`web host: ${total} further socket attempt${total === 1 ? '' : 's'} refused (${parts})`);
+  };
+  const summary = setInterval(summariseRefusals, opts.refusalSummaryMs ?? 60_000);
+  summary.unref();
   const refuse = (socket: Duplex, status: number, reason: string, detail: string) => {
-    opts.log(`web host: socket refused (${detail})`);
+    if (!refusedLogged) {
+      refusedLogged = true;
+      opts.log(`web host: socket refused (${detail}); further refusals are counted`);
+    } else refused.set(detail, (refused.get(detail) ?? 0) + 1);
     socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   };
 
@@ -187,6 +231,7 @@ export async function startWebHostServer(opts: WebHostServerOptions, port: numbe
   });
   const address = server.address();
   actualPort = typeof address === 'object' && address ? address.port : port;
+  policy = contentSecurityPolicy(actualPort, opts.gatewayOrigin);
   const origin = `http://127.0.0.1:${actualPort}`;
   return {
     server,
@@ -195,6 +240,8 @@ export async function startWebHostServer(opts: WebHostServerOptions, port: numbe
     pageUrl: `${origin}/?token=${opts.token}`,
     close: () =>
       new Promise<void>((res) => {
+        clearInterval(summary);
+        summariseRefusals();
         for (const client of wss.clients) client.terminate();
         wss.close();
         server.close(() => res());

@@ -1,15 +1,13 @@
-// Short notices raised by the core (the console limit). They go through the UI kit's static notice interface,
-// which serves the page's theme root once it is mounted; the leaf module is imported, not the kit's index,
-// so the stores do not load the kit's components.
-import { staticMessage } from '@/ui-kit/theme/staticInstances';
+// Short notices raised by the core (the console limit). The core sits below the UI kit, so it cannot show them
+// itself: the shell hands in the kit's static notice interface at start. Until then a notice goes to the console.
 
 export interface NoticeApi {
   warning: (text: string) => unknown;
 }
 
-let noticeApi: NoticeApi = { warning: (text) => staticMessage.warning(text) };
+let noticeApi: NoticeApi = { warning: (text) => console.warn(text) };
 
-/** Replaces where the core's notices go (tests, or a shell that shows them its own way). */
+/** Sets where the core's notices go: the shell's toasts at start, or a test's recorder. */
 export function setNoticeApi(api: NoticeApi): void {
   noticeApi = api;
 }

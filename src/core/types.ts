@@ -1,52 +1,11 @@
-// Records that the stores hold and the screens share. Members the backend adds beyond these are kept as they come.
-import type { ConsoleStatus, DatabaseTypeCode, OrgRoleCode, OrgType, TabOpenedFlag, WorkspaceTabType } from '@/core/enums';
+// Records that the stores hold and the screens share. The wire records are the contract's (common/contract).
+import type { ConsoleOperationType, Page } from '@common/contract';
+import type { ConsoleStatus, DatabaseTypeCode, WorkspaceTabType } from '@/core/enums';
 
-/** A connection record as the backend lists it. */
-export interface DataSource {
-  id?: number;
-  alias?: string;
-  type?: DatabaseTypeCode;
-  environmentId?: number;
-  host?: string;
-  port?: string | number;
-  authenticationType?: string;
-  user?: string;
-  password?: string;
-  database?: string;
-  url?: string;
-  serviceType?: string;
-  sid?: string;
-  serviceName?: string;
-  driver?: string;
-  file?: string;
-  instance?: string;
-  ssh?: Record<string, unknown>;
-  driverConfig?: Record<string, unknown>;
-  extendInfo?: { key: string; value: unknown }[];
-  connectionEnvType?: string;
-  supportDatabase?: boolean;
-  supportSchema?: boolean;
-  [member: string]: unknown;
-}
+export type { DataSource, Organization, Page, SavedConsole, UserRecord as User } from '@common/contract';
 
-/** A console kept by the backend. */
-export interface SavedConsole {
-  id?: number;
-  name?: string;
-  ddl?: string;
-  status?: ConsoleStatus;
-  operationType?: WorkspaceTabType;
-  type?: DatabaseTypeCode;
-  tabOpened?: TabOpenedFlag;
-  dataSourceId?: number;
-  dataSourceName?: string;
-  databaseName?: string;
-  schemaName?: string;
-  connectable?: boolean;
-  supportDatabase?: boolean;
-  supportSchema?: boolean;
-  [member: string]: unknown;
-}
+/** A paged list as the backend answers it. */
+export type PagedList<T> = Page<T>;
 
 /** What a console runs against. */
 export interface ConsoleBoundInfo {
@@ -118,33 +77,8 @@ export interface CreateConsoleParams {
   schemaName?: string;
   name?: string;
   ddl?: string;
-  operationType?: WorkspaceTabType;
+  operationType?: ConsoleOperationType;
   /** yields the object's text; kept in the tab, never sent */
   loadSQL?: () => unknown;
   [member: string]: unknown;
-}
-
-export interface Organization {
-  type?: OrgType;
-  name?: string;
-  roleCodes?: OrgRoleCode[];
-  [member: string]: unknown;
-}
-
-/** The signed-in user as the backend returns it. */
-export interface User {
-  displayName?: string;
-  email?: string;
-  avatar?: string;
-  currentOrganization?: Organization;
-  [member: string]: unknown;
-}
-
-/** A paged list as the backend answers it. */
-export interface PagedList<T> {
-  data?: T[];
-  hasNextPage?: boolean;
-  pageNo?: number;
-  pageSize?: number;
-  total?: number;
 }

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostChannel } from '@common/bridge';
 import { ServiceStatus } from '@/core/enums';
-import { setLoginNavigator } from '@/core/request';
+import { connectToHost, setLoginNavigator } from '@/core/request';
 import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
 import { registerHostListeners } from './GlobalLayout/UpdateNotifier';
 import { LoginLayout } from './loginLayout';
@@ -25,6 +25,7 @@ function renderLayouts(initial: string) {
 const ready = () => useGlobalStore.setState({ appConfig: { ...useGlobalStore.getState().appConfig, isReady: true } });
 
 beforeEach(() => {
+  connectToHost();
   registerHostListeners();
   resetShell();
   useGlobalStore.setState({ serviceStatus: ServiceStatus.SUCCESS });

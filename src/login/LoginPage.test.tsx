@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginType, ServiceStatus } from '@/core/enums';
 import { useGlobalStore, useUserStore } from '@/core/stores';
 import { renderRoutes, resetShell } from '@/layouts/testing/shell';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { connectToHost } from '@/core/request';
 import { SystemErrorNotifier } from '@/layouts/GlobalLayout/SystemErrorNotifier';
 import { LoginPage } from '.';
-import { buildLoginRequest, failedFieldNames, isStrongPassword } from './rules';
+import { isStrongPassword } from '@/shared/account/rules';
+import { buildLoginRequest, failedFieldNames } from './rules';
 
 function renderLogin() {
   return renderRoutes(
@@ -30,7 +31,7 @@ function renderLogin() {
 const logins = () => fakeHost.requestsTo('/api/oauth/login_a');
 
 beforeEach(() => {
-  registerHostListeners();
+  connectToHost();
   resetShell();
   useGlobalStore.setState({ serviceStatus: ServiceStatus.SUCCESS, loginType: LoginType.EMAIL_PASSCODE });
   useGlobalStore.setState({ appConfig: { ...useGlobalStore.getState().appConfig, isReady: true } });
@@ -102,7 +103,7 @@ describe('sign-in page', () => {
 
   it('refuses a weak password and logs the failing field names only', async () => {
     useGlobalStore.setState({ loginType: LoginType.EMAIL_PASSWORD });
-    const log = vi.spyOn(console, 'log');
+    const log = vi.spyOn(console, 'debug');
     renderLogin();
     await fill('Email', 'me@example.com');
     await fill('Password', 'weakpass1');
@@ -146,6 +147,19 @@ describe('sign-in page', () => {
     expect(message.closest('.ant-form-item')?.querySelector('input[type="password"]')).not.toBeNull();
     expect(document.querySelector('.ant-notification-notice')).toBeNull();
     expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('keeps the button busy a moment past a refusal, then frees it', async () => {
+    useGlobalStore.setState({ loginType: LoginType.EMAIL_PASSWORD });
+    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/login_a' ? fail('login.failed', 'Wrong e-mail or password') : ok());
+    renderLogin();
+    await fill('Email', 'me@example.com');
+    await fill('Password', 'Abcdefg1');
+    await submit();
+    await screen.findByText('Wrong e-mail or password');
+    const button = screen.getByRole('button', { name: /Sign in/ });
+    expect(button).toHaveClass('ant-btn-loading');
+    await waitFor(() => expect(button).not.toHaveClass('ant-btn-loading'));
   });
 
   it('sends an empty code as no passcode and shows the answer under the code field', async () => {

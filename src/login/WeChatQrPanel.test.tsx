@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginType, ServiceStatus } from '@/core/enums';
 import { useGlobalStore } from '@/core/stores';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { connectToHost } from '@/core/request';
 import { renderRoutes, resetShell } from '@/layouts/testing/shell';
 import { LoginPage } from '.';
 import { QR_LIFETIME_MS, QR_POLL_DELAY_MS } from './WeChatQrPanel';
@@ -28,7 +28,7 @@ function renderLogin() {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  registerHostListeners();
+  connectToHost();
   resetShell();
   qrCount = 0;
   signedIn = false;

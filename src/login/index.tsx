@@ -2,17 +2,17 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Button, Divider, Form, Input, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
 import { useNavigate } from 'react-router';
-import { removeSplash } from '@/boot';
 import { LoginType } from '@/core/enums';
 import { translate } from '@/core/messages';
+import { useServiceCall } from '@/core/request';
 import { oauthService } from '@/core/services';
-import { useGlobalStore } from '@/core/stores';
+import { resetClientStores, useGlobalStore } from '@/core/stores';
 import { appIcons, IconSymbol, pressableProps, staticMessage } from '@dovrane/ui';
-import { isWebAddress, openWebAddress } from '@/layouts/GlobalLayout/safeLink';
-import { resetClientStores } from './resetClientStores';
+import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
 import { codeButtonState } from '@/shared/account/codeButton';
-import { buildLoginRequest, failedFieldNames, isStrongPassword, type LoginFormValues } from './rules';
-import { useEmailCodeSender } from './useEmailCodeSender';
+import { isStrongPassword } from '@/shared/account/rules';
+import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
+import { buildLoginRequest, failedFieldNames, type LoginFormValues, type LoginRequest } from './rules';
 import { WeChatQrPanel } from './WeChatQrPanel';
 
 export const SUBMIT_RELEASE_MS = 500;
@@ -149,7 +149,6 @@ export function LoginPage() {
   const markCodeSent = useCallback(() => setCodeSent(true), []);
   const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form, markCodeSent);
   const [forgotOpen, setForgotOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [showQr, setShowQr] = useState(isCN);
   const [loginUrls, setLoginUrls] = useState<LoginUrls>({});
   const passwordMode = loginType === LoginType.EMAIL_PASSWORD;
@@ -161,7 +160,6 @@ export function LoginPage() {
 
   useLayoutEffect(() => {
     resetClientStores();
-    removeSplash();
     // without a mail channel a code can never arrive: the page opens on the password form
     const { appConfig, loginType: stored, setLoginType } = useGlobalStore.getState();
     if (appConfig.mailChannel === false && stored === LoginType.EMAIL_PASSCODE) setLoginType(LoginType.EMAIL_PASSWORD);
@@ -199,27 +197,34 @@ export function LoginPage() {
 
   useEffect(() => {
     oauthService.getLoginUrl().then(
-      (urls) => setLoginUrls((urls ?? {}) as LoginUrls),
+      (urls) => setLoginUrls(urls ?? {}),
       (error) => console.error('sign-in addresses unavailable', error),
     );
   }, [curCountry]);
 
+  const login = useServiceCall(
+    async (request: LoginRequest) => {
+      await oauthService.userLogin(request);
+      navigate('/');
+    },
+    {
+      onError: (error) => {
+        // a time-out has no message of its own: its text shows instead
+        const text = error.kind === 'timeout' ? error.message : (error.errorMessage ?? '');
+        form.setFields([
+          { name: 'password', errors: [text] },
+          { name: 'passcode', errors: [text] },
+        ]);
+      },
+    },
+  );
+  // the busy mark outlasts the call by a moment, so a quick refusal does not flash the button
+  const [releasing, setReleasing] = useState(false);
+  const submitting = login.loading || releasing;
+
   const submit = (values: LoginFormValues) => {
-    const request = buildLoginRequest(loginType, values);
-    setSubmitting(true);
-    oauthService
-      .userLogin(request as unknown as Record<string, unknown>)
-      .then(
-        () => navigate('/'),
-        (error: { errorMessage?: string } | string) => {
-          const text = typeof error === 'string' ? error : (error?.errorMessage ?? '');
-          form.setFields([
-            { name: 'password', errors: [text] },
-            { name: 'passcode', errors: [text] },
-          ]);
-        },
-      )
-      .finally(() => setTimeout(() => setSubmitting(false), SUBMIT_RELEASE_MS));
+    setReleasing(true);
+    void login.run(buildLoginRequest(loginType, values)).then(() => setTimeout(() => setReleasing(false), SUBMIT_RELEASE_MS));
   };
 
   const switchMode = () =>
@@ -269,7 +274,7 @@ export function LoginPage() {
             // the form's own rules speak; the browser's built-in e-mail check would block them
             noValidate
             onFinish={submit}
-            onFinishFailed={(info) => console.log('Failed:', failedFieldNames(info))}
+            onFinishFailed={(info) => console.debug('Failed:', failedFieldNames(info))}
             validateTrigger="onSubmit"
           >
             <Form.Item

@@ -1,17 +1,5 @@
 import type { LoginType } from '@/core/enums';
 
-import { EMAIL_CODE_PATTERN, PASSWORD_PATTERN } from '@common/accountRules';
-
-export { EMAIL_CODE_PATTERN, PASSWORD_PATTERN };
-
-export function isStrongPassword(value: unknown): boolean {
-  return typeof value === 'string' && PASSWORD_PATTERN.test(value);
-}
-
-export function isEmailCode(value: unknown): boolean {
-  return typeof value === 'string' && EMAIL_CODE_PATTERN.test(value);
-}
-
 export interface LoginFormValues {
   email?: string;
   passcode?: string;
@@ -39,10 +27,4 @@ export function buildLoginRequest(loginType: LoginType, values: LoginFormValues)
 /** The names of the fields that failed their checks, for the console: never their values, which hold secrets. */
 export function failedFieldNames(info: { errorFields?: { name: (string | number)[] }[] }): string[] {
   return (info.errorFields ?? []).map((field) => field.name.join('.'));
-}
-
-/** Label of the send-code button. */
-export function sendCodeLabel(countdown: number | undefined, sendCount: number): string {
-  if (countdown !== undefined) return `${countdown}s`;
-  return sendCount > 0 ? 'Resend' : 'Send Code';
 }

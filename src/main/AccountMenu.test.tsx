@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceStatus } from '@/core/enums';
 import { useGlobalStore, useUserStore } from '@/core/stores';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { connectToHost } from '@/core/request';
 import { renderPage, resetShell } from '@/layouts/testing/shell';
 import { AccountMenu } from './AccountMenu';
-import { ISSUES_URL, REPOSITORY_URL } from './links';
+import { ISSUES_URL, REPOSITORY_URL } from '@/core/utils/links';
 
 async function openMenu() {
   fireEvent.click(screen.getByTestId('account-avatar'));
@@ -14,7 +14,7 @@ async function openMenu() {
 }
 
 beforeEach(() => {
-  registerHostListeners();
+  connectToHost();
   resetShell();
   useGlobalStore.setState({ serviceStatus: ServiceStatus.SUCCESS });
   useUserStore.setState({ curUser: { displayName: 'Ada Lovelace', email: 'ada@example.com' } as never });

@@ -7,8 +7,8 @@ import { avatarInitials, IconSymbol, LabelWithSuffix, pressableProps, rememberFo
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore, useUserStore } from '@/core/stores';
-import { openWebAddress } from '@/layouts/GlobalLayout/safeLink';
-import { ISSUES_URL, REPOSITORY_URL } from './links';
+import { openWebAddress } from '@/core/utils/safeLink';
+import { ISSUES_URL, REPOSITORY_URL } from '@/core/utils/links';
 
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -59,11 +59,6 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
-interface UserLike {
-  displayName?: string;
-  email?: string;
-  avatar?: string;
-}
 
 /** The signed-in user's avatar at the foot of the navigation bar, with the account menu. */
 export function AccountMenu() {
@@ -78,7 +73,7 @@ export function AccountMenu() {
     else if (!document.activeElement || document.activeElement === document.body || document.activeElement.closest('.ant-dropdown')) avatarRef.current?.focus();
     setOpen(next);
   };
-  const user = useUserStore((s) => s.curUser) as UserLike | null | undefined;
+  const user = useUserStore((s) => s.curUser);
   const setTab = useGlobalStore((s) => s.setSettingPageActiveTab);
 
   const signOut = () => {

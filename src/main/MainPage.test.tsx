@@ -4,13 +4,13 @@ import { ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceStatus } from '@/core/enums';
 import { openGlobalModal, useGlobalStore, useWorkspaceStore } from '@/core/stores';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { connectToHost } from '@/core/request';
 import { GlobalModalHost } from '@/layouts/GlobalLayout/GlobalModalHost';
 import { renderRoutes, resetShell } from '@/layouts/testing/shell';
 import { MainPage } from '.';
 
 // the code editor's bundle is not for the DOM emulation
-vi.mock('@/layouts/GlobalLayout/monaco', () => ({ prefetchMonaco: () => {}, loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
+vi.mock('@/shared/editor/monaco', () => ({ prefetchMonaco: () => {}, loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
 import { resetMainNavItemsForTest } from './mainNavItems';
 
 function renderMain(path = '/workspace') {
@@ -18,7 +18,7 @@ function renderMain(path = '/workspace') {
 }
 
 beforeEach(() => {
-  registerHostListeners();
+  connectToHost();
   resetShell();
   resetMainNavItemsForTest();
   useGlobalStore.setState({ serviceStatus: ServiceStatus.SUCCESS, mainPageActiveTab: 'connections', appTitleBarRightComponent: undefined });

@@ -1,11 +1,12 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconButton } from '@dovrane/ui';
-import { reloadConnectionList, useGlobalStore } from '@/core/stores';
+import { settleQuietly } from '@/core/request';
+import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
-import { prefetchMonaco } from '@/layouts/GlobalLayout/monaco';
+import { prefetchMonaco } from '@/shared/editor/monaco';
 
 const SettingsPage = lazy(() => import('@/settings'));
 
@@ -55,7 +56,8 @@ export function MainPage() {
   const settingsOpen = settingTab !== false && settingTab !== undefined && settingTab !== null;
 
   useEffect(() => {
-    reloadConnectionList().catch(() => {});
+    void settleQuietly(reloadConnectionList());
+    void loadConnectionEnvList();
     // the bundled code editor, loaded while the user looks at the first screen
     prefetchMonaco();
   }, []);

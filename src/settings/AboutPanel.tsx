@@ -6,7 +6,7 @@ import { BrandLogo, IconSymbol } from '@dovrane/ui';
 import { getBridge } from '@/core/bridge';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
-import { openWebAddress } from '@/layouts/GlobalLayout/safeLink';
+import { openWebAddress } from '@/core/utils/safeLink';
 import { APP_VERSION, appTitle } from './options';
 
 const useStyles = createStyles(({ token, css }) => ({

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGlobalStore, useUserStore } from '@/core/stores';
 import { resetShell } from '@/layouts/testing/shell';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { connectToHost } from '@/core/request';
 
 const reloadPage = vi.hoisted(() => vi.fn());
 vi.mock('@/core/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), reloadPage }));
@@ -12,13 +12,13 @@ const { SettingsPage } = await import('.');
 const { saveEditorFontSize } = await import('./EditorSettingsPanel');
 const { chooseLanguage } = await import('./BasicSettingsPanel');
 const { editorLineHeight } = await import('./options');
-const { handleLocalFile } = await import('./LocalFileUpload');
+const { handleLocalFile } = await import('@/shared/LocalFileUpload');
 const { isAvatarSizeAllowed } = await import('./profile/rules');
 
 const stored = () => JSON.parse(localStorage.getItem('Dovrane_Global_Store') ?? '{"state":{}}').state;
 
 beforeEach(() => {
-  registerHostListeners();
+  connectToHost();
   resetShell();
   reloadPage.mockClear();
 });

@@ -75,7 +75,7 @@ describe('web page bridge', () => {
     socket.drop(1006);
     expect(got).toEqual([
       ['push', { uuid: 'x' }],
-      ['gone', { reason: 'exited', detail: 'the connection to the program closed' }],
+      ['gone', { reason: 'host-gone', detail: 'the connection to the program closed' }],
     ]);
     bridge.closeWindow();
     expect(socket.sent).toEqual([]);
@@ -83,7 +83,7 @@ describe('web page bridge', () => {
     const seen: unknown[] = [];
     second.bridge.on('backend-gone', (m) => seen.push(m));
     second.socket.drop(CLOSE_REPLACED);
-    expect(seen).toEqual([{ reason: 'exited', detail: 'the program is open in another window' }]);
+    expect(seen).toEqual([{ reason: 'host-gone', detail: 'the program is open in another window' }]);
   });
 
   it('sends a file as bytes and resolves with the path the host wrote it to', async () => {

@@ -70,7 +70,7 @@ export function installBridge(config: HostConfig, target: object = window): void
     fileWaiters.clear();
     // the host is gone (or serves a newer window now): requests from here can no longer be answered
     const detail = event.code === CLOSE_REPLACED ? 'the program is open in another window' : 'the connection to the program closed';
-    const gone: BackendGoneMessage = { reason: 'exited', detail };
+    const gone: BackendGoneMessage = { reason: 'host-gone', detail };
     emit(HostChannel.BackendGone, [gone]);
   });
 
@@ -108,7 +108,7 @@ export function installBridge(config: HostConfig, target: object = window): void
         }
       });
     },
-    log: (message) => console.log(message),
+    log: (message) => console.debug(message),
   };
 
   Object.defineProperty(target, 'desktopBridge', {

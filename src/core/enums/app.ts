@@ -1,33 +1,23 @@
+import { SILENT_ERROR_CODES, type ErrorCode as BackendErrorCode } from '@common/errors';
 import { getBridge } from '@/core/bridge';
 
-export const LangType = { EN_US: 'en-US', ZH_CN: 'zh-CN', JA_JP: 'ja-JP' } as const;
-export type LangType = (typeof LangType)[keyof typeof LangType];
-
-export const UpdateStatus = {
-  Default: 'default',
-  CheckingForUpdate: 'checkingForUpdate',
-  Updating: 'updating',
-  NotAvailable: 'notAvailable',
-  UpdateAvailable: 'updateAvailable',
-  Updated: 'updated',
-  UpdateFailed: 'updateFailed',
-} as const;
-export type UpdateStatus = (typeof UpdateStatus)[keyof typeof UpdateStatus];
+// Codes that travel on the wire are the contract's.
+export { LangType } from '@common/contract/languages';
+export { UpdateStatus } from '@common/contract/app';
+export { LoginType, OrgRoleCode, OrgType } from '@common/contract/account';
+export { AITaskType, AnswerFeedback, ChatSource } from '@common/contract/ai';
+export { ColumnDataType } from '@common/contract/sql';
 
 /** Backend error codes the interface treats specially. */
 export const ErrorCode = {
   NeedLoggedIn: 'common.needLoggedIn',
   NoDataAccessPermission: 'NoDataAccessPermission',
   NoScriptPermission: 'NoScriptPermission',
-} as const;
+} as const satisfies Record<string, BackendErrorCode>;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
 /** A failure with one of these codes never raises the error notification. */
-export const silentErrorCodes: readonly string[] = Object.freeze([
-  ErrorCode.NeedLoggedIn,
-  ErrorCode.NoDataAccessPermission,
-  ErrorCode.NoScriptPermission,
-]);
+export const silentErrorCodes: readonly string[] = SILENT_ERROR_CODES;
 
 /**
  * Codes the page itself gives a rejected call that never got an answer from the backend.
@@ -46,59 +36,6 @@ export const ClientErrorCode = {
   ConsoleLimit: 'client.consoleLimit',
 } as const;
 export type ClientErrorCode = (typeof ClientErrorCode)[keyof typeof ClientErrorCode];
-
-export const LoginType = {
-  EMAIL_PASSWORD: 'EMAIL_PASSWORD',
-  PHONE_PASSWORD: 'PHONE_PASSWORD',
-  EMAIL_PASSCODE: 'EMAIL_PASSCODE',
-  PHONE_PASSCODE: 'PHONE_PASSCODE',
-  WECHAT: 'WECHAT',
-} as const;
-export type LoginType = (typeof LoginType)[keyof typeof LoginType];
-
-export const AITaskType = {
-  NL_2_SQL: 'NL_2_SQL',
-  SQL_EXPLAIN: 'SQL_EXPLAIN',
-  SQL_OPTIMIZER: 'SQL_OPTIMIZER',
-  SQL_2_SQL: 'SQL_2_SQL',
-  DASHBOARD_GENERATION: 'DASHBOARD_GENERATION',
-  FILTER_GENERATION: 'FILTER_GENERATION',
-  CRUD_GENERATION: 'CRUD_GENERATION',
-  DATA_INSERT: 'DATA_INSERT',
-  SQL_PROMPT: 'SQL_PROMPT',
-} as const;
-export type AITaskType = (typeof AITaskType)[keyof typeof AITaskType];
-
-export const AnswerFeedback = { ACCEPT: 'ACCEPT', GIVE_UP: 'GIVE_UP' } as const;
-export type AnswerFeedback = (typeof AnswerFeedback)[keyof typeof AnswerFeedback];
-
-export const ChatSource = { CHAT: 'CHAT', DATASOURCE_CHAT: 'DATASOURCE_CHAT', SINGLE_TURN_CHAT: 'SINGLE_TURN_CHAT' } as const;
-export type ChatSource = (typeof ChatSource)[keyof typeof ChatSource];
-
-export const ColumnDataType = {
-  BOOLEAN: 'BOOLEAN',
-  NUMERIC: 'NUMERIC',
-  STRING: 'STRING',
-  DATETIME: 'DATETIME',
-  BINARY: 'BINARY',
-  CONTENT: 'CONTENT',
-  STRUCT: 'STRUCT',
-  DOCUMENT: 'DOCUMENT',
-  ARRAY: 'ARRAY',
-  OBJECT: 'OBJECT',
-  REFERENCE: 'REFERENCE',
-  ROWID: 'ROWID',
-  ANY: 'ANY',
-  UNKNOWN: 'UNKNOWN',
-  DOVRANE_ROW_NUMBER: 'DOVRANE_ROW_NUMBER',
-} as const;
-export type ColumnDataType = (typeof ColumnDataType)[keyof typeof ColumnDataType];
-
-export const OrgType = { PERSONAL: 'PERSONAL', ENTERPRISE: 'ENTERPRISE' } as const;
-export type OrgType = (typeof OrgType)[keyof typeof OrgType];
-
-export const OrgRoleCode = { SUPER_ADMIN: 'SUPER_ADMIN', ADMIN: 'ADMIN', OPERATOR: 'OPERATOR' } as const;
-export type OrgRoleCode = (typeof OrgRoleCode)[keyof typeof OrgRoleCode];
 
 export const appTitle = 'Dovrane Pro';
 

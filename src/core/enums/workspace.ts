@@ -1,23 +1,11 @@
-export const ConsoleStatus = { DRAFT: 'DRAFT', RELEASE: 'RELEASE' } as const;
-export type ConsoleStatus = (typeof ConsoleStatus)[keyof typeof ConsoleStatus];
-
-export const RowOperationType = {
-  CREATE: 'CREATE',
-  READ: 'READ',
-  UPDATE: 'UPDATE',
-  DELETE: 'DELETE',
-  UPDATE_COPY: 'UPDATE_COPY',
-} as const;
-export type RowOperationType = (typeof RowOperationType)[keyof typeof RowOperationType];
+// Codes that travel to the backend are the contract's; the rest are the page's own.
+export { ConsoleStatus, TabOpenedFlag } from '@common/contract/consoles';
+export { RowOperationType } from '@common/contract/sql';
+export { ConnectionEnvType } from '@common/contract/connections';
+export { EditStatus, NullableType } from '@common/contract/tableEditor';
 
 export const ServiceStatus = { PENDING: 'PENDING', SUCCESS: 'SUCCESS', FAILURE: 'FAILURE' } as const;
 export type ServiceStatus = (typeof ServiceStatus)[keyof typeof ServiceStatus];
-
-export const ConnectionEnvType = { DAILY: 'DAILY', PRODUCT: 'PRODUCT' } as const;
-export type ConnectionEnvType = (typeof ConnectionEnvType)[keyof typeof ConnectionEnvType];
-
-export const TabOpenedFlag = { IS_OPEN: 'y', NOT_OPEN: 'n' } as const;
-export type TabOpenedFlag = (typeof TabOpenedFlag)[keyof typeof TabOpenedFlag];
 
 export const ThemeType = { Light: 'light', Dark: 'dark', FollowOs: 'auto' } as const;
 export type ThemeType = (typeof ThemeType)[keyof typeof ThemeType];
@@ -106,9 +94,3 @@ export const workspaceTabIcons: Readonly<Record<WorkspaceTabType, string>> = Obj
   editTableData: '\uE618',
   viewAllTable: '\uE611',
 });
-
-export const EditStatus = { Add: 'ADD', Modify: 'MODIFY', Delete: 'DELETE' } as const;
-export type EditStatus = (typeof EditStatus)[keyof typeof EditStatus];
-
-export const NullableType = { NotNull: 0, Null: 1 } as const;
-export type NullableType = (typeof NullableType)[keyof typeof NullableType];

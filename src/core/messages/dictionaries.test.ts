@@ -28,7 +28,7 @@ const sameAsEnglish: Record<string, readonly Language[]> = {
 const latinTerms = new Set(
   [
     'AI API APIKEY Azure OpenAI Dovrane GitHub Github Google WeChat Zhipu Baichuan Wenxin Tongyi Qianwen',
-    'SQL DDL CRUD INSERT UPDATE NULL DEFAULT JDBC SSH TCP HTTPS JSON',
+    'SQL DDL CRUD INSERT UPDATE NULL DEFAULT JDBC SSH TCP HTTPS JSON URL',
     'Word Excel HTML Markdown PDF JPG GIF PNG MB ms csv ncx dbp navicat dbever https api openai com',
   ]
     .join(' ')

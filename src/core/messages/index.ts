@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { LangType } from '@/core/enums';
-import { useGlobalStore } from '@/core/stores';
 import { detectLanguage } from '@/core/utils';
 import enUS, { type MessageKey } from './en-US';
 import jaJP from './ja-JP';
@@ -26,19 +25,18 @@ function isLangType(value: unknown): value is LangType {
   return typeof value === 'string' && languages.has(value);
 }
 
-/**
- * The language stored in the global store, read at every call so that a text always follows the stored
- * value. The store is reached only here, at call time: the stores' own modules may import this one, and a
- * call made while they are still being set up falls back to the detected language instead of failing.
- */
+// The interface language, handed in by the global store whenever its stored language changes: the messages sit
+// below the stores and never read them. Until a language is set, or when the value is not a known language, the
+// detected one holds.
+let language: LangType | undefined;
+
+/** Sets the language that every later text is looked up in. */
+export function setLanguage(value: unknown): void {
+  language = isLangType(value) ? value : undefined;
+}
+
 function currentLanguage(): LangType {
-  let stored: unknown;
-  try {
-    stored = useGlobalStore.getState().baseSetting?.language;
-  } catch {
-    stored = undefined;
-  }
-  return isLangType(stored) ? stored : detectLanguage();
+  return language ?? detectLanguage();
 }
 
 function lookUp(key: string): string | undefined {

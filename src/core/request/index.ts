@@ -1,44 +1,45 @@
 // The request factory: every backend call is a service function made here. A call becomes one frame,
 // waits in the global store's pending list under its uuid, and settles when the host hands back the answer.
-import { HostChannel, type BackendGoneMessage } from '@common/bridge';
-import { SERVICE_UP_MARKER, parsePayload, type ApiResult, type HttpMethod, type IpcRequest } from '@common/ipc';
+import type { EndpointAt, ParamsOf, PathsOf, ResultOf } from '@common/contract';
+import type { HttpMethod, IpcRequest } from '@common/ipc';
+import { requestTimeoutFor } from '@common/timeouts';
 import { getBridge } from '@/core/bridge';
-import { ClientErrorCode, ErrorCode, ServiceStatus, silentErrorCodes } from '@/core/enums';
+import { ClientErrorCode } from '@/core/enums';
 import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';
-import { maskSecrets } from '@/core/utils/secrets';
-import type {
-  CommandLineRequest,
-  ErrorLevel,
-  RequestError,
-  RequestFailure,
-  RequestOptions,
-  ServiceFunction,
-  SystemErrorMessage,
-} from './types';
+import { backendGoneError, invalidRequestError, ServiceError } from './errors';
+import { maskedRequestText } from './host';
+import type { CommandLineRequest, ErrorLevel, RequestOptions, ServiceFunction } from './types';
 
 export type * from './types';
+export * from './errors';
+export * from './host';
+export { useServiceCall, type ServiceCall } from './useServiceCall';
 
-/** Five minutes, the same for every call. */
-export const REQUEST_TIMEOUT_MS = 300000;
+// The time-out of a call depends on its path (common/timeouts.ts): short for quick paths, long for database work.
+export { requestTimeoutFor } from '@common/timeouts';
 export const TIMEOUT_ERROR_PREFIX = 'timeout_error:';
 
+// The request trace is at the debug level: the console's verbose view shows it, a normal start stays quiet.
 const REQUEST_LOG_LABEL = '%cDOVRANE_IPC_REQUEST';
 const REQUEST_LOG_STYLE = 'color: #00008B';
-const RESPONSE_LOG_LABEL = '%cDOVRANE_IPC_RESPONSE';
-const RESPONSE_LOG_STYLE = 'color: #B8860B';
 
-// Function declarations only above the first call: the service tables call createRequest while this module
-// may still be evaluating (the global store's tables import it back), so nothing here may touch a `const`
-// before a service is actually called.
+/** What the page sends for parameters P: nothing (or null) for an endpoint without any, else P plus a level. */
+export type SentParams<P> = P extends void ? void | null : P & { errorLevel?: ErrorLevel };
 
-/** Makes one service function for a backend path. */
-export function createRequest<P = object | null | undefined, R = unknown>(
-  path: string,
-  options?: RequestOptions,
-): ServiceFunction<P, R> {
-  return function serviceFunction(params?: P): Promise<R> {
-    return callService(path, options, params) as Promise<R>;
+/**
+ * Makes one service function for a backend path. A path of the contract (common/contract) takes its parameters
+ * and answer from there, by method and path; any other path takes them as type arguments.
+ */
+export function createRequest<M extends HttpMethod = 'get', Path extends PathsOf<M> = PathsOf<M>>(
+  path: Path,
+  options?: RequestOptions & { method?: M },
+): ServiceFunction<SentParams<ParamsOf<EndpointAt<M, Path>>>, ResultOf<EndpointAt<M, Path>>>;
+export function createRequest<P = object | null | undefined, R = unknown>(path: string, options?: RequestOptions): ServiceFunction<P, R>;
+export function createRequest(path: string, options?: RequestOptions): (params?: unknown) => Promise<never> {
+  return function serviceFunction(params?: unknown): Promise<never> {
+    // the one place where an answer off the wire takes its type: the contract says what `data` holds
+    return callService(path, options, params) as Promise<never>;
   };
 }
 
@@ -55,7 +56,7 @@ function callService(path: string, options: RequestOptions | undefined, params: 
     const name = segment[1];
     const value = isRecord(message) ? message[name] : undefined;
     if (value === undefined || value === null) {
-      return Promise.reject(invalidRequest(`${path}: missing path parameter "${name}"`));
+      return Promise.reject(invalidRequestError(`${path}: missing path parameter "${name}"`));
     }
     // Encoded, so a value cannot add segments or a query to the path.
     requestUrl = path.slice(0, segment.index) + encodeURIComponent(String(value)) + path.slice(segment.index + segment[0].length);
@@ -96,7 +97,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
   try {
     wire = JSON.parse(JSON.stringify(frame)) as IpcRequest;
   } catch (error) {
-    return Promise.reject(invalidRequest(`${input.requestUrl}: parameters cannot be sent (${(error as Error).message})`));
+    return Promise.reject(invalidRequestError(`${input.requestUrl}: parameters cannot be sent (${error instanceof Error ? error.message : String(error)})`));
   }
 
   return new Promise<unknown>((resolve, reject) => {
@@ -113,14 +114,14 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         release();
         resolve(data);
       },
-      reject: (reason: RequestFailure) => {
+      reject: (reason: ServiceError) => {
         release();
         reject(reason);
       },
       options: { errorLevel },
     };
     store.addCommandLineRequestListItem(entry);
-    console.log(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
+    console.debug(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
 
     timers.set(
       uuid,
@@ -129,215 +130,24 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         const pending = useGlobalStore.getState().commandLineRequestList[uuid];
         if (!pending) return;
         useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
-        pending.reject(TIMEOUT_ERROR_PREFIX + wire.requestUrl);
+        pending.reject(new ServiceError('timeout', null, TIMEOUT_ERROR_PREFIX + wire.requestUrl));
         // a call that shows its failures shows this one too: silence here looks like a hang
         const notify = useGlobalStore.getState().systemErrorMessageApi;
         if (pending.options.errorLevel === 'toast' && notify) {
           notify({ errorCode: ClientErrorCode.Timeout, errorMessage: TIMEOUT_ERROR_PREFIX + wire.requestUrl, requestUrl: wire.requestUrl, requestParams: maskedRequestText(wire) });
         }
-      }, REQUEST_TIMEOUT_MS),
+      }, requestTimeoutFor(wire.requestUrl)),
     );
 
     const bridge = getBridge();
     if (!bridge) return; // outside the host nothing is sent; the time-out settles the call
-    listenForBackendGone();
     try {
       bridge.requestSend(wire);
     } catch (error) {
       useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
-      entry.reject(backendGoneError(`the request could not be handed to the host (${(error as Error)?.message ?? error})`));
+      entry.reject(backendGoneError(`the request could not be handed to the host (${error instanceof Error ? error.message : String(error)})`));
     }
   });
-}
-
-let dispatchQueue: Promise<void> = Promise.resolve();
-
-/**
- * The listener for "push-message-flow". Messages are handled one at a time, in arrival order, right after
- * the listener returns; the returned promise settles once this message has been handled.
- */
-export function handleBackendMessage(message: unknown): Promise<void> {
-  const run = dispatchQueue.then(() => {
-    try {
-      dispatchMessage(message);
-    } catch (error) {
-      console.error('answer dispatch failed', error);
-    }
-  });
-  dispatchQueue = run;
-  return run;
-}
-
-function dispatchMessage(raw: unknown): void {
-  let message = raw;
-  if (typeof message === 'string' && message !== SERVICE_UP_MARKER) {
-    const parsed = parsePayload(message);
-    if (isRecord(parsed)) message = parsed;
-  }
-  if (typeof message === 'string') {
-    console.log(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
-  } else {
-    const result = isRecord(message) && isRecord(message.message) ? message.message : undefined;
-    console.log(
-      RESPONSE_LOG_LABEL,
-      RESPONSE_LOG_STYLE,
-      isRecord(message) ? message.uuid : undefined,
-      result?.success,
-      result?.errorCode,
-    );
-  }
-
-  if (message === SERVICE_UP_MARKER) {
-    useGlobalStore.getState().setServiceStatus(ServiceStatus.SUCCESS);
-    return;
-  }
-  if (!isRecord(message) || typeof message.uuid !== 'string') return;
-  const store = useGlobalStore.getState();
-  const entry = store.commandLineRequestList[message.uuid];
-  if (!entry) return; // a second answer, a late one, or one from before a reload
-
-  const result: ApiResult = isRecord(message.message) ? (message.message as unknown as ApiResult) : { success: false };
-  try {
-    applyGlobalErrorReaction(result);
-    if (result.success === true) {
-      entry.resolve(result.data);
-    } else {
-      const error: RequestError = { errorCode: result.errorCode, errorMessage: result.errorMessage };
-      entry.reject(error);
-      const silentCode = typeof result.errorCode === 'string' && silentErrorCodes.includes(result.errorCode);
-      const notify = useGlobalStore.getState().systemErrorMessageApi;
-      if (!silentCode && entry.options.errorLevel === 'toast' && notify) notify(buildSystemErrorMessage(result, entry.requestData));
-    }
-  } finally {
-    useGlobalStore.getState().removeCommandLineRequestListItem(message.uuid);
-  }
-}
-
-let loginNavigator: ((path: string) => void) | undefined;
-
-/** The shell registers the router's navigation here; until then the hash route is set directly. */
-export function setLoginNavigator(navigate: ((path: string) => void) | undefined): void {
-  loginNavigator = navigate;
-}
-
-/** The program-wide response to an answer's error code, whatever the call's error level. */
-export function applyGlobalErrorReaction(result: Pick<ApiResult, 'errorCode'> | null | undefined): void {
-  if (result?.errorCode !== ErrorCode.NeedLoggedIn) return;
-  if (loginNavigator) {
-    loginNavigator('/login');
-  } else if (typeof window !== 'undefined') {
-    window.location.hash = '#/login';
-  }
-}
-
-/**
- * The listener for "backend-gone": the backend failed to start, ended or stopped reading. Pending calls fail
- * at once instead of waiting out their time-outs, and the service counts as failed. Answers that arrived
- * before this message are handled first.
- */
-export function handleBackendGone(message?: BackendGoneMessage | null): Promise<void> {
-  const run = dispatchQueue.then(() => {
-    try {
-      const info: BackendGoneMessage = isRecord(message) ? message : { reason: 'exited' };
-      console.warn('backend gone', info.reason, info.code ?? '', info.signal ?? '');
-      useGlobalStore.getState().setServiceFailure(info);
-      failPendingRequests(backendGoneError(describeBackendGone(info)));
-    } catch (error) {
-      console.error('backend-gone handling failed', error);
-    }
-  });
-  dispatchQueue = run;
-  return run;
-}
-
-/** A short text for a BackendGoneMessage: why the backend is not there. */
-export function describeBackendGone(info: BackendGoneMessage): string {
-  if (info.detail) return info.detail;
-  if (info.reason === 'spawn-failed') return 'it could not be started';
-  if (info.reason === 'stdin-closed') return 'it no longer takes requests';
-  if (info.signal) return `it was ended by ${info.signal}`;
-  return typeof info.code === 'number' ? `it exited with code ${info.code}` : 'it exited';
-}
-
-// Bridges already listened to: the bridge offers no way to remove a listener, so each gets one.
-const listenedBridges = new WeakSet<object>();
-
-/**
- * Registers the backend-gone listener with the host once. The request module does this itself when it
- * loads and on its first send; calling it again does nothing.
- */
-export function listenForBackendGone(): void {
-  const bridge = getBridge();
-  if (!bridge || typeof bridge.on !== 'function' || listenedBridges.has(bridge)) return;
-  listenedBridges.add(bridge);
-  bridge.on(HostChannel.BackendGone, (payload) => void handleBackendGone(payload as BackendGoneMessage));
-}
-
-/**
- * Rejects every pending call at once with a clear reason (the backend is gone: its answers will never come).
- * Returns the number of calls rejected.
- */
-export function failPendingRequests(reason: RequestError = backendGoneError()): number {
-  const pending = Object.values(useGlobalStore.getState().commandLineRequestList);
-  for (const entry of pending) {
-    useGlobalStore.getState().removeCommandLineRequestListItem(entry.requestData.uuid);
-    entry.reject({ ...reason });
-  }
-  return pending.length;
-}
-
-export function backendGoneError(detail?: string): RequestError {
-  return {
-    errorCode: ClientErrorCode.BackendGone,
-    errorMessage: detail ? `The local service stopped: ${detail}` : 'The local service stopped.',
-  };
-}
-
-/** A rejection as readable text: the code and message of a RequestError, or the time-out text itself. */
-export function describeRequestFailure(reason: unknown): string {
-  if (typeof reason === 'string') return reason;
-  if (isRecord(reason)) {
-    const code = typeof reason.errorCode === 'string' ? reason.errorCode : '';
-    const text = typeof reason.errorMessage === 'string' ? reason.errorMessage : '';
-    return [code, text].filter(Boolean).join(': ');
-  }
-  return reason instanceof Error ? reason.message : String(reason);
-}
-
-/** True for the rejection of a call that got no answer in time. */
-export function isTimeoutFailure(reason: unknown): reason is string {
-  return typeof reason === 'string' && reason.startsWith(TIMEOUT_ERROR_PREFIX);
-}
-
-/** The code of a rejection, when it has one. */
-export function failureCode(reason: unknown): string | undefined {
-  return isRecord(reason) && typeof reason.errorCode === 'string' ? reason.errorCode : undefined;
-}
-
-// The error report copies the request: every secret-named member of it is blanked.
-export const SECRET_MASK = '***';
-
-function buildSystemErrorMessage(result: ApiResult, request: IpcRequest): SystemErrorMessage {
-  return {
-    errorCode: text(result.errorCode),
-    errorMessage: text(result.errorMessage),
-    errorDetail: text(result.errorDetail),
-    solutionLink: text(result.solutionLink),
-    requestUrl: text(result.eventualUrl),
-    requestParams: maskedRequestText(request),
-  };
-}
-
-function maskedRequestText(request: IpcRequest): string {
-  return JSON.stringify(request.message === undefined ? request : { ...request, message: maskSecrets(request.message, SECRET_MASK, { codes: true }) });
-}
-
-function text(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
-}
-
-function invalidRequest(text: string): RequestError {
-  return { errorCode: ClientErrorCode.InvalidRequest, errorMessage: text };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -362,4 +172,3 @@ function newUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-listenForBackendGone();

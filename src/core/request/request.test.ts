@@ -1,5 +1,5 @@
-// The request module is imported first on purpose: its import cycle with the global store must hold.
-import { createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, listenForBackendGone, REQUEST_TIMEOUT_MS, sendBackendRequest, setLoginNavigator } from '@/core/request';
+// The request module is imported first on purpose: it must load on its own, ahead of the stores.
+import { connectToHost, createRequest, failPendingRequests, handleBackendGone, handleBackendMessage, requestTimeoutFor, sendBackendRequest, ServiceError, setLoginNavigator } from '@/core/request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '@common/bridge';
 import type { IpcRequest } from '@common/ipc';
@@ -33,7 +33,7 @@ beforeEach(() => {
   setLoginNavigator(navigate);
   useGlobalStore.setState({ commandLineRequestList: {}, systemErrorMessageApi: notify, serviceStatus: ServiceStatus.PENDING });
   useGlobalStore.getState().setLanguage('ja-JP');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -142,7 +142,7 @@ describe('answers', () => {
     const call = createRequest('/api/x', { method: 'post', errorLevel: level })(params);
     if (callLevel !== undefined) expect(last().message).toEqual(params);
     await answer(last().uuid, { success: false, errorCode: code, errorMessage: 'bad' });
-    await expect(call).rejects.toEqual({ errorCode: code, errorMessage: 'bad' });
+    await expect(call).rejects.toMatchObject({ kind: 'answer', code: code ?? null, errorCode: code, errorMessage: 'bad' });
     expect(notify).toHaveBeenCalledTimes(notified ? 1 : 0);
     expect(pendingCount()).toBe(0);
   });
@@ -159,7 +159,7 @@ describe('answers', () => {
   });
 
   it('gives the notification the served path and the request without its secrets', async () => {
-    const call = createRequest('/api/user/update', { method: 'post' })({ password: 'hunter2', ssh: { passphrase: 'pp' }, name: 'n' });
+    const call = createRequest<Record<string, unknown>, unknown>('/api/user/update', { method: 'post' })({ password: 'hunter2', ssh: { passphrase: 'pp' }, name: 'n' });
     const frame = last();
     await answer(frame.uuid, {
       success: false,
@@ -182,7 +182,7 @@ describe('answers', () => {
   it('treats an answer without message as a failure with empty fields', async () => {
     const call = createRequest('/api/x')();
     await handleBackendMessage({ uuid: last().uuid });
-    await expect(call).rejects.toEqual({ errorCode: undefined, errorMessage: undefined });
+    await expect(call).rejects.toMatchObject({ kind: 'answer', code: null, errorCode: undefined, errorMessage: undefined });
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
@@ -239,26 +239,31 @@ describe('answers', () => {
 });
 
 describe('time-out', () => {
-  it('rejects after 300000 ms with the path, shows one notice for a "toast" call, and ignores a later answer', async () => {
+  it.each([
+    ['/api/slow', 30_000],
+    ['/api/system', 15_000],
+    ['/api/rdb/dml/execute', 300_000],
+  ])('rejects %s after its own bound (%d ms) with the path, shows one notice for a "toast" call, and ignores a later answer', async (path, ms) => {
     vi.useFakeTimers();
-    const call = createRequest('/api/slow', { errorLevel: 'toast' })({ a: 1, password: 'Secret123' });
+    expect(requestTimeoutFor(path)).toBe(ms);
+    const call = createRequest(path, { errorLevel: 'toast' })({ a: 1, password: 'Secret123' });
     const uuid = last().uuid;
     const settled = vi.fn();
     call.then(settled, settled);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith('timeout_error:/api/slow');
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout', code: null, errorCode: undefined, message: 'timeout_error:' + path }));
     expect(pendingCount()).toBe(0);
     expect(notify).toHaveBeenCalledTimes(1);
-    expect(notify.mock.calls[0][0]).toMatchObject({ errorCode: 'client.timeout', errorMessage: 'timeout_error:/api/slow', requestUrl: '/api/slow' });
+    expect(notify.mock.calls[0][0]).toMatchObject({ errorCode: 'client.timeout', errorMessage: 'timeout_error:' + path, requestUrl: path });
     expect(notify.mock.calls[0][0].requestParams).not.toContain('Secret123');
     await answer(uuid, { success: false, errorCode: 'late' });
     expect(notify).toHaveBeenCalledTimes(1);
 
     // a silent call's time-out shows nothing
     const quiet = createRequest('/api/quiet', { errorLevel: false })().catch(() => {});
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/quiet'));
     await quiet;
     expect(notify).toHaveBeenCalledTimes(1);
   });
@@ -268,8 +273,8 @@ describe('time-out', () => {
     delete window.desktopBridge;
     const call = createRequest('/api/x')();
     const caught = call.catch((e) => e);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    await expect(caught).resolves.toBe('timeout_error:/api/x');
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/x'));
+    await expect(caught).resolves.toMatchObject({ kind: 'timeout', message: 'timeout_error:/api/x' });
   });
 
   it('leaves no timer behind once answered', async () => {
@@ -289,23 +294,28 @@ describe('requests that can never be answered', () => {
     void answer(sent[0].uuid, { success: true, data: 'a' });
     await handleBackendGone({ reason: 'exited', code: 1 });
     await expect(answered).resolves.toBe('a');
-    await expect(waiting).rejects.toEqual({ errorCode: ClientErrorCode.BackendGone, errorMessage: 'The local service stopped: it exited with code 1' });
+    await expect(waiting).rejects.toMatchObject({ kind: 'gone', errorCode: ClientErrorCode.BackendGone, errorMessage: 'The local service stopped: it exited with code 1' });
     expect(useGlobalStore.getState().serviceStatus).toBe(ServiceStatus.FAILURE);
     expect(useGlobalStore.getState().serviceFailure).toEqual({ reason: 'exited', code: 1 });
     expect(pendingCount()).toBe(0);
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('listens for backend-gone on the bridge once', async () => {
+  it('reach the page through the host link, with no screen mounted', async () => {
     const on = vi.fn();
     installBridge({ on });
-    listenForBackendGone();
-    listenForBackendGone();
-    expect(on).toHaveBeenCalledTimes(1);
-    expect(on.mock.calls[0][0]).toBe('backend-gone');
     const call = createRequest('/api/x')();
-    on.mock.calls[0][1]({ reason: 'spawn-failed' });
-    await expect(call).rejects.toMatchObject({ errorCode: ClientErrorCode.BackendGone, errorMessage: expect.stringContaining('could not be started') });
+    const gone = createRequest('/api/y')();
+    expect(connectToHost()).toBe(true);
+    expect(connectToHost()).toBe(true);
+    expect(on.mock.calls.map(([channel]) => channel)).toEqual(['push-message-flow', 'backend-gone']);
+    const listener = (channel: string) => on.mock.calls.find(([name]) => name === channel)![1];
+    listener('push-message-flow')({ uuid: sent[0].uuid, message: { success: true, data: 'answered' } });
+    await expect(call).resolves.toBe('answered');
+    listener('backend-gone')({ reason: 'spawn-failed' });
+    await expect(gone).rejects.toMatchObject({ kind: 'gone', errorCode: ClientErrorCode.BackendGone, errorMessage: expect.stringContaining('could not be started') });
+    delete window.desktopBridge;
+    expect(connectToHost()).toBe(false);
   });
 
   it('fail at once when the host refuses the frame', async () => {
@@ -337,7 +347,7 @@ describe('requests that can never be answered', () => {
 
 describe('logging', () => {
   it('logs uuid, method and path, and uuid and outcome, never parameters or data', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const call = createRequest('/api/login', { method: 'post' })({ password: 'hunter2' });
     const uuid = last().uuid;
     await answer(uuid, { success: true, data: { token: 'tok-secret' } });
@@ -345,5 +355,49 @@ describe('logging', () => {
     expect(log.mock.calls[0]).toEqual(['%cDOVRANE_IPC_REQUEST', 'color: #00008B', uuid, 'post', '/api/login']);
     expect(log.mock.calls[1]).toEqual(['%cDOVRANE_IPC_RESPONSE', 'color: #B8860B', uuid, true, undefined]);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/hunter2|tok-secret/);
+  });
+});
+
+describe('failures', () => {
+  const timeout = new ServiceError('timeout', null, 'timeout_error:/api/x');
+  it.each([
+    [new ServiceError('answer', 'x.failed', 'no'), 'x.failed: no'],
+    [new ServiceError('answer', null, 'only the text'), 'only the text'],
+    [new ServiceError('answer', 'x.code', ''), 'x.code'],
+    [timeout, 'timeout_error:/api/x'],
+    [{ errorCode: 'a.b', errorMessage: 'said no' }, 'a.b: said no'],
+    ['plain text', 'plain text'],
+    [new Error('boom'), 'boom'],
+    [42, '42'],
+    [null, 'null'],
+  ])('%o reads as %j', async (reason, text) => {
+    const { describeRequestFailure } = await import('@/core/request');
+    expect(describeRequestFailure(reason)).toBe(text);
+  });
+
+  it('every way a call fails is a ServiceError of its kind', async () => {
+    vi.useFakeTimers();
+    const answered = createRequest('/api/a')().catch((e) => e);
+    await answer(last().uuid, { success: false, errorCode: 'x.failed', errorMessage: 'no' });
+    const invalid = createRequest('/api/item/:id')({}).catch((e) => e);
+    const timedOut = createRequest('/api/slow')().catch((e) => e);
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/slow'));
+    const gone = createRequest('/api/b')().catch((e) => e);
+    failPendingRequests();
+    const kinds = await Promise.all([answered, invalid, timedOut, gone]);
+    for (const failure of kinds) expect(failure).toBeInstanceOf(ServiceError);
+    expect(kinds.map((f) => (f as ServiceError).kind)).toEqual(['answer', 'invalid', 'timeout', 'gone']);
+    const { isTimeoutFailure, failureCode } = await import('@/core/request');
+    expect(kinds.map((f) => isTimeoutFailure(f))).toEqual([false, false, true, false]);
+    expect(kinds.map((f) => failureCode(f))).toEqual(['x.failed', ClientErrorCode.InvalidRequest, undefined, ClientErrorCode.BackendGone]);
+  });
+
+  it('settleQuietly turns a rejection into undefined and passes a result through', async () => {
+    const { settleQuietly } = await import('@/core/request');
+    const failing = createRequest('/api/x', { errorLevel: false })();
+    const quiet = settleQuietly(failing);
+    await answer(last().uuid, { success: false, errorCode: 'x' });
+    await expect(quiet).resolves.toBeUndefined();
+    await expect(settleQuietly(Promise.resolve(7))).resolves.toBe(7);
   });
 });

@@ -1,4 +1,5 @@
 import type { HttpMethod, IpcRequest } from '@common/ipc';
+import type { ServiceError } from './errors';
 
 export type { ApiResult, HttpMethod, IpcRequest, IpcResponse } from '@common/ipc';
 
@@ -12,14 +13,14 @@ export interface RequestOptions {
   delayTime?: number;
 }
 
-/** What a failed call reports to its caller. */
+/** What a failed call reports to its caller; a ServiceError carries these members. */
 export interface RequestError {
   errorCode?: string | null;
   errorMessage?: string | null;
 }
 
-/** A call's rejection: a RequestError, or the text "timeout_error:" + path when no answer came. */
-export type RequestFailure = RequestError | string;
+/** A call's rejection. */
+export type RequestFailure = ServiceError;
 
 /** A pending request kept under its uuid in the global store. */
 export interface CommandLineRequest {

@@ -15,4 +15,5 @@ export const connectionService = {
   saveDriver: createRequest('/api/jdbc/driver/save', { method: 'post' }),
   importConnection: createRequest('/api/converter/upload'),
   importCommunitDataSource: createRequest('/api/connection/datasource/import_community'),
+  getEnvList: createRequest('/api/common/environment/list_all', { errorLevel: false }),
 };

@@ -47,6 +47,7 @@ const catalogue: [string, string, 'get' | 'post' | 'delete', string, 'toast' | '
   ['connectionService', 'saveDriver', 'post', '/api/jdbc/driver/save', 'toast'],
   ['connectionService', 'importConnection', 'get', '/api/converter/upload', 'toast'],
   ['connectionService', 'importCommunitDataSource', 'get', '/api/connection/datasource/import_community', 'toast'],
+  ['connectionService', 'getEnvList', 'get', '/api/common/environment/list_all', 'silent'],
   ['operationService', 'getConsoleList', 'get', '/api/operation/saved/list', 'toast'],
   ['operationService', 'updateSavedConsole', 'post', '/api/operation/saved/update', 'toast'],
   ['operationService', 'getHistoryList', 'get', '/api/operation/log/list', 'toast'],
@@ -114,7 +115,7 @@ describe('service catalogue', () => {
     expect(frame.requestUrl).toBe(path);
     expect(frame.message).toEqual({ id: 5, probe: 'x' });
     await handleBackendMessage({ uuid: frame.uuid, message: { success: false, errorCode: 'x.failed', errorMessage: 'no' } });
-    await expect(call).rejects.toEqual({ errorCode: 'x.failed', errorMessage: 'no' });
+    await expect(call).rejects.toMatchObject({ errorCode: 'x.failed', errorMessage: 'no' });
     expect(notify).toHaveBeenCalledTimes(level === 'toast' ? 1 : 0);
   });
 });

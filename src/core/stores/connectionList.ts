@@ -1,14 +1,18 @@
 import { createStore } from 'zustand/vanilla';
+import { MAX_PAGE_SIZE } from '@common/limits';
 import { connectionService } from '@/core/services/connection';
-import type { DataSource, PagedList } from '@/core/types';
+import type { DataSource } from '@/core/types';
 import { bindStore } from './bind';
+import { registerStoreReset } from './reset';
 import { useWorkspaceStore } from './workspace';
 
 export interface ConnectionListState {
   connectionList: DataSource[] | undefined;
+  /** the backend's environment list, as it answers it; undefined until loaded */
+  connectionEnvList: unknown[] | undefined;
 }
 
-const connectionListStoreApi = createStore<ConnectionListState>()(() => ({ connectionList: undefined }));
+const connectionListStoreApi = createStore<ConnectionListState>()(() => ({ connectionList: undefined, connectionEnvList: undefined }));
 
 /** The user's connections as last loaded; not persisted. */
 export const useConnectionListStore = bindStore<ConnectionListState, typeof connectionListStoreApi>(connectionListStoreApi);
@@ -21,7 +25,7 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
   const current = useWorkspaceStore.getState().currentConnectionDetails;
   let list: DataSource[];
   try {
-    const page = (await connectionService.getList({ pageNo: 1, pageSize: 1000, refresh: true })) as PagedList<DataSource> | null;
+    const page = await connectionService.getList({ pageNo: 1, pageSize: MAX_PAGE_SIZE, refresh: true });
     list = Array.isArray(page?.data) ? page.data : [];
   } catch {
     const empty: DataSource[] = [];
@@ -39,6 +43,21 @@ export async function reloadConnectionList(): Promise<DataSource[]> {
   return list;
 }
 
-export function resetConnectionListStore(): void {
-  useConnectionListStore.setState({ connectionList: undefined });
+/** Loads the environment list; a silent call, so a failure leaves the list as it was. */
+export async function loadConnectionEnvList(): Promise<void> {
+  try {
+    // the list's shape is not fixed: a bare list or a paged one
+    const answer: unknown = await connectionService.getEnvList();
+    const paged = (answer as { data?: unknown } | null)?.data;
+    const list = Array.isArray(answer) ? answer : Array.isArray(paged) ? paged : [];
+    useConnectionListStore.setState({ connectionEnvList: list });
+  } catch {
+    // nothing reads the list yet; the next start tries again
+  }
 }
+
+export function resetConnectionListStore(): void {
+  useConnectionListStore.setState({ connectionList: undefined, connectionEnvList: undefined });
+}
+
+registerStoreReset('connectionList', useConnectionListStore, resetConnectionListStore);

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryAppConfig } from '@/core/appConfig';
 import { ServiceStatus, globalUrlConfig, mainlandUrlConfig } from '@/core/enums';
 import { installFakeBackend, type FakeBackend } from '@/core/testing/fakeBackend';
 import {
@@ -77,7 +78,7 @@ describe('queryAppConfig', () => {
     ['one current other', [us, de], us, false, globalUrlConfig],
     ['two current: the later wins', [cn, us], us, false, globalUrlConfig],
   ])('%s', async (_label, countries, current, isCN, urls) => {
-    const done = useGlobalStore.getState().queryAppConfig();
+    const done = queryAppConfig();
     expect(backend.last()).toMatchObject({ requestUrl: '/api/oauth/get_app_config', method: 'get' });
     expect('message' in backend.last()).toBe(false);
     await backend.ok({ countries });
@@ -89,7 +90,7 @@ describe('queryAppConfig', () => {
 
   it('with no current country replaces the list and sets isReady, nothing else', async () => {
     useGlobalStore.setState({ appUrlConfig: mainlandUrlConfig });
-    const done = useGlobalStore.getState().queryAppConfig();
+    const done = queryAppConfig();
     await backend.ok({ countries: [de] });
     await done;
     const { appConfig, appUrlConfig } = useGlobalStore.getState();
@@ -98,7 +99,7 @@ describe('queryAppConfig', () => {
   });
 
   it('keeps an update-progress change made while the call was in flight', async () => {
-    const done = useGlobalStore.getState().queryAppConfig();
+    const done = queryAppConfig();
     useGlobalStore.getState().setUpdateDetail({ status: 'updating', percent: '12.5' });
     await backend.ok({});
     await done;
@@ -109,7 +110,7 @@ describe('queryAppConfig', () => {
     const notify = vi.fn();
     useGlobalStore.getState().setSystemErrorMessage(notify);
     const before = useGlobalStore.getState().appConfig;
-    const done = useGlobalStore.getState().queryAppConfig();
+    const done = queryAppConfig();
     await backend.fail();
     await expect(done).resolves.toBeUndefined();
     expect(useGlobalStore.getState().appConfig).toBe(before);
@@ -166,6 +167,15 @@ describe('settingSelectors.currentBaseSetting', () => {
       fontSize: 14,
       primaryColor: { label: 'teal', value: '#0aa' },
     });
+  });
+});
+
+describe('settingSelectors.currentAppConfig', () => {
+  it('gives the defaults, version "0.0.0" included, under what the store holds', () => {
+    const merged = settingSelectors.currentAppConfig({ appConfig: { isReady: true, gatewayUrl: 'http://127.0.0.1:9', updateDetail: { status: 'updating' } } as never });
+    expect(merged).toMatchObject({ version: '0.0.0', isReady: true, isCN: false, gatewayUrl: 'http://127.0.0.1:9' });
+    expect(merged.updateDetail).toEqual({ status: 'updating', percent: 0, message: '' });
+    expect(settingSelectors.currentAppConfig(useGlobalStore.getState()).version).toBe('0.0.0');
   });
 });
 

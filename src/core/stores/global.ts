@@ -10,17 +10,19 @@ import {
   ThemeType,
   UpdateStatus,
   globalUrlConfig,
-  mainlandUrlConfig,
   type AppUrlConfig,
   type LangType,
 } from '@/core/enums';
+import { ServiceError } from '@/core/request/errors';
 import type { CommandLineRequest, SystemErrorMessageApi } from '@/core/request/types';
-import { oauthService } from '@/core/services/oauth';
+import { setLanguage as setMessageLanguage } from '@/core/messages';
 import { deepMerge } from '@/core/utils/merge';
 import { detectLanguage } from '@/core/utils/language';
 import type { BackendGoneMessage, HotUpdateConfig } from '@common/bridge';
+import type { AppConfig, UpdateDetail } from '@common/contract';
 import { bindStore } from './bind';
 import { keptFieldsOptions } from './persist';
+import { registerStoreReset } from './reset';
 
 export type { HotUpdateConfig } from '@common/bridge';
 
@@ -41,33 +43,7 @@ export interface BaseSetting {
   neutralColor?: ColorOption;
 }
 
-export interface UpdateDetail {
-  status: UpdateStatus;
-  percent: number | string | null;
-  message: string | null;
-  latestVersion?: string | null;
-}
-
-export interface Country {
-  code: string;
-  name: string;
-  current?: boolean;
-  gatewayUrl?: string;
-  [member: string]: unknown;
-}
-
-export interface AppConfig {
-  updateDetail: UpdateDetail;
-  countries?: Country[] | null;
-  gatewayUrl?: string | null;
-  curCountry?: Country | null;
-  isCN: boolean;
-  isReady: boolean;
-  /** whether the backend can mail verification codes; unknown (undefined) until the configuration is read */
-  mailChannel?: boolean;
-  /** the first start's account while it has no password: it is entered without one */
-  openAccount?: { email: string; displayName?: string } | null;
-}
+export type { AppConfig, Country, UpdateDetail } from '@common/contract';
 
 export interface EditorConfig {
   fontSize: number;
@@ -114,7 +90,6 @@ export interface GlobalActions {
   setLanguage: (language: LangType) => void;
   updateHotUpdateConfig: <K extends keyof HotUpdateConfig>(member: K, value: HotUpdateConfig[K]) => void;
   setUpdateDetail: (detail: Partial<UpdateDetail>) => void;
-  queryAppConfig: () => Promise<void>;
   updateEditorConfig: (config: EditorConfig) => void;
   addCommandLineRequestListItem: (item: CommandLineRequest) => void;
   removeCommandLineRequestListItem: (uuid: string) => void;
@@ -133,6 +108,7 @@ export const defaultBaseSetting: Readonly<BaseSetting> = Object.freeze({
 });
 
 export const defaultAppConfig: Readonly<AppConfig> = Object.freeze({
+  version: '0.0.0',
   updateDetail: Object.freeze({ status: UpdateStatus.Default, percent: 0, message: '' }),
   countries: undefined,
   gatewayUrl: undefined,
@@ -198,29 +174,6 @@ const globalStoreApi = createStore<GlobalStore>()(
         }
         set({ appConfig: { ...get().appConfig, updateDetail } });
       },
-      queryAppConfig: async () => {
-        let answer: { countries?: Country[] | null; mailChannel?: unknown; openAccount?: AppConfig['openAccount'] } | null | undefined;
-        try {
-          answer = (await oauthService.getAppConfig()) as typeof answer;
-        } catch {
-          return; // silent call: the configuration stays as it was
-        }
-        // Read at answer time, so an update-progress change made meanwhile survives.
-        const appConfig: AppConfig = { ...get().appConfig };
-        const countries = Array.isArray(answer?.countries) ? answer.countries : undefined;
-        for (const country of countries ?? []) {
-          if (!country || country.current !== true) continue;
-          appConfig.curCountry = country;
-          appConfig.gatewayUrl = country.gatewayUrl;
-          appConfig.isCN = country.code === 'CN';
-          get().setAppUrlConfig(appConfig.isCN ? mainlandUrlConfig : globalUrlConfig);
-        }
-        appConfig.countries = countries;
-        appConfig.mailChannel = typeof answer?.mailChannel === 'boolean' ? answer.mailChannel : undefined;
-        appConfig.openAccount = answer?.openAccount && typeof answer.openAccount.email === 'string' ? answer.openAccount : null;
-        appConfig.isReady = true;
-        set({ appConfig });
-      },
       updateEditorConfig: (editorConfig) => set({ editorConfig }),
       addCommandLineRequestListItem: (item) =>
         set({ commandLineRequestList: { ...get().commandLineRequestList, [item.requestData.uuid]: item } }),
@@ -242,11 +195,16 @@ const globalStoreApi = createStore<GlobalStore>()(
 
 export const useGlobalStore = bindStore<GlobalStore, typeof globalStoreApi>(globalStoreApi);
 
-/** The rejection of a request dropped by a reset: it will never get its answer. */
-export const requestDroppedError = Object.freeze({
-  errorCode: ClientErrorCode.RequestDropped,
-  errorMessage: 'The request was abandoned when the session was reset.',
+// The messages follow the stored language: set now from the restored record, and again on every change.
+setMessageLanguage(globalStoreApi.getState().baseSetting?.language);
+globalStoreApi.subscribe((state, previous) => {
+  if (state.baseSetting?.language !== previous.baseSetting?.language) setMessageLanguage(state.baseSetting?.language);
 });
+
+/** The rejection of a request dropped by a reset: it will never get its answer. */
+export function requestDroppedError(): ServiceError {
+  return new ServiceError('gone', ClientErrorCode.RequestDropped, 'The request was abandoned when the session was reset.');
+}
 
 const KEPT_ON_RESET = [
   'loginType',
@@ -271,15 +229,21 @@ export function resetGlobalStore(): void {
   useGlobalStore.setState({ ...initialGlobalState(), ...kept });
   for (const entry of pending) {
     try {
-      entry.reject({ ...requestDroppedError });
+      entry.reject(requestDroppedError());
     } catch (error) {
       console.error('reject failed', error);
     }
   }
 }
 
+// The update preferences are a setting of this computer rather than of the account, and the host's updater keeps
+// them, so they survive the sign-in wipe.
+registerStoreReset('global', useGlobalStore, resetGlobalStore, ['hotUpdateConfig']);
+
 /** The stored look-and-language settings laid over their defaults. */
 export const settingSelectors = {
   currentBaseSetting: (state: Pick<GlobalState, 'baseSetting'>): BaseSetting =>
     deepMerge<BaseSetting>({ ...defaultBaseSetting }, state.baseSetting),
+  /** the application configuration laid over its defaults */
+  currentAppConfig: (state: Pick<GlobalState, 'appConfig'>): AppConfig => deepMerge<AppConfig>({ ...defaultAppConfig }, state.appConfig),
 };

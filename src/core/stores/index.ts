@@ -3,6 +3,7 @@ import './schema';
 
 export { resetStorageOnVersionChange } from '@/core/utils/storage';
 export * from './bind';
+export { registerStoreReset, resetClientStores } from './reset';
 export * from './global';
 export * from './focus';
 export * from './workspace';

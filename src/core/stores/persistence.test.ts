@@ -123,7 +123,8 @@ describe('workspace store record', () => {
       type: 'POSTGRESQL',
       user: 'app',
       password: 'db-secret',
-      ssh: { use: true, user: 'jump', password: 'ssh-secret', keyPassphrase: 'kp-secret' },
+      // members beyond the record's, as an older or foreign record may hold them
+      ssh: { use: true, user: 'jump', password: 'ssh-secret', keyPassphrase: 'kp-secret' } as never,
       extendInfo: [{ key: 'sslmode', value: 'require' }, { key: 'password', value: 'x-secret' }],
       supportDatabase: true,
       supportSchema: true,
@@ -178,7 +179,8 @@ describe('workspace store record', () => {
 describe('user and organisation records', () => {
   it('keep curUser and curOrg, never a token, hash or password', async () => {
     const first = await loadStores();
-    first.useUserStore.getState().setCurUser({ displayName: 'Ann', email: 'a@x', token: 't-secret', passwordHash: 'h-secret', currentOrganization: { name: 'o', accessToken: 'x-secret' } });
+    // members beyond the record's, as an older or foreign record may hold them
+    first.useUserStore.getState().setCurUser({ displayName: 'Ann', email: 'a@x', token: 't-secret', passwordHash: 'h-secret', currentOrganization: { name: 'o', accessToken: 'x-secret' } } as never);
     first.useOrgStore.getState().setCurOrg({ name: 'o', roleCodes: ['ADMIN'] });
     expect(localStorage.getItem('Dovrane_User_Store')).not.toMatch(/secret/);
     expect(record('Dovrane_User_Store')).toEqual({ state: { curUser: { displayName: 'Ann', email: 'a@x', currentOrganization: { name: 'o' } } }, version: 0 });

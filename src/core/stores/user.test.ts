@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBackend, type FakeBackend } from '@/core/testing/fakeBackend';
 import {
   isOrgAdmin,
+  loadConnectionEnvList,
   reloadConnectionList,
   resetConnectionListStore,
   resetUserStore,
@@ -45,7 +46,7 @@ describe('user store', () => {
     useUserStore.getState().setCurUser({ displayName: 'Ann' });
     const done = useUserStore.getState().updateUser({ displayName: 'Bob' });
     await backend.fail('user.bad', 'no');
-    await expect(done).rejects.toEqual({ errorCode: 'user.bad', errorMessage: 'no' });
+    await expect(done).rejects.toMatchObject({ errorCode: 'user.bad', errorMessage: 'no' });
     expect(useUserStore.getState().curUser).toEqual({ displayName: 'Ann' });
   });
 
@@ -107,5 +108,27 @@ describe('reloadConnectionList', () => {
     await expect(done).rejects.toEqual([]);
     expect(useConnectionListStore.getState().connectionList).toEqual([]);
     expect(useWorkspaceStore.getState().currentConnectionDetails).toBe(a);
+  });
+});
+
+describe('loadConnectionEnvList', () => {
+  it.each([
+    ['a list', [{ id: 1, name: 'RELEASE' }], [{ id: 1, name: 'RELEASE' }]],
+    ['a paged answer', { data: [{ id: 2 }] }, [{ id: 2 }]],
+    ['nothing', null, []],
+  ])('keeps %s from a silent call', async (_label, answer, expected) => {
+    const done = loadConnectionEnvList();
+    expect(backend.last()).toMatchObject({ requestUrl: '/api/common/environment/list_all', method: 'get' });
+    await backend.ok(answer);
+    await done;
+    expect(useConnectionListStore.getState().connectionEnvList).toEqual(expected);
+  });
+
+  it('leaves the list as it was when the call fails', async () => {
+    useConnectionListStore.setState({ connectionEnvList: [{ id: 1 }] });
+    const done = loadConnectionEnvList();
+    await backend.fail();
+    await expect(done).resolves.toBeUndefined();
+    expect(useConnectionListStore.getState().connectionEnvList).toEqual([{ id: 1 }]);
   });
 });

@@ -4,30 +4,31 @@ import { persist } from 'zustand/middleware';
 import { OrgRoleCode } from '@/core/enums';
 import { oauthService } from '@/core/services/oauth';
 import { userService } from '@/core/services/user';
+import type { UserUpdate } from '@common/contract';
 import type { Organization, User } from '@/core/types';
 import { bindStore } from './bind';
 import { keptFieldsOptions, withoutSecrets } from './persist';
+import { registerStoreReset } from './reset';
 
 export const USER_STORE_KEY = 'Dovrane_User_Store';
 export const ORG_STORE_KEY = 'Dovrane_Org_Store';
 
 export interface UserState {
-  curUser: User | null | undefined;
+  /** what user_a answered, with the changes made since; a record kept from an earlier run may lack members */
+  curUser: Partial<User> | null | undefined;
 }
 
 export interface UserActions {
   /** lays the given members over the current user */
   setCurUser: (user: Partial<User>) => void;
   /** sends the changed fields to the backend, then keeps them, less password and passcode */
-  updateUser: (fields: Partial<User> & { password?: string; passcode?: string }) => Promise<unknown>;
+  updateUser: (fields: UserUpdate) => Promise<unknown>;
   /** the signed-in user from the backend; changes nothing */
   queryCurUser: () => Promise<User>;
   resetUserStore: () => void;
 }
 
 export type UserStore = UserState & UserActions;
-
-const NEVER_KEPT = ['password', 'passcode'];
 
 const userStoreApi = createStore<UserStore>()(
   persist(
@@ -36,12 +37,11 @@ const userStoreApi = createStore<UserStore>()(
       setCurUser: (user) => set({ curUser: { ...(get().curUser ?? {}), ...user } }),
       updateUser: async (fields) => {
         const data = await userService.updateUser({ ...fields });
-        const kept: Record<string, unknown> = { ...fields };
-        for (const key of NEVER_KEPT) delete kept[key];
-        get().setCurUser(kept as Partial<User>);
+        const { password: _password, passcode: _passcode, ...kept } = fields;
+        get().setCurUser(kept);
         return data;
       },
-      queryCurUser: () => oauthService.getUserInfo() as Promise<User>,
+      queryCurUser: () => oauthService.getUserInfo(),
       resetUserStore: () => set({ curUser: undefined }),
     }),
     keptFieldsOptions<UserStore, 'curUser'>({
@@ -58,12 +58,15 @@ export function resetUserStore(): void {
   useUserStore.getState().resetUserStore();
 }
 
+registerStoreReset('user', useUserStore, resetUserStore);
+
 export interface OrgState {
-  curOrg: Organization | null | undefined;
+  /** the signed-in user's organisation; a record kept from an earlier run may lack members */
+  curOrg: Partial<Organization> | null | undefined;
 }
 
 export interface OrgActions {
-  setCurOrg: (org: Organization | null | undefined) => void;
+  setCurOrg: (org: Partial<Organization> | null | undefined) => void;
   resetOrgStore: () => void;
 }
 
@@ -89,6 +92,8 @@ export const useOrgStore = bindStore<OrgStore, typeof orgStoreApi>(orgStoreApi);
 export function resetOrgStore(): void {
   useOrgStore.getState().resetOrgStore();
 }
+
+registerStoreReset('org', useOrgStore, resetOrgStore);
 
 /** True when the roles include ADMIN or SUPER_ADMIN. */
 export function isOrgAdmin(roleCodes: readonly string[] | null | undefined): boolean {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientErrorCode } from '@/core/enums';
+import { AITaskType, ClientErrorCode } from '@/core/enums';
 import { setNoticeApi } from '@/core/notice';
 import { installFakeBackend, type FakeBackend } from '@/core/testing/fakeBackend';
 import { defaultConsoleName, resetWorkspaceStore, useWorkspaceStore, type WorkspaceTab } from '@/core/stores';
@@ -75,8 +75,16 @@ describe('createConsole', () => {
     useWorkspaceStore.setState({ workspaceTabList: tabs(2) });
     const created = useWorkspaceStore.getState().createConsole(params);
     await backend.fail('console.failed', 'no');
-    await expect(created).rejects.toEqual({ errorCode: 'console.failed', errorMessage: 'no' });
+    await expect(created).rejects.toMatchObject({ errorCode: 'console.failed', errorMessage: 'no' });
     expect(useWorkspaceStore.getState().workspaceTabList).toHaveLength(2);
+  });
+
+  it('is marked loading while the backend creates the console, and not after a failure', async () => {
+    const created = useWorkspaceStore.getState().createConsole(params);
+    expect(useWorkspaceStore.getState().createConsoleLoading).toBe(true);
+    await backend.fail();
+    await expect(created).rejects.toBeTruthy();
+    expect(useWorkspaceStore.getState().createConsoleLoading).toBe(false);
   });
 
   it('appends each tab to the list as it is when its answer arrives', async () => {
@@ -159,5 +167,19 @@ describe('console lists', () => {
     await backend.fail();
     await expect(again).resolves.toBeUndefined();
     expect(useWorkspaceStore.getState()).toMatchObject({ consoleList: [{ id: 1 }], savedConsoleList: [{ id: 2 }] });
+  });
+});
+
+describe('AI panel state', () => {
+  it('opens at its place, and closing clears the task but keeps the extra parameters', () => {
+    const s = useWorkspaceStore.getState();
+    expect(useWorkspaceStore.getState()).toMatchObject({ openModal: false, modalPosition: { left: -999, top: -999 } });
+    s.setAIType(AITaskType.SQL_EXPLAIN);
+    s.setAIContent('select 1');
+    s.setExtraAIRequestParams({ tableNames: ['t'] });
+    s.setOpenModal(true);
+    expect(useWorkspaceStore.getState()).toMatchObject({ openModal: true, modalPosition: { left: 380, top: 60 }, aiContent: 'select 1' });
+    s.setOpenModal(false);
+    expect(useWorkspaceStore.getState()).toMatchObject({ openModal: false, aiType: AITaskType.NL_2_SQL, aiContent: '', extraAIRequestParams: { tableNames: ['t'] } });
   });
 });

@@ -11,7 +11,6 @@ import type {
   CreateDatabaseRequest,
   DataSource,
   EditorInsertMode,
-  PagedList,
   SavedConsole,
   SqlEditorHandle,
   TreeNodeLocation,
@@ -22,6 +21,7 @@ import type {
 } from '@/core/types';
 import { bindStore } from './bind';
 import { keptFieldsOptions, withoutSecrets } from './persist';
+import { registerStoreReset } from './reset';
 
 /** At most this many tabs may be open when a console is created. */
 export const MAX_CONSOLE_TABS = 20;
@@ -41,9 +41,19 @@ export interface WorkspaceState {
   openCreateDatabaseModal: ((request: CreateDatabaseRequest) => void) | undefined;
   focusId: string | null | undefined;
   focusTreeNode: TreeNodeLocation | null | undefined;
+  /** true while a console is being created on the backend */
+  createConsoleLoading: boolean;
+  /** the workspace AI panel: open or not, and where it stands */
+  openModal: boolean;
+  modalPosition: AIPanelPosition;
   aiType: AITaskType;
   aiContent: string;
   extraAIRequestParams: Record<string, unknown>;
+}
+
+export interface AIPanelPosition {
+  left: number;
+  top: number;
 }
 
 export interface WorkspaceActions {
@@ -76,6 +86,9 @@ export interface WorkspaceActions {
   setAIType: (type: AITaskType) => void;
   setAIContent: (content: string) => void;
   setExtraAIRequestParams: (params: Record<string, unknown>) => void;
+  /** a true value opens the AI panel at its opening place; false closes it and clears its task */
+  setOpenModal: (open: boolean) => void;
+  clearAIState: () => void;
 }
 
 export type WorkspaceStore = WorkspaceState & WorkspaceActions;
@@ -86,6 +99,10 @@ export const defaultWorkspaceLayout: Readonly<WorkspaceLayout> = Object.freeze({
   panelLeftWidth: 220,
   panelRightWidth: 300,
 });
+
+/** Off screen while the AI panel is closed; where it opens. */
+export const closedAIPanelPosition: Readonly<AIPanelPosition> = Object.freeze({ left: -999, top: -999 });
+export const openedAIPanelPosition: Readonly<AIPanelPosition> = Object.freeze({ left: 380, top: 60 });
 
 export const WORKSPACE_STORE_KEY = 'Dovrane_Workspace_Store';
 
@@ -103,6 +120,9 @@ function initialWorkspaceState(): WorkspaceState {
     openCreateDatabaseModal: undefined,
     focusId: undefined,
     focusTreeNode: undefined,
+    createConsoleLoading: false,
+    openModal: false,
+    modalPosition: closedAIPanelPosition,
     aiType: AITaskType.NL_2_SQL,
     aiContent: '',
     extraAIRequestParams: {},
@@ -138,7 +158,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       setPanelRightWidth: (panelRightWidth) => set({ layout: { ...get().layout, panelRightWidth } }),
       getOpenConsoleList: async () => {
         try {
-          const page = (await operationService.getConsoleList({ tabOpened: 'y', pageNo: 1, pageSize: 20 })) as PagedList<SavedConsole>;
+          const page = await operationService.getConsoleList({ tabOpened: 'y', pageNo: 1, pageSize: 20 });
           set({ consoleList: page?.data });
           return page?.data;
         } catch {
@@ -147,7 +167,7 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       },
       getSavedConsoleList: async () => {
         try {
-          const page = (await operationService.getConsoleList({ pageNo: 1, pageSize: 100, status: ConsoleStatus.RELEASE })) as PagedList<SavedConsole>;
+          const page = await operationService.getConsoleList({ pageNo: 1, pageSize: 100, status: ConsoleStatus.RELEASE });
           set({ savedConsoleList: page?.data });
           return page?.data;
         } catch {
@@ -174,7 +194,13 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
           throw { errorCode: ClientErrorCode.ConsoleLimit, errorMessage: text };
         }
         // Function members such as loadSQL stay in the tab; the frame drops them.
-        const id = (await operationService.createConsole(record)) as number | string;
+        set({ createConsoleLoading: true });
+        let id: number | string;
+        try {
+          id = (await operationService.createConsole(record));
+        } finally {
+          set({ createConsoleLoading: false });
+        }
         const tab: WorkspaceTab = {
           id,
           title: record.name as string,
@@ -213,6 +239,11 @@ const workspaceStoreApi = createStore<WorkspaceStore>()(
       setAIType: (aiType) => set({ aiType }),
       setAIContent: (aiContent) => set({ aiContent }),
       setExtraAIRequestParams: (extraAIRequestParams) => set({ extraAIRequestParams }),
+      setOpenModal: (open) => {
+        if (open) set({ openModal: true, modalPosition: openedAIPanelPosition });
+        else get().clearAIState();
+      },
+      clearAIState: () => set({ openModal: false, aiType: AITaskType.NL_2_SQL, aiContent: '' }),
     }),
     keptFieldsOptions<WorkspaceStore, 'layout' | 'currentConnectionDetails'>({
       name: WORKSPACE_STORE_KEY,
@@ -229,3 +260,5 @@ export const useWorkspaceStore = bindStore<WorkspaceStore, typeof workspaceStore
 export function resetWorkspaceStore(): void {
   useWorkspaceStore.setState(initialWorkspaceState());
 }
+
+registerStoreReset('workspace', useWorkspaceStore, resetWorkspaceStore);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannel } from '@common/bridge';
 import { ServiceStatus } from '@/core/enums';
+import { connectToHost } from '@/core/request';
 import { oauthService, userService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { renderRoutes, resetShell } from '../testing/shell';
@@ -10,7 +11,7 @@ import { GlobalLayout } from '.';
 import { CONFIG_RETRY_DELAYS_MS, SERVICE_START_BOUND_MS, SERVICE_TEST_RETRY_MS } from './useAppStartup';
 
 // the bundled code editor is not loaded under the DOM emulation
-vi.mock('./monaco', () => ({ loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
+vi.mock('@/shared/editor/monaco', () => ({ loadMonaco: () => Promise.resolve(), setEditorTheme: () => {} }));
 
 const countries = { countries: [{ code: 'GLOBAL', name: 'Local', current: true, gatewayUrl: 'http://127.0.0.1:1' }] };
 
@@ -40,7 +41,10 @@ function backend(overrides: Record<string, (n: number) => ReturnType<NonNullable
   return counts;
 }
 
-beforeEach(() => resetShell());
+beforeEach(() => {
+  connectToHost();
+  resetShell();
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -119,6 +123,32 @@ describe('start-up gate', () => {
     act(() => fakeHost.emit(HostChannel.BackendGone, { reason: 'exited', code: null, signal: 'SIGKILL' }));
     expect(await screen.findByTestId('startup-failure')).toHaveAttribute('data-failure', 'backendGone');
     expect(screen.queryByText('child route')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['an exit after the start', { reason: 'exited', code: null, signal: 'SIGKILL' }, 'stopped', 'The service stopped', ['it was ended by SIGKILL'], true],
+    ['a hang', { reason: 'hung', detail: 'it gave no answer for 10 s' }, 'hung', 'The service stopped answering', ['it gave no answer for 10 s'], true],
+    [
+      'an app store that cannot be used',
+      { reason: 'store-failed', detail: 'file is not a database', file: '/d/dovrane.db', log: '/d/logs/application.log' },
+      'store',
+      "The app's data file cannot be used",
+      ['/d/dovrane.db', 'file is not a database', '/d/logs/application.log', 'Nothing was changed or moved'],
+      true,
+    ],
+    ['the host gone', { reason: 'host-gone', detail: 'the connection to the program closed' }, 'host', 'The program is no longer running', ['Start it again'], false],
+    ['a failed start', { reason: 'spawn-failed', detail: 'ENOENT' }, 'start', 'The service failed to start', ['ENOENT'], true],
+  ] as const)('says what happened on %s, with the reason in the details', async (_name, message, kind, title, details, restart) => {
+    backend();
+    renderShell();
+    expect(await screen.findByText('child route')).toBeInTheDocument();
+    act(() => fakeHost.emit(HostChannel.BackendGone, message));
+    const failure = await screen.findByTestId('startup-failure');
+    expect(failure).toHaveAttribute('data-kind', kind);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    const text = screen.getByTestId('startup-failure-details').textContent ?? '';
+    for (const d of details) expect(text).toContain(d);
+    expect(!!screen.queryByTestId('startup-restart')).toBe(restart);
   });
 
   it('retries a failed configuration read and then shows the failure instead of waiting for ever', async () => {

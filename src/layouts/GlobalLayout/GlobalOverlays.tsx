@@ -1,7 +1,7 @@
 import { UpdateNotifier } from './UpdateNotifier';
 import { SystemErrorNotifier } from './SystemErrorNotifier';
 import { GlobalModalHost } from './GlobalModalHost';
-import { useEditorThemeSync } from './useEditorThemeSync';
+import { useEditorThemeSync } from '@/shared/editor/useEditorThemeSync';
 
 export function GlobalOverlays() {
   useEditorThemeSync();

@@ -9,7 +9,7 @@ import { writeClipboardText } from '@/core/utils';
 import type { SystemErrorMessage } from '@/core/request';
 import { errorReportText } from './errorReport';
 import { noticeBody, noticeKey, noticeTitle } from './errorNotice';
-import { isWebAddress, openWebAddress } from './safeLink';
+import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
 
 const useStyles = createStyles(({ token, css }) => ({
   notice: css`

@@ -6,11 +6,10 @@ import { IconSymbol } from '@dovrane/ui';
 import { getBridge } from '@/core/bridge';
 import { appPlatform } from '@/core/enums';
 import { translate } from '@/core/messages';
-import { handleBackendMessage } from '@/core/request';
 import { useGlobalStore } from '@/core/stores';
 import { reloadPage } from '@/core/utils';
 import { noticeForStatus, toUpdateDetail, type HotUpdateReport } from './updateDetail';
-import { openWebAddress } from './safeLink';
+import { openWebAddress } from '@/core/utils/safeLink';
 import { listenForDeepLinks } from '../unLoginLayout/deepLink';
 
 const rock = keyframes`
@@ -52,14 +51,17 @@ const NOTICE_KEY = 'app-update-notice';
 
 let hostListenersRegistered = false;
 
-/** Registers the page's host listeners once for the page's life; the bridge cannot remove them. */
+/**
+ * Registers the shell's host listeners (update progress, page refresh, deep links) once for the page's life; the
+ * bridge cannot remove them. The backend's answers do not come through here: the request layer's host link
+ * carries them from the start.
+ */
 export function registerHostListeners(): void {
   const bridge = getBridge();
   if (!bridge || hostListenersRegistered) return;
   hostListenersRegistered = true;
-  bridge.on(HostChannel.PushMessageFlow, (payload: unknown) => handleBackendMessage(payload));
   bridge.on(HostChannel.AppHotUpdateMessage, (payload: unknown) => {
-    console.log('app-hot-update-message', payload);
+    console.debug('app-hot-update-message', payload);
     const report = payload as HotUpdateReport;
     if (!report || typeof report.status !== 'string') return;
     useGlobalStore.getState().setUpdateDetail(toUpdateDetail(report) as never);
@@ -83,8 +85,7 @@ export function UpdateNotifier() {
   const status = useGlobalStore((s) => s.appConfig.updateDetail.status);
   const lastStatus = useRef<string | undefined>(undefined);
 
-  // Before the first request: the overlays mount ahead of the start-up gate's service test.
-  registerHostListeners();
+  useEffect(() => registerHostListeners(), []);
 
   useEffect(() => {
     if (!isReady) return;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { message, notification } from 'antd';
 import { useNavigate } from 'react-router';
 import { getReloadParam } from '@/boot';
+import { queryAppConfig } from '@/core/appConfig';
 import { getBridge } from '@/core/bridge';
 import { ServiceStatus } from '@/core/enums';
 import { localDbHelper } from '@/core/localDb';
@@ -26,7 +27,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function loadAppConfigWithRetry(delays: readonly number[] = CONFIG_RETRY_DELAYS_MS): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     try {
-      await useGlobalStore.getState().queryAppConfig();
+      await queryAppConfig();
     } catch {
       // a failed read leaves isReady false; the loop decides
     }

@@ -15,8 +15,8 @@ export function LoginLayout() {
       .then((user) => {
         if (!user) return;
         useUserStore.getState().setCurUser(user);
-        useOrgStore.getState().setCurOrg((user as { currentOrganization?: unknown }).currentOrganization as never);
-        console.log('user请求完毕', new Date().toLocaleString(), Date.now());
+        useOrgStore.getState().setCurOrg(user.currentOrganization);
+        console.debug('user请求完毕', new Date().toLocaleString(), Date.now());
       })
       .catch(() => {
         // "common.needLoggedIn" has already led to the sign-in page; other failures show the error notification

@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Select } from 'antd';
 import { createStyles } from 'antd-style';
 import { Globe } from 'lucide-react';
 import { Outlet, useNavigate } from 'react-router';
 import { BrandLogo, IconSymbol } from '@dovrane/ui';
 import { translate } from '@/core/messages';
+import { removeSplash } from '@/boot';
+import { queryAppConfig } from '@/core/appConfig';
 import { userService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import background from './loginBackground.svg';
@@ -46,7 +48,7 @@ export function chooseCountry(code: string): Promise<void> {
   const known = (useGlobalStore.getState().appConfig.countries ?? []).some((c) => c.code === code);
   if (!known) return Promise.resolve();
   return userService.setCountry({ country: code }).then(
-    () => useGlobalStore.getState().queryAppConfig(),
+    () => queryAppConfig(),
     () => {},
   );
 }
@@ -58,6 +60,11 @@ export function UnLoginLayout() {
   const isReady = useGlobalStore((s) => s.appConfig.isReady);
   const countries = useGlobalStore((s) => s.appConfig.countries);
   const curCountry = useGlobalStore((s) => s.appConfig.curCountry);
+
+  // The splash goes as the sign-in page appears (it shows once the configuration is ready), in the same commit.
+  useLayoutEffect(() => {
+    if (isReady) removeSplash();
+  }, [isReady]);
 
   useEffect(
     () =>

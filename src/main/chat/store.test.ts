@@ -33,3 +33,12 @@ describe('chat store', () => {
     expect(state.chatListParams).not.toBe(before);
   });
 });
+
+describe('chat store and the sign-in wipe', () => {
+  it('is emptied by the client-store reset it registered with', async () => {
+    const { resetClientStores } = await import('@/core/stores');
+    useChatStore.setState({ chatList: [{ id: 1 }], isCreating: true });
+    resetClientStores();
+    expect(useChatStore.getState()).toMatchObject({ chatList: [], isCreating: false });
+  });
+});

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { AITaskType } from '@/core/enums';
 import { bindStore } from '@/core/stores/bind';
+import { registerStoreReset } from '@/core/stores/reset';
 
 export interface ChatListParams {
   pageNo: number;
@@ -49,3 +50,5 @@ export const useChatStore = bindStore<ChatState, typeof chatStoreApi>(chatStoreA
 export function resetChatStore(): void {
   useChatStore.setState(initialChatState());
 }
+
+registerStoreReset('chat', useChatStore, resetChatStore);

@@ -1,7 +1,4 @@
-import { AreaPlaceholder } from '../AreaPlaceholder';
+export { ConnectionsPage, ConnectionDetailPanel, type ConnectionDetail } from './page/ConnectionsPage';
+export { dataSourceFormConfigs, environmentField, sshFormConfig, getFormConfig } from './config/dataSourceFormConfigs';
 
-export function ConnectionsPage() {
-  return <AreaPlaceholder titleKey="connection.title" holds="Your database connections will be listed here." testId="connections-area" />;
-}
-
-export default ConnectionsPage;
+export { ConnectionsPage as default } from './page/ConnectionsPage';

@@ -1,4 +1,4 @@
-import { AreaPlaceholder } from '../AreaPlaceholder';
+import { AreaPlaceholder } from '@/shared/placeholder/AreaPlaceholder';
 
 export function DashboardPage() {
   return <AreaPlaceholder titleKey="dashboard.title" holds="Dashboards and their charts will be shown here." testId="dashboard-area" />;

@@ -1,4 +1,4 @@
-import { AreaPlaceholder } from '../AreaPlaceholder';
+import { AreaPlaceholder } from '@/shared/placeholder/AreaPlaceholder';
 
 export function WorkspacePage() {
   return <AreaPlaceholder titleKey="workspace.title" holds="The object tree and SQL consoles will open here." testId="workspace-area" />;

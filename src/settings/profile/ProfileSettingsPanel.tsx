@@ -1,13 +1,15 @@
-import { useState } from 'react';
 import { Avatar, Button, Form, Input, Tooltip } from 'antd';
 import { avatarInitials, staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
+import type { UserUpdate } from '@common/contract';
 import { translate } from '@/core/messages';
+import { queryAppConfig } from '@/core/appConfig';
+import { useServiceCall } from '@/core/request';
 import { useGlobalStore, useUserStore } from '@/core/stores';
 import { codeButtonState } from '@/shared/account/codeButton';
 import { DISPLAY_NAME_MAX, displayNameProblem } from '@/shared/account/displayName';
-import { useEmailCodeSender } from '@/login/useEmailCodeSender';
-import { LocalFileUpload } from '../LocalFileUpload';
+import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
+import { LocalFileUpload } from '@/shared/LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
 
@@ -39,16 +41,17 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
+/** The members of the signed-in user these forms show; the backend answers null for an absent e-mail or picture. */
 interface CurUser {
   displayName?: string;
-  email?: string;
-  avatar?: string;
+  email?: string | null;
+  avatar?: string | null;
 }
 
-type UpdateUser = (fields: Record<string, unknown>) => Promise<unknown>;
+type UpdateUser = (fields: UserUpdate) => Promise<unknown>;
 
 function useUpdateUser(): UpdateUser {
-  return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields as never));
+  return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields));
 }
 
 /** The display name's check, in words, before any request. */
@@ -62,26 +65,17 @@ export function checkDisplayName(value: unknown): Promise<void> {
 
 export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
   const { styles, cx } = useStyles();
-  const [saving, setSaving] = useState(false);
   const [form] = Form.useForm<{ displayName: string }>();
+  const saveName = useServiceCall(async ({ displayName }: { displayName: string }) => {
+    await updateUser({ displayName: displayName ?? '' });
+    // not awaited: the notice's own promise lasts until it closes, and the button is free once the request ends
+    message.success(translate('setting.message.updateSuccess'));
+  });
 
   const checkAvatar = (file: File) => {
     if (isAvatarSizeAllowed(file.size)) return true;
     message.error(translate('setting.update.tooLarge'));
     return false;
-  };
-
-  const saveName = ({ displayName }: { displayName: string }) => {
-    setSaving(true);
-    updateUser({ displayName })
-      .then(
-        () => {
-          // not returned: the notice's own promise lasts until it closes, and the button is free once the request ends
-          message.success(translate('setting.message.updateSuccess'));
-        },
-        () => {},
-      )
-      .finally(() => setSaving(false));
   };
 
   return (
@@ -96,14 +90,14 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
             accept="image/png,image/jpeg,image/gif"
             showUploadList={false}
             beforeUpload={checkAvatar}
-            accomplish={(avatar) => void updateUser({ avatar }).catch(() => {})}
+            accomplish={(avatar) => void settleQuietly(updateUser({ avatar }))}
           >
             <Button type="primary">{translate('setting.button.changeAvatar')}</Button>
           </LocalFileUpload>
           <div className={styles.hint}>{translate('setting.update.tip')}</div>
         </div>
       </div>
-      <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName}>
+      <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName.run}>
         <Form.Item
           name="displayName"
           label={translate('setting.label.displayName')}
@@ -112,7 +106,7 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
         >
           <Input placeholder={translate('setting.label.displayName')} showCount={{ formatter: ({ count }) => `${count} / ${DISPLAY_NAME_MAX}` }} />
         </Form.Item>
-        <Button type="primary" htmlType="submit" loading={saving}>
+        <Button type="primary" htmlType="submit" loading={saveName.loading}>
           {translate('setting.label.updateName')}
         </Button>
       </Form>
@@ -124,24 +118,15 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   const { styles } = useStyles();
   const [form] = Form.useForm<{ email: string; passcode: string }>();
   const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form);
-  const [submitting, setSubmitting] = useState(false);
   const codeButton = codeButtonState(countdown, sendCount, useGlobalStore((s) => s.appConfig.mailChannel));
-
-  const submit = ({ email, passcode }: { email: string; passcode: string }) => {
-    setSubmitting(true);
-    updateUser({ email, passcode })
-      .then(
-        () => {
-          message.success(translate('common.message.modifySuccessfully'));
-          form.resetFields();
-        },
-        () => {},
-      )
-      .finally(() => setSubmitting(false));
-  };
+  const change = useServiceCall(async ({ email, passcode }: { email: string; passcode: string }) => {
+    await updateUser({ email, passcode });
+    message.success(translate('common.message.modifySuccessfully'));
+    form.resetFields();
+  });
 
   return (
-    <Form form={form} layout="vertical" className={styles.form} onFinish={submit} noValidate data-testid="change-email-form">
+    <Form form={form} layout="vertical" className={styles.form} onFinish={change.run} noValidate data-testid="change-email-form">
       <Form.Item label={translate('common.label.email')}>{curUser?.email || translate('setting.text.notEmail')}</Form.Item>
       <Form.Item
         name="email"
@@ -175,7 +160,7 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
           }
         />
       </Form.Item>
-      <Button type="primary" htmlType="submit" loading={submitting}>
+      <Button type="primary" htmlType="submit" loading={change.loading}>
         {translate('setting.button.changeEmail')}
       </Button>
     </Form>
@@ -185,26 +170,21 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
 export function ChangePasswordForm({ updateUser, hasPassword = false }: { updateUser: UpdateUser; hasPassword?: boolean }) {
   const { styles } = useStyles();
   const [form] = Form.useForm<{ oldPassword?: string; password: string; confirmPassword: string }>();
-  const [saving, setSaving] = useState(false);
   const strong = {
     validator: (_rule: unknown, value: unknown) =>
       isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
   };
+  const save = useServiceCall(async ({ oldPassword, password }: { oldPassword?: string; password: string }) => {
+    // a password that is already set is changed only with the current one
+    await updateUser(hasPassword ? { password, oldPassword } : { password });
+    message.success(translate('common.message.modifySuccessfully'));
+    form.resetFields();
+    // the account has a password now: the sign-in page stops offering it without one
+    void queryAppConfig();
+  });
 
   const submit = ({ oldPassword, password }: { oldPassword?: string; password: string; confirmPassword: string }) => {
-    setSaving(true);
-    // a password that is already set is changed only with the current one
-    updateUser(hasPassword ? { password, oldPassword } : { password })
-      .then(
-        () => {
-          message.success(translate('common.message.modifySuccessfully'));
-          form.resetFields();
-          // the account has a password now: the sign-in page stops offering it without one
-          void useGlobalStore.getState().queryAppConfig();
-        },
-        () => {},
-      )
-      .finally(() => setSaving(false));
+    void save.run({ oldPassword, password });
   };
 
   return (
@@ -233,7 +213,7 @@ export function ChangePasswordForm({ updateUser, hasPassword = false }: { update
       >
         <Input.Password placeholder={translate('login.label.confirmPassword')} autoComplete="new-password" />
       </Form.Item>
-      <Button type="primary" htmlType="submit" loading={saving}>
+      <Button type="primary" htmlType="submit" loading={save.loading}>
         {translate('login.button.savePassword')}
       </Button>
     </Form>
@@ -243,7 +223,7 @@ export function ChangePasswordForm({ updateUser, hasPassword = false }: { update
 /** The "Your Profile" tab: picture and name, e-mail, password. */
 export function ProfileSettingsPanel() {
   const { styles } = useStyles();
-  const curUser = useUserStore((s) => s.curUser) as CurUser | null | undefined;
+  const curUser = useUserStore((s) => s.curUser);
   const updateUser = useUpdateUser();
   const openAccount = useGlobalStore((s) => s.appConfig.openAccount);
   // the first start's account has no password until one is set here; every other account has one

@@ -1,4 +1,4 @@
-export { EMAIL_CODE_PATTERN, isEmailCode, isStrongPassword, PASSWORD_PATTERN } from '@/login/rules';
+export { EMAIL_CODE_PATTERN, isEmailCode, isStrongPassword, PASSWORD_PATTERN } from '@/shared/account/rules';
 
 export const AVATAR_LIMIT_MB = 1;
 

@@ -104,6 +104,8 @@ describe('toast and dialog interfaces', () => {
   });
 
   it('still show a dialog before any theme root has mounted', async () => {
+    // antd says a static dialog cannot follow the theme: true here, and the point of the case
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() => void staticModal.confirm({ title: 'early question', content: 'body' }));
     expect((await screen.findAllByText('early question')).length).toBeGreaterThan(0);
   });

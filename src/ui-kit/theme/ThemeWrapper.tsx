@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { settingSelectors, useGlobalStore } from '@/core/stores';
+import { settingSelectors, useGlobalStore } from '@/core/stores/global';
 import { ThemeRoot, type ThemeRootProps } from './ThemeRoot';
 
 export interface ThemeWrapperProps {

@@ -1,0 +1,157 @@
+import { accountApi, type AppConfigAnswer } from '../../../common/contract/account';
+import { errorText } from '../../../common/errors';
+import type { RequestContext } from '../../context';
+import { ApiError } from '../../errors';
+import { email, object, oneOf, optional, str } from '../../params';
+import { serve } from '../../router';
+import { verifyPassword } from './passwords';
+import { appState, loginTokens, passcodes, users } from './repos';
+import { publicUser, type UserRow } from './users';
+
+const COUNTRY_KEY = 'country';
+
+const loginParams = object({
+  loginType: oneOf(['EMAIL_PASSCODE', 'EMAIL_PASSWORD'] as const),
+  email: optional(email()),
+  password: optional(str({ max: 256 })),
+  passcode: optional(str({ max: 64 })),
+});
+
+const countryParams = object({ country: str({ max: 32 }) });
+const tokenParams = object({ token: optional(str({ max: 512 })) });
+// the page polls with the token of its QR ticket
+const wechatParams = object({ token: optional(str({ max: 512 })) });
+
+// Spends about as long on an unknown address as on a wrong password.
+const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+function appConfig(ctx: RequestContext): AppConfigAnswer {
+  const { countries } = ctx.services.settings;
+  let chosen: string | undefined;
+  try {
+    chosen = appState(ctx).get(COUNTRY_KEY);
+  } catch {
+    // no store: the first country is current
+  }
+  const current = countries.some((c) => c.code === chosen) ? chosen : countries[0].code;
+  // what the sign-in page offers: codes only with a mail channel, and the first start's account while it has no password
+  let local: UserRow | undefined;
+  try {
+    local = ctx.data().users.byEmail(ctx.services.settings.account.email);
+  } catch {
+    // no store: nothing to offer
+  }
+  return {
+    countries: countries.map((c) => ({ code: c.code, name: c.name, current: c.code === current, gatewayUrl: ctx.services.gatewayUrl })),
+    mailChannel: ctx.services.mail !== null,
+    openAccount: local?.email && !local.password_hash ? { email: local.email, displayName: local.display_name } : null,
+  };
+}
+
+const loginFailed = (key: 'login.wrongPassword' | 'login.noAccount' | 'login.noPasswordSet' | 'login.needPasscode' | 'login.needPassword' | 'login.needEmail') =>
+  new ApiError('login.failed', key);
+
+export const oauthRoutes = [
+  serve(accountApi.getAppConfig, {
+    // the page cannot get past its splash without this answer, so it never fails
+    handle(ctx) {
+      try {
+        return appConfig(ctx);
+      } catch (err) {
+        ctx.services.log.error('get_app_config fell back to the default: %s', errorText(err));
+        return { countries: [{ code: 'GLOBAL', name: 'Global', current: true, gatewayUrl: '' }] };
+      }
+    },
+  }),
+  serve(accountApi.setCountry, {
+    appStore: 'write',
+    params: countryParams,
+    handle(ctx, { country }) {
+      if (!ctx.services.settings.countries.some((c) => c.code === country)) throw new ApiError('common.paramError', 'country.unknown', { code: country });
+      ctx.tx(() => appState(ctx).set(COUNTRY_KEY, country));
+      return null;
+    },
+  }),
+  serve(accountApi.getLoginUrl, {
+    handle: (ctx) => ({ googleLoginUrl: ctx.services.settings.signIn.googleLoginUrl, githubLoginUrl: ctx.services.settings.signIn.githubLoginUrl }),
+  }),
+  serve(accountApi.login, {
+    appStore: 'write',
+    params: loginParams,
+    async handle(ctx, p) {
+      if (!p.email) throw loginFailed('login.needEmail');
+      const user: UserRow | undefined = users(ctx).byEmail(p.email);
+      if (p.loginType === 'EMAIL_PASSWORD') {
+        if (!p.password) throw loginFailed('login.needPassword');
+        if (user && !user.password_hash) throw loginFailed('login.noPasswordSet');
+        const ok = await verifyPassword(p.password, user?.password_hash ?? DUMMY_HASH);
+        if (!user || !ok) throw loginFailed('login.wrongPassword');
+        ctx.tx((d) => d.sessions.start(user.id));
+        return null;
+      }
+      if (!user) throw loginFailed('login.noAccount');
+      if (!p.passcode) {
+        // an account that never got a password is open, as on first start; setting a password closes it
+        if (user.password_hash) throw ctx.services.mail ? loginFailed('login.needPasscode') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
+        ctx.tx((d) => d.sessions.start(user.id));
+        return null;
+      }
+      const code = p.passcode;
+      const ok = ctx.tx((d) => {
+        const good = passcodes(ctx).consume(p.email as string, code);
+        if (good) d.sessions.start(user.id);
+        return good;
+      });
+      if (!ok) throw ctx.services.mail ? new ApiError('user.passcodeInvalid', 'passcode.invalid') : new ApiError('user.passcodeUnavailable', 'passcode.unavailable');
+      return null;
+    },
+  }),
+  serve(accountApi.loginToken, {
+    appStore: 'write',
+    params: tokenParams,
+    handle(ctx, { token }) {
+      if (!token) throw new ApiError('oauth.invalidToken', 'token.invalid');
+      const userId = ctx.tx((d) => {
+        const id = loginTokens(ctx).consume(token);
+        if (id === null || !users(ctx).byId(id)) return null;
+        d.sessions.start(id);
+        return id;
+      });
+      if (userId === null) throw new ApiError('oauth.invalidToken', 'token.invalid');
+      return null;
+    },
+  }),
+  serve(accountApi.issueLoginToken, {
+    appStore: 'write',
+    // a deep-link token for the signed-in account, for tools and sign-in bridges: once, within ten minutes
+    handle(ctx) {
+      const userId = ctx.userId();
+      return ctx.tx(() => loginTokens(ctx).mint(userId));
+    },
+  }),
+  serve(accountApi.logout, {
+    appStore: 'write',
+    handle(ctx) {
+      ctx.tx((d) => d.sessions.endAll());
+      return null;
+    },
+  }),
+  serve(accountApi.currentUser, {
+    handle(ctx) {
+      const row = users(ctx).byId(ctx.userId());
+      if (!row) throw new ApiError('common.needLoggedIn', 'session.needed');
+      return publicUser(row);
+    },
+  }),
+  serve(accountApi.wechatQr, {
+    handle() {
+      throw new ApiError('oauth.wechatUnavailable', 'wechat.unavailable');
+    },
+  }),
+  serve(accountApi.wechatLoginStatus, {
+    params: wechatParams,
+    handle() {
+      throw new ApiError('oauth.wechatUnavailable', 'wechat.unavailable');
+    },
+  }),
+];

@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allEndpoints } from '../common/contract';
+import { ALL_ERROR_CODES } from '../common/errors';
+import { STOP_REQUEST, encodeRequestLine } from '../common/ipc';
+import { composeAreas } from './areas';
+import { manualClock } from './clock';
+import { Dispatcher } from './dispatch';
+import { parseRequestLine } from './ipc/requests';
+import { memoryLogger } from './log';
+import { Router } from './router';
+import { openServices, type Services } from './services';
+import { defaultSettings } from './settings';
+import { WriteQueue } from './store/writeQueue';
+import { cleanupAll, tempDataDir } from './test/harness';
+
+/**
+ * The contract's paths that no route serves yet, as "method path". Building a path removes it from here; nothing
+ * is ever added.
+ */
+const NOT_BUILT = [
+  'get /api/connection/datasource',
+  'delete /api/connection/datasource',
+  'post /api/connection/datasource/create',
+  'post /api/connection/datasource/update',
+  'post /api/connection/datasource/pre_connect',
+  'post /api/connection/ssh/pre_connect',
+  'get /api/connection/datasource/import_community',
+  'get /api/common/environment/list_all',
+  'get /api/jdbc/driver/list',
+  'get /api/jdbc/driver/download',
+  'post /api/jdbc/driver/save',
+  'get /api/converter/upload',
+  'get /api/rdb/database/list',
+  'post /api/rdb/database/create_database_sql',
+  'get /api/rdb/schema/list',
+  'post /api/rdb/schema/create_schema_sql',
+  'get /api/rdb/table/list',
+  'get /api/rdb/table/table_list',
+  'get /api/rdb/table/column_list',
+  'get /api/rdb/view/list',
+  'get /api/rdb/view/detail',
+  'get /api/rdb/view/column_list',
+  'get /api/rdb/function/list',
+  'get /api/rdb/function/detail',
+  'get /api/rdb/procedure/list',
+  'get /api/rdb/procedure/detail',
+  'get /api/rdb/trigger/list',
+  'get /api/rdb/trigger/detail',
+  'get /api/rdb/ddl/column_list',
+  'get /api/rdb/ddl/key_list',
+  'get /api/rdb/ddl/index_list',
+  'get /api/rdb/ddl/export',
+  'post /api/rdb/ddl/delete',
+  'post /api/pin/table/add',
+  'post /api/pin/table/delete',
+  'get /api/rdb/table/table_meta',
+  'get /api/rdb/table/query',
+  'post /api/rdb/table/modify/sql',
+  'post /api/rdb/dml/execute',
+  'post /api/rdb/dml/execute_table',
+  'post /api/rdb/dml/execute_ddl',
+  'post /api/rdb/dml/execute_update',
+  'post /api/rdb/dml/get_update_sql',
+  'post /api/rdb/dml/count',
+  'post /api/rdb/dml/export',
+  'get /api/sql/format',
+  'get /api/operation/saved/list',
+  'post /api/operation/saved/create',
+  'post /api/operation/saved/update',
+  'delete /api/operation/saved',
+  'get /api/operation/log/list',
+  'post /api/ai/embedding/datasource',
+  'post /api/ai/slash_magic/sql_generate',
+  'post /api/ai/slash_magic/dashboard_generate',
+  'post /api/ai/slash_magic/sql_explain',
+  'post /api/ai/slash_magic/sql_optimise',
+  'post /api/ai/slash_magic/sql_convert',
+  'post /api/ai/slash_magic/crud_generate',
+  'post /api/ai/slash_magic/data_insert',
+  'post /api/ai/slash_magic/sql_prompt2',
+  'post /api/ai/slash_magic/sql_parse',
+  'post /api/ai/magic/prompt/mapping/tables',
+  'get /api/ai/magic/prompt/example',
+  'post /api/ai/chat/create',
+  'get /api/ai/chat/list',
+  'get /api/ai/chat/get',
+  'get /api/ai/chat/share/view',
+  'get /api/ai/chat/share/edit',
+  'post /api/ai/chat/update',
+  'delete /api/ai/chat/delete',
+  'post /api/ai/chat/update/answer',
+  'get /api/ai/chat/list/answer',
+  'post /api/ai/chat/answer/feedback',
+  'get /api/dashboard/list',
+  'get /api/dashboard',
+  'delete /api/dashboard',
+  'post /api/dashboard/create',
+  'post /api/dashboard/update',
+  'get /api/chart',
+  'delete /api/chart',
+  'post /api/chart/create',
+  'post /api/chart/update',
+];
+
+/** Served by the read loop itself, not by a route (see server.ts). */
+const SERVED_BY_THE_LOOP = ['post /api/system/stop'];
+
+const key = (x: { method: string; path: string }) => `${x.method} ${x.path}`;
+const areas = composeAreas();
+const router = new Router(areas.routes);
+const endpoints = allEndpoints();
+
+describe('the contract and the routes', () => {
+  it('lists each path once, and each endpoint is served, stands in the not-built list, or is the stop request', () => {
+    const keys = endpoints.map(key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(new Set(NOT_BUILT).size).toBe(NOT_BUILT.length);
+    for (const k of NOT_BUILT) expect(keys, `${k} is not in the contract`).toContain(k);
+    const unserved = endpoints.filter((ep) => !router.find(ep.method, ep.path)).map(key);
+    expect(unserved.sort()).toEqual([...NOT_BUILT, ...SERVED_BY_THE_LOOP].sort());
+  });
+
+  it('serves nothing outside the contract', () => {
+    const keys = new Set(endpoints.map(key));
+    expect(router.routes().map(key).filter((k) => !keys.has(k))).toEqual([]);
+  });
+
+  it.each(endpoints.filter((ep) => router.find(ep.method, ep.path)).map((ep) => [key(ep), ep] as const))('%s keeps the session rule of the contract', (_k, ep) => {
+    expect(router.find(ep.method, ep.path)?.session).toBe(ep.session);
+  });
+
+  it('the stop request is acted on by the read loop', () => {
+    expect(parseRequestLine(encodeRequestLine(STOP_REQUEST).trimEnd())).toEqual({ kind: 'stop' });
+  });
+});
+
+describe('garbage parameters', () => {
+  let services: Services;
+  let dispatcher: Dispatcher;
+  beforeAll(() => {
+    services = openServices({
+      dataDir: tempDataDir(),
+      settings: defaultSettings(),
+      log: memoryLogger(),
+      clock: manualClock(),
+      version: 'test',
+      migrations: areas.migrations,
+      setUp: areas.setUp,
+    });
+    dispatcher = new Dispatcher(router, services, new WriteQueue());
+  });
+  afterAll(async () => {
+    services.close();
+    await cleanupAll();
+  });
+
+  const weird = [-1, 1.5, 'x'.repeat(5000), '', true, [], [1, 'a'], {}, { nested: { deep: null } }, '../../etc/passwd', 'DROP TABLE users'];
+  const members = ['id', 'pageNo', 'pageSize', 'refresh', 'email', 'password', 'passcode', 'displayName', 'avatar', 'file', 'country', 'token', 'loginType', 'errorLevel'];
+  const messages: unknown[] = [
+    'a text',
+    42,
+    [1, 2],
+    ...weird.map((value) => Object.fromEntries(members.map((m) => [m, value]))),
+    ...members.flatMap((m) => weird.map((value) => ({ [m]: value }))),
+  ];
+
+  // sign-out comes last: it ends the session the other calls run in
+  const served = router.routes().sort((a, b) => Number(a.path === '/api/oauth/logout_a') - Number(b.path === '/api/oauth/logout_a'));
+
+  it.each(served.map((r) => [key(r), r] as const))('%s answers each with a code of the contract, never common.systemError', async (_k, r) => {
+    for (const message of messages) {
+      const answer = await dispatcher.dispatch({ kind: 'request', uuid: 'u', headers: {}, requestUrl: r.path, method: r.method, message, hasMessage: true });
+      if (answer.success) continue;
+      expect(ALL_ERROR_CODES, `${JSON.stringify(message).slice(0, 120)} → ${answer.errorCode}`).toContain(answer.errorCode);
+      expect(answer.errorCode, JSON.stringify(message).slice(0, 120)).not.toBe('common.systemError');
+    }
+  });
+});

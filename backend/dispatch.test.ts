@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { composeAreas } from './areas';
+import { appState } from './areas/account/repos';
+import { manualClock } from './clock';
+import type { AppStoreUse, RequestContext } from './context';
+import { Dispatcher } from './dispatch';
+import { memoryLogger } from './log';
+import { Router } from './router';
+import { openServices, type Services } from './services';
+import { defaultSettings } from './settings';
+import { WriteQueue } from './store/writeQueue';
+import { cleanupAll, tempDataDir } from './test/harness';
+import { testRoute } from './test/routes';
+
+// What a handler may do depends on how its route uses the app store: transactions only inside the write queue,
+// connections to a user's database only outside it, so a statement never holds the app store's writes.
+const CALLS: Record<string, (ctx: RequestContext) => unknown> = {
+  'ctx.tx': (ctx) => ctx.tx(() => appState(ctx).set('k', ctx.uuid)),
+  'ctx.openDatabase': async (ctx) => (await ctx.openDatabase(1)).close(),
+  'ctx.data': (ctx) => appState(ctx).get('k') ?? null,
+};
+
+const TABLE: [AppStoreUse, keyof typeof CALLS, 'allowed' | 'refused'][] = [
+  ['read', 'ctx.tx', 'refused'],
+  ['read', 'ctx.openDatabase', 'allowed'],
+  ['read', 'ctx.data', 'allowed'],
+  ['write', 'ctx.tx', 'allowed'],
+  ['write', 'ctx.openDatabase', 'refused'],
+  ['write', 'ctx.data', 'allowed'],
+];
+
+describe('what a route may do with the stores', () => {
+  let services: Services;
+  let dispatcher: Dispatcher;
+  const opened: number[] = [];
+  beforeAll(() => {
+    const areas = composeAreas();
+    const log = memoryLogger();
+    services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
+    // stands in for the drivers: counts what reaches it
+    services.databases = { open: async (id) => (opened.push(id), { close() {} }) };
+    const routes = TABLE.map(([appStore, call]) => testRoute({ method: 'post', path: `/${appStore}/${call}`, appStore, handle: (ctx) => CALLS[call](ctx) }));
+    dispatcher = new Dispatcher(new Router(routes), services, new WriteQueue());
+  });
+  afterAll(async () => {
+    services.close();
+    await cleanupAll();
+  });
+
+  it.each(TABLE)('a %s route calling %s: %s', async (appStore, call, expected) => {
+    const before = opened.length;
+    const answer = await dispatcher.dispatch({ kind: 'request', uuid: `${appStore}-${call}`, headers: {}, requestUrl: `/${appStore}/${call}`, method: 'post', message: null, hasMessage: true });
+    if (expected === 'allowed') {
+      expect(answer).toMatchObject({ success: true });
+    } else {
+      // a programming error: the page sees common.systemError, and nothing reached the store or a database
+      expect(answer).toMatchObject({ success: false, errorCode: 'common.systemError' });
+      expect(opened.length).toBe(before);
+    }
+  });
+
+  it('a refused transaction wrote nothing', async () => {
+    const r = await dispatcher.dispatch({ kind: 'request', uuid: 'check', headers: {}, requestUrl: '/read/ctx.data', method: 'post', message: null, hasMessage: true });
+    expect(r.data).toBe('write-ctx.tx');
+  });
+});

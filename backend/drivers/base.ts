@@ -1,0 +1,116 @@
+import { DriverError, isDriverError } from './errors';
+import type { ColumnDataType, DbConnection, Dialect, RunOptions, ScriptStep } from './driver';
+import { splitStatements } from './split';
+
+/** One signal for the caller's abort and the statement's time-out; `timedOut()` tells them apart afterwards. */
+export function statementSignal(signal: AbortSignal | undefined, timeoutMs: number | undefined) {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const onAbort = () => ctrl.abort();
+  if (signal?.aborted) ctrl.abort();
+  else signal?.addEventListener('abort', onAbort, { once: true });
+  const timer =
+    timeoutMs && timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          ctrl.abort();
+        }, timeoutMs)
+      : undefined;
+  return {
+    signal: ctrl.signal,
+    timedOut: () => timedOut,
+    /** the error to answer when the statement stopped because of the signal */
+    stopError: () =>
+      timedOut
+        ? new DriverError('sql.timeout', `The statement ran past its time limit of ${timeoutMs} ms and was stopped.`)
+        : new DriverError('sql.cancelled', 'The statement was cancelled.'),
+    dispose() {
+      if (timer) clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+/** Runs `work` with cancel wired to the signal: on abort, `cancel` stops it on the database and the error says why. */
+export async function withCancel<T>(
+  options: { signal?: AbortSignal; timeoutMs?: number },
+  cancel: () => Promise<void>,
+  work: () => Promise<T>,
+): Promise<T> {
+  const s = statementSignal(options.signal, options.timeoutMs);
+  if (s.signal.aborted) {
+    s.dispose();
+    throw s.stopError();
+  }
+  let cancelling: Promise<void> | undefined;
+  const onAbort = () => {
+    cancelling = cancel().catch(() => {});
+  };
+  s.signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    const result = await work();
+    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so
+    if (s.signal.aborted) throw s.stopError();
+    return result;
+  } catch (err) {
+    if (s.signal.aborted) throw s.stopError();
+    throw err;
+  } finally {
+    s.signal.removeEventListener('abort', onAbort);
+    // the connection is handed on only after the cancel has landed, so it never hits the next statement
+    if (cancelling) await cancelling;
+    s.dispose();
+  }
+}
+
+export function abortError(): DriverError {
+  return new DriverError('sql.cancelled', 'The statement was cancelled.');
+}
+
+export async function runScriptWith(conn: DbConnection, flavour: Dialect['name'], script: string, options: RunOptions = {}): Promise<ScriptStep[]> {
+  const steps: ScriptStep[] = [];
+  for (const sql of splitStatements(script, flavour)) {
+    if (options.signal?.aborted) {
+      steps.push({ ok: false, sql, error: abortError() });
+      break;
+    }
+    try {
+      steps.push({ ok: true, sql, result: await conn.run(sql, { ...options, params: undefined }) });
+    } catch (err) {
+      steps.push({ ok: false, sql, error: isDriverError(err) ? err : new DriverError('sql.failed', String((err as Error)?.message ?? err)) });
+      break;
+    }
+  }
+  return steps;
+}
+
+export const hex = (b: Uint8Array): string => `0x${Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('hex')}`;
+
+/** Column kind from a type name, for the kinds that report names (SQLite's declared types, MySQL's). */
+export function dataTypeFromName(name: string): ColumnDataType {
+  const t = name.toUpperCase();
+  if (!t) return 'UNKNOWN';
+  if (/BOOL/.test(t)) return 'BOOLEAN';
+  if (/BLOB|BINARY|BYTEA|BIT/.test(t)) return 'BINARY';
+  if (/INT|DEC|NUM|REAL|FLOA|DOUB|SERIAL|MONEY|YEAR/.test(t)) return 'NUMERIC';
+  if (/DATE|TIME/.test(t)) return 'DATETIME';
+  if (/JSON/.test(t)) return 'CONTENT';
+  if (/CHAR|TEXT|CLOB|STRING|ENUM|SET|UUID/.test(t)) return 'STRING';
+  return 'UNKNOWN';
+}
+
+/** Quotes doubled; shared by the dialects whose string literals know no backslash escapes. */
+export const standardLiteral = (value: string | number | bigint | boolean | null): string => {
+  if (value === null) return 'NULL';
+  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new RangeError('not a finite number');
+    return String(value);
+  }
+  return `'${value.replace(/'/g, "''")}'`;
+};
+
+export const checkPageNumbers = (offset: number, limit: number) => {
+  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(limit) || limit < 0) throw new RangeError('bad page');
+};

@@ -1,0 +1,51 @@
+/** What a driver failure means to the caller; the areas map these onto the wire's error codes. */
+export type DriverErrorCode =
+  | 'connection.typeNotSupported'
+  | 'connection.connectFailed'
+  | 'connection.hostKeyChanged'
+  | 'connection.closed'
+  | 'sql.failed'
+  | 'sql.timeout'
+  | 'sql.cancelled'
+  | 'sql.multipleStatements';
+
+export class DriverError extends Error {
+  constructor(
+    readonly code: DriverErrorCode,
+    message: string,
+    /** values a translated message may use (the kind, a host); never a secret */
+    readonly args: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'DriverError';
+  }
+}
+
+export const isDriverError = (err: unknown, code?: DriverErrorCode): err is DriverError =>
+  err instanceof DriverError && (code === undefined || err.code === code);
+
+const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)([^\s/@:]*)(?::[^\s/@]*)?@/gi;
+const KEY_VALUE_SECRET = /\b(password|passwd|pwd|passphrase|secret)(\s*=\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
+
+/**
+ * A driver's message made safe to show: each known secret blanked wherever it appears, credentials in URLs and
+ * `password=…` pairs removed, and its length bounded.
+ */
+export function cleanMessage(text: string, secrets: readonly (string | undefined)[] = []): string {
+  let out = String(text);
+  for (const s of secrets) {
+    if (s && s.length >= 1) out = out.split(s).join('***');
+  }
+  out = out.replace(URL_CREDENTIALS, (_m, scheme: string, user: string) => `${scheme}${user}:***@`);
+  out = out.replace(KEY_VALUE_SECRET, (_m, key: string, sep: string) => `${key}${sep}***`);
+  return out.length > 4000 ? `${out.slice(0, 4000)}…` : out;
+}
+
+/** Any thrown value as a DriverError of `code`, its text cleaned of `secrets`; a DriverError passes through cleaned. */
+export function toDriverError(err: unknown, code: DriverErrorCode, secrets: readonly (string | undefined)[] = []): DriverError {
+  if (err instanceof DriverError) {
+    return new DriverError(err.code, cleanMessage(err.message, secrets), err.args);
+  }
+  const raw = err instanceof Error ? err.message || String((err as { code?: unknown }).code ?? err.name) : String(err);
+  return new DriverError(code, cleanMessage(raw, secrets));
+}

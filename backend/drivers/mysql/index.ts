@@ -1,0 +1,354 @@
+import mysql from 'mysql2';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_PAGE,
+  type ColumnInfo,
+  type DbConnection,
+  type Dialect,
+  type Driver,
+  type ExecutionContext,
+  type Metadata,
+  type OpenOptions,
+  type RowBatch,
+  type RunOptions,
+  type StatementResult,
+  type StreamOptions,
+} from '../driver';
+import { DriverError, toDriverError } from '../errors';
+import { checkPageNumbers, dataTypeFromName, runScriptWith, withCancel } from '../base';
+import { bounded, endpointOf, usesPassword } from '../connect';
+import type { DataSource, DatabaseTypeCode } from '../types';
+
+const quoteIdent = (name: string) => `\`${name.replace(/`/g, '``')}\``;
+const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
+
+export const mysqlDialect: Dialect = {
+  name: 'mysql',
+  quoteIdent,
+  qualify,
+  literal(value) {
+    if (value === null) return 'NULL';
+    if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+    if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('not a finite number');
+    if (typeof value !== 'string') return String(value);
+    // backslashes escape in MySQL strings unless NO_BACKSLASH_ESCAPES; doubling both is right either way
+    return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "''").replace(/\0/g, '\\0')}'`;
+  },
+  pagingClause(offset, limit) {
+    checkPageNumbers(offset, limit);
+    return `LIMIT ${limit} OFFSET ${offset}`;
+  },
+  createDatabase: (name) => `CREATE DATABASE ${quoteIdent(name)}`,
+  createSchema: () => null,
+  dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
+  selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
+};
+
+// column type codes of the wire protocol
+const T = { BIT: 16, JSON: 245, TINY_BLOB: 249, MEDIUM_BLOB: 250, LONG_BLOB: 251, BLOB: 252, VAR_STRING: 253, STRING: 254, VARCHAR: 15, GEOMETRY: 255 };
+const BINARY_CHARSET = 63;
+const TEXTUAL = new Set([T.TINY_BLOB, T.MEDIUM_BLOB, T.LONG_BLOB, T.BLOB, T.VAR_STRING, T.STRING, T.VARCHAR]);
+const TYPE_NAMES: Record<number, string> = {
+  0: 'DECIMAL', 1: 'TINYINT', 2: 'SMALLINT', 3: 'INT', 4: 'FLOAT', 5: 'DOUBLE', 7: 'TIMESTAMP', 8: 'BIGINT', 9: 'MEDIUMINT',
+  10: 'DATE', 11: 'TIME', 12: 'DATETIME', 13: 'YEAR', 15: 'VARCHAR', 16: 'BIT', 245: 'JSON', 246: 'DECIMAL', 247: 'ENUM',
+  248: 'SET', 249: 'TINYBLOB', 250: 'MEDIUMBLOB', 251: 'LONGBLOB', 252: 'BLOB', 253: 'VARCHAR', 254: 'CHAR', 255: 'GEOMETRY',
+};
+
+interface Field {
+  name: string;
+  columnType: number;
+  characterSet: number;
+}
+
+const isBinary = (f: Field) => f.columnType === T.BIT || f.columnType === T.GEOMETRY || (TEXTUAL.has(f.columnType) && f.characterSet === BINARY_CHARSET);
+
+function columnsOf(fields: Field[]): ColumnInfo[] {
+  return fields.map((f) => {
+    let nativeType = TYPE_NAMES[f.columnType] ?? String(f.columnType);
+    if (TEXTUAL.has(f.columnType) && f.characterSet !== BINARY_CHARSET) nativeType = f.columnType >= 249 && f.columnType <= 252 ? 'TEXT' : nativeType;
+    if (TEXTUAL.has(f.columnType) && f.characterSet === BINARY_CHARSET) nativeType = f.columnType >= 249 && f.columnType <= 252 ? 'BLOB' : 'BINARY';
+    return { name: f.name, nativeType, dataType: isBinary(f) ? 'BINARY' : dataTypeFromName(nativeType) };
+  });
+}
+
+/** Every value arrives as bytes; these turn them into the server's text, or 0x… for binary columns. */
+const decodeRow = (fields: Field[], row: (Buffer | null)[]) =>
+  row.map((v, i) => (v === null ? null : isBinary(fields[i]) ? `0x${v.toString('hex')}` : v.toString('utf8')));
+
+const rawOptions = {
+  rowsAsArray: true,
+  typeCast: (field: { buffer(): Buffer | null }) => field.buffer(),
+};
+
+type Conn = mysql.Connection & { threadId: number | null };
+
+class MysqlConnection implements DbConnection {
+  readonly dialect = mysqlDialect;
+  readonly metadata: Metadata;
+  private broken = false;
+  private running = false;
+  private database: string | undefined;
+
+  constructor(
+    readonly kind: DatabaseTypeCode,
+    private readonly conn: Conn,
+    private readonly config: mysql.ConnectionOptions,
+    private readonly secrets: (string | undefined)[],
+  ) {
+    conn.on('error', () => {
+      this.broken = true;
+    });
+    conn.on('end', () => {
+      this.broken = true;
+    });
+    this.database = config.database;
+    this.metadata = mysqlMetadata(this);
+  }
+
+  get usable(): boolean {
+    return !this.broken;
+  }
+
+  private fail(err: unknown): DriverError {
+    const fatal = (err as { fatal?: boolean })?.fatal;
+    if (fatal) this.broken = true;
+    return toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+  }
+
+  async check(signal?: AbortSignal): Promise<void> {
+    await this.run('SELECT 1', { signal });
+  }
+
+  /**
+   * Reads rows as they come and keeps the page's. A longer result is stopped on the server (KILL QUERY from a
+   * side session) and what is already on its way is read and dropped, so the session stays usable.
+   */
+  async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    const page = options.page ?? DEFAULT_PAGE;
+    const started = performance.now();
+    if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
+    return withCancel(options, () => this.cancel(), () =>
+      new Promise<StatementResult>((resolve, reject) => {
+        let fields: Field[] | null = null;
+        const rows: (string | null)[][] = [];
+        let seen = 0;
+        let settled = false;
+        let updateCount: number | null = null;
+        this.running = true;
+        const q = this.conn.query({ sql, values: options.params ? [...options.params] : undefined, ...rawOptions });
+        let full = false;
+        let killing: Promise<void> | undefined;
+        const finish = (hasMore: boolean) => {
+          if (settled) return;
+          settled = true;
+          this.running = false;
+          const result = { sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, updateCount, durationMs: performance.now() - started };
+          // the next statement starts only once the kill has landed, or it could hit that one
+          if (killing) void killing.then(() => resolve(result));
+          else resolve(result);
+        };
+        q.on('fields', (f: Field[]) => {
+          if (!fields) fields = f;
+        });
+        q.on('result', (row: unknown) => {
+          if (settled || full) return;
+          if (!fields || !Array.isArray(row)) {
+            updateCount = Number((row as { affectedRows?: number })?.affectedRows ?? 0);
+            return;
+          }
+          if (seen++ < page.offset) return;
+          if (rows.length === page.size) {
+            full = true;
+            killing = this.killQuery();
+            return;
+          }
+          rows.push(decodeRow(fields, row as (Buffer | null)[]));
+        });
+        q.on('error', (err: unknown) => {
+          if (full) return finish(true);
+          if (settled) return;
+          settled = true;
+          this.running = false;
+          reject(this.fail(err));
+        });
+        q.on('end', () => finish(full));
+      }),
+    );
+  }
+
+  runScript(script: string, options?: RunOptions) {
+    return runScriptWith(this, 'mysql', script, options);
+  }
+
+  async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
+    const size = options.batchSize ?? 1000;
+    if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
+    const q = this.conn.query({ sql, ...rawOptions });
+    let fields: Field[] = [];
+    q.on('fields', (f: Field[]) => {
+      fields = f;
+    });
+    const rows = q.stream({ highWaterMark: size });
+    let complete = false;
+    this.running = true;
+    const iterator = rows[Symbol.asyncIterator]();
+    try {
+      let batch: (string | null)[][] = [];
+      for (;;) {
+        const next = await withCancel(options, () => this.cancel(), () => iterator.next()).catch((err) => {
+          throw err instanceof DriverError ? err : this.fail(err);
+        });
+        if (next.done) break;
+        batch.push(decodeRow(fields, next.value as (Buffer | null)[]));
+        if (batch.length >= size) {
+          yield { columns: columnsOf(fields), rows: batch };
+          batch = [];
+        }
+      }
+      if (batch.length) yield { columns: columnsOf(fields), rows: batch };
+      complete = true;
+    } finally {
+      this.running = false;
+      if (!complete) {
+        this.broken = true;
+        this.conn.destroy();
+      }
+    }
+  }
+
+  async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {
+    const target = context.database || this.config.database;
+    if (target && target !== this.database) {
+      await this.run(`USE ${quoteIdent(target)}`, { signal });
+      this.database = target;
+    }
+  }
+
+  async cancel(): Promise<void> {
+    if (!this.running) return;
+    await this.killQuery();
+  }
+
+  /** KILL QUERY from a second session: the first is busy with the statement. */
+  private async killQuery(): Promise<void> {
+    if (this.broken || !this.conn.threadId) return;
+    const id = this.conn.threadId;
+    const side = mysql.createConnection({ ...this.config, database: undefined });
+    side.on('error', () => {});
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(resolve, 5000);
+      side.query(`KILL QUERY ${Number(id)}`, () => {
+        clearTimeout(t);
+        resolve();
+      });
+    });
+    side.destroy();
+  }
+
+  async reset(): Promise<void> {
+    if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
+    await new Promise<void>((resolve, reject) =>
+      (this.conn as unknown as { reset(cb: (err: unknown) => void): void }).reset((err) => (err ? reject(this.fail(err)) : resolve())),
+    ).catch(async (err) => {
+      // servers without COM_RESET_CONNECTION: a session that cannot be reset is not handed on
+      this.broken = true;
+      this.conn.destroy();
+      throw err;
+    });
+    // the reset keeps the current database: go back to the record's own
+    if (this.database !== this.config.database) {
+      if (this.config.database) await this.run(`USE ${quoteIdent(this.config.database)}`);
+      else {
+        this.broken = true;
+        this.conn.destroy();
+      }
+      this.database = this.config.database;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.broken) {
+      this.conn.destroy();
+      return;
+    }
+    this.broken = true;
+    await new Promise<void>((resolve) => this.conn.end(() => resolve()));
+    this.conn.destroy();
+  }
+}
+
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function mysqlMetadata(conn: MysqlConnection): Metadata {
+  const all = { offset: 0, size: 100_000 };
+  return {
+    async databases(signal) {
+      const r = await conn.run('SELECT SCHEMA_NAME FROM information_schema.SCHEMATA ORDER BY SCHEMA_NAME', { signal, page: all });
+      return r.rows.map((row) => ({ name: row[0] ?? '' }));
+    },
+    async schemas() {
+      return [];
+    },
+    async tables(scope, page, signal) {
+      const from = "FROM information_schema.TABLES WHERE TABLE_SCHEMA = ? AND TABLE_TYPE = 'BASE TABLE' AND TABLE_NAME LIKE ?";
+      const params = [scope.database ?? '', likePattern(page.search ?? '')];
+      const total = await conn.run(`SELECT count(*) ${from}`, { signal, params });
+      const offset = (page.pageNo - 1) * page.pageSize;
+      const r = await conn.run(`SELECT TABLE_NAME, TABLE_COMMENT ${from} ORDER BY TABLE_NAME ${mysqlDialect.pagingClause(offset, page.pageSize + 1)}`, {
+        signal,
+        params,
+        page: { offset: 0, size: page.pageSize },
+      });
+      return {
+        data: r.rows.map((row) => ({ name: row[0] ?? '', comment: row[1] ?? '' })),
+        pageNo: page.pageNo,
+        pageSize: page.pageSize,
+        total: Number(total.rows[0]?.[0] ?? 0),
+        hasNextPage: r.hasMore,
+      };
+    },
+  };
+}
+
+async function open(record: DataSource, options: OpenOptions = {}): Promise<DbConnection> {
+  const target = endpointOf(record, 3306, options.via);
+  const secrets = [record.password, record.ssh?.password, record.ssh?.passphrase];
+  const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const config: mysql.ConnectionOptions = {
+    host: target.host,
+    port: target.port,
+    user: usesPassword(record) ? record.user || undefined : undefined,
+    password: usesPassword(record) ? (record.password ?? '') : undefined,
+    database: options.database || record.database || undefined,
+    connectTimeout: timeoutMs,
+    charset: 'utf8mb4',
+    // one statement per call, and no server may read the user's files
+    multipleStatements: false,
+    flags: ['-LOCAL_FILES', '-MULTI_STATEMENTS'],
+    supportBigNumbers: true,
+    bigNumberStrings: true,
+    dateStrings: true,
+  };
+  const conn = mysql.createConnection(config) as Conn;
+  conn.on('error', () => {});
+  try {
+    await bounded(
+      new Promise<void>((resolve, reject) => conn.connect((err) => (err ? reject(err) : resolve()))),
+      timeoutMs,
+      options.signal,
+      () => conn.destroy(),
+      `${target.host}:${target.port}`,
+    );
+  } catch (err) {
+    conn.destroy();
+    throw toDriverError(err, 'connection.connectFailed', secrets);
+  }
+  return new MysqlConnection(record.type, conn, config, secrets);
+}
+
+export const mysqlDriver: Driver = {
+  name: 'mysql',
+  capabilities: { databases: true, schemas: false, cancel: true, databasePerSession: false },
+  dialect: mysqlDialect,
+  open,
+};

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConnectionPools, recordVersion, type StoredDataSource } from './pool';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-pool-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('connection pools', () => {
+  const record: StoredDataSource = { id: 5, type: 'SQLITE', file: 'pool.sqlite' };
+
+  it('reuses one session per source, and a changed record gets a fresh pool', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 1 });
+    try {
+      const first = await pools.acquire(record);
+      await first.connection.run('CREATE TEMP TABLE marker (x)');
+      const conn = first.connection;
+      await first.release();
+      const again = await pools.acquire(record);
+      expect(again.connection).toBe(conn);
+      // the reset dropped the temporary table
+      await expect(again.connection.run('SELECT * FROM marker')).rejects.toMatchObject({ code: 'sql.failed' });
+      await again.release();
+
+      const changed = { ...record, file: 'other.sqlite' };
+      expect(recordVersion(changed)).not.toBe(recordVersion(record));
+      const other = await pools.acquire(changed);
+      expect(other.connection).not.toBe(conn);
+      await other.release();
+      expect(conn.usable).toBe(false);
+      expect(pools.size).toBe(1);
+    } finally {
+      await pools.close();
+    }
+  });
+
+  it('waits for a free session, closes idle ones, and closes sessions in use once released after forget', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 1, idleMs: 1000 });
+    try {
+      const a = await pools.acquire(record);
+      let second = false;
+      const b = pools.acquire(record).then((l) => {
+        second = true;
+        return l;
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(second).toBe(false);
+      await a.release();
+      const lease = await b;
+      expect(lease.connection).toBe(a.connection);
+      await lease.release();
+      await pools.sweep(Date.now() + 5000);
+      expect(a.connection.usable).toBe(false);
+      expect(pools.size).toBe(0);
+
+      const held = await pools.acquire(record);
+      await pools.forget(5);
+      expect(held.connection.usable).toBe(true);
+      await held.release();
+      expect(held.connection.usable).toBe(false);
+    } finally {
+      await pools.close();
+    }
+  });
+
+  it('a waiting request gives up when its signal aborts', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 1 });
+    try {
+      const a = await pools.acquire(record);
+      const ctrl = new AbortController();
+      const waiting = pools.acquire(record, { signal: ctrl.signal });
+      ctrl.abort();
+      await expect(waiting).rejects.toMatchObject({ code: 'sql.cancelled' });
+      await a.release();
+    } finally {
+      await pools.close();
+    }
+  });
+});

@@ -1,0 +1,349 @@
+import { createHash } from 'node:crypto';
+import { DEFAULT_CONNECT_TIMEOUT_MS, type DbConnection, type Driver, type ExecutionContext } from './driver';
+import { DriverError } from './errors';
+import { loadDriver as registryLoad } from './registry';
+import { checkSsh, openTunnel, sshInUse, type Tunnel } from './tunnel';
+import { endpointOf } from './connect';
+import type { DataSource } from './types';
+
+/** Where host keys trusted on first use are kept, per connection (the connections area stores them with the record). */
+export interface HostKeyStore {
+  known(dataSourceId: number): string | undefined;
+  remember(dataSourceId: number, fingerprint: string): void;
+}
+
+export interface PoolOptions {
+  /** the folder a relative SQLite path resolves under */
+  dataDir?: string;
+  /** bound on reaching a server (default 15 s) */
+  connectTimeoutMs?: number;
+  /** an unused session is closed after this long (default 5 min); a source without sessions closes its tunnel */
+  idleMs?: number;
+  /** sessions open at once per data source (default 4); more requests wait */
+  maxPerSource?: number;
+  hostKeys?: HostKeyStore;
+  loadDriver?: (kind: string) => Promise<Driver>;
+}
+
+export interface Lease {
+  readonly connection: DbConnection;
+  /** resets the session and keeps it for the next request; a session that cannot be reset is closed */
+  release(): Promise<void>;
+}
+
+export type StoredDataSource = DataSource & { id: number };
+
+interface Idle {
+  conn: DbConnection;
+  since: number;
+}
+
+const DEFAULT_PORTS: Record<string, number> = { postgres: 5432, mysql: 3306 };
+
+/** A digest of everything that decides how to connect: a changed record gets a new pool. */
+export function recordVersion(record: DataSource): string {
+  const { id: _id, alias: _alias, ...rest } = record;
+  return createHash('sha256').update(JSON.stringify(rest, Object.keys(rest).sort())).update(JSON.stringify(rest.ssh ?? null)).digest('hex');
+}
+
+class SourcePool {
+  private readonly idle = new Map<string, Idle[]>();
+  private open = 0;
+  private leased = 0;
+  private waiters: (() => void)[] = [];
+  private tunnel: Promise<Tunnel> | undefined;
+  closing = false;
+
+  constructor(
+    readonly record: StoredDataSource,
+    readonly version: string,
+    private readonly driver: Driver,
+    private readonly options: PoolOptions,
+  ) {}
+
+  get busy(): boolean {
+    return this.leased > 0;
+  }
+
+  get empty(): boolean {
+    return this.open === 0 && this.leased === 0;
+  }
+
+  private async via(signal?: AbortSignal) {
+    if (!sshInUse(this.record.ssh)) return undefined;
+    const current = this.tunnel ? await this.tunnel.catch(() => undefined) : undefined;
+    if (!current || current.closed) {
+      const target = endpointOf(this.record, DEFAULT_PORTS[this.driver.name] ?? 0);
+      const id = this.record.id;
+      const knownHostKey = this.options.hostKeys?.known(id);
+      this.tunnel = openTunnel(this.record.ssh!, target, { knownHostKey, signal, connectTimeoutMs: this.options.connectTimeoutMs }).then((t) => {
+        if (!knownHostKey) this.options.hostKeys?.remember(id, t.hostKey);
+        return t;
+      });
+      this.tunnel.catch(() => {
+        this.tunnel = undefined;
+      });
+    }
+    const t = await this.tunnel!;
+    return { host: t.host, port: t.port };
+  }
+
+  async acquire(database: string | undefined, signal?: AbortSignal): Promise<Lease> {
+    const key = this.driver.capabilities.databasePerSession ? database || '' : '';
+    const max = this.options.maxPerSource ?? 4;
+    for (;;) {
+      if (this.closing) throw new DriverError('connection.closed', 'The connection was changed or removed.');
+      const list = this.idle.get(key);
+      while (list?.length) {
+        const { conn } = list.pop()!;
+        if (conn.usable) return this.lease(conn);
+        this.open--;
+        void conn.close();
+      }
+      if (this.open < max) break;
+      // a session open for another database may be closed to make room
+      if (this.evictOne()) continue;
+      await new Promise<void>((resolve, reject) => {
+        const wake = () => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve();
+        };
+        const onAbort = () => {
+          this.waiters = this.waiters.filter((w) => w !== wake);
+          reject(new DriverError('sql.cancelled', 'The request was cancelled.'));
+        };
+        if (signal?.aborted) return onAbort();
+        signal?.addEventListener('abort', onAbort, { once: true });
+        this.waiters.push(wake);
+      });
+    }
+    this.open++;
+    try {
+      const via = await this.via(signal);
+      const conn = await this.driver.open(this.record, {
+        signal,
+        via,
+        database: key || undefined,
+        dataDir: this.options.dataDir,
+        connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      });
+      return this.lease(conn, key);
+    } catch (err) {
+      this.open--;
+      this.wake();
+      throw err;
+    }
+  }
+
+  private evictOne(): boolean {
+    for (const list of this.idle.values()) {
+      const item = list.shift();
+      if (item) {
+        this.open--;
+        void item.conn.close();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private wake() {
+    this.waiters.shift()?.();
+  }
+
+  private lease(conn: DbConnection, key = ''): Lease {
+    this.leased++;
+    let released = false;
+    return {
+      connection: conn,
+      release: async () => {
+        if (released) return;
+        released = true;
+        let keep = conn.usable && !this.closing;
+        if (keep) {
+          try {
+            await conn.reset();
+          } catch {
+            keep = false;
+          }
+        }
+        this.leased--;
+        if (keep && conn.usable && !this.closing) {
+          const list = this.idle.get(key) ?? [];
+          list.push({ conn, since: Date.now() });
+          this.idle.set(key, list);
+        } else {
+          this.open--;
+          await conn.close().catch(() => {});
+        }
+        this.wake();
+      },
+    };
+  }
+
+  /** closes sessions unused for `idleMs`; true when nothing is left open */
+  async sweep(now: number, idleMs: number): Promise<boolean> {
+    for (const [key, list] of this.idle) {
+      const keep = list.filter((i) => now - i.since < idleMs && i.conn.usable);
+      for (const i of list) if (!keep.includes(i)) {
+        this.open--;
+        await i.conn.close().catch(() => {});
+      }
+      this.idle.set(key, keep);
+    }
+    if (this.empty) await this.closeTunnel();
+    return this.empty;
+  }
+
+  private async closeTunnel() {
+    const t = this.tunnel;
+    this.tunnel = undefined;
+    if (t) await (await t.catch(() => undefined))?.close();
+  }
+
+  /** closes idle sessions now; leased ones close when they come back */
+  async close(): Promise<void> {
+    this.closing = true;
+    for (const list of this.idle.values()) for (const i of list) await i.conn.close().catch(() => {});
+    this.open -= [...this.idle.values()].reduce((n, l) => n + l.length, 0);
+    this.idle.clear();
+    for (const w of this.waiters.splice(0)) w();
+    if (this.leased === 0) await this.closeTunnel();
+  }
+
+  /** waits up to `ms` for leased sessions to come back, then closes the tunnel */
+  async drained(ms: number): Promise<void> {
+    const end = Date.now() + ms;
+    while (this.leased > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    await this.closeTunnel();
+  }
+}
+
+/**
+ * One pool of sessions per data source, keyed by its id and a digest of the record. A long-lived part: `start()`
+ * begins closing idle sessions, `close()` ends everything. Call `forget(id)` when a record is updated or deleted.
+ */
+export class ConnectionPools {
+  readonly name = 'database pools';
+  private readonly pools = new Map<number, SourcePool>();
+  private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
+
+  constructor(private readonly options: PoolOptions = {}) {}
+
+  private get idleMs() {
+    return this.options.idleMs ?? 5 * 60_000;
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.sweep(), Math.max(1000, Math.floor(this.idleMs / 2)));
+    this.timer.unref();
+  }
+
+  async sweep(now = Date.now()): Promise<void> {
+    for (const [id, pool] of this.pools) {
+      if (await pool.sweep(now, this.idleMs)) if (this.pools.get(id) === pool) this.pools.delete(id);
+    }
+  }
+
+  private async poolFor(record: StoredDataSource): Promise<SourcePool> {
+    if (this.stopped) throw new DriverError('connection.closed', 'The backend is stopping.');
+    const version = recordVersion(record);
+    const current = this.pools.get(record.id);
+    if (current && current.version === version) return current;
+    if (current) void this.retire(record.id, current);
+    const driver = await (this.options.loadDriver ?? registryLoad)(record.type);
+    const existing = this.pools.get(record.id);
+    if (existing && existing.version === version) return existing;
+    const pool = new SourcePool({ ...record }, version, driver, this.options);
+    this.pools.set(record.id, pool);
+    return pool;
+  }
+
+  /** closes what is idle now; sessions in use close as they come back, and the tunnel once they have */
+  private async retire(id: number, pool: SourcePool, waitMs = 0) {
+    if (this.pools.get(id) === pool) this.pools.delete(id);
+    await pool.close();
+    if (waitMs > 0) await pool.drained(waitMs);
+    else void pool.drained(60 * 60_000);
+  }
+
+  /** A session of `record` (PostgreSQL: one open on `database`); release it when the request ends. */
+  async acquire(record: StoredDataSource, options: { database?: string; signal?: AbortSignal } = {}): Promise<Lease> {
+    const pool = await this.poolFor(record);
+    return pool.acquire(options.database || record.database, options.signal);
+  }
+
+  /** Runs `work` on a session set to `context`, and hands the session back reset whatever happens. */
+  async use<T>(record: StoredDataSource, context: ExecutionContext, work: (conn: DbConnection) => Promise<T>, signal?: AbortSignal): Promise<T> {
+    const lease = await this.acquire(record, { database: context.database, signal });
+    try {
+      await lease.connection.useContext(context, signal);
+      return await work(lease.connection);
+    } finally {
+      await lease.release();
+    }
+  }
+
+  /** The record changed or was deleted: close its sessions and tunnel (sessions in use close when released). */
+  async forget(id: number): Promise<void> {
+    const pool = this.pools.get(id);
+    if (pool) await this.retire(id, pool);
+  }
+
+  /** number of sources with a pool, for tests and diagnostics */
+  get size(): number {
+    return this.pools.size;
+  }
+
+  async close(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    await Promise.all([...this.pools.entries()].map(([id, p]) => this.retire(id, p, 5000)));
+  }
+
+  stop(): Promise<void> {
+    return this.close();
+  }
+}
+
+export interface CheckOptions {
+  dataDir?: string;
+  connectTimeoutMs?: number;
+  signal?: AbortSignal;
+  /** the stored host key of this connection, when it has one */
+  knownHostKey?: string;
+  loadDriver?: (kind: string) => Promise<Driver>;
+}
+
+/**
+ * A connection test outside any pool (the record may be unsaved): the tunnel when it has one, a session, one round
+ * trip, everything closed. Answers the SSH host key seen, for the caller to store on first use.
+ */
+export async function checkDataSource(record: DataSource, options: CheckOptions = {}): Promise<{ hostKey?: string }> {
+  const driver = await (options.loadDriver ?? registryLoad)(record.type);
+  let tunnel: Tunnel | undefined;
+  try {
+    if (sshInUse(record.ssh)) {
+      tunnel = await openTunnel(record.ssh, endpointOf(record, DEFAULT_PORTS[driver.name] ?? 0), options);
+    }
+    const conn = await driver.open(record, {
+      signal: options.signal,
+      dataDir: options.dataDir,
+      connectTimeoutMs: options.connectTimeoutMs,
+      via: tunnel ? { host: tunnel.host, port: tunnel.port } : undefined,
+    });
+    try {
+      await conn.check(options.signal);
+    } finally {
+      await conn.close();
+    }
+    return { hostKey: tunnel?.hostKey };
+  } finally {
+    await tunnel?.close();
+  }
+}
+
+export { checkSsh };

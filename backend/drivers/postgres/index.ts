@@ -1,0 +1,317 @@
+import pg from 'pg';
+import Cursor from 'pg-cursor';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_PAGE,
+  type ColumnDataType,
+  type ColumnInfo,
+  type DbConnection,
+  type Dialect,
+  type Driver,
+  type ExecutionContext,
+  type Metadata,
+  type OpenOptions,
+  type RowBatch,
+  type RunOptions,
+  type StatementResult,
+  type StreamOptions,
+} from '../driver';
+import { DriverError, toDriverError } from '../errors';
+import { checkPageNumbers, runScriptWith, withCancel } from '../base';
+import { bounded, endpointOf, usesPassword } from '../connect';
+import type { DataSource, DatabaseTypeCode } from '../types';
+
+const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
+
+export const postgresDialect: Dialect = {
+  name: 'postgres',
+  quoteIdent,
+  qualify,
+  literal(value) {
+    if (typeof value !== 'string') {
+      if (value === null) return 'NULL';
+      if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+      if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('not a finite number');
+      return String(value);
+    }
+    const q = `'${value.replace(/'/g, "''")}'`;
+    // E'' reads the same whatever standard_conforming_strings says
+    return value.includes('\\') ? `E${q.replace(/\\/g, '\\\\')}` : q;
+  },
+  pagingClause(offset, limit) {
+    checkPageNumbers(offset, limit);
+    return `LIMIT ${limit} OFFSET ${offset}`;
+  },
+  createDatabase: (name) => `CREATE DATABASE ${quoteIdent(name)}`,
+  createSchema: (name) => `CREATE SCHEMA ${quoteIdent(name)}`,
+  dropTable: (scope, table) => `DROP TABLE ${qualify(scope.schema, table)}`,
+  selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.schema, table)}`,
+};
+
+// the database's own text for every type: exact numbers, dates as the server formats them
+const rawTypes = {
+  getTypeParser: (oid: number) => (oid === 17 ? (v: string) => (v.startsWith('\\x') ? `0x${v.slice(2)}` : v) : (v: string) => v),
+};
+
+const TYPE_NAMES: Record<number, [string, ColumnDataType]> = {
+  16: ['bool', 'BOOLEAN'],
+  17: ['bytea', 'BINARY'],
+  18: ['char', 'STRING'],
+  19: ['name', 'STRING'],
+  20: ['int8', 'NUMERIC'],
+  21: ['int2', 'NUMERIC'],
+  23: ['int4', 'NUMERIC'],
+  25: ['text', 'STRING'],
+  26: ['oid', 'NUMERIC'],
+  114: ['json', 'CONTENT'],
+  700: ['float4', 'NUMERIC'],
+  701: ['float8', 'NUMERIC'],
+  790: ['money', 'NUMERIC'],
+  1042: ['bpchar', 'STRING'],
+  1043: ['varchar', 'STRING'],
+  1082: ['date', 'DATETIME'],
+  1083: ['time', 'DATETIME'],
+  1114: ['timestamp', 'DATETIME'],
+  1184: ['timestamptz', 'DATETIME'],
+  1186: ['interval', 'STRING'],
+  1266: ['timetz', 'DATETIME'],
+  1560: ['bit', 'BINARY'],
+  1562: ['varbit', 'BINARY'],
+  1700: ['numeric', 'NUMERIC'],
+  2950: ['uuid', 'STRING'],
+  3802: ['jsonb', 'CONTENT'],
+  1000: ['_bool', 'ARRAY'],
+  1005: ['_int2', 'ARRAY'],
+  1007: ['_int4', 'ARRAY'],
+  1009: ['_text', 'ARRAY'],
+  1015: ['_varchar', 'ARRAY'],
+  1016: ['_int8', 'ARRAY'],
+  1231: ['_numeric', 'ARRAY'],
+};
+
+const columnsOf = (fields: { name: string; dataTypeID: number }[]): ColumnInfo[] =>
+  fields.map((f) => {
+    const t = TYPE_NAMES[f.dataTypeID];
+    return { name: f.name, nativeType: t?.[0] ?? String(f.dataTypeID), dataType: t?.[1] ?? 'UNKNOWN' };
+  });
+
+interface CursorResult {
+  fields: { name: string; dataTypeID: number }[];
+  rowCount: number | null;
+  command: string;
+}
+
+const read = (cursor: Cursor, n: number) =>
+  new Promise<{ rows: (string | null)[][]; result: CursorResult }>((resolve, reject) =>
+    cursor.read(n, (err, rows, result) => (err ? reject(err) : resolve({ rows: rows as unknown as (string | null)[][], result: result as unknown as CursorResult }))),
+  );
+const closeCursor = (cursor: Cursor) => new Promise<void>((resolve) => cursor.close(() => resolve()));
+
+interface Target {
+  host: string;
+  port: number;
+}
+
+class PostgresConnection implements DbConnection {
+  readonly dialect = postgresDialect;
+  readonly metadata: Metadata;
+  private broken = false;
+  private running = 0;
+
+  constructor(
+    readonly kind: DatabaseTypeCode,
+    private readonly client: pg.Client,
+    private readonly target: Target,
+    private readonly secrets: (string | undefined)[],
+  ) {
+    client.on('error', () => {
+      this.broken = true;
+    });
+    client.on('end', () => {
+      this.broken = true;
+    });
+    this.metadata = postgresMetadata(this);
+  }
+
+  get usable(): boolean {
+    return !this.broken;
+  }
+
+  private fail(err: unknown): DriverError {
+    if (this.broken) return toDriverError(err, 'connection.closed', this.secrets);
+    return toDriverError(err, 'sql.failed', this.secrets);
+  }
+
+  async check(signal?: AbortSignal): Promise<void> {
+    await this.run('SELECT 1', { signal });
+  }
+
+  async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    const page = options.page ?? DEFAULT_PAGE;
+    const started = performance.now();
+    return withCancel(options, () => this.cancel(), async () => {
+      // the extended protocol takes exactly one statement
+      const cursor = this.client.query(new Cursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes }));
+      this.running++;
+      try {
+        let skipped = 0;
+        let result: CursorResult | undefined;
+        while (skipped < page.offset) {
+          const chunk = await read(cursor, Math.min(1000, page.offset - skipped));
+          result = chunk.result;
+          if (chunk.rows.length === 0) break;
+          skipped += chunk.rows.length;
+        }
+        const r = await read(cursor, page.size + 1);
+        result = r.result;
+        const hasMore = r.rows.length > page.size;
+        const rows = hasMore ? r.rows.slice(0, page.size) : r.rows;
+        const returnsRows = result.fields.length > 0;
+        return {
+          sql,
+          columns: returnsRows ? columnsOf(result.fields) : null,
+          rows,
+          hasMore,
+          updateCount: returnsRows ? null : (result.rowCount ?? null),
+          durationMs: performance.now() - started,
+        };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
+        await closeCursor(cursor);
+      }
+    });
+  }
+
+  runScript(script: string, options?: RunOptions) {
+    return runScriptWith(this, 'postgres', script, options);
+  }
+
+  async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
+    const size = options.batchSize ?? 1000;
+    const cursor = this.client.query(new Cursor(sql, undefined, { rowMode: 'array', types: rawTypes }));
+    this.running++;
+    try {
+      for (;;) {
+        const r = await withCancel(options, () => this.cancel(), () => read(cursor, size)).catch((err) => {
+          throw err instanceof DriverError ? err : this.fail(err);
+        });
+        if (r.rows.length === 0) break;
+        yield { columns: columnsOf(r.result.fields), rows: r.rows };
+      }
+    } finally {
+      this.running--;
+      await closeCursor(cursor);
+    }
+  }
+
+  async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {
+    if (context.schema) await this.run("SELECT set_config('search_path', $1, false)", { signal, params: [quoteIdent(context.schema)] });
+  }
+
+  async cancel(): Promise<void> {
+    if (this.running === 0 || this.broken) return;
+    const { processID, secretKey } = this.client as unknown as { processID: number; secretKey: number };
+    // the protocol's cancel request: a separate socket carrying the session's key, no sign-in needed
+    await new Promise<void>((resolve) => {
+      const con = new pg.Connection();
+      const done = () => {
+        clearTimeout(timer);
+        con.stream.destroy();
+        resolve();
+      };
+      const timer = setTimeout(done, 5000);
+      con.on('connect', () => {
+        (con as unknown as { cancel(pid: number, key: number): void }).cancel(processID, secretKey);
+      });
+      con.stream.on('close', done);
+      con.on('error', done);
+      (con as unknown as { connect(port: number, host: string): void }).connect(this.target.port, this.target.host);
+    });
+  }
+
+  async reset(): Promise<void> {
+    try {
+      await this.client.query('ROLLBACK');
+      await this.client.query('DISCARD ALL');
+    } catch (err) {
+      this.broken = true;
+      throw this.fail(err);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.broken = true;
+    await this.client.end().catch(() => {});
+  }
+}
+
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function postgresMetadata(conn: PostgresConnection): Metadata {
+  const all = { offset: 0, size: 100_000 };
+  return {
+    async databases(signal) {
+      const r = await conn.run('SELECT datname FROM pg_catalog.pg_database WHERE datallowconn AND NOT datistemplate ORDER BY datname', { signal, page: all });
+      return r.rows.map((row) => ({ name: row[0] ?? '' }));
+    },
+    async schemas(_database, signal) {
+      const r = await conn.run(
+        "SELECT nspname FROM pg_catalog.pg_namespace WHERE nspname NOT LIKE 'pg\\_%' AND nspname <> 'information_schema' ORDER BY nspname",
+        { signal, page: all },
+      );
+      return r.rows.map((row) => ({ name: row[0] ?? '' }));
+    },
+    async tables(scope, page, signal) {
+      const from =
+        "FROM pg_catalog.pg_class c JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = $1 AND c.relkind IN ('r', 'p') AND c.relname LIKE $2";
+      const params = [scope.schema || 'public', likePattern(page.search ?? '')];
+      const total = await conn.run(`SELECT count(*) ${from}`, { signal, params });
+      const r = await conn.run(`SELECT c.relname, pg_catalog.obj_description(c.oid, 'pg_class') ${from} ORDER BY c.relname`, {
+        signal,
+        params,
+        page: { offset: (page.pageNo - 1) * page.pageSize, size: page.pageSize },
+      });
+      return {
+        data: r.rows.map((row) => ({ name: row[0] ?? '', comment: row[1] ?? '' })),
+        pageNo: page.pageNo,
+        pageSize: page.pageSize,
+        total: Number(total.rows[0]?.[0] ?? 0),
+        hasNextPage: r.hasMore,
+      };
+    },
+  };
+}
+
+async function open(record: DataSource, options: OpenOptions = {}): Promise<DbConnection> {
+  const target = endpointOf(record, 5432, options.via);
+  const password = usesPassword(record) ? (record.password ?? '') : undefined;
+  const secrets = [record.password, record.ssh?.password, record.ssh?.passphrase];
+  const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const client = new pg.Client({
+    host: target.host,
+    port: target.port,
+    user: usesPassword(record) ? record.user || undefined : undefined,
+    password,
+    database: options.database || record.database || 'postgres',
+    connectionTimeoutMillis: timeoutMs,
+    application_name: 'Dovrane',
+  });
+  client.on('error', () => {});
+  try {
+    await bounded(client.connect(), timeoutMs, options.signal, () => void client.end().catch(() => {}), `${target.host}:${target.port}`);
+  } catch (err) {
+    void client.end().catch(() => {});
+    throw toDriverError(err, 'connection.connectFailed', secrets);
+  }
+  return new PostgresConnection(record.type, client, target, secrets);
+}
+
+export const postgresDriver: Driver = {
+  name: 'postgres',
+  capabilities: { databases: true, schemas: true, cancel: true, databasePerSession: true },
+  dialect: postgresDialect,
+  open,
+};

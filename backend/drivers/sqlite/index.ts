@@ -1,0 +1,274 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_PAGE,
+  type ColumnInfo,
+  type DbConnection,
+  type Dialect,
+  type Driver,
+  type ExecutionContext,
+  type ListPage,
+  type Metadata,
+  type ObjectScope,
+  type OpenOptions,
+  type RowBatch,
+  type RunOptions,
+  type StatementResult,
+  type StreamOptions,
+} from '../driver';
+import { DriverError } from '../errors';
+import { checkPageNumbers, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import type { DataSource } from '../types';
+import { ENGINE_SOURCE } from './engine';
+
+const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
+
+export const sqliteDialect: Dialect = {
+  name: 'sqlite',
+  quoteIdent,
+  qualify,
+  literal: standardLiteral,
+  pagingClause(offset, limit) {
+    checkPageNumbers(offset, limit);
+    return `LIMIT ${limit} OFFSET ${offset}`;
+  },
+  createDatabase: (name) => `ATTACH DATABASE ${standardLiteral(name)} AS ${quoteIdent(name)}`,
+  createSchema: () => null,
+  dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
+  selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
+};
+
+let modulePath: string | undefined;
+function sqliteModulePath(): string {
+  if (!modulePath) {
+    const from = process.argv[1] ? resolve(process.argv[1]) : join(process.cwd(), 'index.js');
+    modulePath = createRequire(from).resolve('better-sqlite3');
+  }
+  return modulePath;
+}
+
+/** The file a record names: a relative path lives under the data folder; a new file only in a folder that exists. */
+export function resolveSqliteFile(record: DataSource, dataDir: string | undefined): string {
+  const raw = (record.file ?? '').trim() || 'identifier.sqlite';
+  if (raw === ':memory:') return raw;
+  if (raw.includes('\0')) throw new DriverError('connection.connectFailed', 'The SQLite file path is not valid.');
+  let file = raw;
+  if (!isAbsolute(file)) {
+    if (!dataDir) throw new DriverError('connection.connectFailed', 'A relative SQLite file path needs the data folder.');
+    file = resolve(dataDir, file);
+  }
+  const folder = dirname(file);
+  const dir = statSync(folder, { throwIfNoEntry: false });
+  if (!dir?.isDirectory()) throw new DriverError('connection.connectFailed', `The folder of the SQLite file does not exist: ${folder}`);
+  const st = statSync(file, { throwIfNoEntry: false });
+  if (st && !st.isFile()) throw new DriverError('connection.connectFailed', `The SQLite path is not a regular file: ${file}`);
+  return file;
+}
+
+interface EngineAnswer {
+  id: number;
+  ok: boolean;
+  result?: unknown;
+  message?: string;
+  code?: string;
+}
+
+interface RunAnswer {
+  columns: { name: string; type: string }[] | null;
+  rows: (string | null)[][];
+  hasMore: boolean;
+  changes: number | null;
+}
+
+const toColumns = (cols: { name: string; type: string }[]): ColumnInfo[] =>
+  cols.map((c) => ({ name: c.name, nativeType: c.type, dataType: dataTypeFromName(c.type) }));
+
+class SqliteConnection implements DbConnection {
+  readonly kind = 'SQLITE' as const;
+  readonly dialect = sqliteDialect;
+  readonly metadata: Metadata;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private alive = true;
+  private killed = false;
+
+  constructor(private readonly proc: ChildProcess) {
+    proc.on('message', (m: EngineAnswer) => {
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      if (m.ok) p.resolve(m.result);
+      else p.reject(engineError(m));
+    });
+    proc.on('exit', () => {
+      this.alive = false;
+      const err = this.killed
+        ? new DriverError('sql.cancelled', 'The statement was cancelled.')
+        : new DriverError('connection.closed', 'The SQLite engine stopped.');
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    });
+    proc.on('error', () => {});
+    this.metadata = sqliteMetadata(this);
+  }
+
+  get usable(): boolean {
+    return this.alive;
+  }
+
+  call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {
+    if (!this.alive) return Promise.reject(new DriverError('connection.closed', 'The connection is closed.'));
+    const id = this.nextId++;
+    return new Promise<T>((res, rej) => {
+      this.pending.set(id, { resolve: res as (v: unknown) => void, reject: rej });
+      this.proc.send({ id, op, ...body }, (err) => {
+        if (err && this.pending.delete(id)) rej(new DriverError('connection.closed', 'The SQLite engine stopped.'));
+      });
+    });
+  }
+
+  async check(signal?: AbortSignal): Promise<void> {
+    await this.run('SELECT 1', { signal });
+  }
+
+  async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    const page = options.page ?? DEFAULT_PAGE;
+    const started = performance.now();
+    const r = await withCancel(options, () => this.cancel(), () =>
+      this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size }),
+    );
+    return {
+      sql,
+      columns: r.columns ? toColumns(r.columns) : null,
+      rows: r.rows,
+      hasMore: r.hasMore,
+      updateCount: r.changes,
+      durationMs: performance.now() - started,
+    };
+  }
+
+  runScript(script: string, options?: RunOptions) {
+    return runScriptWith(this, 'sqlite', script, options);
+  }
+
+  async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
+    const sid = this.nextId++;
+    const size = options.batchSize ?? 1000;
+    const cancel = () => this.cancel();
+    const { columns } = await withCancel(options, cancel, () => this.call<{ columns: { name: string; type: string }[] }>('stream-open', { sql, sid }));
+    const cols = toColumns(columns);
+    let done = false;
+    try {
+      while (!done) {
+        const r = await withCancel(options, cancel, () => this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size }));
+        done = r.done;
+        if (r.rows.length) yield { columns: cols, rows: r.rows };
+      }
+    } finally {
+      if (!done && this.alive) await this.call('stream-close', { sid }).catch(() => {});
+    }
+  }
+
+  async useContext(_context: ExecutionContext): Promise<void> {
+    // every statement runs on main; attached databases are named in the SQL itself
+  }
+
+  async cancel(): Promise<void> {
+    if (!this.alive || this.pending.size === 0) return;
+    this.killed = true;
+    const gone = new Promise<void>((r) => this.proc.once('exit', () => r()));
+    this.proc.kill('SIGKILL');
+    await gone;
+  }
+
+  async reset(): Promise<void> {
+    await this.call('reset');
+  }
+
+  async close(): Promise<void> {
+    if (!this.alive) return;
+    const gone = new Promise<void>((r) => this.proc.once('exit', () => r()));
+    await this.call('close').catch(() => {});
+    const t = setTimeout(() => this.proc.kill('SIGKILL'), 2000);
+    await gone;
+    clearTimeout(t);
+  }
+}
+
+function engineError(m: EngineAnswer): DriverError {
+  const text = m.message ?? 'SQLite failed.';
+  if (/more than one statement/i.test(text)) return new DriverError('sql.multipleStatements', 'Only one statement can run here.');
+  return new DriverError('sql.failed', text);
+}
+
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function sqliteMetadata(conn: SqliteConnection): Metadata {
+  return {
+    async databases(signal) {
+      const r = await conn.run('SELECT name FROM pragma_database_list ORDER BY seq', { signal, page: { offset: 0, size: 1000 } });
+      return r.rows.map((row) => ({ name: row[0] ?? '' }));
+    },
+    async schemas() {
+      return [];
+    },
+    async tables(scope: ObjectScope, page: ListPage, signal?: AbortSignal) {
+      const master = `${quoteIdent(scope.database || 'main')}.sqlite_master`;
+      const where = `type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name LIKE ? ESCAPE '\\'`;
+      const like = likePattern(page.search ?? '');
+      const total = await conn.run(`SELECT count(*) FROM ${master} WHERE ${where}`, { signal, params: [like] });
+      const offset = (page.pageNo - 1) * page.pageSize;
+      const r = await conn.run(`SELECT name FROM ${master} WHERE ${where} ORDER BY name`, {
+        signal,
+        params: [like],
+        page: { offset, size: page.pageSize },
+      });
+      return {
+        data: r.rows.map((row) => ({ name: row[0] ?? '' })),
+        pageNo: page.pageNo,
+        pageSize: page.pageSize,
+        total: Number(total.rows[0]?.[0] ?? 0),
+        hasNextPage: r.hasMore,
+      };
+    },
+  };
+}
+
+async function open(record: DataSource, options: OpenOptions = {}): Promise<DbConnection> {
+  const file = resolveSqliteFile(record, options.dataDir);
+  const env: NodeJS.ProcessEnv = { ...process.env, DOVRANE_SQLITE_MODULE: sqliteModulePath() };
+  delete env.NODE_OPTIONS;
+  const proc = spawn(process.execPath, ['-e', ENGINE_SOURCE], { stdio: ['ignore', 'ignore', 'ignore', 'ipc'], serialization: 'advanced', env });
+  const conn = new SqliteConnection(proc);
+  const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  let timer: NodeJS.Timeout | undefined;
+  const onAbort = () => proc.kill('SIGKILL');
+  options.signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    await Promise.race([
+      conn.call('open', { file }),
+      new Promise((_r, rej) => {
+        timer = setTimeout(() => rej(new DriverError('connection.connectFailed', 'Opening the SQLite file took too long.')), timeoutMs);
+      }),
+    ]);
+    return conn;
+  } catch (err) {
+    proc.kill('SIGKILL');
+    if (err instanceof DriverError && err.code === 'sql.failed') throw new DriverError('connection.connectFailed', err.message);
+    throw err;
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+export const sqliteDriver: Driver = {
+  name: 'sqlite',
+  capabilities: { databases: true, schemas: false, cancel: true, databasePerSession: false },
+  dialect: sqliteDialect,
+  open,
+};

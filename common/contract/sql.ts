@@ -1,0 +1,169 @@
+// Running SQL: results, re-queries, change SQL from the grid, counts, exports and the format fallback.
+import type { DatabaseTypeCode } from './databaseTypes';
+import { endpoint, io } from './endpoint';
+import type { NodeLocation } from './tree';
+
+/** The kinds of value a result column holds; DOVRANE_ROW_NUMBER marks the row-number column. */
+export const ColumnDataType = {
+  BOOLEAN: 'BOOLEAN',
+  NUMERIC: 'NUMERIC',
+  STRING: 'STRING',
+  DATETIME: 'DATETIME',
+  BINARY: 'BINARY',
+  CONTENT: 'CONTENT',
+  STRUCT: 'STRUCT',
+  DOCUMENT: 'DOCUMENT',
+  ARRAY: 'ARRAY',
+  OBJECT: 'OBJECT',
+  REFERENCE: 'REFERENCE',
+  ROWID: 'ROWID',
+  ANY: 'ANY',
+  UNKNOWN: 'UNKNOWN',
+  DOVRANE_ROW_NUMBER: 'DOVRANE_ROW_NUMBER',
+} as const;
+export type ColumnDataType = (typeof ColumnDataType)[keyof typeof ColumnDataType];
+
+/** READ is the grid's own state of an unchanged row; the others travel in change requests. */
+export const RowOperationType = {
+  CREATE: 'CREATE',
+  READ: 'READ',
+  UPDATE: 'UPDATE',
+  DELETE: 'DELETE',
+  UPDATE_COPY: 'UPDATE_COPY',
+} as const;
+export type RowOperationType = (typeof RowOperationType)[keyof typeof RowOperationType];
+
+/** A cell value in a change request meaning "the column's DEFAULT". */
+export const DEFAULT_VALUE_MARKER = 'DOVRANE_UPDATE_TABLE_DATA_USER_FILLED_DEFAULT';
+
+/** Cells are text or null: exact numbers as text, binary as 0x + hex. */
+export type CellValue = string | null;
+
+export interface ResultHeader {
+  name: string;
+  dataType: ColumnDataType;
+  /** the column default; null when there is none */
+  defaultValue: string | null;
+}
+
+/** One statement's result. */
+export interface QueryResultData {
+  success: boolean;
+  message?: string;
+  originalSql?: string;
+  /** the statement as run for this page */
+  sql?: string;
+  description?: string;
+  /** ms */
+  duration?: number;
+  updateCount?: number;
+  /** the first header is the row number */
+  headerList?: ResultHeader[];
+  /** each row: [row number within the page, cell, …] in header order */
+  dataList?: CellValue[][];
+  hasNextPage?: boolean;
+  /** an estimate such as "200+" */
+  fuzzyTotal?: string;
+  canEdit?: boolean;
+  tableName?: string;
+}
+
+/** The binding a statement runs against, as the page sends it along. */
+export interface ExecutionBinding extends NodeLocation {
+  dataSourceName?: string;
+  databaseType?: DatabaseTypeCode;
+  tableName?: string;
+  consoleId?: number | string;
+  connectable?: boolean;
+}
+
+/**
+ * A first run, a re-query or a chart run. Members the backend does not use are ignored; `id` is only ever a chart's
+ * id. Paging defaults to page 1 of 200.
+ */
+export interface ExecuteSqlRequest extends ExecutionBinding {
+  sql: string;
+  pageNo?: number;
+  pageSize?: number;
+  total?: number;
+  hasNextPage?: boolean;
+  /** never trusted for running SQL */
+  type?: DatabaseTypeCode;
+  status?: string;
+  supportDatabase?: boolean;
+  supportSchema?: boolean;
+  id?: number;
+  name?: string;
+  schema?: string;
+  ddl?: string;
+  chartType?: string;
+}
+
+export interface ExecuteDdlRequest extends ExecutionBinding {
+  sql: string;
+}
+
+/** A statement error is success false with its message, inside a successful answer. */
+export interface ExecuteDdlResult {
+  success: boolean;
+  message?: string;
+}
+
+export interface ExecuteUpdateRequest extends NodeLocation {
+  sql: string;
+  tableName?: string;
+}
+
+export interface ExecuteUpdateResult {
+  success: boolean;
+  /** the statements that ran or failed */
+  sql: string;
+  message?: string;
+}
+
+export interface PendingRowChange {
+  type: 'CREATE' | 'UPDATE' | 'DELETE' | 'UPDATE_COPY';
+  /** in header order, the row number first; absent for CREATE and UPDATE_COPY */
+  oldDataList?: CellValue[];
+  /** absent for a DELETE of an unchanged row */
+  dataList?: CellValue[];
+  rowId: number | string;
+}
+
+export interface UpdateSqlRequest extends NodeLocation {
+  type?: DatabaseTypeCode;
+  tableName: string;
+  headerList: ResultHeader[];
+  operations: PendingRowChange[];
+}
+
+export interface CountRequest extends ExecutionBinding {
+  sql: string;
+}
+
+export interface ExportResultRequest extends ExecutionBinding {
+  sql: string;
+  originalSql?: string;
+  exportType: 'CSV' | 'INSERT';
+  exportSize: 'CURRENT_PAGE' | 'ALL';
+}
+
+export interface FormatRequest {
+  sql: string;
+  dbType?: DatabaseTypeCode;
+}
+
+export const sqlApi = {
+  /** one result per statement, stopping after the first that fails */
+  execute: endpoint('post', '/api/rdb/dml/execute', io<ExecuteSqlRequest, QueryResultData[]>()),
+  executeTable: endpoint('post', '/api/rdb/dml/execute_table', io<ExecuteSqlRequest, QueryResultData[]>()),
+  executeDdl: endpoint('post', '/api/rdb/dml/execute_ddl', io<ExecuteDdlRequest, ExecuteDdlResult>()),
+  /** in one transaction, rolled back at the first error */
+  executeUpdate: endpoint('post', '/api/rdb/dml/execute_update', io<ExecuteUpdateRequest, ExecuteUpdateResult>()),
+  /** the SQL text of the changes ("" when there are none) */
+  updateSql: endpoint('post', '/api/rdb/dml/get_update_sql', io<UpdateSqlRequest, string>()),
+  count: endpoint('post', '/api/rdb/dml/count', io<CountRequest, number>()),
+  /** the absolute path of the written file */
+  exportResult: endpoint('post', '/api/rdb/dml/export', io<ExportResultRequest, string>()),
+  format: endpoint('get', '/api/sql/format', io<FormatRequest, string>()),
+} as const;

@@ -31,6 +31,12 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
       };
     })()`);
 
+  // one key at a time, as a hand types: the menu moves its focus on the next frame
+  async function press(key: string) {
+    await page.keyboard.press(key);
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  }
+
   /** Presses Tab until the focus is on the element with this test id (at most `limit` presses). */
   async function tabTo(testId: string, limit = 40): Promise<void> {
     const seen: string[] = [];
@@ -109,8 +115,8 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     await page.getByTestId('account-menu').waitFor();
     await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
     await shot('account-menu-keyboard');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown'); // "Settings"
+    await press('ArrowDown');
+    await press('ArrowDown'); // "Settings"
     await page.keyboard.press('Enter');
     await page.getByTestId('settings-page').waitFor();
     expect(await page.getByTestId('theme-dark').count()).toBe(1);
@@ -156,7 +162,7 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
   it('shows a failure once, in words, and its details close with Escape back to what opened them', async () => {
     // an avatar that is not a picture: the backend refuses it; chosen twice, it is one notice
     await openAccountMenu();
-    await page.keyboard.press('ArrowDown'); // "Profile"
+    await press('ArrowDown'); // "Profile"
     await page.keyboard.press('Enter');
     await page.getByTestId('settings-page').waitFor();
     const input = page.locator('input[type=file]');
@@ -198,7 +204,7 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await focused()).id).toBe('account-avatar');
     await openAccountMenu();
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown'); // down to "Sign out"
+    for (let i = 0; i < 5; i++) await press('ArrowDown'); // down to "Sign out"
     await page.keyboard.press('Enter');
     await page.getByTestId('login-page').waitFor();
     await page.waitForTimeout(300);

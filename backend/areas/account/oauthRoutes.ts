@@ -37,7 +37,7 @@ function appConfig(ctx: RequestContext): AppConfigAnswer {
   // what the sign-in page offers: codes only with a mail channel, and the first start's account while it has no password
   let local: UserRow | undefined;
   try {
-    local = ctx.data().users.byEmail(ctx.services.settings.account.email);
+    local = users(ctx).byEmail(ctx.services.settings.account.email);
   } catch {
     // no store: nothing to offer
   }

@@ -4,7 +4,7 @@ import { createStyles } from 'antd-style';
 import type { UserUpdate } from '@common/contract';
 import { translate } from '@/core/messages';
 import { queryAppConfig } from '@/core/appConfig';
-import { useServiceCall } from '@/core/request';
+import { settleQuietly, useServiceCall } from '@/core/request';
 import { useGlobalStore, useUserStore } from '@/core/stores';
 import { codeButtonState } from '@/shared/account/codeButton';
 import { DISPLAY_NAME_MAX, displayNameProblem } from '@/shared/account/displayName';

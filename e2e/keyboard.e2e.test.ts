@@ -159,6 +159,30 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     expect((await focused()).id).toBe('account-avatar');
   });
 
+  it('lets no press land on a menu before it is drawn', async () => {
+    // a menu about to slide in is invisible and then shrinks to nothing as its motion starts: a press begun on
+    // it then would end on the page beneath and be lost (a sign-out that did nothing)
+    await page.evaluate(`(() => {
+      window.__prepare = [];
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          const el = c.target;
+          if (el.classList && el.classList.contains('ant-dropdown') && /-(appear|enter)-prepare/.test(el.className)) window.__prepare.push(getComputedStyle(el).pointerEvents);
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    })()`);
+    await page.getByTestId('account-avatar').click();
+    await page.getByTestId('account-menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('account-avatar').click();
+    await page.getByTestId('account-menu').waitFor();
+    const seen = await page.evaluate<string[]>('window.__prepare');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set(['none']));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('account-menu').waitFor({ state: 'detached' });
+  });
+
   it('shows a failure once, in words, and its details close with Escape back to what opened them', async () => {
     // an avatar that is not a picture: the backend refuses it; chosen twice, it is one notice
     await openAccountMenu();

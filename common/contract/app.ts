@@ -10,6 +10,8 @@ export const UpdateStatus = {
   UpdateAvailable: 'updateAvailable',
   Updated: 'updated',
   UpdateFailed: 'updateFailed',
+  /** no update feed is set up for this installation: nothing can be checked */
+  Unconfigured: 'unconfigured',
 } as const;
 export type UpdateStatus = (typeof UpdateStatus)[keyof typeof UpdateStatus];
 

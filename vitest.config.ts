@@ -38,6 +38,8 @@ export default defineConfig({
           testTimeout: 120000,
           hookTimeout: 120000,
           fileParallelism: false,
+          // the connections run reaches real PostgreSQL and MariaDB servers
+          globalSetup: ['scripts/test-servers.mjs'],
         },
       },
     ],

@@ -1,5 +1,5 @@
 import type { LiveSession } from './auth/sessions';
-import type { UserDatabase } from './databases';
+import type { DatabaseScope, DataSourceInfo, DbConnection } from './databases';
 import { ApiError } from './errors';
 import { translate, type Lang, type MessageArgs, type MessageKey } from './i18n';
 import type { AppData, Services } from './services';
@@ -25,8 +25,17 @@ export interface RequestContext {
   data(): AppData;
   /** The request's one transaction (app-store write routes only). */
   tx<T>(fn: (data: AppData) => T): T;
-  /** A connection to one of the user's databases (never on an app-store write route). */
-  openDatabase(dataSourceId: number, signal?: AbortSignal): Promise<UserDatabase>;
+  /**
+   * Runs `fn` on a session of one of the signed-in user's data sources, set to `scope` (MySQL: the current
+   * database; PostgreSQL: a session on the database with search_path set to the schema; SQLite: main), and hands
+   * the session back reset. Never on an app-store write route.
+   */
+  useDatabase<T>(
+    dataSourceId: number,
+    scope: DatabaseScope,
+    fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<T>;
   t(key: MessageKey, args?: MessageArgs): string;
 }
 
@@ -53,11 +62,11 @@ export function createContext(services: Services, uuid: string, lang: Lang, sess
       const data = services.data();
       return data.store.tx(() => fn(data));
     },
-    async openDatabase(dataSourceId, signal) {
+    async useDatabase(dataSourceId, scope, fn, signal) {
       // a statement on the user's database inside the write queue would hold every app-store write while it runs
-      if (appStore === 'write') throw new Error('ctx.openDatabase on a route that writes the app store');
+      if (appStore === 'write') throw new Error('ctx.useDatabase on a route that writes the app store');
       if (!services.databases) throw new Error('no database drivers are installed');
-      return services.databases.open(dataSourceId, userId(), signal);
+      return services.databases.use(userId(), dataSourceId, scope, fn, signal);
     },
     t: (key, args) => translate(lang, key, args),
   };

@@ -18,18 +18,6 @@ import { cleanupAll, tempDataDir } from './test/harness';
  * is ever added.
  */
 const NOT_BUILT = [
-  'get /api/connection/datasource',
-  'delete /api/connection/datasource',
-  'post /api/connection/datasource/create',
-  'post /api/connection/datasource/update',
-  'post /api/connection/datasource/pre_connect',
-  'post /api/connection/ssh/pre_connect',
-  'get /api/connection/datasource/import_community',
-  'get /api/common/environment/list_all',
-  'get /api/jdbc/driver/list',
-  'get /api/jdbc/driver/download',
-  'post /api/jdbc/driver/save',
-  'get /api/converter/upload',
   'get /api/rdb/database/list',
   'post /api/rdb/database/create_database_sql',
   'get /api/rdb/schema/list',

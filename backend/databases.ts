@@ -1,12 +1,37 @@
-// The seam between request handlers and the user's own databases. The drivers and the pool behind it live in
-// backend/drivers and the connections area; the pipeline only knows that a connection can be opened and closed.
+// The seam between request handlers and the user's own databases. The drivers and the pools behind it live in
+// backend/drivers and the connections area; handlers only borrow a session for the length of one call.
+import type { DatabaseTypeCode } from '../common/contract/databaseTypes';
+import type { DbConnection } from './drivers/driver';
 
-/** One open connection to a user's database. */
-export interface UserDatabase {
-  close(): Promise<void> | void;
+export type { DbConnection } from './drivers/driver';
+
+/** Where the statements of one request run: MySQL's current database; PostgreSQL's database and schema. */
+export interface DatabaseScope {
+  database?: string;
+  schema?: string;
 }
 
-/** Opens a connection to one of the user's data sources, checking that the user owns it. */
-export interface UserDatabaseOpener {
-  open(dataSourceId: number, userId: number, signal?: AbortSignal): Promise<UserDatabase>;
+/** The data source a session belongs to, as the stored record says (never as the request says). */
+export interface DataSourceInfo {
+  id: number;
+  type: DatabaseTypeCode;
+  /** the connection's name (its alias) */
+  name: string;
+}
+
+/** Lends sessions on the user's data sources, checking that the user owns the one asked for. */
+export interface UserDatabases {
+  /**
+   * Runs `fn` on a pooled session of data source `dataSourceId` set to `scope`, and hands the session back reset
+   * (no transaction or session setting outlives the call). A missing record answers connection.notFound, another
+   * user's NoDataAccessPermission, a kind without a driver connection.typeNotSupported, a failed connect
+   * connection.connectFailed; what `fn` throws passes through unchanged.
+   */
+  use<T>(
+    userId: number,
+    dataSourceId: number,
+    scope: DatabaseScope,
+    fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<T>;
 }

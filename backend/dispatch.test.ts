@@ -16,16 +16,16 @@ import { testRoute } from './test/routes';
 // connections to a user's database only outside it, so a statement never holds the app store's writes.
 const CALLS: Record<string, (ctx: RequestContext) => unknown> = {
   'ctx.tx': (ctx) => ctx.tx(() => appState(ctx).set('k', ctx.uuid)),
-  'ctx.openDatabase': async (ctx) => (await ctx.openDatabase(1)).close(),
+  'ctx.useDatabase': (ctx) => ctx.useDatabase(1, {}, async () => null),
   'ctx.data': (ctx) => appState(ctx).get('k') ?? null,
 };
 
 const TABLE: [AppStoreUse, keyof typeof CALLS, 'allowed' | 'refused'][] = [
   ['read', 'ctx.tx', 'refused'],
-  ['read', 'ctx.openDatabase', 'allowed'],
+  ['read', 'ctx.useDatabase', 'allowed'],
   ['read', 'ctx.data', 'allowed'],
   ['write', 'ctx.tx', 'allowed'],
-  ['write', 'ctx.openDatabase', 'refused'],
+  ['write', 'ctx.useDatabase', 'refused'],
   ['write', 'ctx.data', 'allowed'],
 ];
 
@@ -38,7 +38,12 @@ describe('what a route may do with the stores', () => {
     const log = memoryLogger();
     services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
     // stands in for the drivers: counts what reaches it
-    services.databases = { open: async (id) => (opened.push(id), { close() {} }) };
+    services.databases = {
+      use: async (_user, id, _scope, fn) => {
+        opened.push(id);
+        return fn(null as never, { id, type: 'SQLITE', name: 'x' });
+      },
+    };
     const routes = TABLE.map(([appStore, call]) => testRoute({ method: 'post', path: `/${appStore}/${call}`, appStore, handle: (ctx) => CALLS[call](ctx) }));
     dispatcher = new Dispatcher(new Router(routes), services, new WriteQueue());
   });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { errorStack, errorText } from '../common/errors';
 import { Sessions } from './auth/sessions';
 import type { Clock } from './clock';
-import type { UserDatabaseOpener } from './databases';
+import type { UserDatabases } from './databases';
 import { ApiError } from './errors';
 import type { Logger } from './log';
 import { openMailChannel, type MailChannel } from './mail';
@@ -32,8 +32,8 @@ export interface Services {
   gatewayUrl: string;
   /** null when no delivery channel is set up */
   readonly mail: MailChannel | null;
-  /** connections to the user's databases; null until the drivers are in place */
-  databases: UserDatabaseOpener | null;
+  /** sessions on the user's databases; set by the connections area when its pools start, null before */
+  databases: UserDatabases | null;
   /** the app store's parts; throws a clear error when the store could not be opened */
   data(): AppData;
   /** why the store is not open, if it is not */

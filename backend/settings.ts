@@ -26,6 +26,10 @@ export interface Settings {
   };
   /** the countries or regions offered; the first is current until the user picks another */
   countries: Array<{ code: string; name: string }>;
+  connections: {
+    /** bound on reaching a database or SSH server and signing in, in milliseconds (1 s to 5 min) */
+    connectTimeoutMs: number;
+  };
 }
 
 export function defaultSettings(): Settings {
@@ -34,6 +38,7 @@ export function defaultSettings(): Settings {
     signIn: { googleLoginUrl: '', githubLoginUrl: '' },
     account: { email: 'local@dovrane.localhost', displayName: 'Local user' },
     countries: [{ code: 'GLOBAL', name: 'Global' }],
+    connections: { connectTimeoutMs: 15_000 },
   };
 }
 
@@ -128,4 +133,9 @@ function sanitize(settings: Settings, warnings: string[]): void {
     settings.account.email = defaultSettings().account.email;
   } else settings.account.email = address;
   if (!settings.account.displayName.trim()) settings.account.displayName = defaultSettings().account.displayName;
+  const timeout = settings.connections.connectTimeoutMs;
+  if (!Number.isInteger(timeout) || timeout < 1000 || timeout > 300_000) {
+    warnings.push('connections.connectTimeoutMs must be a whole number of milliseconds from 1000 to 300000; the default is used');
+    settings.connections.connectTimeoutMs = defaultSettings().connections.connectTimeoutMs;
+  }
 }

@@ -29,7 +29,8 @@ async function buildNode() {
       target: 'node20',
       format: 'cjs',
       sourcemap: true,
-      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate'],
+      // cpu-features: ssh2's optional native helper, not built here; ssh2 runs without it
+      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate', 'cpu-features'],
       logLevel: 'warning',
     });
   }

@@ -2,7 +2,7 @@
 // Throwaway PostgreSQL, MariaDB and OpenSSH servers for the tests, from Debian's packages, on loopback: each with its
 // own folder under the system's temporary folder, a free port and its own user and password; stopped at the end.
 // The system's own services are never touched. As root, PostgreSQL and MariaDB run as the packages' unprivileged
-// `postgres` and `mysql` users, and sshd gets a login user of its own (`dovrane-ssh-test`, created here with a
+// `postgres` and `mysql` users, and sshd gets a login user of its own (`dovrane-ssh-<pid>`, created here with a
 // random password and removed again at the end); as any other user sshd runs as that user, key sign-in only.
 //
 // Used by vitest as a globalSetup (servers start once per run), or by hand:
@@ -18,7 +18,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PG_BIN = process.env.DOVRANE_PG_BIN || '/usr/lib/postgresql/15/bin';
-const SSH_USER = 'dovrane-ssh-test';
+// one login user per run, named after this process: two runs on one machine never share (or remove) each other's
+const SSH_USER_PREFIX = 'dovrane-ssh-';
+const SSH_USER = `${SSH_USER_PREFIX}${process.pid}`;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const started = [];
 const folders = [];
@@ -174,8 +176,29 @@ async function startMariadb() {
   return { url: `mysql://dovrane:${password}@127.0.0.1:${port}/dovrane_test`, port };
 }
 
+/** Removes users an interrupted run left behind: those whose run (by the pid in the name) is gone. */
+function removeStaleSshUsers() {
+  let passwd;
+  try {
+    passwd = readFileSync('/etc/passwd', 'utf8');
+  } catch {
+    return;
+  }
+  for (const line of passwd.split('\n')) {
+    const m = new RegExp(`^(${SSH_USER_PREFIX}(\\d+)):`).exec(line);
+    if (!m || Number(m[2]) === process.pid) continue;
+    let alive = true;
+    try {
+      process.kill(Number(m[2]), 0);
+    } catch (err) {
+      alive = err.code !== 'ESRCH';
+    }
+    if (!alive) spawnSync('userdel', [m[1]]);
+  }
+}
+
 function ensureSshUser(password) {
-  // the name is this script's own: one left by an interrupted run is taken over and removed at the end too
+  removeStaleSshUsers();
   if (!account(SSH_USER)) {
     const r = spawnSync('useradd', ['--system', '--no-create-home', '--home-dir', '/nonexistent', '--shell', '/usr/sbin/nologin', SSH_USER], { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`useradd failed: ${r.stderr}`);

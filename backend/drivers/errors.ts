@@ -34,7 +34,10 @@ const KEY_VALUE_SECRET = /\b(password|passwd|pwd|passphrase|secret)(\s*=\s*)('[^
 export function cleanMessage(text: string, secrets: readonly (string | undefined)[] = []): string {
   let out = String(text);
   for (const s of secrets) {
-    if (s && s.length >= 1) out = out.split(s).join('***');
+    if (!s) continue;
+    // a short secret blanked inside every word would mangle the text and show where it was: only whole tokens
+    if (s.length >= 4) out = out.split(s).join('***');
+    else out = out.replace(new RegExp(`(?<![\\p{L}\\p{N}])${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{N}])`, 'gu'), '***');
   }
   out = out.replace(URL_CREDENTIALS, (_m, scheme: string, user: string) => `${scheme}${user}:***@`);
   out = out.replace(KEY_VALUE_SECRET, (_m, key: string, sep: string) => `${key}${sep}***`);

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ConnectionPools, recordVersion, type StoredDataSource } from './pool';
+import { serverRecord } from './test/servers';
+
+const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-pool-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -73,6 +76,21 @@ describe('connection pools', () => {
       ctrl.abort();
       await expect(waiting).rejects.toMatchObject({ code: 'sql.cancelled' });
       await a.release();
+    } finally {
+      await pools.close();
+    }
+  });
+
+  it.skipIf(!pg)('PostgreSQL: a session handed back is the one the next request on that database gets', async () => {
+    const pools = new ConnectionPools({ maxPerSource: 2 });
+    try {
+      const seen = new Set<unknown>();
+      for (let i = 0; i < 5; i++) {
+        const lease = await pools.acquire(pg!);
+        seen.add(lease.connection);
+        await lease.release();
+      }
+      expect(seen.size).toBe(1);
     } finally {
       await pools.close();
     }

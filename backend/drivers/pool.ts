@@ -96,7 +96,7 @@ class SourcePool {
       const list = this.idle.get(key);
       while (list?.length) {
         const { conn } = list.pop()!;
-        if (conn.usable) return this.lease(conn);
+        if (conn.usable) return this.lease(conn, key);
         this.open--;
         void conn.close();
       }

@@ -1,51 +1,9 @@
-export type DatabaseTypeCode =
-  | 'MYSQL'
-  | 'ORACLE'
-  | 'DB2'
-  | 'MONGODB'
-  | 'REDIS'
-  | 'H2'
-  | 'POSTGRESQL'
-  | 'SQLSERVER'
-  | 'SQLITE'
-  | 'MARIADB'
-  | 'CLICKHOUSE'
-  | 'DM'
-  | 'OCEANBASE'
-  | 'PRESTO'
-  | 'HIVE'
-  | 'KINGBASE'
-  | 'SNOWFLAKE';
+// The records the drivers read are the wire's own (common/contract); a stored record always has its kind.
+import type { DataSource as WireDataSource } from '../../common/contract/connections';
+import type { DatabaseTypeCode } from '../../common/contract/databaseTypes';
 
-export interface SshConfig {
-  use?: boolean | string;
-  hostName?: string;
-  port?: string;
-  userName?: string;
-  localPort?: string;
-  authenticationType?: string;
-  password?: string;
-  keyFile?: string;
-  passphrase?: string;
-}
+export type { DatabaseTypeCode } from '../../common/contract/databaseTypes';
+export type { ExtendInfoEntry as ExtendInfoItem, SshConfig } from '../../common/contract/connections';
 
-export interface ExtendInfoItem {
-  key: string;
-  value: string;
-}
-
-export interface DataSource {
-  id?: number;
-  alias?: string;
-  type: DatabaseTypeCode;
-  host?: string;
-  port?: string;
-  authenticationType?: string;
-  user?: string;
-  password?: string;
-  database?: string;
-  url?: string;
-  file?: string;
-  ssh?: SshConfig;
-  extendInfo?: ExtendInfoItem[];
-}
+/** A connection record as the drivers see it: the wire's record with its kind set and its secrets decrypted. */
+export type DataSource = WireDataSource & { type: DatabaseTypeCode };

@@ -37,6 +37,10 @@ describe('cleanMessage', () => {
     ['connect to postgres://bob:hunter2@db:5432/x failed', [], 'connect to postgres://bob:***@db:5432/x failed'],
     ['bad option password=abc;host=x', [], 'bad option password=***;host=x'],
     ["Access denied for user 'bob'@'h' (using password: YES)", [], "Access denied for user 'bob'@'h' (using password: YES)"],
+    // a one-letter password neither mangles the text nor shows where it stood; as a whole token it is still blanked
+    ['timeout expired', ['p'], 'timeout expired'],
+    ['bad password p given', ['p'], 'bad password *** given'],
+    ['odd a.b secret', ['a.b'], 'odd *** secret'],
   ])('%s', (text, secrets, expected) => {
     expect(cleanMessage(text, secrets)).toBe(expected);
   });

@@ -19,7 +19,8 @@ export function buildBackend(): Promise<string> {
       platform: 'node',
       target: 'node20',
       format: 'cjs',
-      external: ['better-sqlite3'],
+      // as the build: the SQLite package and ssh2's optional native helper stay outside the bundle
+      external: ['better-sqlite3', 'pg-native', 'cpu-features'],
       write: false,
       logLevel: 'silent',
     });

@@ -109,6 +109,9 @@ export const connectionsApi = {
   driverList: endpoint('get', '/api/jdbc/driver/list', io<{ dbType: DatabaseTypeCode }, DriverList>()),
   driverDownload: endpoint('get', '/api/jdbc/driver/download', io<{ dbType: DatabaseTypeCode }, null>()),
   driverSave: endpoint('post', '/api/jdbc/driver/save', io<DriverSaveRequest, null>()),
-  /** one absolute path of a connection file to import, or no message when none was picked */
-  importFile: endpoint('get', '/api/converter/upload', io<{ file: string[] } | void, null>()),
+  /**
+   * one absolute path of a connection file to import, or no message when none was picked; answers the success
+   * notice (how many came over, what was left behind)
+   */
+  importFile: endpoint('get', '/api/converter/upload', io<{ file: string[] } | void, string>()),
 } as const;

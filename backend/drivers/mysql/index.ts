@@ -320,7 +320,8 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     user: usesPassword(record) ? record.user || undefined : undefined,
     password: usesPassword(record) ? (record.password ?? '') : undefined,
     database: options.database || record.database || undefined,
-    connectTimeout: timeoutMs,
+    // ours (below) ends the wait first and says so plainly; the client's own is only a backstop
+    connectTimeout: timeoutMs + 1000,
     charset: 'utf8mb4',
     // one statement per call, and no server may read the user's files
     multipleStatements: false,

@@ -296,7 +296,8 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     user: usesPassword(record) ? record.user || undefined : undefined,
     password,
     database: options.database || record.database || 'postgres',
-    connectionTimeoutMillis: timeoutMs,
+    // ours (below) ends the wait first and says so plainly; the client's own is only a backstop
+    connectionTimeoutMillis: timeoutMs + 1000,
     application_name: 'Dovrane',
   });
   client.on('error', () => {});

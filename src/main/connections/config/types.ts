@@ -9,31 +9,10 @@ export type AuthenticationType = (typeof AuthenticationType)[keyof typeof Authen
 export const FormItemInputType = { INPUT: 'input', PASSWORD: 'password', SELECT: 'select' } as const;
 export type FormItemInputType = (typeof FormItemInputType)[keyof typeof FormItemInputType];
 
-/** The record's `ssh`. */
-export interface SshConfig {
-  use?: boolean;
-  hostName?: string;
-  port?: string;
-  userName?: string;
-  localPort?: string;
-  authenticationType?: 'password' | 'keyFile' | string;
-  password?: string;
-  keyFile?: string;
-  passphrase?: string;
-  [member: string]: unknown;
-}
-
-/** The record's `driverConfig`; an empty object when no driver was ever chosen. */
-export interface DriverConfig {
-  jdbcDriver?: string;
-  jdbcDriverClass?: string;
-}
-
-/** One driver property. */
-export interface ExtendInfoItem {
-  key: string;
-  value: string;
-}
+// the record's parts travel as the contract declares them
+import type { ExtendInfoEntry } from '@common/contract';
+export type { DriverConfig, SshConfig } from '@common/contract';
+export type ExtendInfoItem = ExtendInfoEntry;
 
 export type LanguageTexts = Record<LangType, string>;
 

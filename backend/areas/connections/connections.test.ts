@@ -1,0 +1,369 @@
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_STORE_FILE } from '../../../common/ipc';
+import { serverRecord, sshServer } from '../../drivers/test/servers';
+import { openStore } from '../../store/db';
+import { MIGRATIONS } from '../migrations';
+import { cleanupAll, startBackend, tempDataDir, type TestBackend } from '../../test/harness';
+import { KEY_FILE } from './secrets';
+
+afterAll(cleanupAll);
+
+const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
+const my = serverRecord('DOVRANE_TEST_MYSQL', 'MYSQL');
+const ssh = sshServer();
+
+type Rec = Record<string, unknown>;
+const REF = /^dovrane-secret:\d+:(password|sshPassword|sshPassphrase):/;
+
+async function fails(b: TestBackend, method: 'get' | 'post' | 'delete', path: string, message?: unknown) {
+  const r = await b.request(method, path, message);
+  expect(r.success, `${path} should fail`).toBe(false);
+  return r as { errorCode: string; errorMessage: string; errorDetail?: string };
+}
+
+/** Every byte the backend keeps in its data folder except the key file, as text. */
+function storedBytes(dir: string): string {
+  let out = '';
+  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
+    const p = join(dir, name);
+    if (name === KEY_FILE || !statSync(p).isFile()) continue;
+    out += readFileSync(p).toString('latin1');
+  }
+  return out;
+}
+
+const list = async (b: TestBackend) => (await b.ok<{ data: Rec[] }>('get', '/api/connection/datasource/list', { pageNo: 1, pageSize: 1000, refresh: true })).data;
+
+describe('connection records', () => {
+  let b: TestBackend;
+  const secret = 'Db-Secret-4417';
+  const sshSecret = 'Ssh-Secret-9921';
+  const phrase = 'Phrase-Secret-5530';
+  beforeAll(async () => {
+    b = await startBackend();
+  });
+
+  it('keeps secrets encrypted at rest, out of the list, and as references in the details that round-trip', async () => {
+    const id = await b.ok<number>('post', '/api/connection/datasource/create', {
+      alias: 'pg main',
+      type: 'POSTGRESQL',
+      host: 'db.example',
+      port: '5432',
+      authenticationType: '1',
+      user: 'app',
+      password: secret,
+      database: 'postgres',
+      environmentId: 2,
+      ssh: { use: true, hostName: 'jump.example', port: '22', userName: 'me', authenticationType: 'keyFile', keyFile: '/home/me/.ssh/id', passphrase: phrase, password: sshSecret },
+      extendInfo: [{ key: 'a', value: 'b' }],
+      supportDatabase: false,
+      isAdmin: false,
+    });
+    expect(id).toBeGreaterThan(0);
+
+    const entries = await list(b);
+    expect(entries).toEqual([{ id, alias: 'pg main', type: 'POSTGRESQL', supportDatabase: true, supportSchema: true }]);
+
+    const details = await b.ok<Rec & { ssh: Rec }>('get', '/api/connection/datasource', { id });
+    expect(details).toMatchObject({ id, alias: 'pg main', host: 'db.example', user: 'app', environmentId: 2, supportDatabase: true, supportSchema: true, isAdmin: true });
+    expect(details.password).toMatch(REF);
+    expect(details.ssh.passphrase).toMatch(REF);
+    expect(details.ssh.password).toMatch(REF);
+    expect(JSON.stringify(details)).not.toMatch(new RegExp(`${secret}|${sshSecret}|${phrase}`));
+
+    // sent back untouched, the references keep the stored secrets; a copy (no id) takes its source's
+    await b.ok('post', '/api/connection/datasource/update', { ...details, alias: 'pg renamed' });
+    const copyId = await b.ok<number>('post', '/api/connection/datasource/create', { ...details, id: undefined, alias: 'pg main_copy' });
+    const copy = await b.ok<Rec & { ssh: Rec }>('get', '/api/connection/datasource', { id: copyId });
+    expect(copy.password).toMatch(new RegExp(`^dovrane-secret:${copyId}:password:`));
+    expect(copy.ssh.passphrase).toMatch(new RegExp(`^dovrane-secret:${copyId}:sshPassphrase:`));
+
+    const stored = storedBytes(b.dataDir);
+    expect(stored).toContain('db.example');
+    for (const s of [secret, sshSecret, phrase]) expect(stored).not.toContain(s);
+    expect(statSync(join(b.dataDir, KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(readFileSync(b.logPath, 'utf8')).not.toMatch(new RegExp(`${secret}|${sshSecret}|${phrase}`));
+
+    // a password field emptied drops the secret
+    await b.ok('post', '/api/connection/datasource/update', { ...copy, password: '' });
+    expect((await b.ok<Rec>('get', '/api/connection/datasource', { id: copyId })).password).toBeUndefined();
+
+    // a forged or stale reference is refused, never kept as the password
+    const forged = String(details.password).replace(/:[A-Za-z0-9_-]{22}$/, ':AAAAAAAAAAAAAAAAAAAAAA');
+    expect((await fails(b, 'post', '/api/connection/datasource/update', { ...details, password: forged })).errorCode).toBe('common.paramError');
+    await b.ok('delete', '/api/connection/datasource', { id });
+    expect((await fails(b, 'post', '/api/connection/datasource/create', { ...details, id: undefined })).errorCode).toBe('common.paramError');
+    expect((await fails(b, 'get', '/api/connection/datasource', { id })).errorCode).toBe('connection.notFound');
+    expect((await list(b)).map((e) => e.id)).toEqual([copyId]);
+  });
+
+  it('refuses bad records with a clear error and stores nothing', async () => {
+    const before = (await list(b)).length;
+    for (const [body, text] of [
+      [{ type: 'NOPE', alias: 'x' }, 'type'],
+      [{ alias: 'x' }, 'type'],
+      [{ type: 'MYSQL', port: '70000' }, 'port'],
+      [{ type: 'MYSQL', port: 'abc' }, 'port'],
+      [{ type: 'MYSQL', ssh: { use: true, port: '0' } }, 'ssh.port'],
+      [{ type: 'MYSQL', ssh: { authenticationType: 'telepathy' } }, 'ssh.authenticationType'],
+      [{ type: 'MYSQL', extendInfo: 'a=b' }, 'extendInfo'],
+      [{ type: 'MYSQL', alias: 'x'.repeat(201) }, 'alias'],
+    ] as const) {
+      const r = await fails(b, 'post', '/api/connection/datasource/create', body);
+      expect(r.errorCode).toBe('common.paramError');
+      expect(r.errorMessage).toContain(text);
+    }
+    expect((await fails(b, 'post', '/api/connection/datasource/update', { type: 'MYSQL' })).errorCode).toBe('common.paramError');
+    expect((await fails(b, 'post', '/api/connection/datasource/update', { id: 99999, type: 'MYSQL' })).errorCode).toBe('connection.notFound');
+    expect((await fails(b, 'delete', '/api/connection/datasource', { id: 99999 })).errorCode).toBe('connection.notFound');
+    expect((await list(b)).length).toBe(before);
+  });
+
+  it('answers the environment list, the community import and the driver panel without loading anything', async () => {
+    expect(await b.ok('get', '/api/common/environment/list_all')).toEqual([
+      { id: 1, name: 'RELEASE' },
+      { id: 2, name: 'TEST' },
+    ]);
+    expect(await b.ok('get', '/api/connection/datasource/import_community', undefined, { noMessage: true })).toBeNull();
+    expect(await b.ok('get', '/api/jdbc/driver/list', { dbType: 'POSTGRESQL' })).toEqual({
+      driverConfigList: [{ jdbcDriver: 'built-in', jdbcDriverClass: 'pg' }],
+      defaultDriverConfig: { jdbcDriverClass: 'pg' },
+    });
+    expect(await b.ok('get', '/api/jdbc/driver/list', { dbType: 'ORACLE' })).toMatchObject({ driverConfigList: [] });
+    expect(await b.ok('get', '/api/jdbc/driver/download', { dbType: 'ORACLE' })).toBeNull();
+    // the file need not exist: it is recorded, never opened
+    const jar = join(tempDataDir(), 'never-opened.jar');
+    await b.ok('post', '/api/jdbc/driver/save', { dbType: 'ORACLE', jdbcDriverClass: 'x.Driver', jdbcDriver: [jar] });
+    await b.ok('post', '/api/jdbc/driver/save', { dbType: 'ORACLE', jdbcDriver: [] });
+    expect(await b.ok('get', '/api/jdbc/driver/list', { dbType: 'ORACLE' })).toMatchObject({ driverConfigList: [{ jdbcDriver: jar, jdbcDriverClass: 'x.Driver' }] });
+    for (const body of [{ dbType: 'ORACLE', jdbcDriver: ['relative.jar'] }, { dbType: 'ORACLE', jdbcDriver: ['/tmp/script.js'] }, { dbType: 'NOPE', jdbcDriver: [] }]) {
+      expect(['file.invalid', 'common.paramError']).toContain((await fails(b, 'post', '/api/jdbc/driver/save', body)).errorCode);
+    }
+  });
+});
+
+describe('connection test (pre_connect)', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
+  });
+
+  it('SQLite: a file in an existing folder connects; a missing folder fails clearly; unknown kinds name the kind', async () => {
+    const dir = tempDataDir();
+    expect(await b.ok('post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'new.sqlite') })).toBe(true);
+    // relative paths live under the data folder
+    expect(await b.ok('post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: 'relative.sqlite' })).toBe(true);
+    expect(statSync(join(b.dataDir, 'relative.sqlite')).isFile()).toBe(true);
+    const missing = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'no', 'such', 'x.sqlite') });
+    expect(missing.errorCode).toBe('connection.connectFailed');
+    expect(missing.errorMessage).toContain('does not exist');
+    for (const kind of ['ORACLE', 'REDIS', 'WHATEVER']) {
+      const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: kind, host: 'h' });
+      expect(r.errorCode).toBe('connection.typeNotSupported');
+      expect(r.errorMessage).toContain(kind);
+    }
+    // kinds that do not connect are still stored and listed
+    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLSERVER', alias: 'kept', host: 'h' });
+    expect((await list(b)).find((e) => e.id === id)).toMatchObject({ type: 'SQLSERVER' });
+  });
+
+  const servers = [
+    { kind: 'POSTGRESQL', rec: pg },
+    { kind: 'MYSQL', rec: my },
+    { kind: 'MARIADB', rec: my },
+  ];
+  for (const { kind, rec } of servers) {
+    describe.skipIf(!rec)(kind, () => {
+      const base = () => ({ ...rec!, id: undefined, type: kind, authenticationType: '1' });
+
+      it('connects; a wrong password and a closed port fail with the reason and no secret', async () => {
+        expect(await b.ok('post', '/api/connection/datasource/pre_connect', base())).toBe(true);
+        const wrong = 'Wrong-Pass-7731';
+        const bad = await fails(b, 'post', '/api/connection/datasource/pre_connect', { ...base(), password: wrong });
+        expect(bad.errorCode).toBe('connection.connectFailed');
+        expect(bad.errorMessage.length).toBeGreaterThan(10);
+        expect(JSON.stringify(bad)).not.toContain(wrong);
+        const closed = await fails(b, 'post', '/api/connection/datasource/pre_connect', { ...base(), host: '127.0.0.1', port: '1' });
+        expect(closed.errorCode).toBe('connection.connectFailed');
+        expect(JSON.stringify(closed)).not.toContain(rec!.password!);
+      });
+
+      it('a saved record tests with its references, so the stored password reaches the server', async () => {
+        const id = await b.ok<number>('post', '/api/connection/datasource/create', { ...base(), alias: `${kind} saved` });
+        const details = await b.ok<Rec>('get', '/api/connection/datasource', { id });
+        expect(details.password).toMatch(REF);
+        expect(await b.ok('post', '/api/connection/datasource/pre_connect', details)).toBe(true);
+        await b.ok('delete', '/api/connection/datasource', { id });
+      });
+    });
+  }
+});
+
+describe('a silent host', () => {
+  it('answers a clear failure once the connect time setting has passed, for the database and the SSH leg', async () => {
+    // accepts connections and never says a word
+    const sockets: Socket[] = [];
+    const silent = createServer((sock) => void sockets.push(sock));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const port = String((silent.address() as AddressInfo).port);
+    try {
+      const b = await startBackend({ settings: { connections: { connectTimeoutMs: 1000 } } });
+      for (const body of [
+        { type: 'POSTGRESQL', host: '127.0.0.1', port, user: 'u', password: 'p' },
+        { type: 'MARIADB', host: '127.0.0.1', port, user: 'u', password: 'p' },
+        { type: 'POSTGRESQL', host: '127.0.0.1', port: '5432', ssh: { use: true, hostName: '127.0.0.1', port, userName: 'u', authenticationType: 'password', password: 'p' } },
+      ]) {
+        const started = Date.now();
+        const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', body);
+        expect(r.errorCode).toBe('connection.connectFailed');
+        expect(r.errorMessage).toMatch(/No answer from 127\.0\.0\.1:\d+ within 1 s|No answer from the SSH server/);
+        // bounded by the setting, not by the page's five-minute wait
+        expect(Date.now() - started).toBeLessThan(15000);
+      }
+    } finally {
+      for (const s of sockets) s.destroy();
+      silent.close();
+    }
+  });
+});
+
+describe.skipIf(!pg || !ssh)('SSH tunnels through the wire', () => {
+  const s = ssh!;
+  const keySsh = { use: true, hostName: s.host, port: String(s.port), userName: s.user, authenticationType: 'keyFile', keyFile: s.keyFile, passphrase: s.passphrase };
+  const pwSsh = { use: true, hostName: s.host, port: String(s.port), userName: s.user, authenticationType: 'password', password: s.password ?? '' };
+
+  it('key file with passphrase: trusts the host key on first use, stores it, and refuses the connection once it changes', async () => {
+    const dataDir = tempDataDir();
+    let b = await startBackend({ dataDir });
+    const id = await b.ok<number>('post', '/api/connection/datasource/create', { ...pg!, id: undefined, alias: 'via ssh', authenticationType: '1', ssh: keySsh });
+    const details = await b.ok<Rec>('get', '/api/connection/datasource', { id });
+    expect(await b.ok('post', '/api/connection/datasource/pre_connect', details)).toBe(true);
+    expect(await b.ok('post', '/api/connection/ssh/pre_connect', details.ssh)).toBeNull();
+    await b.stop();
+
+    const store = openStore(join(dataDir, APP_STORE_FILE), MIGRATIONS);
+    const { db } = store;
+    const row = db.prepare('SELECT host_key FROM data_sources WHERE id = ?').get(id) as { host_key: string };
+    expect(row.host_key).toBe(s.hostKey);
+    // as if another machine now answered at that address
+    db.prepare('UPDATE data_sources SET host_key = ? WHERE id = ?').run(s.otherHostKey, id);
+    store.close();
+
+    b = await startBackend({ dataDir });
+    for (const path of ['/api/connection/datasource/pre_connect', '/api/connection/ssh/pre_connect']) {
+      const r = await fails(b, 'post', path, path.includes('ssh/') ? details.ssh : details);
+      expect(r.errorCode).toBe('connection.connectFailed');
+      expect(r.errorMessage).toContain('host key');
+      expect(JSON.stringify(r)).not.toContain(s.passphrase);
+    }
+    // pointing the record at the server anew (SSH off, saved, on again) trusts the new key
+    await b.ok('post', '/api/connection/datasource/update', { ...details, ssh: { ...(details.ssh as Rec), use: false } });
+    await b.ok('post', '/api/connection/datasource/update', details);
+    expect(await b.ok('post', '/api/connection/datasource/pre_connect', details)).toBe(true);
+  });
+
+  it.skipIf(!s.password)('password: connects, and a wrong SSH password fails without showing it', async () => {
+    const b = await startBackend();
+    expect(await b.ok('post', '/api/connection/datasource/pre_connect', { ...pg!, id: undefined, ssh: pwSsh })).toBe(true);
+    expect(await b.ok('post', '/api/connection/ssh/pre_connect', pwSsh)).toBeNull();
+    const wrong = 'Wrong-Ssh-5521';
+    const r = await fails(b, 'post', '/api/connection/ssh/pre_connect', { ...pwSsh, password: wrong });
+    expect(r.errorCode).toBe('connection.connectFailed');
+    expect(JSON.stringify(r)).not.toContain(wrong);
+  });
+});
+
+
+describe('connection import', () => {
+  let b: TestBackend;
+  let dir: string;
+  beforeAll(async () => {
+    b = await startBackend();
+    dir = tempDataDir();
+  });
+  const file = (name: string, bytes: string | Uint8Array) => {
+    const p = join(dir, name);
+    writeFileSync(p, bytes);
+    return p;
+  };
+  const importFile = (path: string) => b.ok<string>('get', '/api/converter/upload', { file: [path] });
+
+  it('.ncx: brings over the connections without their passwords and says so; unknown kinds are left out', async () => {
+    const notice = await importFile(join(import.meta.dirname, 'fixtures', 'three.ncx'));
+    expect(notice).toContain('Imported 3 connection');
+    expect(notice).toContain('Passwords were not imported for 2');
+    expect(notice).toContain('1 connection(s) of kinds');
+    const entries = await list(b);
+    expect(entries.map((e) => [e.alias, e.type])).toEqual([
+      ['orders & billing', 'MYSQL'],
+      ['reports', 'POSTGRESQL'],
+      ['local file', 'SQLITE'],
+    ]);
+    const pgRec = await b.ok<Rec>('get', '/api/connection/datasource', { id: entries[1].id });
+    expect(pgRec).toMatchObject({ host: '10.0.0.7', port: '5433', database: 'reports', user: 'analyst', ssh: { use: true, hostName: 'jump.internal', port: '2222', userName: 'ops', authenticationType: 'keyFile', keyFile: '/home/ops/.ssh/id_ed25519' } });
+    expect(pgRec.password).toBeUndefined();
+    expect((pgRec.ssh as Rec).passphrase).toBeUndefined();
+    expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: entries[2].id })).toMatchObject({ type: 'SQLITE', file: '/data/app.sqlite' });
+  });
+
+  it('.dbp: reads the connections of a project archive', async () => {
+    const sources = {
+      connections: {
+        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
+        'maria-1': { provider: 'mysql', driver: 'mariadb', name: 'archive maria', configuration: { host: 'm.lan', port: '3307', user: 'root' } },
+        'lite-1': { provider: 'generic', driver: 'sqlite_jdbc', name: 'archive lite', configuration: { database: '/srv/x.db' } },
+      },
+    };
+    const zip = zipSync({ 'projects/General/.settings/data-sources.json': strToU8(JSON.stringify(sources)), 'projects/General/Scripts/drop.sql': strToU8('DROP TABLE users;'), 'meta.xml': strToU8('<x/>') });
+    const before = (await list(b)).length;
+    const notice = await importFile(file('project.dbp', zip));
+    expect(notice).toContain('Imported 3 connection');
+    expect(notice).toContain('Passwords were not imported for 1');
+    const added = (await list(b)).slice(before);
+    expect(added.map((e) => [e.alias, e.type])).toEqual([
+      ['archive pg', 'POSTGRESQL'],
+      ['archive maria', 'MARIADB'],
+      ['archive lite', 'SQLITE'],
+    ]);
+    expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).toMatchObject({ host: 'pg.lan', database: 'app', ssh: { use: true, hostName: 'gw.lan', port: '22', userName: 'me', authenticationType: 'password' } });
+    expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[1].id })).toMatchObject({ host: 'm.lan', port: '3307', user: 'root' });
+  });
+
+  it('refuses hostile and malformed files with a clear error and imports nothing of them', async () => {
+    const before = (await list(b)).length;
+    const sources = strToU8(JSON.stringify({ connections: { a: { provider: 'mysql', name: 'x', configuration: { host: 'h' } } } }));
+    const many: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 2100; i++) many[`f${i}.txt`] = strToU8('x');
+    mkdirSync(join(dir, 'folder.ncx'));
+    const cases: [string, string, RegExp][] = [
+      ['entities', file('xxe.ncx', '<?xml version="1.0"?><!DOCTYPE c [<!ENTITY x SYSTEM "file:///etc/passwd">]><Connections><Connection ConnectionName="&x;" ConnType="MYSQL"/></Connections>'), /document type/],
+      ['entity expansion', file('lol.ncx', '<!DOCTYPE c [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;">]><Connections/>'), /document type/],
+      ['broken XML', file('broken.ncx', '<Connections><Connection ConnType="MYSQL"></Connections>'), /well-formed/],
+      ['not connections', file('other.ncx', '<Settings><A/></Settings>'), /no connections/],
+      ['path escape', file('slip.dbp', zipSync({ '../../evil/data-sources.json': sources })), /leaves its folder/],
+      ['absolute entry', file('abs.dbp', zipSync({ '/etc/data-sources.json': sources })), /leaves its folder/],
+      ['bomb', file('bomb.dbp', zipSync({ 'data-sources.json': new Uint8Array(20 * 1024 * 1024) }, { level: 9 })), /unpacks to more/],
+      ['too many entries', file('many.dbp', zipSync(many, { level: 0 })), /more than 2000 entries/],
+      ['not an archive', file('text.dbp', 'just text'), /not a readable archive/],
+      ['no sources', file('empty.dbp', zipSync({ 'readme.txt': strToU8('hi') })), /no connections/],
+      ['bad JSON', file('badjson.dbp', zipSync({ 'data-sources.json': strToU8('{nope') })), /cannot be read/],
+      ['wrong kind', file('conn.txt', '<Connections/>'), /Only \.ncx and \.dbp/],
+      ['oversized', file('big.ncx', Buffer.alloc(10 * 1024 * 1024 + 1, 0x20)), /smaller than|10 MB/],
+      ['folder', join(dir, 'folder.ncx'), /regular file/],
+      ['missing', join(dir, 'nope.ncx'), /cannot be found/],
+      ['relative', 'three.ncx', /absolute path/],
+    ];
+    for (const [label, path, text] of cases) {
+      const r = await fails(b, 'get', '/api/converter/upload', { file: [path] });
+      expect(r.errorCode, label).toBe('file.invalid');
+      expect(r.errorMessage, label).toMatch(text);
+      expect(r.errorMessage, label).not.toContain('/etc/passwd');
+    }
+    expect((await fails(b, 'get', '/api/converter/upload')).errorMessage).toContain('Pick a connection file');
+    expect((await list(b)).length).toBe(before);
+  });
+});

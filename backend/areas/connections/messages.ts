@@ -1,0 +1,125 @@
+import type { Texts } from '../../texts';
+
+export const connectionMessages = {
+  'connection.notFound': {
+    en: 'The connection does not exist; it may have been deleted.',
+    zh: '连接不存在，可能已被删除。',
+    ja: '接続が存在しません。削除された可能性があります。',
+  },
+  'connection.noAccess': {
+    en: 'This connection belongs to another user.',
+    zh: '此连接属于其他用户。',
+    ja: 'この接続は別のユーザーのものです。',
+  },
+  'connection.failed': {
+    en: 'Could not connect: {reason}',
+    zh: '无法连接：{reason}',
+    ja: '接続できません：{reason}',
+  },
+  'connection.typeNotSupported': {
+    en: 'Connecting to {kind} is not supported. Connections of this kind are kept and listed, but this program connects only to SQLite, PostgreSQL, KingBase, MySQL, MariaDB and OceanBase.',
+    zh: '不支持连接到 {kind}。此类连接会被保存并列出，但本程序只能连接 SQLite、PostgreSQL、KingBase、MySQL、MariaDB 和 OceanBase。',
+    ja: '{kind} への接続には対応していません。この種類の接続は保存・一覧表示されますが、このプログラムが接続できるのは SQLite、PostgreSQL、KingBase、MySQL、MariaDB、OceanBase だけです。',
+  },
+  'connection.hostKeyChanged': {
+    en: 'The SSH server {host} presented a host key different from the one trusted for this connection, so the connection was refused: someone may be intercepting it. If the server really got a new key, switch SSH off for this connection, save, then switch it on again and save: the next connection trusts the new key.',
+    zh: 'SSH 服务器 {host} 出示的主机密钥与此连接信任的密钥不同，连接已被拒绝：可能有人在拦截连接。如果服务器确实更换了密钥，请关闭此连接的 SSH 并保存，再重新开启 SSH 并保存，下次连接将信任新密钥。',
+    ja: 'SSH サーバー {host} が、この接続で信頼しているものと異なるホスト鍵を示したため、接続を拒否しました。通信が傍受されている可能性があります。サーバーの鍵が本当に変わった場合は、この接続の SSH をオフにして保存し、再びオンにして保存してください。次の接続で新しい鍵を信頼します。',
+  },
+  'connection.secretsUnreadable': {
+    en: 'The saved passwords of this connection cannot be read ({reason}). Enter them again and save the connection.',
+    zh: '无法读取此连接保存的密码（{reason}）。请重新输入并保存连接。',
+    ja: 'この接続に保存されたパスワードを読み取れません（{reason}）。もう一度入力して接続を保存してください。',
+  },
+  'connection.staleReference': {
+    en: 'The saved secret that {name} refers to no longer exists. Enter it again.',
+    zh: '{name} 所指的已保存密码已不存在。请重新输入。',
+    ja: '{name} が指す保存済みの秘密情報はもう存在しません。もう一度入力してください。',
+  },
+  'connection.driverNotJar': {
+    en: 'Only .jar driver files can be chosen.',
+    zh: '只能选择 .jar 驱动文件。',
+    ja: '選択できるのは .jar ドライバーファイルだけです。',
+  },
+  'import.noFile': {
+    en: 'Pick a connection file (.ncx or .dbp) to import.',
+    zh: '请选择要导入的连接文件（.ncx 或 .dbp）。',
+    ja: 'インポートする接続ファイル（.ncx または .dbp）を選んでください。',
+  },
+  'import.wrongKind': {
+    en: 'Only .ncx and .dbp connection files can be imported.',
+    zh: '只能导入 .ncx 和 .dbp 连接文件。',
+    ja: 'インポートできるのは .ncx と .dbp の接続ファイルだけです。',
+  },
+  'import.xmlDoctype': {
+    en: 'The file declares a document type, which connection files never do; it was not read.',
+    zh: '该文件声明了文档类型，而连接文件从不这样做；未读取该文件。',
+    ja: 'このファイルは文書型を宣言しています。接続ファイルにはないものなので、読み込みませんでした。',
+  },
+  'import.notXml': {
+    en: 'The file is not well-formed XML (line {line}).',
+    zh: '该文件不是格式正确的 XML（第 {line} 行）。',
+    ja: 'このファイルは整形式の XML ではありません（{line} 行目）。',
+  },
+  'import.notArchive': {
+    en: 'The file is not a readable archive.',
+    zh: '该文件不是可读取的压缩包。',
+    ja: 'このファイルは読み取れるアーカイブではありません。',
+  },
+  'import.archiveTooManyEntries': {
+    en: 'The archive holds more than {max} entries; it was not read.',
+    zh: '压缩包中的条目超过 {max} 个；未读取。',
+    ja: 'アーカイブの項目が {max} 個を超えているため、読み込みませんでした。',
+  },
+  'import.archivePathEscape': {
+    en: 'The archive holds an entry whose name leaves its folder; it was not read.',
+    zh: '压缩包中有条目的名称会跳出其文件夹；未读取。',
+    ja: 'アーカイブに、フォルダーの外を指す名前の項目があるため、読み込みませんでした。',
+  },
+  'import.archiveTooLarge': {
+    en: 'An entry of the archive unpacks to more than the import allows; it was not read.',
+    zh: '压缩包中的条目解压后超过导入允许的大小；未读取。',
+    ja: 'アーカイブの項目が展開後に上限を超えるため、読み込みませんでした。',
+  },
+  'import.badEntry': {
+    en: 'The entry {name} of the archive cannot be read.',
+    zh: '无法读取压缩包中的条目 {name}。',
+    ja: 'アーカイブの項目 {name} を読み取れません。',
+  },
+  'import.noConnections': {
+    en: 'The file holds no connections.',
+    zh: '该文件不包含任何连接。',
+    ja: 'このファイルには接続がありません。',
+  },
+  'import.noKnownKinds': {
+    en: 'The file holds no connection of a kind this program knows.',
+    zh: '该文件不包含本程序支持的任何类型的连接。',
+    ja: 'このファイルには、このプログラムが扱える種類の接続がありません。',
+  },
+  'import.tooMany': {
+    en: 'The file holds more than {max} connections; it was not imported.',
+    zh: '该文件包含超过 {max} 个连接；未导入。',
+    ja: 'このファイルには {max} 個を超える接続があるため、インポートしませんでした。',
+  },
+  'import.done': {
+    en: 'Imported {count} connection(s).',
+    zh: '已导入 {count} 个连接。',
+    ja: '{count} 件の接続をインポートしました。',
+  },
+  'import.passwordsLeft': {
+    en: 'Passwords were not imported for {count} of them: the file keeps them encrypted by the program that wrote it. Enter them in each connection.',
+    zh: '其中 {count} 个连接的密码未导入：文件中的密码由生成它的程序加密。请在各连接中重新输入。',
+    ja: 'そのうち {count} 件のパスワードはインポートしていません。ファイルを書いたプログラムが暗号化しているためです。各接続で入力してください。',
+  },
+  'import.skipped': {
+    en: '{count} connection(s) of kinds this program does not know were left out.',
+    zh: '已跳过 {count} 个本程序不支持类型的连接。',
+    ja: 'このプログラムが扱えない種類の接続 {count} 件は除外しました。',
+  },
+} satisfies Record<string, Texts>;
+
+declare module '../../i18n' {
+  interface AreaMessageKeys {
+    connections: keyof typeof connectionMessages;
+  }
+}

@@ -1,0 +1,93 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiResult } from '../../../common/ipc';
+import { manualClock } from '../../clock';
+import { startComponents, type RunningComponents } from '../../components';
+import { Dispatcher } from '../../dispatch';
+import { memoryLogger } from '../../log';
+import { Router } from '../../router';
+import { openServices, type Services } from '../../services';
+import { defaultSettings } from '../../settings';
+import { WriteQueue } from '../../store/writeQueue';
+import { serverRecord } from '../../drivers/test/servers';
+import { cleanupAll, tempDataDir } from '../../test/harness';
+import { composeAreas } from '../index';
+import { poolsOf } from './pools';
+
+const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
+
+// The pools as the request handlers borrow them: one per connection, gone with the record.
+describe('sessions on saved connections', () => {
+  let services: Services;
+  let dispatcher: Dispatcher;
+  let components: RunningComponents;
+  let userId: number;
+  let n = 0;
+  const call = async (method: 'get' | 'post' | 'delete', requestUrl: string, message?: unknown): Promise<ApiResult> =>
+    dispatcher.dispatch({ kind: 'request', uuid: `u${n++}`, headers: {}, requestUrl, method, message: message ?? null, hasMessage: true });
+  const ok = async <T>(method: 'get' | 'post' | 'delete', path: string, message?: unknown) => {
+    const r = await call(method, path, message);
+    if (!r.success) throw new Error(`${path}: ${r.errorCode} ${r.errorMessage}`);
+    return r.data as T;
+  };
+
+  beforeAll(async () => {
+    const areas = composeAreas();
+    const log = memoryLogger();
+    services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
+    components = startComponents(areas.components, services, log);
+    await components.ready;
+    dispatcher = new Dispatcher(new Router(areas.routes), services, new WriteQueue());
+    userId = (await ok<{ id: number }>('get', '/api/oauth/user_a')).id;
+  });
+  afterAll(async () => {
+    await components.stop();
+    services.close();
+    await cleanupAll();
+  });
+
+  const use = (id: number, fn: (run: (sql: string) => Promise<unknown[][]>) => Promise<unknown>) =>
+    services.databases!.use(userId, id, {}, (conn) => fn(async (sql) => (await conn.run(sql)).rows));
+
+  it('reuses one pool per connection, resets sessions between requests, and closes the pool on update and delete', async () => {
+    const id = await ok<number>('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'lite', file: join(tempDataDir(), 'p.sqlite') });
+    await use(id, async (run) => {
+      await run('CREATE TABLE kept (x)');
+      await run('BEGIN');
+      await run('INSERT INTO kept VALUES (1)');
+    });
+    // the open transaction of the last request was rolled back, not carried over
+    await use(id, async (run) => expect(await run('SELECT count(*) FROM kept')).toEqual([['0']]));
+    const pools = poolsOf(services)!;
+    expect(pools.size).toBe(1);
+
+    const details = await ok<Record<string, unknown>>('get', '/api/connection/datasource', { id });
+    await ok('post', '/api/connection/datasource/update', { ...details, alias: 'renamed' });
+    expect(pools.size).toBe(0);
+    await use(id, async () => null);
+    expect(pools.size).toBe(1);
+    await ok('delete', '/api/connection/datasource', { id });
+    expect(pools.size).toBe(0);
+    await expect(use(id, async () => null)).rejects.toMatchObject({ code: 'connection.notFound' });
+  });
+
+  it('kinds without a driver answer typeNotSupported naming the kind; a broken URL-only record says why', async () => {
+    const id = await ok<number>('post', '/api/connection/datasource/create', { type: 'ORACLE', alias: 'ora', host: 'h' });
+    await expect(use(id, async () => null)).rejects.toMatchObject({ code: 'connection.typeNotSupported', args: { kind: 'ORACLE' } });
+    const urlOnly = await ok<number>('post', '/api/connection/datasource/create', { type: 'POSTGRESQL', url: 'not a url' });
+    await expect(use(urlOnly, async () => null)).rejects.toMatchObject({ code: 'connection.connectFailed' });
+  });
+
+  it.skipIf(!pg)('a record with only a URL fills host, port and database from it', async () => {
+    const r = pg!;
+    const id = await ok<number>('post', '/api/connection/datasource/create', {
+      type: 'POSTGRESQL',
+      authenticationType: '1',
+      user: r.user,
+      password: r.password,
+      url: `jdbc:postgresql://${r.host}:${r.port}/${r.database}`,
+    });
+    await use(id, async (run) => expect(await run('SELECT current_database()')).toEqual([[r.database]]));
+    await ok('delete', '/api/connection/datasource', { id });
+  });
+});

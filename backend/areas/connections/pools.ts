@@ -1,0 +1,115 @@
+import type { ComponentFactory } from '../../components';
+import type { DatabaseScope, DataSourceInfo, UserDatabases } from '../../databases';
+import type { DbConnection } from '../../drivers/driver';
+import { isDriverError } from '../../drivers/errors';
+import { ConnectionPools, type StoredDataSource } from '../../drivers/pool';
+import { isConnectable } from '../../drivers/registry';
+import { ApiError } from '../../errors';
+import type { Services } from '../../services';
+import { toApiError } from './failures';
+import { dataSources, type DataSourceRow } from './records';
+import { SecretKeyError } from './secrets';
+import { sshServerOf } from './ssh';
+import { withUrlFields } from './urls';
+
+const running = new WeakMap<Services, ConnectionPools>();
+
+/** The pools of a running backend; undefined before they start (and in tests without components). */
+export const poolsOf = (services: Services): ConnectionPools | undefined => running.get(services);
+
+/** The row of `id` when `userId` owns it; else the answer the page gets. */
+export function ownedRow(services: Services, userId: number, id: number): DataSourceRow {
+  const row = dataSources({ services }).byId(id);
+  if (!row) throw new ApiError('connection.notFound', 'connection.notFound');
+  if (row.userId !== userId) throw new ApiError('NoDataAccessPermission', 'connection.noAccess');
+  return row;
+}
+
+/** A stored record with its secrets decrypted, as the drivers take it. */
+export function decryptedRecord(services: Services, row: DataSourceRow): StoredDataSource {
+  let secrets;
+  try {
+    secrets = dataSources({ services }).box.open(row.id, row.sealed);
+  } catch (err) {
+    if (err instanceof SecretKeyError) throw new ApiError('connection.connectFailed', 'connection.secretsUnreadable', { reason: err.message });
+    throw err;
+  }
+  const { config } = row;
+  const record: StoredDataSource = { ...config, id: row.id };
+  if (secrets.password !== undefined) record.password = secrets.password;
+  if (config.ssh) {
+    record.ssh = { ...config.ssh };
+    if (secrets.sshPassword !== undefined) record.ssh.password = secrets.sshPassword;
+    if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = secrets.sshPassphrase;
+  }
+  return record;
+}
+
+class PooledDatabases implements UserDatabases {
+  constructor(
+    private readonly services: Services,
+    private readonly pools: ConnectionPools,
+  ) {}
+
+  async use<T>(userId: number, dataSourceId: number, scope: DatabaseScope, fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>, signal?: AbortSignal): Promise<T> {
+    const row = ownedRow(this.services, userId, dataSourceId);
+    if (!isConnectable(row.type)) throw new ApiError('connection.typeNotSupported', 'connection.typeNotSupported', { kind: row.type });
+    let record: StoredDataSource;
+    try {
+      record = withUrlFields(decryptedRecord(this.services, row));
+    } catch (err) {
+      throw toApiError(err);
+    }
+    const source: DataSourceInfo = { id: row.id, type: row.type, name: row.alias };
+    let inside = false;
+    try {
+      return await this.pools.use(
+        record,
+        { database: scope.database || undefined, schema: scope.schema || undefined },
+        (conn) => {
+          inside = true;
+          return fn(conn, source);
+        },
+        signal,
+      );
+    } catch (err) {
+      // reaching the database is this area's to explain; what the caller's work throws is the caller's, except
+      // a session lost under it
+      if (!inside || (isDriverError(err) && err.code.startsWith('connection.'))) throw toApiError(err);
+      throw err;
+    }
+  }
+}
+
+/** The pools of every data source: started with the backend, closed (with their tunnels) when it stops. */
+export const connectionPools: ComponentFactory = (services) => {
+  const pools = new ConnectionPools({
+    dataDir: services.dataDir,
+    connectTimeoutMs: services.settings.connections.connectTimeoutMs,
+    hostKeys: {
+      known(id) {
+        const repo = dataSources({ services });
+        const row = repo.byId(id);
+        return row?.config.ssh ? repo.trustedHostKey(row, sshServerOf(row.config.ssh)) : undefined;
+      },
+      remember(id, fingerprint) {
+        const repo = dataSources({ services });
+        const row = repo.byId(id);
+        if (row?.config.ssh) repo.rememberHostKey(id, fingerprint, sshServerOf(row.config.ssh));
+      },
+    },
+  });
+  return {
+    name: pools.name,
+    start() {
+      pools.start();
+      running.set(services, pools);
+      services.databases = new PooledDatabases(services, pools);
+    },
+    async stop() {
+      services.databases = null;
+      running.delete(services);
+      await pools.stop();
+    },
+  };
+};

@@ -1,0 +1,93 @@
+// What the connection routes share: turning references back into secrets, details with references, the record
+// the drivers take.
+import type { DataSource } from '../../../common/contract/connections';
+import { databaseMap } from '../../../common/contract/databaseTypes';
+import type { RequestContext } from '../../context';
+import type { StoredDataSource } from '../../drivers/pool';
+import { ApiError, paramError } from '../../errors';
+import type { Services } from '../../services';
+import { ownedRow } from './pools';
+import { dataSources, type DataSourceRow, type StoredConfig } from './records';
+import { SECRET_FIELDS, SecretBox, SecretKeyError, type Secrets } from './secrets';
+import type { SecretInputs } from './wire';
+
+const FIELD_NAMES: Record<keyof Secrets, string> = { password: 'password', sshPassword: 'ssh.password', sshPassphrase: 'ssh.passphrase' };
+
+function openSecrets(services: Services, row: DataSourceRow): Secrets {
+  try {
+    return dataSources({ services }).box.open(row.id, row.sealed);
+  } catch (err) {
+    if (err instanceof SecretKeyError) throw new ApiError('connection.connectFailed', 'connection.secretsUnreadable', { reason: err.message });
+    throw err;
+  }
+}
+
+/**
+ * The secrets to use for what the page sent: a reference stands for the stored secret of the record it names (one
+ * the user owns, so a copy keeps its source's passwords), any other text is a new secret, absent is none.
+ */
+export function resolveSecrets(ctx: RequestContext, inputs: SecretInputs): Secrets {
+  const box = dataSources(ctx).box;
+  const out: Secrets = {};
+  const opened = new Map<number, Secrets>();
+  for (const field of SECRET_FIELDS) {
+    const value = inputs[field];
+    if (value === undefined) continue;
+    if (!SecretBox.looksLikeReference(value)) {
+      out[field] = value;
+      continue;
+    }
+    const ref = box.parseReference(value);
+    // a reference this store never made, or of a record since deleted: never keep its text as a password
+    if (!ref) throw paramError('connection.staleReference', { name: FIELD_NAMES[field] });
+    const row = dataSources(ctx).byId(ref.rowId);
+    if (!row) throw paramError('connection.staleReference', { name: FIELD_NAMES[field] });
+    if (row.userId !== ctx.userId()) throw new ApiError('NoDataAccessPermission', 'connection.noAccess');
+    let secrets = opened.get(row.id);
+    if (!secrets) {
+      secrets = openSecrets(ctx.services, row);
+      opened.set(row.id, secrets);
+    }
+    const kept = secrets[ref.field];
+    if (kept !== undefined) out[field] = kept;
+  }
+  return out;
+}
+
+/** The record as the drivers take it: fields and secrets together. */
+export function driverRecord(id: number, config: StoredConfig, secrets: Secrets): StoredDataSource {
+  const record: StoredDataSource = { ...config, id };
+  if (secrets.password !== undefined) record.password = secrets.password;
+  if (config.ssh) {
+    record.ssh = { ...config.ssh };
+    if (secrets.sshPassword !== undefined) record.ssh.password = secrets.sshPassword;
+    if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = secrets.sshPassphrase;
+  }
+  return record;
+}
+
+export const flagsOf = (type: DataSource['type']) => ({
+  supportDatabase: type ? databaseMap[type]?.supportDatabase ?? false : false,
+  supportSchema: type ? databaseMap[type]?.supportSchema ?? false : false,
+});
+
+/** The full record for the form, each stored secret as its reference. */
+export function details(ctx: RequestContext, id: number): DataSource {
+  const row = ownedRow(ctx.services, ctx.userId(), id);
+  const box = dataSources(ctx).box;
+  let secrets: Secrets = {};
+  try {
+    secrets = box.open(row.id, row.sealed);
+  } catch (err) {
+    // unreadable secrets show as empty fields, to be entered again
+    if (!(err instanceof SecretKeyError)) throw err;
+  }
+  const record: DataSource = { ...row.config, id: row.id, ...flagsOf(row.type), isAdmin: true };
+  if (secrets.password !== undefined) record.password = box.reference(row.id, 'password');
+  if (record.ssh) {
+    record.ssh = { ...record.ssh };
+    if (secrets.sshPassword !== undefined) record.ssh.password = box.reference(row.id, 'sshPassword');
+    if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = box.reference(row.id, 'sshPassphrase');
+  }
+  return record;
+}

@@ -246,6 +246,10 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     await tabTo('forgot-password');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByText('a forgotten password cannot be reset by e-mail', { exact: false }).isVisible()).toBe(true);
+    // the whole tip shows, however many lines it takes
+    await expect
+      .poll(() => page.getByTestId('forgot-tip').evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.getBoundingClientRect().height > 24))
+      .toBe(true);
     await shot('sign-in-no-mail-dark');
 
     // continue as the first start's account, then the profile asks for a password

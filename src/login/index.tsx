@@ -72,19 +72,26 @@ const useStyles = createStyles(({ token, css }) => ({
     margin-top: -12px;
     margin-bottom: 12px;
   `,
+  // opens to the height of its text, however many lines it takes in the language shown
   forgotTip: css`
-    height: 0;
-    overflow: hidden;
-    line-height: 24px;
-    border-radius: 8px;
-    background: ${token.colorPrimaryBg};
-    transition: height 0.15s;
-    padding: 0 12px;
-    box-sizing: border-box;
+    display: grid;
+    grid-template-rows: 0fr;
+    transition: grid-template-rows 0.15s;
+    > div {
+      min-height: 0;
+      overflow: hidden;
+      line-height: 24px;
+      border-radius: 8px;
+      background: ${token.colorPrimaryBg};
+      padding: 0 12px;
+    }
   `,
   forgotTipOpen: css`
-    height: 48px;
+    grid-template-rows: 1fr;
     margin-bottom: 12px;
+    > div {
+      padding: 12px;
+    }
   `,
   links: css`
     display: flex;
@@ -331,7 +338,7 @@ export function LoginPage() {
               </>
             )}
             <div className={cx(styles.forgotTip, forgotOpen && styles.forgotTipOpen)} aria-hidden={!forgotOpen}>
-              {translate(mailChannel === false ? 'login.tips.resetPasswordsNoMail' : 'login.tips.resetPasswords')}
+              <div data-testid="forgot-tip">{translate(mailChannel === false ? 'login.tips.resetPasswordsNoMail' : 'login.tips.resetPasswords')}</div>
             </div>
             <div className={styles.links}>
               <span role="button" onClick={switchMode} data-testid="switch-login-mode" {...pressableProps(switchMode)}>

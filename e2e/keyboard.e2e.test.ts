@@ -204,6 +204,7 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     await details.focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('error-facts').waitFor();
+    await page.waitForTimeout(400); // the dialog zooms in: the picture is of it drawn
     await shot('notice-details-light');
     await page.keyboard.press('Escape');
     await page.getByTestId('error-facts').waitFor({ state: 'hidden' });

@@ -11,7 +11,7 @@ import type { DataSource } from '@/core/types';
 import { PanelTitle } from '@/shared/PanelTitle';
 import { ConnectionForm } from '../form/ConnectionForm';
 import { ImportConnectionModal } from './ImportConnectionModal';
-import { DatabaseTypeTile, NoPermissionView } from './tiles';
+import { DatabaseTypeTiles, NoPermissionView } from './tiles';
 import { useClickOrDoubleClick } from './useClickOrDoubleClick';
 
 /** Nothing chosen (the tiles), waiting for a record, or the record whose form is shown. */
@@ -92,10 +92,12 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
   return (
     <div className={cx(styles.tilesBox, className)} data-testid="connection-tiles">
       <div className={styles.tiles}>
-        {databaseList.map((meta) => (
-          <DatabaseTypeTile key={meta.code} name={meta.name} icon={meta.icon} onClick={() => setConnectionDetail({ type: meta.code })} />
-        ))}
-        <DatabaseTypeTile name={translate('connection.title.importConnection')} icon={'\uE66C'} onClick={() => setImportOpen(true)} />
+        <DatabaseTypeTiles
+          tiles={[
+            ...databaseList.map((meta) => ({ key: meta.code, name: meta.name, icon: meta.icon, onClick: () => setConnectionDetail({ type: meta.code }) })),
+            { key: 'import', name: translate('connection.title.importConnection'), icon: '\uE66C', onClick: () => setImportOpen(true) },
+          ]}
+        />
       </div>
       <ImportConnectionModal
         open={importOpen}

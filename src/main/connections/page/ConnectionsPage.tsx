@@ -77,6 +77,8 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
   const { styles } = useStyles();
   const roleCodes = useOrgStore((s) => s.curOrg?.roleCodes);
   const [importOpen, setImportOpen] = useState(false);
+  // mounted on first opening and kept for its closing motion: a closed dialog costs the first screen's drawing
+  const [importUsed, setImportUsed] = useState(false);
 
   if (connectionDetail === 'pending') return <div className={className} />;
   if (connectionDetail) {
@@ -95,18 +97,28 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
         <DatabaseTypeTiles
           tiles={[
             ...databaseList.map((meta) => ({ key: meta.code, name: meta.name, icon: meta.icon, onClick: () => setConnectionDetail({ type: meta.code }) })),
-            { key: 'import', name: translate('connection.title.importConnection'), icon: '\uE66C', onClick: () => setImportOpen(true) },
+            {
+              key: 'import',
+              name: translate('connection.title.importConnection'),
+              icon: '\uE66C',
+              onClick: () => {
+                setImportUsed(true);
+                setImportOpen(true);
+              },
+            },
           ]}
         />
       </div>
-      <ImportConnectionModal
-        open={importOpen}
-        onClose={() => setImportOpen(false)}
-        onConfirm={() => {
-          setImportOpen(false);
-          void reloadConnectionList().catch(() => {});
-        }}
-      />
+      {importUsed ? (
+        <ImportConnectionModal
+          open={importOpen}
+          onClose={() => setImportOpen(false)}
+          onConfirm={() => {
+            setImportOpen(false);
+            void reloadConnectionList().catch(() => {});
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -32,7 +32,7 @@ const LEAKS: Leak[] = [
   ['a temp table', ['CREATE TEMP TABLE scratch (x)', "INSERT INTO scratch VALUES ('x')"], "SELECT count(*) FROM temp.sqlite_master", [['0']]],
   ['a temp view and trigger', ['CREATE TEMP VIEW v AS SELECT 1', 'CREATE TEMP TRIGGER tr AFTER INSERT ON kept BEGIN SELECT 1; END'], 'SELECT count(*) FROM temp.sqlite_master', [['0']]],
   ['a table named into temp', ['CREATE TABLE temp.named (x)'], "SELECT count(*) FROM temp.sqlite_master", [['0']]],
-  ['an attached database', ["ATTACH DATABASE 'other.sqlite' AS other"], "SELECT count(*) FROM pragma_database_list WHERE name = 'other'", [['0']]],
+  ['an attached database', [`ATTACH DATABASE '${join(dataDir, 'other.sqlite')}' AS other`], "SELECT count(*) FROM pragma_database_list WHERE name = 'other'", [['0']]],
   ['an attached in-memory database', ["attach ':memory:' as mem", 'CREATE TABLE mem.t (x)'], "SELECT count(*) FROM pragma_database_list WHERE name = 'mem'", [['0']]],
   ['foreign keys off', ['PRAGMA foreign_keys = OFF'], 'PRAGMA foreign_keys', [['1']]],
   ['query only left on', ['PRAGMA query_only = ON'], 'PRAGMA query_only', [['0']]],

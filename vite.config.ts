@@ -1,11 +1,39 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { buildSync } from 'esbuild';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+
+const EARLY_THEME_FILE = 'assets/early-theme.js';
+
+// A small classic script first in the head: it runs before the first paint, unlike the deferred module bundle,
+// and colours the window as the splash will be. Built from the boot scripts' own code; a file, not inline.
+function earlyThemeScript(): Plugin {
+  return {
+    name: 'dovrane-early-theme',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { src: `./${EARLY_THEME_FILE}` }, injectTo: 'head-prepend' }],
+    },
+    generateBundle() {
+      const built = buildSync({
+        entryPoints: [resolve(import.meta.dirname, 'src/boot/early-theme.entry.ts')],
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        write: false,
+        target: 'es2020',
+        logLevel: 'silent',
+      });
+      this.emitFile({ type: 'asset', fileName: EARLY_THEME_FILE, source: built.outputFiles[0].text });
+    },
+  };
+}
 
 // The page is served from a file or loopback address, so every asset path stays relative.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), earlyThemeScript()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src'), '@common': resolve(import.meta.dirname, 'common'), '@dovrane/ui': resolve(import.meta.dirname, 'src/ui-kit/index.ts') } },
   build: {
     outDir: 'dist',

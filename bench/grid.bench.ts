@@ -1,12 +1,15 @@
-// The result grid in headless Chromium, on the built page served by the web host. The execute path is answered
-// inside the page (a wrapper around the host bridge), so these figures are the page's own share:
-// - Run pressed to 200 rows painted, against the answer's arrival alone (goal: within two frames of it);
+// The result grid in headless Chromium, on the built page served by the web host:
+// - Run pressed to 200 rows painted, against the answer's arrival alone (goal: within two frames of it): first with
+//   the execute path answered by the real backend from a SQLite file, then answered inside the page (a wrapper
+//   around the host bridge), which leaves the page's own share;
 // - scrolling 100,000 rows: frame times while the grid scrolls, against the same scroll of a plain list of the
-//   same height in the same browser (goal: p95 frame at most 17 ms).
+//   same height in the same browser (goal: p95 frame at most 17 ms). A page holds at most 1,000 rows from the
+//   backend, so these rows are answered inside the page.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -28,16 +31,20 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-// Before the page's scripts: one open console, and the execute path answered in the page with `window.__rows`
-// rows; the answer's arrival time is kept in `window.__answered`.
+// Before the page's scripts: one open console on `window.__source` (a real data source once set), and the execute
+// path answered in the page with `window.__rows` rows unless `window.__real`; the answer's arrival time is kept in
+// `window.__answered` either way.
 const bridgeWrapper = `(() => {
   const header = [{ name: 'No.', dataType: 'DOVRANE_ROW_NUMBER', defaultValue: null }]
     .concat(['id', 'name', 'amount', 'note', 'created'].map((name) => ({ name, dataType: name === 'id' || name === 'amount' ? 'NUMERIC' : 'STRING', defaultValue: null })));
   const rows = (n) => Array.from({ length: n }, (_, i) => [String(i + 1), String(i + 1), 'name ' + i, String((i * 37) % 10007) + '.25', i % 7 ? 'a note of some length ' + i : null, '2024-01-0' + (1 + (i % 9)) + ' 10:00:00']);
   window.__rows = 200;
+  window.__real = false;
+  window.__source = 1;
+  const executing = new Set();
   const answers = {
     '/api/operation/saved/list': (m) => m && m.tabOpened === 'y'
-      ? { data: [{ id: 1, name: 'bench', operationType: 'console', status: 'DRAFT', ddl: '', dataSourceId: 1, type: 'SQLITE', connectable: false }], hasNextPage: false }
+      ? { data: [{ id: 1, name: 'bench', operationType: 'console', status: 'DRAFT', ddl: '', dataSourceId: window.__source, dataSourceName: 'bench', type: 'SQLITE', databaseName: 'main', connectable: true }], hasNextPage: false }
       : { data: [], hasNextPage: false },
     '/api/operation/saved/update': () => null,
     '/api/rdb/dml/execute': (m) => [{ success: true, headerList: header, dataList: rows(window.__rows), originalSql: m.sql, sql: m.sql, hasNextPage: true, fuzzyTotal: '200+', description: 'ok', duration: 1 }],
@@ -47,9 +54,19 @@ const bridgeWrapper = `(() => {
     const on = bridge.on.bind(bridge);
     const send = bridge.requestSend.bind(bridge);
     return Object.assign({}, bridge, {
-      on: (channel, fn) => { if (channel === 'push-message-flow') listeners.push(fn); return on(channel, fn); },
+      on: (channel, fn) => {
+        if (channel !== 'push-message-flow') return on(channel, fn);
+        listeners.push(fn);
+        return on(channel, (m) => {
+          const uuid = typeof m === 'string' ? (/^[{]"uuid":"([^"]+)"/.exec(m) || [])[1] : m && m.uuid;
+          if (uuid && executing.delete(uuid)) window.__answered = performance.now();
+          return fn(m);
+        });
+      },
       requestSend: (request) => {
-        const answer = answers[request.requestUrl];
+        const real = window.__real && request.requestUrl === '/api/rdb/dml/execute';
+        if (real) executing.add(request.uuid);
+        const answer = real ? undefined : answers[request.requestUrl];
         if (!answer) return send(request);
         const text = JSON.stringify({ uuid: request.uuid, message: { success: true, data: answer(request.message) } });
         setTimeout(() => {
@@ -115,6 +132,14 @@ async function main() {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-bench-grid-'));
+  const sqliteFile = join(dataDir, 'rows.sqlite');
+  const db = new Database(sqliteFile);
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, amount NUMERIC, note TEXT, created TEXT)');
+  const insert = db.prepare("INSERT INTO t VALUES (?, 'name ' || ?, ?, ?, '2024-01-01 10:00:00')");
+  db.transaction(() => {
+    for (let i = 1; i <= 1000; i++) insert.run(i, i, `${(i * 37) % 10007}.25`, i % 7 ? `a note of some length ${i}` : null);
+  })();
+  db.close();
   const host = spawn(process.execPath, [HOST, '--no-browser', '--port', '0', '--data-dir', dataDir], { stdio: ['ignore', 'pipe', 'ignore'] });
   const url = await new Promise<string>((ok, fail) => {
     let text = '';
@@ -135,24 +160,41 @@ async function main() {
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
+    // a real SQLite data source for the console, made through the bridge as the connections screen makes one
+    await page.evaluate(`new Promise((done, fail) => {
+      const uuid = crypto.randomUUID();
+      window.desktopBridge.on('push-message-flow', (m) => {
+        const a = typeof m === 'string' ? JSON.parse(m) : m;
+        if (a.uuid !== uuid) return;
+        if (!a.message.success) return fail(new Error(JSON.stringify(a.message)));
+        window.__source = a.message.data;
+        done();
+      });
+      window.desktopBridge.requestSend({ actionType: 'execute', headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' }, uuid, requestUrl: '/api/connection/datasource/create', method: 'post',
+        message: { alias: 'bench rows', type: 'SQLITE', file: ${JSON.stringify(sqliteFile)}, authenticationType: '2' } });
+    })`);
     await page.getByTestId('nav-workspace').click();
     await page.locator('.monaco-editor').waitFor({ timeout: 60000 });
     await page.locator('.monaco-editor').first().click();
-    await page.keyboard.insertText('select * from t');
+    await page.keyboard.insertText('select * from t limit 200');
 
     // Run pressed to rows painted, against the answer's arrival
-    const painted: number[] = [];
-    const answered: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const times = await page.evaluate<{ answer: number; paint: number }>(timedRun);
-      answered.push(times.answer);
-      painted.push(times.paint);
-    }
-    const a = median(answered);
-    const p = median(painted);
     const frame = 1000 / 60;
-    console.log(`answer arrives after Run                        median ${a.toFixed(1)} ms`);
-    console.log(`Run to 200 rows painted                         median ${p.toFixed(1)} ms  (${((p - a) / frame).toFixed(1)} frames after the answer; ${(p / Math.max(a, 0.1)).toFixed(1)}x)`);
+    for (const real of [true, false]) {
+      await page.evaluate(`window.__real = ${real}`);
+      const painted: number[] = [];
+      const answered: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const times = await page.evaluate<{ answer: number; paint: number }>(timedRun);
+        answered.push(times.answer);
+        painted.push(times.paint);
+      }
+      const a = median(answered);
+      const p = median(painted);
+      const by = real ? 'real backend, SQLite' : 'answered in the page';
+      console.log(`answer arrives after Run (${by})`.padEnd(48) + `median ${a.toFixed(1)} ms`);
+      console.log(`Run to 200 rows painted (${by})`.padEnd(48) + `median ${p.toFixed(1)} ms  (${((p - a) / frame).toFixed(1)} frames after the answer; goal <= 2)`);
+    }
 
     // scrolling 100,000 rows against a plain list of the same height
     await page.evaluate(`window.__rows = ${SCROLL_ROWS}`);

@@ -1,17 +1,22 @@
 // Page boot to the first screen: the built page served by the web host, in headless Chromium, from navigation
 // until the main page's first area is drawn, against loading a bare page in the same browser. Also the page's own
-// round trip through the bridge, the socket, the host and the backend child.
+// round trip through the bridge, the socket, the host and the backend child, and a 1,000-row page of PostgreSQL
+// rows through the same road against the raw driver's own query (needs DOVRANE_TEST_PG).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { loadDriver } from '../backend/drivers/registry';
 
 const ROOT = resolve(__dirname, '..', '..');
 const HOST = join(ROOT, 'out', 'desktop', 'web-host.cjs');
 const BOOTS = 7;
 const ROUND_TRIPS = 300;
+
+const PG = process.env.DOVRANE_TEST_PG;
+const PAGE_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -92,6 +97,72 @@ async function main() {
     }, ROUND_TRIPS);
     const rt = median(times);
     console.log(`page round trip GET /api/system         median ${(rt * 1000).toFixed(0)} µs  (${((rt / s) * 100).toFixed(2)}% of a page boot)`);
+
+    if (!PG) {
+      console.log('1,000-row page through the page: skipped (DOVRANE_TEST_PG is not set)');
+      return;
+    }
+    const u = new URL(PG);
+    const record = {
+      type: 'POSTGRESQL' as const,
+      host: u.hostname,
+      port: u.port,
+      authenticationType: '1',
+      user: decodeURIComponent(u.username),
+      password: decodeURIComponent(u.password),
+      database: u.pathname.slice(1),
+    };
+    // the page's side: request sent on the bridge, answer parsed, rows counted
+    const pageTimes = await page.evaluate(
+      async ({ record, sql }) => {
+        type Bridge = { requestSend(r: unknown): void; on(c: string, l: (m: unknown) => void): void };
+        const bridge = (globalThis as unknown as { desktopBridge: Bridge }).desktopBridge;
+        const waiting = new Map<string, (m: unknown) => void>();
+        bridge.on('push-message-flow', (m) => {
+          const text = typeof m === 'string' ? m : JSON.stringify(m);
+          const answer = JSON.parse(text) as { uuid?: string; message: unknown };
+          if (answer.uuid) waiting.get(answer.uuid)?.(answer.message);
+        });
+        const call = (requestUrl: string, message: unknown) =>
+          new Promise<{ success: boolean; data: unknown }>((done) => {
+            const uuid = crypto.randomUUID();
+            waiting.set(uuid, (m) => done(m as { success: boolean; data: unknown }));
+            bridge.requestSend({ actionType: 'execute', headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' }, uuid, requestUrl, method: 'post', message });
+          });
+        const made = await call('/api/connection/datasource/create', { alias: `bench ${crypto.randomUUID().slice(0, 8)}`, ...record });
+        if (!made.success) throw new Error(JSON.stringify(made));
+        const out: number[] = [];
+        for (let i = 0; i < 25; i++) {
+          const t = performance.now();
+          const r = await call('/api/rdb/dml/execute', { dataSourceId: made.data, sql, pageSize: 1000 });
+          const rows = (r.data as { dataList: unknown[] }[] | undefined)?.[0]?.dataList.length;
+          if (!r.success || rows !== 1000) throw new Error(`execute answered ${JSON.stringify(r).slice(0, 300)}`);
+          out.push(performance.now() - t);
+        }
+        await new Promise<void>((done) => {
+          const uuid = crypto.randomUUID();
+          waiting.set(uuid, () => done());
+          bridge.requestSend({ actionType: 'execute', headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' }, uuid, requestUrl: '/api/connection/datasource', method: 'delete', message: { id: made.data } });
+        });
+        return out;
+      },
+      { record, sql: PAGE_SQL },
+    );
+    const raw = await (await loadDriver('POSTGRESQL')).open(record);
+    const rawTimes: number[] = [];
+    try {
+      for (let i = 0; i < 25; i++) {
+        const t = performance.now();
+        await raw.run(PAGE_SQL, { page: { offset: 0, size: 1000 } });
+        rawTimes.push(performance.now() - t);
+      }
+    } finally {
+      await raw.close();
+    }
+    const pr = median(rawTimes.slice(5));
+    const pp = median(pageTimes.slice(5));
+    console.log(`1,000-row page, raw driver              median ${pr.toFixed(1)} ms`);
+    console.log(`1,000-row page, page→host→backend       median ${pp.toFixed(1)} ms  (${(pp / pr).toFixed(2)}x raw; goal <= 1.5x)`);
   } finally {
     await browser.close();
     host.kill('SIGTERM');

@@ -144,10 +144,18 @@ describe.skipIf(!chromium)('connections area, end to end', () => {
     await fill(f, 'User', pg.user);
     await fill(f, 'Password', 'Not-The-Password-1');
     await page.getByRole('button', { name: 'Test Connection' }).click();
-    const error = page.locator('.ant-notification-notice').filter({ hasText: 'connection.connectFailed' }).first();
+    // titled in words; the code, with the request, is in the details, the password blanked there too
+    const error = page.locator('.ant-notification-notice').filter({ hasText: 'Connection failed' }).first();
     await error.waitFor({ timeout: 30000 });
     expect(await error.textContent()).not.toContain('Not-The-Password-1');
     await shot('3-wrong-password');
+    await error.getByRole('button', { name: 'More details' }).click();
+    const facts = page.getByTestId('error-facts');
+    await facts.waitFor();
+    expect(await facts.textContent()).toContain('connection.connectFailed');
+    expect(await page.locator('.ant-modal').last().textContent()).not.toContain('Not-The-Password-1');
+    await page.keyboard.press('Escape');
+    await facts.waitFor({ state: 'hidden' });
     await page.locator('.ant-notification-notice-close').first().click();
     await page.getByRole('button', { name: 'Cancel' }).click();
   });

@@ -152,6 +152,17 @@ describe.skipIf(!chromium)('UI kit gallery', () => {
       const split = await page.locator('[data-split="horizontal"] [data-panel]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
       expect(split[0] / (split[0] + split[1])).toBeCloseTo(0.18, 1);
 
+      // under the shell's page-wide rules the kit's splits keep their 1 px line; only the workspace's get the band
+      const separators = await page.evaluate<Array<{ workspace: boolean; across: string }>>(`
+        [...document.querySelectorAll('[data-gallery="SplitPanel"] [data-separator]')].map((el) => {
+          const style = getComputedStyle(el);
+          const across = el.getAttribute('aria-orientation') === 'horizontal' ? style.height : style.width;
+          return { workspace: el.closest('[data-split="workspace"]') !== null, across };
+        })`);
+      // three kit splits (one, one and two lines) and the workspace's one
+      expect(separators.filter((s) => !s.workspace).map((s) => s.across)).toEqual(['1px', '1px', '1px', '1px']);
+      expect(separators.filter((s) => s.workspace).map((s) => s.across)).toEqual(['5px']);
+
       // code text is set in a monospace family
       const codeFont = await page.evaluate<string>(`getComputedStyle(document.querySelector('[data-gallery="CopyIconButton"] code')).fontFamily`);
       expect(codeFont.startsWith('Hack, ui-monospace')).toBe(true);

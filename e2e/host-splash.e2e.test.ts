@@ -125,17 +125,69 @@ describe.skipIf(!chromium)('boot splash in the browser', () => {
     }
   });
 
-  it('slides the picture in from 100 px right and the name from 200 px left, once, in 0.888 s, staying at the end', async () => {
+  it('slides the logo in from the middle and the name out from behind it, once, in 0.888 s, staying at the end', async () => {
     const page = await open(undefined);
     try {
-      const slides = (await page.evaluate('slides()')) as Array<{ target: string }>;
+      const slides = (await page.evaluate('slides()')) as Array<{ target: string; from: string }>;
       const byTarget = Object.fromEntries(slides.map((s) => [s.target, s]));
+      const width = (await box(page, '.dovrane-splash-name span')).width;
+      const logo = Math.round(Math.round(width) / 2);
       const common = { duration: 888, easing: ['ease', 'ease'], iterations: 1, fill: 'forwards', delay: 0 };
-      expect(byTarget['dovrane-splash-picture']).toEqual({ target: 'dovrane-splash-picture', ...common, from: 'translateX(100px)', to: 'translateX(0px)' });
-      expect(byTarget.span).toEqual({ target: 'span', ...common, from: 'translateX(-200px)', to: 'translateX(0px)' });
+      // the distances follow the measured name, not a fixed guess of its width
+      expect(byTarget['dovrane-splash-picture']).toEqual({ target: 'dovrane-splash-picture', ...common, from: `translateX(${logo}px)`, to: 'translateX(0px)' });
+      expect(byTarget['dovrane-splash-name']).toEqual({ target: 'dovrane-splash-name', ...common, from: `translateX(${logo}px)`, to: 'translateX(0px)' });
+      expect(byTarget.span).toEqual({ target: 'span', ...common, from: `translateX(${-(Math.round(width) + logo)}px)`, to: 'translateX(0px)' });
       expect(await css(page, '#open_screen_animation', 'background-color', 'color')).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     } finally {
       await page.close();
+    }
+  });
+
+  it('never lets the logo and the shown part of the name overlap, frame by frame, and ends with the laid-out gap', async () => {
+    const page = await open('dark');
+    try {
+      // sampled in the page on every frame until the slides end: the logo's box and the visible part of the name
+      const frames = (await page.evaluate(`new Promise((done) => {
+        const frames = [];
+        const sample = () => {
+          const logo = document.querySelector('.dovrane-splash-picture img').getBoundingClientRect();
+          const clip = document.querySelector('.dovrane-splash-name').getBoundingClientRect();
+          const text = document.querySelector('.dovrane-splash-name span').getBoundingClientRect();
+          const left = Math.max(clip.left, text.left), right = Math.min(clip.right, text.right);
+          frames.push({ logoLeft: logo.left, logoRight: logo.right, nameLeft: left, nameRight: right });
+          if (slidesEnded()) done(frames); else requestAnimationFrame(sample);
+        };
+        sample();
+      })`)) as Array<{ logoLeft: number; logoRight: number; nameLeft: number; nameRight: number }>;
+      expect(frames.length).toBeGreaterThan(20);
+      for (const f of frames) {
+        const shown = f.nameRight - f.nameLeft > 0.5;
+        if (shown) expect(f.nameLeft).toBeGreaterThanOrEqual(f.logoRight - 0.5);
+      }
+      // the name appears during the slide, not at once
+      expect(frames[0].nameRight - frames[0].nameLeft).toBeLessThanOrEqual(0.5);
+      const last = frames[frames.length - 1];
+      expect(last.nameLeft - last.logoRight).toBeCloseTo(0, 0);
+      // a few frames as the user sees them
+      for (const at of [150, 450]) {
+        await page.evaluate(`document.getAnimations().forEach((a) => { a.pause(); a.currentTime = ${at}; })`);
+        await page.screenshot({ path: join(repoRoot, 'test-results', `boot-splash-frame-${at}.png`) });
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('is dark from its first frame when following a dark system, and light when light was chosen', async () => {
+    for (const [mode, expected] of [['auto', 'rgb(0, 0, 0)'], [undefined, 'rgb(0, 0, 0)'], ['light', 'rgb(255, 255, 255)']] as const) {
+      const page = await browser.newPage({ viewport: { width: 1080, height: 720 }, colorScheme: 'dark' });
+      try {
+        await page.goto(origin + '/');
+        await page.evaluate(`drawSplash(${JSON.stringify(mode ?? '')})`);
+        expect(await css(page, '#open_screen_animation', 'background-color')).toEqual([expected]);
+      } finally {
+        await page.close();
+      }
     }
   });
 });

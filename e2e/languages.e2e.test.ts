@@ -14,6 +14,8 @@ const chromium = requireChromium();
 const KEPT_WORDS = new Set([
   'Dovrane', 'Pro', 'SQL', 'AI', 'Google', 'GitHub', 'Github', 'WeChat', 'px', 'MB', 'PNG', 'JPG', 'GIF',
   'Local', 'user', 'local', 'dovrane', 'localhost', 'Global', 'Send', 'Code', 'Resend',
+  // the avatar's initials of "Local user"
+  'LU',
   // the database kinds on the new-connection tiles
   'MySQL', 'Oracle', 'PostgreSql', 'SQLServer', 'SQLite', 'Mariadb', 'ClickHouse', 'DM', 'Presto', 'DB',
   'OceanBase', 'Hive', 'KingBase', 'MongoDB', 'Redis', 'Snowflake',

@@ -48,6 +48,15 @@ export interface Country {
 /** What get_app_config answers. */
 export interface AppConfigAnswer {
   countries: Country[];
+  /** whether a mail channel is set, so codes can be sent */
+  mailChannel: boolean;
+  /** the first start's account while it has no password */
+  openAccount: OpenAccount | null;
+}
+
+export interface OpenAccount {
+  email: string;
+  displayName?: string;
 }
 
 export interface LoginUrls {

@@ -1,5 +1,5 @@
 // The page's application configuration: derived from get_app_config, with the update progress the host reports.
-import type { Country } from './account';
+import type { Country, OpenAccount } from './account';
 
 /** Update states; the host's "app-hot-update-message" carries them as `status`. */
 export const UpdateStatus = {
@@ -10,6 +10,8 @@ export const UpdateStatus = {
   UpdateAvailable: 'updateAvailable',
   Updated: 'updated',
   UpdateFailed: 'updateFailed',
+  /** no update feed is set up for this installation: nothing can be checked */
+  Unconfigured: 'unconfigured',
 } as const;
 export type UpdateStatus = (typeof UpdateStatus)[keyof typeof UpdateStatus];
 
@@ -32,4 +34,8 @@ export interface AppConfig {
   isCN: boolean;
   /** true once get_app_config answered */
   isReady: boolean;
+  /** whether the backend can mail verification codes; unknown (undefined) until the configuration is read */
+  mailChannel?: boolean;
+  /** the first start's account while it has no password: it is entered without one */
+  openAccount?: OpenAccount | null;
 }

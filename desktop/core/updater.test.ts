@@ -109,12 +109,15 @@ describe('update relay', () => {
     expect(updater.installs).toBe(1);
   });
 
-  it('does nothing without a feed address or without an updater', async () => {
+  it('checks nothing without a feed address or without an updater, and answers that updates are not set up', async () => {
     const none = relay(null);
     none.r.configureAutoUpdater(cfg(true));
     await flush();
     expect(none.updater.checks).toBe(0);
-    const noUpdater = new UpdateRelay({ updater: undefined, feedUrl: 'https://x/', sendUpdateStatus: vi.fn(), onInstall: vi.fn(), log: memoryLogger() });
+    expect(none.sent).toEqual([{ status: 'unconfigured', data: undefined }]);
+    const send = vi.fn();
+    const noUpdater = new UpdateRelay({ updater: undefined, feedUrl: 'https://x/', sendUpdateStatus: send, onInstall: vi.fn(), log: memoryLogger() });
     expect(() => noUpdater.configureAutoUpdater(cfg(true))).not.toThrow();
+    expect(send).toHaveBeenCalledWith('unconfigured');
   });
 });

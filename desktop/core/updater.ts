@@ -46,6 +46,9 @@ export interface UpdaterLike {
 
 export type UpdateStatusSender = (status: string, data?: unknown) => void;
 
+/** The answer to a check where no update feed (or no updater) is set up. */
+export const UNCONFIGURED_STATUS = 'unconfigured';
+
 // Updater events and the status each becomes on the page.
 export const UPDATE_RELAYS: ReadonlyArray<readonly [event: string, status: string]> = [
   ['checking-for-update', 'checkingForUpdate'],
@@ -90,7 +93,11 @@ export class UpdateRelay {
   /** "app-check-update" */
   configureAutoUpdater(config: unknown): void {
     const updater = this.active;
-    if (!updater) return;
+    if (!updater) {
+      // said, not ignored: the page shows that this installation has no update feed
+      this.opts.sendUpdateStatus(UNCONFIGURED_STATUS);
+      return;
+    }
     if (!isConfig(config)) {
       this.opts.log.warn('app-check-update without an update configuration; ignored');
       return;

@@ -8,6 +8,7 @@ import {
   SPLASH_STATUS_ID,
   readStoredThemeMode,
   removeSplash,
+  slideDistances,
   showBootSplash,
   splashColours,
 } from './splash';
@@ -32,7 +33,7 @@ describe('splash colours', () => {
   it.each([
     ['"dark"', stored('dark'), { background: '#000', color: '#fff' }],
     ['"light"', stored('light'), { background: '#fff', color: '#000' }],
-    ['"auto", even on a dark system', stored('auto'), { background: '#fff', color: '#000' }],
+    ['"auto" on a light system', stored('auto'), { background: '#fff', color: '#000' }],
     ['nothing stored', null, { background: '#fff', color: '#000' }],
     ['a record without the mode', JSON.stringify({ state: { baseSetting: {} }, version: 0 }), { background: '#fff', color: '#000' }],
     ['an empty mode', stored(''), { background: '#fff', color: '#000' }],
@@ -40,6 +41,21 @@ describe('splash colours', () => {
     ['a record of another shape', '[1,2]', { background: '#fff', color: '#000' }],
   ])('%s', (_name, raw, colours) => {
     expect(splashColours(readStoredThemeMode(raw))).toEqual(colours);
+  });
+
+  // "follow system" is the default: on a dark system the splash is dark from the start, unless light was chosen
+  it.each([
+    ['auto', '#000'],
+    [undefined, '#000'],
+    ['light', '#fff'],
+    ['dark', '#000'],
+  ])('stored %s on a dark system gives the background %s', (mode, background) => {
+    expect(splashColours(mode, true).background).toBe(background);
+  });
+
+  it('derives the slides from the name: the logo starts mid-way, the name wholly behind it', () => {
+    expect(slideDistances(315.4)).toEqual({ logo: 158, name: 473 });
+    expect(slideDistances(200)).toEqual({ logo: 100, name: 300 });
   });
 
   it('draws the overlay with the stored colours, the logo path from the bridge and an empty status box', () => {

@@ -5,6 +5,8 @@ export {
   showBootSplash,
   removeSplash,
   splashColours,
+  slideDistances,
+  systemPrefersDark,
   readStoredThemeMode,
   SPLASH_ID,
   SPLASH_STATUS_ID,

@@ -24,12 +24,44 @@ export function readStoredThemeMode(raw: string | null | undefined): string | un
   }
 }
 
-/** Dark only for the stored mode "dark"; light for everything else, "auto" included. */
-export function splashColours(mode: string | undefined): SplashColours {
-  return mode === 'dark' ? { background: '#000', color: '#fff' } : { background: '#fff', color: '#000' };
+const DARK: SplashColours = { background: '#000', color: '#fff' };
+const LIGHT: SplashColours = { background: '#fff', color: '#000' };
+
+/**
+ * Dark for the stored mode "dark"; light for "light"; every other case follows the system, as the interface
+ * will (the stored default is "follow system"), so a dark system never sees a white splash first.
+ */
+export function splashColours(mode: string | undefined, systemDark = false): SplashColours {
+  if (mode === 'dark') return DARK;
+  if (mode === 'light') return LIGHT;
+  return systemDark ? DARK : LIGHT;
 }
 
-function splashCss({ background, color }: SplashColours): string {
+/** Whether the system asks for dark colours. */
+export function systemPrefersDark(win: Pick<Window, 'matchMedia'> | undefined = typeof window === 'undefined' ? undefined : window): boolean {
+  try {
+    return typeof win?.matchMedia === 'function' && win.matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/** How long the slides run, ms. */
+export const SLIDE_MS = 888;
+
+/**
+ * The slide distances, from the measured width of the name: the logo starts at the middle of the finished
+ * logo-and-name, and the name starts wholly behind the logo. The name's clipping box moves with the logo,
+ * so the name only ever shows to the right of the logo: the two never overlap, and they end as laid out.
+ */
+export function slideDistances(nameWidth: number): { logo: number; name: number } {
+  const width = Math.max(0, Math.round(nameWidth));
+  const logo = Math.round(width / 2);
+  return { logo, name: width + logo };
+}
+
+function splashCss({ background, color }: SplashColours, slide?: { logo: number; name: number }): string {
+  const animated = slide !== undefined;
   return `
 #${SPLASH_ID} {
   position: absolute; top: 0; right: 0; bottom: 0; left: 0;
@@ -40,21 +72,26 @@ function splashCss({ background, color }: SplashColours): string {
 #${SPLASH_ID} .dovrane-splash-picture {
   position: relative; z-index: 1; flex: none; width: 200px; height: 80px; border-radius: 10%;
   display: flex; justify-content: flex-end; align-items: center; background: ${background};
-  animation: dovrane-splash-picture-in 0.888s 1 forwards;
+  ${animated ? 'animation: dovrane-splash-picture-in 0.888s 1 forwards;' : ''}
 }
 #${SPLASH_ID} .dovrane-splash-picture img { width: 80px; height: 80px; display: block; }
 #${SPLASH_ID} .dovrane-splash-name {
   position: relative; z-index: 0; flex: none; display: flex; justify-content: flex-end; align-items: center;
   overflow: hidden;
+  ${animated ? 'animation: dovrane-splash-picture-in 0.888s 1 forwards;' : ''}
 }
 #${SPLASH_ID} .dovrane-splash-name span {
   display: block; min-width: 200px; width: max-content; height: 40px; text-align: right; white-space: nowrap;
   font: bold 45px sans-serif; line-height: 40px;
-  animation: dovrane-splash-name-in 0.888s 1 forwards;
+  ${animated ? 'animation: dovrane-splash-name-in 0.888s 1 forwards;' : ''}
 }
 #${SPLASH_ID} #${SPLASH_STATUS_ID} { width: 280px; height: 40px; }
-@keyframes dovrane-splash-picture-in { from { transform: translateX(100px); } to { transform: translateX(0); } }
-@keyframes dovrane-splash-name-in { from { transform: translateX(-200px); } to { transform: translateX(0); } }
+${
+  animated
+    ? `@keyframes dovrane-splash-picture-in { from { transform: translateX(${slide.logo}px); } to { transform: translateX(0); } }
+@keyframes dovrane-splash-name-in { from { transform: translateX(${-slide.name}px); } to { transform: translateX(0); } }`
+    : ''
+}
 `;
 }
 
@@ -81,7 +118,7 @@ export function showBootSplash(env: SplashEnv = {}): HTMLElement | undefined {
   if (!doc || !bridge) return undefined;
   if (doc.getElementById(SPLASH_ID)) return doc.getElementById(SPLASH_ID) ?? undefined;
   const storage = env.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
-  const colours = splashColours(readStoredThemeMode(readStorage(storage)));
+  const colours = splashColours(readStoredThemeMode(readStorage(storage)), systemPrefersDark(doc.defaultView ?? undefined));
   const logo = bridge.joinPath(bridge.getCurrentPath(), 'static', 'dist', 'static', LOGO_FILE);
 
   const style = doc.createElement('style');
@@ -109,8 +146,14 @@ export function showBootSplash(env: SplashEnv = {}): HTMLElement | undefined {
   status.id = SPLASH_STATUS_ID;
   overlay.append(row, status);
   doc.body.appendChild(overlay);
+  // measured before the first paint; the slides start from distances that fit this name in this font
+  style.textContent = splashCss(colours, slideDistances(text.getBoundingClientRect().width));
+  drawnAt = now();
   return overlay;
 }
+
+let drawnAt: number | undefined;
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 const removalHooks = new Set<() => void>();
 
@@ -119,9 +162,39 @@ export function onSplashRemoved(hook: () => void): void {
   removalHooks.add(hook);
 }
 
-/** Removes the splash overlay if it is there. */
-export function removeSplash(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+// A slow start never waits on the slides longer than their own run and a little more.
+const SETTLE_MS = 120;
+let removal: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Removes the splash overlay if it is there, once its slides have ended: at once when they have, else when they
+ * end, and at most their run's length after the splash was drawn. `immediate` removes it now (a failure
+ * screen must not wait behind it).
+ */
+export function removeSplash(doc: Document | undefined = typeof document === 'undefined' ? undefined : document, options: { immediate?: boolean } = {}): void {
   const overlay = doc?.getElementById(SPLASH_ID);
+  if (!overlay || !doc) return;
+  const left = drawnAt === undefined ? 0 : drawnAt + SLIDE_MS + SETTLE_MS - now();
+  const running = typeof overlay.getAnimations === 'function' ? overlay.getAnimations({ subtree: true }).filter((a) => a.playState === 'running') : [];
+  if (options.immediate || left <= 0 || running.length === 0) {
+    if (removal !== undefined) clearTimeout(removal);
+    removal = undefined;
+    removeNow(doc);
+    return;
+  }
+  if (removal !== undefined) return; // already waiting
+  const done = () => {
+    if (removal === undefined) return;
+    clearTimeout(removal);
+    removal = undefined;
+    removeNow(doc);
+  };
+  removal = setTimeout(done, left);
+  void Promise.all(running.map((a) => a.finished)).then(done, done);
+}
+
+function removeNow(doc: Document): void {
+  const overlay = doc.getElementById(SPLASH_ID);
   if (!overlay) return;
   for (const hook of [...removalHooks]) {
     removalHooks.delete(hook);
@@ -132,5 +205,8 @@ export function removeSplash(doc: Document | undefined = typeof document === 'un
     }
   }
   overlay.remove();
-  doc?.getElementById(STYLE_ID)?.remove();
+  doc.getElementById(STYLE_ID)?.remove();
+  // the colour the entry document set before anything was drawn gives way to the interface's theme
+  doc.documentElement.style.removeProperty('background-color');
+  doc.documentElement.style.removeProperty('color-scheme');
 }

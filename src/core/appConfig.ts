@@ -11,7 +11,7 @@ import { useGlobalStore, type AppConfig, type Country } from '@/core/stores/glob
  * is silent and leaves the configuration as it was.
  */
 export async function queryAppConfig(): Promise<void> {
-  let answer: { countries?: Country[] | null } | null | undefined;
+  let answer: { countries?: Country[] | null; mailChannel?: unknown; openAccount?: AppConfig['openAccount'] } | null | undefined;
   try {
     answer = (await oauthService.getAppConfig()) as typeof answer;
   } catch {
@@ -28,6 +28,8 @@ export async function queryAppConfig(): Promise<void> {
     store.setAppUrlConfig(appConfig.isCN ? mainlandUrlConfig : globalUrlConfig);
   }
   appConfig.countries = countries;
+  appConfig.mailChannel = typeof answer?.mailChannel === 'boolean' ? answer.mailChannel : undefined;
+  appConfig.openAccount = answer?.openAccount && typeof answer.openAccount.email === 'string' ? answer.openAccount : null;
   appConfig.isReady = true;
   useGlobalStore.setState({ appConfig });
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Button, Divider, Form, Input } from 'antd';
+import { Alert, Button, Divider, Form, Input, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
 import { useNavigate } from 'react-router';
 import { LoginType } from '@/core/enums';
@@ -7,9 +7,10 @@ import { translate } from '@/core/messages';
 import { useServiceCall } from '@/core/request';
 import { oauthService } from '@/core/services';
 import { resetClientStores, useGlobalStore } from '@/core/stores';
-import { appIcons, IconSymbol } from '@dovrane/ui';
+import { appIcons, IconSymbol, pressableProps, staticMessage } from '@dovrane/ui';
 import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
-import { isStrongPassword, sendCodeLabel } from '@/shared/account/rules';
+import { codeButtonState } from '@/shared/account/codeButton';
+import { isStrongPassword } from '@/shared/account/rules';
 import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
 import { buildLoginRequest, failedFieldNames, type LoginFormValues, type LoginRequest } from './rules';
 import { WeChatQrPanel } from './WeChatQrPanel';
@@ -71,19 +72,26 @@ const useStyles = createStyles(({ token, css }) => ({
     margin-top: -12px;
     margin-bottom: 12px;
   `,
+  // opens to the height of its text, however many lines it takes in the language shown
   forgotTip: css`
-    height: 0;
-    overflow: hidden;
-    line-height: 24px;
-    border-radius: 8px;
-    background: ${token.colorPrimaryBg};
-    transition: height 0.15s;
-    padding: 0 12px;
-    box-sizing: border-box;
+    display: grid;
+    grid-template-rows: 0fr;
+    transition: grid-template-rows 0.15s;
+    > div {
+      min-height: 0;
+      overflow: hidden;
+      line-height: 24px;
+      border-radius: 8px;
+      background: ${token.colorPrimaryBg};
+      padding: 0 12px;
+    }
   `,
   forgotTipOpen: css`
-    height: 48px;
+    grid-template-rows: 1fr;
     margin-bottom: 12px;
+    > div {
+      padding: 12px;
+    }
   `,
   links: css`
     display: flex;
@@ -151,10 +159,41 @@ export function LoginPage() {
   const [showQr, setShowQr] = useState(isCN);
   const [loginUrls, setLoginUrls] = useState<LoginUrls>({});
   const passwordMode = loginType === LoginType.EMAIL_PASSWORD;
+  // what the backend can do: mail codes or not, and the first start's account that has no password yet
+  const mailChannel = useGlobalStore((s) => s.appConfig.mailChannel);
+  const openAccount = useGlobalStore((s) => s.appConfig.openAccount);
+  const codeButton = codeButtonState(countdown, sendCount, mailChannel);
+  const [continuing, setContinuing] = useState(false);
 
   useLayoutEffect(() => {
     resetClientStores();
+    // without a mail channel a code can never arrive: the page opens on the password form
+    const { appConfig, loginType: stored, setLoginType } = useGlobalStore.getState();
+    if (appConfig.mailChannel === false && stored === LoginType.EMAIL_PASSCODE) setLoginType(LoginType.EMAIL_PASSWORD);
   }, []);
+
+  // The open account is entered without a password; the profile opens next, where one is set.
+  const continueAsOpenAccount = () => {
+    if (!openAccount) return;
+    setContinuing(true);
+    oauthService
+      .userLogin({ loginType: LoginType.EMAIL_PASSCODE, email: openAccount.email })
+      .then(
+        () => {
+          navigate('/');
+          useGlobalStore.getState().setSettingPageActiveTab(1);
+        },
+        (error: { errorMessage?: string } | string) =>
+          staticMessage.error(typeof error === 'string' ? error : error?.errorMessage || translate('common.errorTitle.signIn')),
+      )
+      .finally(() => setContinuing(false));
+  };
+
+  // an outside provider whose address is not set says so instead of doing nothing
+  const openProvider = (address: string | undefined, provider: string) => {
+    if (isWebAddress(address)) openWebAddress(address);
+    else staticMessage.info(translate('login.tips.providerUnavailable', provider));
+  };
 
   // the QR panel follows the service country whenever it changes
   const [countryShown, setCountryShown] = useState(curCountry);
@@ -217,11 +256,19 @@ export function LoginPage() {
               {translate('login.text.signInWithWeChat')}
             </Button>
           ) : null}
-          <Button block size="large" onClick={() => openWebAddress(loginUrls.googleLoginUrl)}>
+          {openAccount ? (
+            <div data-testid="open-account">
+              <Alert type="info" showIcon title={translate('login.tips.setPasswordPrompt')} style={{ marginBottom: 12 }} />
+              <Button block size="large" type="primary" loading={continuing} onClick={continueAsOpenAccount} data-testid="continue-open-account">
+                {translate('login.text.continueAs', openAccount.displayName || openAccount.email)}
+              </Button>
+            </div>
+          ) : null}
+          <Button block size="large" onClick={() => openProvider(loginUrls.googleLoginUrl, 'Google')}>
             <Mark icon={appIcons.google} className={styles.mark} />
             {translate('login.text.continueWithGoogle')}
           </Button>
-          <Button block size="large" type="primary" onClick={() => openWebAddress(loginUrls.githubLoginUrl)}>
+          <Button block size="large" type={openAccount ? 'default' : 'primary'} onClick={() => openProvider(loginUrls.githubLoginUrl, 'GitHub')}>
             <Mark icon={appIcons.github} className={styles.mark} />
             {translate('login.text.continueWithGitHub')}
           </Button>
@@ -252,7 +299,7 @@ export function LoginPage() {
                 name="password"
                 validateFirst
                 rules={[
-                  { required: true, message: translate('login.tips.requiredPassword') },
+                  { required: true, message: translate('login.tips.enterPassword') },
                   {
                     validator: (_rule, value) =>
                       isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
@@ -269,17 +316,19 @@ export function LoginPage() {
                     placeholder={translate('login.tips.requiredVerificationCode')}
                     autoComplete="one-time-code"
                     suffix={
-                      <Button
-                        type="text"
-                        size="small"
-                        className={styles.codeButton}
-                        disabled={countdown !== undefined}
-                        loading={sending}
-                        onClick={sendCode}
-                        data-testid="send-code"
-                      >
-                        {sendCodeLabel(countdown, sendCount)}
-                      </Button>
+                      <Tooltip title={codeButton.reason}>
+                        <Button
+                          type="text"
+                          size="small"
+                          className={styles.codeButton}
+                          disabled={codeButton.disabled}
+                          loading={sending}
+                          onClick={sendCode}
+                          data-testid="send-code"
+                        >
+                          {codeButton.label}
+                        </Button>
+                      </Tooltip>
                     }
                   />
                 </Form.Item>
@@ -289,13 +338,19 @@ export function LoginPage() {
               </>
             )}
             <div className={cx(styles.forgotTip, forgotOpen && styles.forgotTipOpen)} aria-hidden={!forgotOpen}>
-              {translate('login.tips.resetPasswords')}
+              <div data-testid="forgot-tip">{translate(mailChannel === false ? 'login.tips.resetPasswordsNoMail' : 'login.tips.resetPasswords')}</div>
             </div>
             <div className={styles.links}>
-              <span role="button" onClick={switchMode} data-testid="switch-login-mode">
+              <span role="button" onClick={switchMode} data-testid="switch-login-mode" {...pressableProps(switchMode)}>
                 {translate(loginType === LoginType.EMAIL_PASSCODE ? 'login.text.usePassword' : 'login.text.useVerificationCode')}
               </span>
-              <span role="button" onClick={() => setForgotOpen((open) => !open)}>
+              <span
+                role="button"
+                aria-expanded={forgotOpen}
+                onClick={() => setForgotOpen((open) => !open)}
+                data-testid="forgot-password"
+                {...pressableProps(() => setForgotOpen((open) => !open))}
+              >
                 {translate('login.button.forgetPassword')}
               </span>
             </div>

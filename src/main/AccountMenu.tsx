@@ -1,9 +1,9 @@
 import { Avatar, Divider, Dropdown } from 'antd';
 import { createStyles } from 'antd-style';
 import { CircleHelp, GitBranch, LogOut, Settings, UserRound } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { IconSymbol, LabelWithSuffix, type IconValue } from '@dovrane/ui';
+import { avatarInitials, IconSymbol, LabelWithSuffix, pressableProps, rememberFocusOpener, type IconValue } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore, useUserStore } from '@/core/stores';
@@ -12,6 +12,10 @@ import { ISSUES_URL, REPOSITORY_URL } from '@/core/utils/links';
 
 
 const useStyles = createStyles(({ token, css }) => ({
+  avatarButton: css`
+    display: inline-flex;
+    border-radius: 50%;
+  `,
   avatar: css`
     cursor: pointer;
     border: 1px solid ${token.colorFillQuaternary};
@@ -61,6 +65,14 @@ export function AccountMenu() {
   const { styles } = useStyles();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
+  const avatarRef = useRef<HTMLSpanElement>(null);
+  // the overlay that an entry opens gives the focus back to the avatar when it closes
+  const openFromAvatar = (next: boolean) => {
+    if (next) rememberFocusOpener(avatarRef.current);
+    // closed from the keyboard (Escape): the focus goes back to the avatar, not to the page's start
+    else if (!document.activeElement || document.activeElement === document.body || document.activeElement.closest('.ant-dropdown')) avatarRef.current?.focus();
+    setOpen(next);
+  };
   const user = useUserStore((s) => s.curUser);
   const setTab = useGlobalStore((s) => s.setSettingPageActiveTab);
 
@@ -87,7 +99,7 @@ export function AccountMenu() {
     { ...entry('1', UserRound, translate('setting.label.personal')), onClick: () => setTab(1) },
     { ...entry('2', Settings, translate('setting.title.setting')), onClick: () => setTab(true) },
     { type: 'divider' as const },
-    { ...entry('Github', GitBranch, 'Github'), onClick: () => openWebAddress(REPOSITORY_URL) },
+    { ...entry('Github', GitBranch, translate('common.label.github')), onClick: () => openWebAddress(REPOSITORY_URL) },
     { ...entry('BadgeHelp', CircleHelp, translate('setting.label.requestFeature')), onClick: () => openWebAddress(ISSUES_URL) },
     { type: 'divider' as const },
     { ...entry('3', LogOut, translate('login.label.signOut')), onClick: signOut },
@@ -96,7 +108,10 @@ export function AccountMenu() {
   return (
     <Dropdown
       open={open}
-      onOpenChange={setOpen}
+      onOpenChange={openFromAvatar}
+      autoFocus
+      // a fresh menu each time, so the arrows start from the first entry
+      destroyOnHidden
       trigger={['click']}
       placement="topRight"
       menu={{ items, onClick: () => setOpen(false) }}
@@ -111,9 +126,19 @@ export function AccountMenu() {
         </div>
       )}
     >
-      <Avatar className={styles.avatar} src={user?.avatar || undefined} alt="avatar" draggable={false} data-testid="account-avatar">
-        {user?.displayName}
-      </Avatar>
+      <span
+        ref={avatarRef}
+        className={styles.avatarButton}
+        role="button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={user?.displayName ? `${translate('common.label.account')}: ${user.displayName}` : translate('common.label.account')}
+        {...pressableProps<HTMLSpanElement>((element) => element.click())}
+      >
+        <Avatar className={styles.avatar} src={user?.avatar || undefined} alt="avatar" draggable={false} data-testid="account-avatar">
+          {avatarInitials(user?.displayName)}
+        </Avatar>
+      </span>
     </Dropdown>
   );
 }

@@ -1,5 +1,7 @@
 import { createStyles } from 'antd-style';
-import { IconFontGlyph } from '@dovrane/ui';
+import { Tooltip } from 'antd';
+import { IconFontGlyph, pressableProps } from '@dovrane/ui';
+import { translate } from '@/core/messages';
 import { useWorkspaceStore } from '@/core/stores';
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -31,24 +33,35 @@ export function PanelToggleButtons({ className }: { className?: string }) {
   const stop = (e: React.MouseEvent) => e.stopPropagation();
   return (
     <div className={cx(styles.row, className)} data-testid="panel-toggles">
-      <span
-        role="button"
-        className={styles.button}
-        onClick={() => useWorkspaceStore.getState().togglePanelLeft()}
-        onDoubleClick={stop}
-        data-testid="toggle-panel-left"
-      >
-        <IconFontGlyph code={layout.panelLeft ? '\uE674' : '\uE670'} size={15} />
-      </span>
-      <span
-        role="button"
-        className={styles.button}
-        onClick={() => useWorkspaceStore.getState().togglePanelRight()}
-        onDoubleClick={stop}
-        data-testid="toggle-panel-right"
-      >
-        <IconFontGlyph code={layout.panelRight ? '\uE672' : '\uE673'} size={15} />
-      </span>
+      {/* the workspace has no side panels yet: each switch says so rather than seeming to do nothing */}
+      <Tooltip title={translate('workspace.tips.leftPanelEmpty')} placement="bottom" trigger={['hover', 'focus']}>
+        <span
+          role="button"
+          aria-pressed={layout.panelLeft}
+          aria-label={translate('workspace.tips.leftPanelEmpty')}
+          className={styles.button}
+          onClick={() => useWorkspaceStore.getState().togglePanelLeft()}
+          onDoubleClick={stop}
+          data-testid="toggle-panel-left"
+          {...pressableProps(() => useWorkspaceStore.getState().togglePanelLeft())}
+        >
+          <IconFontGlyph code={layout.panelLeft ? '\uE674' : '\uE670'} size={15} />
+        </span>
+      </Tooltip>
+      <Tooltip title={translate('workspace.tips.rightPanelEmpty')} placement="bottom" trigger={['hover', 'focus']}>
+        <span
+          role="button"
+          aria-pressed={layout.panelRight}
+          aria-label={translate('workspace.tips.rightPanelEmpty')}
+          className={styles.button}
+          onClick={() => useWorkspaceStore.getState().togglePanelRight()}
+          onDoubleClick={stop}
+          data-testid="toggle-panel-right"
+          {...pressableProps(() => useWorkspaceStore.getState().togglePanelRight())}
+        >
+          <IconFontGlyph code={layout.panelRight ? '\uE672' : '\uE673'} size={15} />
+        </span>
+      </Tooltip>
     </div>
   );
 }

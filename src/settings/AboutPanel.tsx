@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
-import { Button, Checkbox, Progress } from 'antd';
+import { useEffect, useRef } from 'react';
+import { Button, Checkbox, Progress, Tooltip } from 'antd';
 import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import { BrandLogo, IconSymbol } from '@dovrane/ui';
 import { getBridge } from '@/core/bridge';
+import { UpdateStatus } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
 import { openWebAddress } from '@/core/utils/safeLink';
@@ -74,8 +75,18 @@ function UpdateButton({ status }: { status: string }) {
       </Button>
     );
   }
+  if (status === UpdateStatus.Unconfigured) {
+    // nothing to check against: shown disabled, with the reason beside it
+    return (
+      <Tooltip title={translate('setting.tips.updatesUnconfigured')}>
+        <Button size="small" type="primary" disabled data-testid="check-update">
+          {translate('setting.title.checkUpdate')}
+        </Button>
+      </Tooltip>
+    );
+  }
   return (
-    <Button size="small" type="primary" onClick={() => bridge?.appCheckUpdate(useGlobalStore.getState().hotUpdateConfig)}>
+    <Button size="small" type="primary" onClick={() => bridge?.appCheckUpdate(useGlobalStore.getState().hotUpdateConfig)} data-testid="check-update">
       {translate('setting.title.checkUpdate')}
     </Button>
   );
@@ -88,8 +99,12 @@ export function AboutPanel() {
   const changeLog = () => openWebAddress((useGlobalStore.getState().appUrlConfig as unknown as Record<string, string>)?.CHANGE_LOG_URL);
   const percent = Number(updateDetail.percent);
 
+  const shownStatus = useRef(updateDetail.status);
   useEffect(() => {
     if (updateDetail.status === 'notAvailable') message.info(translate('setting.text.notAvailable'));
+    // a check pressed here came back with no feed to ask: said once, then the button stays disabled
+    if (updateDetail.status === UpdateStatus.Unconfigured && shownStatus.current !== updateDetail.status) message.info(translate('setting.tips.updatesUnconfigured'));
+    shownStatus.current = updateDetail.status;
   }, [updateDetail.status]);
 
   return (

@@ -1,6 +1,6 @@
 import { Select } from 'antd';
 import { createStyles } from 'antd-style';
-import { SwatchPicker } from '@dovrane/ui';
+import { pressableProps, SwatchPicker } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { settingSelectors, useGlobalStore } from '@/core/stores';
 import { reloadPage } from '@/core/utils';
@@ -68,6 +68,8 @@ export function BasicSettingsPanel() {
               <div
                 role="button"
                 aria-pressed={setting.themeMode === option.code}
+                aria-label={option.name}
+                {...pressableProps(() => setThemeMode(option.code))}
                 data-testid={`theme-${option.code}`}
                 className={cx(styles.card, setting.themeMode === option.code && styles.active)}
                 style={{ backgroundImage: `url(${option.picture})` }}

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createStyles } from 'antd-style';
 import { Info, PenLine, SlidersHorizontal, UserRound, X } from 'lucide-react';
-import { IconButton, MenuListItem, type IconValue } from '@dovrane/ui';
+import { escapeBelongsToPopup, IconButton, MenuListItem, returnFocus, takeFocusOpener, type IconValue } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
 import { AboutPanel } from './AboutPanel';
@@ -79,16 +79,30 @@ export function SettingsPage() {
   const index = typeof active === 'number' && settingsTabs[active] ? active : 0;
   const tab = settingsTabs[index];
 
+  // Escape closes the overlay (after any dialog or list above it), and the focus goes back to what opened it
+  useEffect(() => {
+    const opener = takeFocusOpener();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || escapeBelongsToPopup(event)) return;
+      useGlobalStore.getState().setSettingPageActiveTab(false);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      returnFocus(opener);
+    };
+  }, []);
+
   return (
     <div className={styles.page} data-testid="settings-page">
       <div className={styles.header}>
         <span className={styles.title}>{translate('setting.title.setting')}</span>
-        <IconButton icon={X} onClick={() => setTab(false)} data-testid="settings-close" />
+        <IconButton icon={X} aria-label={translate('common.button.close')} onClick={() => setTab(false)} data-testid="settings-close" />
       </div>
       <div className={styles.main}>
-        <div className={styles.list}>
+        <div className={styles.list} role="tablist" aria-orientation="vertical">
           {settingsTabs.map((t, i) => (
-            <MenuListItem key={t.code} size="normal" icon={t.icon} title={t.title} isActive={i === index} onClick={() => setTab(i as 0)} data-testid={`settings-tab-${t.code}`} />
+            <MenuListItem key={t.code} size="normal" icon={t.icon} title={t.title} isActive={i === index} onClick={() => setTab(i as 0)} data-testid={`settings-tab-${t.code}`} role="tab" aria-selected={i === index} />
           ))}
         </div>
         <div className={styles.body} key={tab.code}>

@@ -117,23 +117,55 @@ describe('account forms', () => {
     expect(screen.queryByTestId('change-password-form')).not.toBeInTheDocument();
   });
 
+  // current: undefined for the first start's account (no password yet), a text for an account that has one
   it.each([
-    ['Abcdefg1', 'Abcdefg1', true, null],
-    ['Abcdefg1', 'Abcdefg2', false, 'Two passwords do not match'],
-    ['abcdefg1', 'abcdefg1', false, 'Password must be 8 characters long'],
-  ])('password %s / %s is sent: %s', async (password, confirm, sent, text) => {
+    [undefined, 'Abcdefg1', 'Abcdefg1', { password: 'Abcdefg1' }, null],
+    [undefined, 'Abcdefg1', 'Abcdefg2', null, 'Two passwords do not match'],
+    [undefined, 'Abcdefg1', '', null, 'Please enter the new password again'],
+    [undefined, 'abcdefg1', 'abcdefg1', null, 'Password must be 8 characters long'],
+    ['', 'Abcdefg1', 'Abcdefg1', null, 'Please enter your current password'],
+    ['Oldpass12', 'Abcdefg1', 'Abcdefg1', { password: 'Abcdefg1', oldPassword: 'Oldpass12' }, null],
+  ])('current %s, password %s / %s sends %o', async (current, password, confirm, sent, text) => {
     useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
-    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    const openAccount = current === undefined ? { email: 'local@dovrane.local', displayName: 'Local' } : null;
+    useGlobalStore.setState({ settingPageActiveTab: 1, appConfig: { ...useGlobalStore.getState().appConfig, openAccount } });
     render(<SettingsPage />);
     fireEvent.change(await screen.findByPlaceholderText('New password'), { target: { value: password } });
     fireEvent.change(screen.getByPlaceholderText('Confirm password'), { target: { value: confirm } });
+    if (current === undefined) expect(screen.queryByPlaceholderText('Current password')).toBeNull();
+    else fireEvent.change(screen.getByPlaceholderText('Current password'), { target: { value: current } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update password' })));
-    if (text) expect((await screen.findAllByText(new RegExp(text))).length).toBeGreaterThan(0);
+    if (text) {
+      const message = (await screen.findAllByText(new RegExp(text)))[0];
+      // shown under its field, not as a passing notice
+      expect(message.closest('.ant-form-item')).not.toBeNull();
+    }
     await waitFor(() => expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(sent ? 1 : 0));
     if (sent) {
-      expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual({ password });
+      expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual(sent);
       await waitFor(() => expect(useUserStore.getState().curUser).not.toHaveProperty('password'));
     }
+  });
+
+  it.each([
+    ['', 'Please enter a display name.'],
+    ['   ', 'Please enter a display name.'],
+    ['x'.repeat(101), 'A display name has at most 100 characters.'],
+    ['Ada\u0000', 'cannot hold control characters'],
+    ['Ada\u0007x', 'cannot hold control characters'],
+    ['Ada\u202eevil', 'cannot hold control characters'],
+    ['Ada\u2066x', 'cannot hold control characters'],
+    ['Ada\ud800', 'cannot hold control characters'],
+    ['\udc00Ada', 'cannot hold control characters'],
+  ])('refuses the display name %j before any request', async (name, text) => {
+    useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    expect(await screen.findByText('Up to 100 characters')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('Display name'), { target: { value: name } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update name' })));
+    expect((await screen.findAllByText(new RegExp(text)))[0].closest('.ant-form-item')).not.toBeNull();
+    expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(0);
   });
 
   it.each(['12345', '1234567', '12345a'])('refuses the e-mail code %s', async (code) => {
@@ -153,7 +185,8 @@ describe('account forms', () => {
     render(<SettingsPage />);
     fireEvent.change(await screen.findByPlaceholderText('Display name'), { target: { value: 'Ada' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Update name/ })));
-    await waitFor(() => expect(screen.getAllByText('Update success')).toHaveLength(1));
+    await waitFor(() => expect(fakeHost.requestsTo('/api/user/update').length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getAllByText('Update success').map((e) => e.outerHTML)).toHaveLength(1));
     expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual({ displayName: 'Ada' });
     await waitFor(() => expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada' }));
 
@@ -165,6 +198,17 @@ describe('account forms', () => {
     await waitFor(() => expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(2));
     await act(async () => {});
     expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada' });
+  });
+
+  it('accepts a name of 100 characters with letters of any script, emoji included', async () => {
+    useUserStore.setState({ curUser: { displayName: 'Local', email: 'local@dovrane.local' } as never });
+    useGlobalStore.setState({ settingPageActiveTab: 1 });
+    render(<SettingsPage />);
+    const name = 'Ada 李 😀 ' + 'x'.repeat(100 - 'Ada 李 😀 '.length);
+    fireEvent.change(await screen.findByPlaceholderText('Display name'), { target: { value: name } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update name' })));
+    await waitFor(() => expect(fakeHost.requestsTo('/api/user/update')).toHaveLength(1));
+    expect(fakeHost.requestsTo('/api/user/update')[0].message).toEqual({ displayName: name });
   });
 
   it('sends a code to the new address, counts down, then changes the e-mail without keeping the code', async () => {

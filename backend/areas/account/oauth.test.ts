@@ -149,6 +149,19 @@ describe('application configuration and outside providers', () => {
     const again = await startBackend({ dataDir, settings });
     const later = await again.ok<Config>('get', '/api/oauth/get_app_config');
     expect(later.countries.filter((c) => c.current).map((c) => c.code)).toEqual(['EU']);
+    await again.stop();
+  });
+
+  it('get_app_config says whether codes can be mailed and names the first account until it has a password', async () => {
+    const b = await startBackend({ dataDir: tempDataDir() });
+    type Config = { mailChannel: boolean; openAccount: { email: string; displayName: string } | null };
+    expect(await b.ok<Config>('get', '/api/oauth/get_app_config')).toMatchObject({
+      mailChannel: false,
+      openAccount: { email: 'local@dovrane.localhost', displayName: 'Local user' },
+    });
+    await b.ok('post', '/api/user/update', { password: 'Dovrane2026' });
+    expect((await b.ok<Config>('get', '/api/oauth/get_app_config')).openAccount).toBeNull();
+    await b.stop();
   });
 
   it('get_app_config still answers when the store cannot be opened', async () => {

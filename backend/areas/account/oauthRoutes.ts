@@ -35,8 +35,17 @@ function appConfig(ctx: RequestContext): AppConfigAnswer {
     // no store: the first country is current
   }
   const current = countries.some((c) => c.code === chosen) ? chosen : countries[0].code;
+  // what the sign-in page offers: codes only with a mail channel, and the first start's account while it has no password
+  let local: UserRow | undefined;
+  try {
+    local = users(ctx).byEmail(ctx.services.settings.account.email);
+  } catch {
+    // no store: nothing to offer
+  }
   return {
     countries: countries.map((c) => ({ code: c.code, name: c.name, current: c.code === current, gatewayUrl: ctx.services.gatewayUrl })),
+    mailChannel: ctx.services.mail !== null,
+    openAccount: local?.email && !local.password_hash ? { email: local.email, displayName: local.display_name } : null,
   };
 }
 

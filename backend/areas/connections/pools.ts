@@ -7,7 +7,7 @@ import { isConnectable } from '../../drivers/registry';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
 import { toApiError } from './failures';
-import { dataSources, type DataSourceRow } from './records';
+import { dataSources, driverRecord, type DataSourceRow } from './records';
 import { SecretKeyError } from './secrets';
 import { sshServerOf } from './ssh';
 import { withUrlFields } from './urls';
@@ -34,15 +34,7 @@ export function decryptedRecord(services: Services, row: DataSourceRow): StoredD
     if (err instanceof SecretKeyError) throw new ApiError('connection.connectFailed', 'connection.secretsUnreadable', { reason: err.message });
     throw err;
   }
-  const { config } = row;
-  const record: StoredDataSource = { ...config, id: row.id };
-  if (secrets.password !== undefined) record.password = secrets.password;
-  if (config.ssh) {
-    record.ssh = { ...config.ssh };
-    if (secrets.sshPassword !== undefined) record.ssh.password = secrets.sshPassword;
-    if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = secrets.sshPassphrase;
-  }
-  return record;
+  return driverRecord(row.id, row.config, secrets);
 }
 
 class PooledDatabases implements UserDatabases {

@@ -1,5 +1,6 @@
 import type { DataSource } from '../../../common/contract/connections';
 import type { DatabaseTypeCode } from '../../../common/contract/databaseTypes';
+import type { StoredDataSource } from '../../drivers/pool';
 import type { StoreDb } from '../../store/db';
 import { repository } from '../../store/repo';
 import { SecretBox, type Secrets } from './secrets';
@@ -119,3 +120,15 @@ export class DataSources {
 }
 
 export const dataSources = repository((db, services) => new DataSources(db, new SecretBox(services.dataDir)));
+
+/** The record as the drivers take it: fields and secrets together. */
+export function driverRecord(id: number, config: StoredConfig, secrets: Secrets): StoredDataSource {
+  const record: StoredDataSource = { ...config, id };
+  if (secrets.password !== undefined) record.password = secrets.password;
+  if (config.ssh) {
+    record.ssh = { ...config.ssh };
+    if (secrets.sshPassword !== undefined) record.ssh.password = secrets.sshPassword;
+    if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = secrets.sshPassphrase;
+  }
+  return record;
+}

@@ -3,11 +3,10 @@
 import type { DataSource } from '../../../common/contract/connections';
 import { databaseMap } from '../../../common/contract/databaseTypes';
 import type { RequestContext } from '../../context';
-import type { StoredDataSource } from '../../drivers/pool';
 import { ApiError, paramError } from '../../errors';
 import type { Services } from '../../services';
 import { ownedRow } from './pools';
-import { dataSources, type DataSourceRow, type StoredConfig } from './records';
+import { dataSources, type DataSourceRow } from './records';
 import { SECRET_FIELDS, SecretBox, SecretKeyError, type Secrets } from './secrets';
 import type { SecretInputs } from './wire';
 
@@ -54,17 +53,7 @@ export function resolveSecrets(ctx: RequestContext, inputs: SecretInputs): Secre
   return out;
 }
 
-/** The record as the drivers take it: fields and secrets together. */
-export function driverRecord(id: number, config: StoredConfig, secrets: Secrets): StoredDataSource {
-  const record: StoredDataSource = { ...config, id };
-  if (secrets.password !== undefined) record.password = secrets.password;
-  if (config.ssh) {
-    record.ssh = { ...config.ssh };
-    if (secrets.sshPassword !== undefined) record.ssh.password = secrets.sshPassword;
-    if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = secrets.sshPassphrase;
-  }
-  return record;
-}
+export { driverRecord } from './records';
 
 export const flagsOf = (type: DataSource['type']) => ({
   supportDatabase: type ? databaseMap[type]?.supportDatabase ?? false : false,

@@ -5,12 +5,21 @@ import type { CellValue, ColumnInfo, DbConnection, Dialect } from '../../drivers
 export const EXPORT_FOLDER = 'export';
 
 /** RFC 4180: a field holding a comma, a quote or a line break is quoted, its quotes doubled; NULL is empty. */
+const NEEDS_QUOTES = /[",\r\n]/;
 export function csvField(v: CellValue): string {
   if (v === null) return '';
-  return /[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v;
+  return NEEDS_QUOTES.test(v) ? `"${v.replace(/"/g, '""')}"` : v;
 }
 
-export const csvLine = (cells: readonly CellValue[]): string => `${cells.map(csvField).join(',')}\r\n`;
+/** One CSV line; a plain loop, as it runs once per exported row. */
+export function csvLine(cells: readonly CellValue[]): string {
+  let line = '';
+  for (let i = 0; i < cells.length; i++) {
+    if (i > 0) line += ',';
+    line += csvField(cells[i]);
+  }
+  return line + '\r\n';
+}
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const HEX = /^0x([0-9a-fA-F]*)$/;

@@ -3,6 +3,10 @@
  * backend's process would stop every other request, and the library offers no interrupt. Cancelling kills the
  * child, which SQLite survives like any crash: an unfinished write is rolled back from its journal.
  * Plain CommonJS in a string, so it runs unchanged from the sources and from the bundle.
+ *
+ * The reset between requests keeps the file open (reopening re-reads the whole schema, which is slow on a file of
+ * many tables): it rolls back any transaction, and reopens only when the session was changed — a temp object, an
+ * attached database, a setting that differs from the one found at open, or a pragma it cannot read back.
  */
 export const ENGINE_SOURCE = String.raw`
 'use strict';
@@ -11,9 +15,58 @@ let db = null;
 let file = '';
 const streams = new Map();
 
+// per-connection settings that can be read back and compared with their value at open
+const WATCHED = ['analysis_limit', 'automatic_index', 'busy_timeout', 'cache_size', 'cache_spill', 'cell_size_check',
+  'checkpoint_fullfsync', 'count_changes', 'defer_foreign_keys', 'empty_result_callbacks', 'foreign_keys', 'full_column_names',
+  'fullfsync', 'hard_heap_limit', 'ignore_check_constraints', 'journal_mode', 'journal_size_limit', 'legacy_alter_table',
+  'locking_mode', 'max_page_count', 'mmap_size', 'query_only', 'read_uncommitted', 'recursive_triggers',
+  'reverse_unordered_selects', 'secure_delete', 'short_column_names', 'soft_heap_limit', 'synchronous', 'temp_store',
+  'threads', 'trusted_schema', 'wal_autocheckpoint', 'writable_schema'];
+// pragmas that only read, or change the file rather than the session: nothing to undo
+const HARMLESS = new Set(['application_id', 'auto_vacuum', 'collation_list', 'compile_options', 'data_version', 'database_list',
+  'encoding', 'foreign_key_check', 'foreign_key_list', 'freelist_count', 'function_list', 'incremental_vacuum', 'index_info',
+  'index_list', 'index_xinfo', 'integrity_check', 'module_list', 'optimize', 'page_count', 'page_size', 'pragma_list',
+  'quick_check', 'schema_version', 'shrink_memory', 'table_info', 'table_list', 'table_xinfo', 'user_version', 'wal_checkpoint']);
+let baseline = null;
+let probes = null;
+// set by a statement that names a pragma, ATTACH or DETACH: compare the settings at the reset
+let touched = false;
+// set by a pragma that cannot be compared (unknown, another schema, or write-only such as case_sensitive_like)
+let mustReopen = false;
+
+function settings() {
+  const out = {};
+  for (const name of WATCHED) out[name] = String(db.pragma(name, { simple: true }));
+  return out;
+}
 function openDb() {
   db = new Database(file);
   db.defaultSafeIntegers(true);
+  probes = {
+    temp: db.prepare('SELECT 1 FROM temp.sqlite_master LIMIT 1'),
+    attached: db.prepare('SELECT count(*) FROM pragma_database_list').pluck(),
+  };
+  probes.temp.get();
+  baseline = { settings: settings(), attached: probes.attached.get() };
+  touched = false;
+  mustReopen = false;
+}
+function watch(sql) {
+  if (!/\b(pragma|attach|detach)\b/i.test(sql)) return;
+  touched = true;
+  for (const m of sql.matchAll(/\bpragma\b\s*(?:(\w+)\s*\.\s*)?(\w*)/gi)) {
+    const schema = (m[1] || 'main').toLowerCase();
+    const name = m[2].toLowerCase();
+    if (schema !== 'main' || !(WATCHED.includes(name) || HARMLESS.has(name))) mustReopen = true;
+  }
+}
+function changedSession() {
+  if (mustReopen) return true;
+  if (probes.temp.get() !== undefined) return true;
+  if (probes.attached.get() !== baseline.attached) return true;
+  if (!touched) return false;
+  const now = settings();
+  return WATCHED.some((name) => now[name] !== baseline.settings[name]);
 }
 function cell(v) {
   if (v === null || v === undefined) return null;
@@ -36,6 +89,7 @@ function handle(m) {
       openDb();
       return {};
     case 'run': {
+      watch(m.sql);
       const st = db.prepare(m.sql);
       const params = m.params || [];
       if (!st.reader) {
@@ -61,6 +115,7 @@ function handle(m) {
     }
     case 'stream-open': {
       closeStreams();
+      watch(m.sql);
       const st = db.prepare(m.sql);
       if (!st.reader) throw new Error('The statement returns no rows.');
       st.raw(true);
@@ -84,11 +139,20 @@ function handle(m) {
       if (s) { try { s.it.return(); } catch (e) {} streams.delete(m.sid); }
       return {};
     }
-    case 'reset':
+    case 'reset': {
       closeStreams();
-      db.close();
-      openDb();
-      return {};
+      let reopen = false;
+      if (db.inTransaction) {
+        try { db.exec('ROLLBACK'); } catch (e) { reopen = true; }
+      }
+      if (!reopen) reopen = changedSession();
+      if (reopen) {
+        db.close();
+        openDb();
+      }
+      touched = false;
+      return { reopened: reopen };
+    }
     case 'close':
       closeStreams();
       if (db) db.close();

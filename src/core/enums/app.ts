@@ -30,6 +30,8 @@ export const ClientErrorCode = {
   BackendGone: 'client.backendGone',
   /** the call's parameters could not be sent (a missing path parameter, a value JSON cannot carry) */
   InvalidRequest: 'client.invalidRequest',
+  /** no answer came within the request's time-out */
+  Timeout: 'client.timeout',
   /** createConsole was refused because 20 tabs are open */
   ConsoleLimit: 'client.consoleLimit',
 } as const;

@@ -20,13 +20,14 @@ const sameAsEnglish: Record<string, readonly Language[]> = {
   'setting.tab.aiType.baichuan': ['ja-JP'],
   'setting.tab.aiType.wenxin': ['ja-JP'],
   'setting.tab.aiType.tongyiqianwen': ['ja-JP'],
+  'common.label.github': ['zh-CN', 'ja-JP'],
 };
 
 // Latin words that may stand in a Chinese or Japanese text: names, SQL keywords, file types, units,
 // addresses. Anything else is English left untranslated.
 const latinTerms = new Set(
   [
-    'AI API APIKEY Azure OpenAI Dovrane GitHub Google WeChat Zhipu Baichuan Wenxin Tongyi Qianwen',
+    'AI API APIKEY Azure OpenAI Dovrane GitHub Github Google WeChat Zhipu Baichuan Wenxin Tongyi Qianwen',
     'SQL DDL CRUD INSERT UPDATE NULL DEFAULT JDBC SSH TCP HTTPS JSON URL',
     'Word Excel HTML Markdown PDF JPG GIF PNG MB ms csv ncx dbp navicat dbever https api openai com',
   ]

@@ -161,8 +161,13 @@ function buildSystemErrorMessage(result: ApiResult, request: IpcRequest): System
     errorDetail: text(result.errorDetail),
     solutionLink: text(result.solutionLink),
     requestUrl: text(result.eventualUrl),
-    requestParams: JSON.stringify(request.message === undefined ? request : { ...request, message: maskSecrets(request.message, SECRET_MASK, { codes: true }) }),
+    requestParams: maskedRequestText(request),
   };
+}
+
+/** The request as the error report shows it, its secrets blanked. */
+export function maskedRequestText(request: IpcRequest): string {
+  return JSON.stringify(request.message === undefined ? request : { ...request, message: maskSecrets(request.message, SECRET_MASK, { codes: true }) });
 }
 
 function text(value: unknown): string | undefined {

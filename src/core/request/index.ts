@@ -4,9 +4,11 @@ import type { EndpointAt, ParamsOf, PathsOf, ResultOf } from '@common/contract';
 import type { HttpMethod, IpcRequest } from '@common/ipc';
 import { requestTimeoutFor } from '@common/timeouts';
 import { getBridge } from '@/core/bridge';
+import { ClientErrorCode } from '@/core/enums';
 import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';
 import { backendGoneError, invalidRequestError, ServiceError } from './errors';
+import { maskedRequestText } from './host';
 import type { CommandLineRequest, ErrorLevel, RequestOptions, ServiceFunction } from './types';
 
 export type * from './types';
@@ -129,6 +131,11 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
         if (!pending) return;
         useGlobalStore.getState().removeCommandLineRequestListItem(uuid);
         pending.reject(new ServiceError('timeout', null, TIMEOUT_ERROR_PREFIX + wire.requestUrl));
+        // a call that shows its failures shows this one too: silence here looks like a hang
+        const notify = useGlobalStore.getState().systemErrorMessageApi;
+        if (pending.options.errorLevel === 'toast' && notify) {
+          notify({ errorCode: ClientErrorCode.Timeout, errorMessage: TIMEOUT_ERROR_PREFIX + wire.requestUrl, requestUrl: wire.requestUrl, requestParams: maskedRequestText(wire) });
+        }
       }, requestTimeoutFor(wire.requestUrl)),
     );
 

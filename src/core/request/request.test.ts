@@ -243,10 +243,10 @@ describe('time-out', () => {
     ['/api/slow', 30_000],
     ['/api/system', 15_000],
     ['/api/rdb/dml/execute', 300_000],
-  ])('rejects %s after its own bound (%d ms) with the path, silently, and ignores a later answer', async (path, ms) => {
+  ])('rejects %s after its own bound (%d ms) with the path, shows one notice for a "toast" call, and ignores a later answer', async (path, ms) => {
     vi.useFakeTimers();
     expect(requestTimeoutFor(path)).toBe(ms);
-    const call = createRequest(path, { errorLevel: 'toast' })({ a: 1 });
+    const call = createRequest(path, { errorLevel: 'toast' })({ a: 1, password: 'Secret123' });
     const uuid = last().uuid;
     const settled = vi.fn();
     call.then(settled, settled);
@@ -255,8 +255,17 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout', code: null, errorCode: undefined, message: 'timeout_error:' + path }));
     expect(pendingCount()).toBe(0);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify.mock.calls[0][0]).toMatchObject({ errorCode: 'client.timeout', errorMessage: 'timeout_error:' + path, requestUrl: path });
+    expect(notify.mock.calls[0][0].requestParams).not.toContain('Secret123');
     await answer(uuid, { success: false, errorCode: 'late' });
-    expect(notify).not.toHaveBeenCalled();
+    expect(notify).toHaveBeenCalledTimes(1);
+
+    // a silent call's time-out shows nothing
+    const quiet = createRequest('/api/quiet', { errorLevel: false })().catch(() => {});
+    await vi.advanceTimersByTimeAsync(requestTimeoutFor('/api/quiet'));
+    await quiet;
+    expect(notify).toHaveBeenCalledTimes(1);
   });
 
   it('without a bridge sends nothing and still settles by the time-out', async () => {

@@ -198,17 +198,19 @@ describe('request-error notification', () => {
     expect(await screen.findByText('sign-in route')).toBeInTheDocument();
   });
 
-  it('shows code and message, the detail dialog, and copies a report without the password', async () => {
+  it('titles the notice in words, shows code, path and message under "More details", and copies a report without the password', async () => {
     await openShell();
     fakeHost.handler = () =>
       fail('user.weakPassword', 'Too weak', { errorDetail: 'line one\n  line two', eventualUrl: '/api/user/update', solutionLink: 'javascript:alert(1)' });
     await expect(userService.updateUser({ password: 'Secret123x' })).rejects.toMatchObject({ errorCode: 'user.weakPassword' });
-    expect(await screen.findByText('user.weakPassword Too weak')).toBeInTheDocument();
+    expect(await screen.findByTestId('error-notice-title')).toHaveTextContent('Something went wrong');
+    expect(screen.getByTestId('error-notice-text')).toHaveTextContent(/^Too weak$/);
     // a link that is not a web address gets no "Solution" button
     expect(screen.queryByText('Solution')).not.toBeInTheDocument();
 
     fireEvent.click(screen.getByText('More details'));
-    expect(await screen.findByText('user.weakPassword:Too weak')).toBeInTheDocument();
+    const facts = await screen.findByTestId('error-facts');
+    expect(Array.from(facts.querySelectorAll('dd'), (dd) => dd.textContent)).toEqual(['user.weakPassword', '/api/user/update', 'Too weak']);
     expect(document.querySelector('pre')?.textContent).toBe('line one\n  line two');
 
     fireEvent.click(screen.getByTestId('copy-error-report'));
@@ -220,14 +222,43 @@ describe('request-error notification', () => {
     expect(await screen.findByText('Copy Successfully')).toBeInTheDocument();
   });
 
+  // what each kind of failure shows: title, body; the raw code never stands in the notice
+  it.each([
+    ['a parameter error', { errorCode: 'common.paramError', errorMessage: 'The parameter "displayName" is too long (at most 100 characters).' }, 'Invalid input', 'The parameter "Display name" is too long (at most 100 characters).'],
+    ['a backend error with its message', { errorCode: 'user.passcodeUnavailable', errorMessage: 'E-mail verification codes are not available: no mail delivery is set up for this program.' }, 'Verification code', 'E-mail verification codes are not available: no mail delivery is set up for this program.'],
+    ['a backend error without a message', { errorCode: 'common.systemError' }, 'Service error', 'The service gave no reason.'],
+    ['a time-out', { errorCode: 'client.timeout', errorMessage: 'timeout_error:/api/rdb/dml/execute', requestUrl: '/api/rdb/dml/execute' }, 'No answer in time', 'The local service did not answer in time. Try again; if it keeps happening, restart the program.'],
+    ['the backend gone', { errorCode: 'client.backendGone', errorMessage: 'The local service stopped: it exited with code 1' }, 'The local service stopped', 'The local service has stopped, so the request could not be completed.'],
+  ] as Array<[string, { errorCode: string; errorMessage?: string; requestUrl?: string }, string, string]>)('shows %s in words', async (_name, error, title, body) => {
+    await openShell();
+    act(() => useGlobalStore.getState().systemErrorMessageApi?.({ requestParams: '{}', ...error }));
+    expect(await screen.findByTestId('error-notice-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('error-notice-text').textContent).toBe(body);
+    expect(document.querySelector('.ant-notification-notice')?.textContent).not.toContain(error.errorCode);
+    fireEvent.click(screen.getByText('More details'));
+    // the details keep what was said exactly, with the code
+    const facts = await screen.findByTestId('error-facts');
+    expect(facts.textContent).toContain(error.errorCode);
+    if (error.errorMessage) expect(facts.textContent).toContain(error.errorMessage);
+  });
+
+  it('shows two identical failures at once as one notice', async () => {
+    await openShell();
+    fakeHost.handler = () => fail('file.invalid', 'This file is not an accepted picture.', { eventualUrl: '/api/file/upload' });
+    await expect(userService.updateUser({ displayName: 'x' })).rejects.toBeTruthy();
+    await expect(userService.updateUser({ displayName: 'x' })).rejects.toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('error-notice-title')).toHaveLength(1));
+    expect(screen.getByTestId('error-notice-title')).toHaveTextContent('File not accepted');
+  });
+
   it('offers "Solution" for a web address and keeps only the last two notifications', async () => {
     await openShell();
     let n = 0;
     fakeHost.handler = () => fail(`e.code${++n}`, `message ${n}`, { solutionLink: 'https://example.com/fix' });
     for (let i = 0; i < 3; i++) await expect(userService.updateUser({ displayName: 'x' })).rejects.toBeTruthy();
-    await waitFor(() => expect(screen.getByText('e.code3 message 3')).toBeInTheDocument());
-    await waitFor(() => expect(screen.queryByText('e.code1 message 1')).not.toBeInTheDocument());
-    expect(screen.getByText('e.code2 message 2')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('message 3')).toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('message 1')).not.toBeInTheDocument());
+    expect(screen.getByText('message 2')).toBeInTheDocument();
     expect(screen.getAllByText('Solution').length).toBeGreaterThan(0);
   });
 

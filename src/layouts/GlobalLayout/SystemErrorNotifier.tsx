@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Button, notification } from 'antd';
 import { staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
@@ -8,6 +8,7 @@ import { useGlobalStore } from '@/core/stores';
 import { writeClipboardText } from '@/core/utils';
 import type { SystemErrorMessage } from '@/core/request';
 import { errorReportText } from './errorReport';
+import { noticeBody, noticeKey, noticeTitle } from './errorNotice';
 import { isWebAddress, openWebAddress } from '@/core/utils/safeLink';
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -34,11 +35,32 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
   text: css`
     font-size: 12px;
-    word-break: break-all;
+    /* lines break between words; only a word longer than the line is cut */
+    word-break: normal;
+    overflow-wrap: anywhere;
     display: -webkit-box;
-    -webkit-line-clamp: 2;
+    -webkit-line-clamp: 4;
     -webkit-box-orient: vertical;
     overflow: hidden;
+  `,
+  textWhole: css`
+    -webkit-line-clamp: unset;
+    display: block;
+  `,
+  facts: css`
+    display: grid;
+    grid-template-columns: max-content 1fr;
+    gap: 6px 12px;
+    margin: 0 0 12px;
+    font-size: 13px;
+    dt {
+      color: ${token.colorTextSecondary};
+    }
+    dd {
+      margin: 0;
+      overflow-wrap: anywhere;
+      white-space: pre-wrap;
+    }
   `,
   modalTitle: css`
     max-width: calc(70vw - 88px);
@@ -75,6 +97,40 @@ export function modalTitleText(error: SystemErrorMessage): string {
   return [error.errorCode, error.errorMessage].filter((part) => part !== undefined && part !== null && part !== '').join(':');
 }
 
+/** The path of the request the report copies, when the answer named none. */
+function requestPath(requestParams: string | undefined): string | undefined {
+  try {
+    const url = (JSON.parse(requestParams ?? '') as { requestUrl?: unknown }).requestUrl;
+    return typeof url === 'string' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The notice's text: four lines at most, with "More" when it is longer, which shows all of it. */
+function NoticeBody({ text }: { text: string }) {
+  const { styles, cx } = useStyles();
+  const [whole, setWhole] = useState(false);
+  const [clipped, setClipped] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && !whole) setClipped(el.scrollHeight > el.clientHeight + 1);
+  }, [text, whole]);
+  return (
+    <div>
+      <div ref={ref} className={cx(styles.text, whole && styles.textWhole)} data-testid="error-notice-text">
+        {text}
+      </div>
+      {clipped && !whole ? (
+        <Button size="small" type="link" style={{ padding: 0, height: 'auto' }} onClick={() => setWhole(true)}>
+          {translate('common.notification.more')}
+        </Button>
+      ) : null}
+    </div>
+  );
+}
+
 /** Shows every failed "toast" call as a notification; "More details" opens the error's detail dialog. */
 export function SystemErrorNotifier() {
   const { styles } = useStyles();
@@ -103,20 +159,21 @@ export function SystemErrorNotifier() {
           ) : null}
         </span>
       );
+      const title = noticeTitle(error.errorCode);
+      // the same failure twice at once is one notice: the second only refreshes it
       api.open({
+        key: noticeKey(error),
         className: styles.notice,
         style: { width: 300, zIndex: 999 },
         title: (
-          <div className={styles.title}>
+          <div className={styles.title} title={title}>
             <IconSymbol className={styles.titleIcon} icon={'\uE60C'} size="sm" />
-            <span className={styles.titleText}>{error.errorCode}</span>
+            <span className={styles.titleText} data-testid="error-notice-title">
+              {title}
+            </span>
           </div>
         ),
-        description: (
-          <div className={styles.text}>
-            {error.errorCode ?? ''} {error.errorMessage ?? ''}
-          </div>
-        ),
+        description: <NoticeBody text={noticeBody(error)} />,
         actions,
       });
     };
@@ -139,7 +196,7 @@ export function SystemErrorNotifier() {
           open={open}
           width="70vw"
           zIndex={99999}
-          title={<div className={styles.modalTitle}>{modalTitleText(shown)}</div>}
+          title={<div className={styles.modalTitle}>{noticeTitle(shown.errorCode)}</div>}
           onCancel={() => setOpen(false)}
           maxHeight="80vh"
           footer={
@@ -152,7 +209,15 @@ export function SystemErrorNotifier() {
             ) : null
           }
         >
-          <pre className={styles.detail}>{shown.errorDetail ?? ''}</pre>
+          <dl className={styles.facts} data-testid="error-facts">
+            <dt>{translate('common.notification.code')}</dt>
+            <dd>{shown.errorCode || '-'}</dd>
+            <dt>{translate('common.notification.path')}</dt>
+            <dd>{shown.requestUrl || requestPath(shown.requestParams) || '-'}</dd>
+            <dt>{translate('common.notification.message')}</dt>
+            <dd>{shown.errorMessage || '-'}</dd>
+          </dl>
+          {shown.errorDetail ? <pre className={styles.detail}>{shown.errorDetail}</pre> : null}
         </StyledModal>
       ) : null}
     </>

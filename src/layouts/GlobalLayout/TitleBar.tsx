@@ -1,7 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import { Dropdown } from 'antd';
 import { createStyles } from 'antd-style';
-import { IconButton } from '@dovrane/ui';
+import { IconButton, pressableProps } from '@dovrane/ui';
+import { translate } from '@/core/messages';
 import { getBridge } from '@/core/bridge';
 import { useGlobalStore } from '@/core/stores';
 import { reloadPage } from '@/core/utils';
@@ -78,9 +79,9 @@ export function TitleBar({ className }: TitleBarProps) {
   const name = <span className={styles.name}>Dovrane</span>;
   const menu = {
     items: [
-      { key: 'log', label: 'Open log', onClick: () => bridge?.openLog() },
-      { key: 'console', label: 'Open the console', onClick: () => bridge?.openDevTools() },
-      { key: 'refresh', label: 'Refresh app', onClick: () => reloadPage() },
+      { key: 'log', label: translate('titleBar.menu.openLog'), onClick: () => bridge?.openLog() },
+      { key: 'console', label: translate('titleBar.menu.openConsole'), onClick: () => bridge?.openDevTools() },
+      { key: 'refresh', label: translate('titleBar.menu.refresh'), onClick: () => reloadPage() },
     ],
   };
 
@@ -95,8 +96,15 @@ export function TitleBar({ className }: TitleBarProps) {
         {isMac ? (
           <span style={noDrag}>{name}</span>
         ) : (
-          <Dropdown menu={menu} trigger={['click']}>
-            <span className={styles.menuName} style={noDrag} data-testid="title-bar-name">
+          <Dropdown menu={menu} trigger={['click']} autoFocus>
+            <span
+              className={styles.menuName}
+              style={noDrag}
+              data-testid="title-bar-name"
+              role="button"
+              aria-haspopup="menu"
+              {...pressableProps<HTMLSpanElement>((element) => element.click())}
+            >
               {name}
             </span>
           </Dropdown>
@@ -109,12 +117,13 @@ export function TitleBar({ className }: TitleBarProps) {
       ) : null}
       {!isMac && framed ? (
         <div className={styles.slot} style={noDrag} data-testid="window-buttons">
-          <IconButton className={styles.windowButton} icon={'\uE671'} size={34} onClick={() => bridge?.minimizeWindow()} />
-          <IconButton className={styles.windowButton} icon={'\uE66B'} size={34} onClick={() => bridge?.setMaximize()} />
+          <IconButton className={styles.windowButton} icon={'\uE671'} size={34} aria-label={translate('common.window.minimize')} onClick={() => bridge?.minimizeWindow()} />
+          <IconButton className={styles.windowButton} icon={'\uE66B'} size={34} aria-label={translate('common.window.maximize')} onClick={() => bridge?.setMaximize()} />
           <IconButton
             className={cx(styles.windowButton, styles.closeButton)}
             icon={'\uE66F'}
             size={34}
+            aria-label={translate('common.button.close')}
             onClick={() => bridge?.closeWindow()}
           />
         </div>

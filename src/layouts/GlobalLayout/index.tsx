@@ -73,7 +73,7 @@ function GlobalContent() {
 
   useLayoutEffect(() => {
     // the failure must not hide under the splash
-    if (failure) removeSplash();
+    if (failure) removeSplash(undefined, { immediate: true });
   }, [failure]);
 
   let content;

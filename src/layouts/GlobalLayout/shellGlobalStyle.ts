@@ -1,5 +1,8 @@
 import { createGlobalStyle } from 'antd-style';
+import { WORKSPACE_PANES_ATTRIBUTE } from '@/main/workspace/panes';
 import { getAppTitleBarHeight } from './platform';
+
+const W = `[${WORKSPACE_PANES_ATTRIBUTE}]`;
 
 // Page-wide rules of the shell. The icon-font face itself is declared once by the UI kit's global style.
 export const ShellGlobalStyle = createGlobalStyle`
@@ -17,15 +20,15 @@ export const ShellGlobalStyle = createGlobalStyle`
     z-index: 11000;
   }
 
-  /* dividers of the workspace's split panes */
-  [data-separator], [data-panel-resize-handle-id] {
+  /* dividers of the workspace's split panes only: a kit split inside the shell keeps its 1 px line */
+  ${W} > [data-separator] {
     position: relative;
     z-index: 1;
     flex: none;
     background-clip: content-box;
     transition: background-color 2s, border-color 2s;
   }
-  [data-separator][aria-orientation='horizontal'], [data-panel-group-direction='vertical'] > [data-panel-resize-handle-id] {
+  ${W} > [data-separator][aria-orientation='horizontal'] {
     height: 5px;
     margin: -2px 0;
     border-top: 2px solid transparent;
@@ -33,7 +36,7 @@ export const ShellGlobalStyle = createGlobalStyle`
     background-color: ${(p) => p.theme.colorBorder};
     cursor: row-resize;
   }
-  [data-separator][aria-orientation='vertical'], [data-panel-group-direction='horizontal'] > [data-panel-resize-handle-id] {
+  ${W} > [data-separator][aria-orientation='vertical'] {
     width: 5px;
     margin: 0 -2px;
     border-left: 2px solid transparent;
@@ -41,10 +44,10 @@ export const ShellGlobalStyle = createGlobalStyle`
     background-color: ${(p) => p.theme.colorBorder};
     cursor: col-resize;
   }
-  [data-separator]:not([data-disabled]):not([aria-disabled='true']):hover, [data-panel-resize-handle-id]:not([data-panel-resize-handle-enabled='false']):hover {
+  ${W} > [data-separator]:not([data-disabled]):not([aria-disabled='true']):hover {
     border-color: ${(p) => p.theme.colorPrimaryBgHover};
   }
-  [data-separator][data-disabled], [data-separator][aria-disabled='true'], [data-panel-resize-handle-id][data-panel-resize-handle-enabled='false'] {
+  ${W} > [data-separator][data-disabled], ${W} > [data-separator][aria-disabled='true'] {
     cursor: default;
   }
 `;

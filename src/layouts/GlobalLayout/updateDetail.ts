@@ -7,15 +7,16 @@ export interface HotUpdateReport {
 
 export interface UpdateDetailPatch {
   status: string;
-  percent: string | undefined;
+  /** null clears a shown progress: the store skips members that are undefined */
+  percent: string | null;
   message?: string;
   latestVersion?: string;
 }
 
-/** Progress becomes a text with one decimal (12.345 → "12.3"), or none while it is 0 or missing. */
+/** Progress becomes a text with one decimal (12.345 → "12.3"), or null while it is 0 or missing. */
 export function toUpdateDetail(report: HotUpdateReport): UpdateDetailPatch {
   const data = report.data ?? {};
-  const percent = typeof data.percent === 'number' && data.percent !== 0 && Number.isFinite(data.percent) ? data.percent.toFixed(1) : undefined;
+  const percent = typeof data.percent === 'number' && data.percent !== 0 && Number.isFinite(data.percent) ? data.percent.toFixed(1) : null;
   const patch: UpdateDetailPatch = { status: report.status, percent };
   if (data.message !== undefined) patch.message = String(data.message);
   if (data.version !== undefined) patch.latestVersion = String(data.version);

@@ -11,7 +11,6 @@ export function LoginLayout() {
 
   useLayoutEffect(() => {
     if (!isReady) return;
-    removeSplash();
     Promise.resolve(useUserStore.getState().queryCurUser())
       .then((user) => {
         if (!user) return;
@@ -26,6 +25,11 @@ export function LoginLayout() {
         setInitQueryLoaded(true);
       });
   }, [isReady, curCountry]);
+
+  // the splash goes once the main pages are drawn beneath it, so no empty frame shows between the two
+  useLayoutEffect(() => {
+    if (initQueryLoaded) removeSplash();
+  }, [initQueryLoaded]);
 
   if (!initQueryLoaded) return null;
   return <Outlet />;

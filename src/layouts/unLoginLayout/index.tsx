@@ -4,6 +4,7 @@ import { createStyles } from 'antd-style';
 import { Globe } from 'lucide-react';
 import { Outlet, useNavigate } from 'react-router';
 import { BrandLogo, IconSymbol } from '@dovrane/ui';
+import { translate } from '@/core/messages';
 import { removeSplash } from '@/boot';
 import { queryAppConfig } from '@/core/appConfig';
 import { userService } from '@/core/services';
@@ -88,7 +89,7 @@ export function UnLoginLayout() {
         <Select
           variant="borderless"
           showSearch={{ optionFilterProp: 'label' }}
-          placeholder="Select your country"
+          placeholder={translate('login.placeholder.selectCountry')}
           value={curCountry?.code}
           options={(countries ?? []).map((c) => ({ label: c.name, value: c.code }))}
           onChange={chooseCountry}

@@ -1,12 +1,14 @@
-import { Avatar, Button, Form, Input } from 'antd';
-import { staticMessage as message } from '@dovrane/ui';
+import { Avatar, Button, Form, Input, Tooltip } from 'antd';
+import { avatarInitials, staticMessage as message } from '@dovrane/ui';
 import { createStyles } from 'antd-style';
 import type { UserUpdate } from '@common/contract';
 import { translate } from '@/core/messages';
+import { queryAppConfig } from '@/core/appConfig';
 import { settleQuietly, useServiceCall } from '@/core/request';
-import { useUserStore } from '@/core/stores';
+import { useGlobalStore, useUserStore } from '@/core/stores';
+import { codeButtonState } from '@/shared/account/codeButton';
+import { DISPLAY_NAME_MAX, displayNameProblem } from '@/shared/account/displayName';
 import { useEmailCodeSender } from '@/shared/account/useEmailCodeSender';
-import { sendCodeLabel } from '@/shared/account/rules';
 import { LocalFileUpload } from '@/shared/LocalFileUpload';
 import { SettingsSectionTitle } from '../SettingsSectionTitle';
 import { EMAIL_CODE_PATTERN, isAvatarSizeAllowed, isStrongPassword } from './rules';
@@ -52,13 +54,22 @@ function useUpdateUser(): UpdateUser {
   return (fields) => Promise.resolve(useUserStore.getState().updateUser(fields));
 }
 
+/** The display name's check, in words, before any request. */
+export function checkDisplayName(value: unknown): Promise<void> {
+  const problem = displayNameProblem(value);
+  if (problem === 'empty') return Promise.reject(new Error(translate('setting.tips.displayNameRequired')));
+  if (problem === 'tooLong') return Promise.reject(new Error(translate('setting.tips.displayNameTooLong', DISPLAY_NAME_MAX)));
+  if (problem === 'refused') return Promise.reject(new Error(translate('setting.tips.displayNameRefused')));
+  return Promise.resolve();
+}
+
 export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | null | undefined; updateUser: UpdateUser }) {
   const { styles, cx } = useStyles();
   const [form] = Form.useForm<{ displayName: string }>();
   const saveName = useServiceCall(async ({ displayName }: { displayName: string }) => {
     await updateUser({ displayName: displayName ?? '' });
     // not awaited: the notice's own promise lasts until it closes, and the button is free once the request ends
-    message.success('Update success');
+    message.success(translate('setting.message.updateSuccess'));
   });
 
   const checkAvatar = (file: File) => {
@@ -71,7 +82,7 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
     <div className={cx(styles.column, styles.form)}>
       <div className={styles.avatarRow}>
         <Avatar shape="square" size={96} style={{ borderRadius: 8 }} src={curUser?.avatar || undefined} alt={translate('setting.text.avatar')}>
-          {curUser?.displayName}
+          {avatarInitials(curUser?.displayName)}
         </Avatar>
         <div>
           <LocalFileUpload
@@ -87,8 +98,13 @@ export function ProfileInfoForm({ curUser, updateUser }: { curUser: CurUser | nu
         </div>
       </div>
       <Form form={form} layout="vertical" initialValues={{ displayName: curUser?.displayName }} onFinish={saveName.run}>
-        <Form.Item name="displayName" label={translate('setting.label.displayName')}>
-          <Input placeholder={translate('setting.label.displayName')} />
+        <Form.Item
+          name="displayName"
+          label={translate('setting.label.displayName')}
+          extra={translate('setting.tips.displayNameLimit', DISPLAY_NAME_MAX)}
+          rules={[{ validator: (_rule, value) => checkDisplayName(value) }]}
+        >
+          <Input placeholder={translate('setting.label.displayName')} showCount={{ formatter: ({ count }) => `${count} / ${DISPLAY_NAME_MAX}` }} />
         </Form.Item>
         <Button type="primary" htmlType="submit" loading={saveName.loading}>
           {translate('setting.label.updateName')}
@@ -102,6 +118,7 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   const { styles } = useStyles();
   const [form] = Form.useForm<{ email: string; passcode: string }>();
   const { countdown, sending, sendCount, sendCode } = useEmailCodeSender(form);
+  const codeButton = codeButtonState(countdown, sendCount, useGlobalStore((s) => s.appConfig.mailChannel));
   const change = useServiceCall(async ({ email, passcode }: { email: string; passcode: string }) => {
     await updateUser({ email, passcode });
     message.success(translate('common.message.modifySuccessfully'));
@@ -135,11 +152,11 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
         <Input
           placeholder={translate('login.placeholder.enterVerificationCode')}
           suffix={
-            <Button type="text" size="small" className={styles.codeButton} disabled={countdown !== undefined} loading={sending} onClick={sendCode}>
-              {countdown !== undefined
-                ? sendCodeLabel(countdown, sendCount)
-                : translate(sendCount === 0 ? 'login.button.sendCode' : 'login.button.resend')}
-            </Button>
+            <Tooltip title={codeButton.reason}>
+              <Button type="text" size="small" className={styles.codeButton} disabled={codeButton.disabled} loading={sending} onClick={sendCode} data-testid="profile-send-code">
+                {codeButton.label}
+              </Button>
+            </Tooltip>
           }
         />
       </Form.Item>
@@ -150,36 +167,50 @@ export function ChangeEmailForm({ curUser, updateUser }: { curUser: CurUser | nu
   );
 }
 
-export function ChangePasswordForm({ updateUser }: { updateUser: UpdateUser }) {
+export function ChangePasswordForm({ updateUser, hasPassword = false }: { updateUser: UpdateUser; hasPassword?: boolean }) {
   const { styles } = useStyles();
-  const [form] = Form.useForm<{ password: string; confirmPassword: string }>();
-  const save = useServiceCall(async (password: string) => {
-    await updateUser({ password });
+  const [form] = Form.useForm<{ oldPassword?: string; password: string; confirmPassword: string }>();
+  const strong = {
+    validator: (_rule: unknown, value: unknown) =>
+      isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
+  };
+  const save = useServiceCall(async ({ oldPassword, password }: { oldPassword?: string; password: string }) => {
+    // a password that is already set is changed only with the current one
+    await updateUser(hasPassword ? { password, oldPassword } : { password });
     message.success(translate('common.message.modifySuccessfully'));
     form.resetFields();
+    // the account has a password now: the sign-in page stops offering it without one
+    void queryAppConfig();
   });
-  const rules = [
-    { required: true, message: translate('login.tips.requiredPassword') },
-    {
-      validator: (_rule: unknown, value: unknown) =>
-        isStrongPassword(value) ? Promise.resolve() : Promise.reject(new Error(translate('login.tips.checkoutPassword'))),
-    },
-  ];
 
-  const submit = ({ password, confirmPassword }: { password: string; confirmPassword: string }) => {
-    if (password !== confirmPassword) {
-      message.error(translate('login.message.twoPasswordsNotMatch'));
-      return;
-    }
-    void save.run(password);
+  const submit = ({ oldPassword, password }: { oldPassword?: string; password: string; confirmPassword: string }) => {
+    void save.run({ oldPassword, password });
   };
 
   return (
     <Form form={form} layout="vertical" className={styles.form} onFinish={submit} data-testid="change-password-form">
-      <Form.Item name="password" label={translate('login.label.newPassword')} validateFirst rules={rules}>
+      {hasPassword ? (
+        <Form.Item name="oldPassword" label={translate('login.label.currentPassword')} rules={[{ required: true, message: translate('login.tips.requiredCurrentPassword') }]}>
+          <Input.Password placeholder={translate('login.label.currentPassword')} autoComplete="current-password" />
+        </Form.Item>
+      ) : null}
+      <Form.Item name="password" label={translate('login.label.newPassword')} validateFirst rules={[{ required: true, message: translate('login.tips.requiredPassword') }, strong]}>
         <Input.Password placeholder={translate('login.label.newPassword')} autoComplete="new-password" />
       </Form.Item>
-      <Form.Item name="confirmPassword" label={translate('login.label.confirmPassword')} validateFirst rules={rules}>
+      <Form.Item
+        name="confirmPassword"
+        label={translate('login.label.confirmPassword')}
+        dependencies={['password']}
+        validateFirst
+        rules={[
+          { required: true, message: translate('login.tips.requiredConfirmPassword') },
+          // a mismatch shows under this field, where the user looks
+          ({ getFieldValue }) => ({
+            validator: (_rule: unknown, value: unknown) =>
+              value === getFieldValue('password') ? Promise.resolve() : Promise.reject(new Error(translate('login.message.twoPasswordsNotMatch'))),
+          }),
+        ]}
+      >
         <Input.Password placeholder={translate('login.label.confirmPassword')} autoComplete="new-password" />
       </Form.Item>
       <Button type="primary" htmlType="submit" loading={save.loading}>
@@ -194,6 +225,9 @@ export function ProfileSettingsPanel() {
   const { styles } = useStyles();
   const curUser = useUserStore((s) => s.curUser);
   const updateUser = useUpdateUser();
+  const openAccount = useGlobalStore((s) => s.appConfig.openAccount);
+  // the first start's account has no password until one is set here; every other account has one
+  const hasPassword = !(openAccount && openAccount.email === curUser?.email);
   return (
     <div className={styles.column}>
       <section>
@@ -207,7 +241,7 @@ export function ProfileSettingsPanel() {
       {curUser?.email ? (
         <section>
           <SettingsSectionTitle title={translate('setting.nav.resetPassword')} describe={translate('setting.nav.resetPasswordDescribe')} />
-          <ChangePasswordForm updateUser={updateUser} />
+          <ChangePasswordForm updateUser={updateUser} hasPassword={hasPassword} />
         </section>
       ) : null}
     </div>

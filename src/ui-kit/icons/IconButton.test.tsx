@@ -73,6 +73,33 @@ describe('IconSymbol and IconFontGlyph', () => {
 });
 
 describe('IconButton', () => {
+  it('is a tab stop that Enter and Space press, and that ignores keys while disabled or spinning', () => {
+    const onClick = vi.fn();
+    const { rerender } = render(<IconButton icon={Copy} title="Copy" onClick={onClick} />);
+    const button = screen.getByRole('button', { name: 'Copy' });
+    expect(button.tabIndex).toBe(0);
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onClick).toHaveBeenCalledTimes(1);
+    // Space presses on release, and its key-down does not scroll the page
+    expect(fireEvent.keyDown(button, { key: ' ' })).toBe(false);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(onClick).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(button, { key: 'a' });
+    expect(onClick).toHaveBeenCalledTimes(2);
+
+    rerender(<IconButton icon={Copy} title="Copy" onClick={onClick} disabled />);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Copy' }), { key: 'Enter' });
+    rerender(<IconButton icon={Copy} title="Copy" onClick={onClick} spin />);
+    fireEvent.keyUp(screen.getByRole('button', { name: 'Copy' }), { key: ' ' });
+    expect(onClick).toHaveBeenCalledTimes(2);
+    // still reachable, so the tooltip can tell a keyboard user what the button does
+    expect(screen.getByRole('button', { name: 'Copy' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Copy' }).tabIndex).toBe(0);
+  });
+
   it.each([
     [undefined, 36, 6, 22],
     ['3xl', 48, 10, 28],

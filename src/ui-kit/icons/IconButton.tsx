@@ -1,6 +1,6 @@
 import { Tooltip, type TooltipProps } from 'antd';
 import { createStyles, cx } from 'antd-style';
-import { memo, useMemo, type CSSProperties, type HTMLAttributes, type MouseEvent } from 'react';
+import { memo, useMemo, type CSSProperties, type HTMLAttributes, type KeyboardEvent, type MouseEvent } from 'react';
 import { Spinner } from '../brand/Spinner';
 import { IconSymbol, type IconValue } from './IconSymbol';
 import { resolveIconSize, type IconSize } from './iconSize';
@@ -84,13 +84,32 @@ export const IconButton = memo(function IconButton({
 }: IconButtonProps) {
   const { styles } = useStyles();
   const preset = useMemo(() => resolveIconSize(size), [size]);
+  // A keyboard user reaches it with Tab and presses it with Enter or Space, as a native button; a disabled one
+  // stays reachable so its tooltip can say why.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    rest.onKeyDown?.(event);
+    if (event.defaultPrevented || event.target !== event.currentTarget) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      event.currentTarget.click();
+    } else if (event.key === ' ') {
+      event.preventDefault(); // no page scroll; the press happens on release
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    rest.onKeyUp?.(event);
+    if (event.key === ' ' && !event.defaultPrevented && event.target === event.currentTarget) event.currentTarget.click();
+  };
   const box = (
     <div
       role="button"
+      tabIndex={0}
       aria-label={title || undefined}
-      aria-disabled={disabled || undefined}
-      aria-pressed={isActive || undefined}
+      aria-disabled={disabled || spin || undefined}
+      aria-pressed={isActive === undefined ? undefined : isActive}
       {...rest}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
       className={cx(styles.box, isActive && styles.active, disabled && styles.disabled, disabled && isActive && styles.disabledActive, className)}
       style={{ width: preset.boxSize, height: preset.boxSize, borderRadius: preset.borderRadius, ...style }}
       onClick={(event) => {
@@ -103,7 +122,7 @@ export const IconButton = memo(function IconButton({
   );
   if (!title) return box;
   return (
-    <Tooltip title={title} mouseEnterDelay={tooltipDelay} placement={tooltipPlacement}>
+    <Tooltip title={title} mouseEnterDelay={tooltipDelay} placement={tooltipPlacement} trigger={['hover', 'focus']}>
       {box}
     </Tooltip>
   );

@@ -122,7 +122,9 @@ function ProviderRing(props: AppIconProps) {
 function ProviderBranch(props: AppIconProps) {
   return (
     <Svg w={24} h={24} viewBox="0 0 1051 1024" props={props}>
+      {/* the text's colour, so the mark stays readable on a dark button */}
       <path
+        fill="currentColor"
         fillRule="evenodd"
         d="M525.5 0C815.7 0 1051 229.2 1051 512s-235.3 512-525.5 512S0 794.8 0 512 235.3 0 525.5 0ZM380 230a70 70 0 0 0-30 133v298a70 70 0 1 0 60 0v-77c0-40 30-70 80-82l90-22c80-20 130-80 130-150v-3a70 70 0 1 0-60 0v3c0 40-30 74-84 88l-90 22c-30 8-50 18-66 30V363a70 70 0 0 0-30-133Z"
       />

@@ -109,6 +109,16 @@ export function SplitPanel({
       defaultLayout={restored}
       onLayoutChanged={autoSaveId ? onLayoutChanged : undefined}
       style={{ width: '100%', height: '100%' }}
+      // a drag may start in the margin around a thin line, outside the line's own element: any press inside the
+      // group counts, until it is released
+      onPointerDownCapture={() => {
+        dragging.current = true;
+        const up = () => {
+          dragging.current = false;
+          window.removeEventListener('pointerup', up, true);
+        };
+        window.addEventListener('pointerup', up, true);
+      }}
     >
       {items.map((child, i) => (
         <Fragment key={panelIds[i]}>
@@ -117,14 +127,6 @@ export function SplitPanel({
               className={cx(styles.handle, horizontal ? styles.vertical : styles.horizontal, handleClassName)}
               style={handleStyle}
               disabled={!resizable}
-              onPointerDownCapture={() => {
-                dragging.current = true;
-                const up = () => {
-                  dragging.current = false;
-                  window.removeEventListener('pointerup', up, true);
-                };
-                window.addEventListener('pointerup', up, true);
-              }}
             >
               <div className={cx(styles.inner, handleInnerClassName)} style={handleInnerStyle} />
             </Separator>

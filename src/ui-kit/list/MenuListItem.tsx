@@ -1,6 +1,7 @@
 import { Dropdown, type DropdownProps } from 'antd';
 import { createStyles, cx } from 'antd-style';
 import type { HTMLAttributes, ReactNode } from 'react';
+import { pressableProps } from '../a11y/pressable';
 import { IconSymbol, type IconValue } from '../icons/IconSymbol';
 import type { IconSizeName } from '../icons/iconSize';
 
@@ -96,8 +97,14 @@ export function MenuListItem({ size = 'normal', isActive = false, icon, title = 
     </div>
   ) : null;
 
+  // a row that does something when clicked is a tab stop that Enter and Space press
+  const onPress = rest.onClick;
+  const keyboard = onPress ? pressableProps<HTMLDivElement>((element) => element.click()) : {};
   const row = (
     <div
+      role={onPress ? 'button' : undefined}
+      aria-current={onPress && isActive ? 'true' : undefined}
+      {...keyboard}
       {...rest}
       className={cx(styles.row, isActive && styles.active, className)}
       style={{ height: measures.height, padding: measures.padding, fontSize: measures.fontSize, ...style }}

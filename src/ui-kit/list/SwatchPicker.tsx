@@ -2,6 +2,7 @@ import { Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
 import { Check } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { pressableProps } from '../a11y/pressable';
 import type { ColorOption } from '../theme/tokens';
 
 export interface SwatchPickerProps {
@@ -53,12 +54,13 @@ export function SwatchPicker({ colors = [], size = 24, gap = 8, activeColor, onS
         className={cx(styles.swatch, !fill && styles.none)}
         style={{ width: size, height: size, ...(fill ? { background: fill } : {}) }}
         onClick={onClick}
+        {...pressableProps(onClick)}
       >
         {checked ? check : null}
       </div>
     );
     return label ? (
-      <Tooltip key={key} title={label} mouseEnterDelay={0.8}>
+      <Tooltip key={key} title={label} mouseEnterDelay={0.8} trigger={['hover', 'focus']}>
         {node}
       </Tooltip>
     ) : (

@@ -1,6 +1,7 @@
 import { createGlobalStyle, type Theme } from 'antd-style';
 import { iconFontFace } from './iconFontFace';
 import { checkboxTickColor } from './luminance';
+import { focusRingStyle } from './focusRing';
 
 type GlobalToken = Theme;
 
@@ -122,6 +123,9 @@ export const componentOverrideStyle = (token: GlobalToken): string => {
   .${p}-modal .${p}-modal-header { border-bottom: none; max-width: calc(100% - 40px); flex-shrink: 0; }
   .${p}-modal .${p}-modal-body { flex: 1; height: 0; }
   .${p}-modal .${p}-modal-footer { border-top: none; padding: 8px; padding-top: 0; }
+  /* a popup in its motion's prepare step is not drawn yet and shrinks to nothing as the motion starts:
+     a press begun on it would end on the page beneath and be lost */
+  [class*='-appear-prepare'], [class*='-enter-prepare'] { pointer-events: none !important; }
   @media (max-width: 575px) {
     .${p}-tooltip { display: none !important; }
   }
@@ -133,4 +137,5 @@ export const KitGlobalStyle = createGlobalStyle`
   ${() => resetStyle()}
   ${({ theme }) => globalBaseStyle(theme)}
   ${({ theme }) => componentOverrideStyle(theme)}
+  ${({ theme }) => focusRingStyle(theme)}
 `;

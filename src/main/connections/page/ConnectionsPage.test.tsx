@@ -100,7 +100,7 @@ describe('list and details', () => {
     expect(screen.getByTestId('connection-tiles')).toBeInTheDocument();
     await clickRow(1);
     expect(lastSentTo(DETAILS).message).toEqual({ id: 1 });
-    expect(screen.getByTestId('connection-form')).toBeInTheDocument();
+    expect(await screen.findByTestId('connection-form')).toBeInTheDocument();
     expect(button('Modify')).toBeInTheDocument();
     expect(button('Add Connection')).toBeInTheDocument();
     await clickRow(1);
@@ -218,7 +218,7 @@ describe('import', () => {
   async function openImport() {
     await openPage();
     await click(screen.getByTestId('tile-Import Connections'));
-    return screen.getByTestId('import-connection');
+    return screen.findByTestId('import-connection');
   }
 
   async function chooseFile(dialog: HTMLElement, name: string) {

@@ -1,7 +1,7 @@
 import { Button } from 'antd';
 import { createStyles, cx } from 'antd-style';
 import { Cable, Copy, EllipsisVertical, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { IconButton, MenuListItem, SplitPanel, staticModal } from '@dovrane/ui';
 import { databaseList, databaseMap, type DatabaseTypeCode } from '@/core/enums';
 import { translate } from '@/core/messages';
@@ -9,10 +9,13 @@ import { connectionService } from '@/core/services';
 import { isOrgAdmin, reloadConnectionList, useConnectionListStore, useGlobalStore, useOrgStore, useWorkspaceStore } from '@/core/stores';
 import type { DataSource } from '@/core/types';
 import { PanelTitle } from '@/shared/PanelTitle';
-import { ConnectionForm } from '../form/ConnectionForm';
-import { ImportConnectionModal } from './ImportConnectionModal';
-import { DatabaseTypeTile, NoPermissionView } from './tiles';
+import { DatabaseTypeTiles, NoPermissionView } from './tiles';
 import { useClickOrDoubleClick } from './useClickOrDoubleClick';
+
+// The form and the import dialog (with the form, table, select and upload controls they use) load when first
+// shown: the first screen shows only the list and the tiles.
+const ConnectionForm = lazy(() => import('../form/ConnectionForm').then((m) => ({ default: m.ConnectionForm })));
+const ImportConnectionModal = lazy(() => import('./ImportConnectionModal').then((m) => ({ default: m.ImportConnectionModal })));
 
 /** Nothing chosen (the tiles), waiting for a record, or the record whose form is shown. */
 export type ConnectionDetail = null | 'pending' | DataSource;
@@ -77,12 +80,16 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
   const { styles } = useStyles();
   const roleCodes = useOrgStore((s) => s.curOrg?.roleCodes);
   const [importOpen, setImportOpen] = useState(false);
+  // mounted on first opening and kept for its closing motion: a closed dialog costs the first screen's drawing
+  const [importUsed, setImportUsed] = useState(false);
 
   if (connectionDetail === 'pending') return <div className={className} />;
   if (connectionDetail) {
     return (
       <div className={className}>
-        <ConnectionForm connectionData={connectionDetail} closeCreateConnection={() => setConnectionDetail(null)} submit={onSubmit} />
+        <Suspense fallback={null}>
+          <ConnectionForm connectionData={connectionDetail} closeCreateConnection={() => setConnectionDetail(null)} submit={onSubmit} />
+        </Suspense>
       </div>
     );
   }
@@ -92,19 +99,33 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
   return (
     <div className={cx(styles.tilesBox, className)} data-testid="connection-tiles">
       <div className={styles.tiles}>
-        {databaseList.map((meta) => (
-          <DatabaseTypeTile key={meta.code} name={meta.name} icon={meta.icon} onClick={() => setConnectionDetail({ type: meta.code })} />
-        ))}
-        <DatabaseTypeTile name={translate('connection.title.importConnection')} icon={'\uE66C'} onClick={() => setImportOpen(true)} />
+        <DatabaseTypeTiles
+          tiles={[
+            ...databaseList.map((meta) => ({ key: meta.code, name: meta.name, icon: meta.icon, onClick: () => setConnectionDetail({ type: meta.code }) })),
+            {
+              key: 'import',
+              name: translate('connection.title.importConnection'),
+              icon: '\uE66C',
+              onClick: () => {
+                setImportUsed(true);
+                setImportOpen(true);
+              },
+            },
+          ]}
+        />
       </div>
-      <ImportConnectionModal
-        open={importOpen}
-        onClose={() => setImportOpen(false)}
-        onConfirm={() => {
-          setImportOpen(false);
-          void reloadConnectionList().catch(() => {});
-        }}
-      />
+      {importUsed ? (
+        <Suspense fallback={null}>
+          <ImportConnectionModal
+            open={importOpen}
+            onClose={() => setImportOpen(false)}
+            onConfirm={() => {
+              setImportOpen(false);
+              void reloadConnectionList().catch(() => {});
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -73,11 +73,14 @@ export interface DatabaseTypeTileProps {
   onClick: () => void;
 }
 
-/** A new connection of one kind starts here. */
-export function DatabaseTypeTile({ name, icon, onClick }: DatabaseTypeTileProps) {
+/**
+ * The tiles where a new connection of one kind starts. One style hook for the whole set: each hook computes every
+ * class of this file, which counted for a good part of the first screen's drawing when each tile had its own.
+ */
+export function DatabaseTypeTiles({ tiles }: { tiles: (DatabaseTypeTileProps & { key: string })[] }) {
   const { styles } = useStyles();
-  return (
-    <div className={styles.tile} onClick={onClick} role="button" tabIndex={0} onKeyDown={(event) => event.key === 'Enter' && onClick()} data-testid={`tile-${name}`}>
+  return tiles.map(({ key, name, icon, onClick }) => (
+    <div key={key} className={styles.tile} onClick={onClick} role="button" tabIndex={0} onKeyDown={(event) => event.key === 'Enter' && onClick()} data-testid={`tile-${name}`}>
       <div className={styles.left}>
         <span className={styles.glyphBox}>
           <GlyphIcon code={icon} />
@@ -86,7 +89,7 @@ export function DatabaseTypeTile({ name, icon, onClick }: DatabaseTypeTileProps)
       </div>
       <GlyphIcon code={'\uE631'} className={cx('tile-arrow', styles.arrow)} />
     </div>
-  );
+  ));
 }
 
 export interface NoPermissionViewProps {

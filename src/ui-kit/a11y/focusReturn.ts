@@ -1,0 +1,34 @@
+// Where the keyboard focus goes back to when an overlay closes. A menu entry that opened the overlay is gone by
+// then, so the control that opened the menu is remembered instead.
+let opener: HTMLElement | null = null;
+
+export function rememberFocusOpener(element: HTMLElement | null | undefined): void {
+  opener = element ?? null;
+}
+
+/** The remembered opener, or the element that has the focus now; clears the remembered one. */
+export function takeFocusOpener(doc: Document = document): HTMLElement | null {
+  const remembered = opener;
+  opener = null;
+  if (remembered?.isConnected) return remembered;
+  const active = doc.activeElement as HTMLElement | null;
+  return active && active !== doc.body ? active : null;
+}
+
+/** Gives the focus back, when the element is still on the page. */
+export function returnFocus(element: HTMLElement | null | undefined): void {
+  if (element?.isConnected) element.focus({ preventScroll: true });
+}
+
+/**
+ * True while an Escape key press belongs to something above the page: an open dialog, drop-down or select
+ * list closes first.
+ */
+export function escapeBelongsToPopup(event: KeyboardEvent, doc: Document = document): boolean {
+  const target = event.target as Element | null;
+  if (target?.closest?.('.ant-modal-wrap, .ant-select-open, .ant-select-dropdown, .ant-dropdown, .ant-picker-dropdown')) return true;
+  // dialogs are fixed in place, so they have no offset parent: shown means drawn with a box
+  return Array.from(doc.querySelectorAll<HTMLElement>('.ant-modal-wrap, .ant-dropdown:not(.ant-dropdown-hidden), .ant-select-dropdown:not(.ant-select-dropdown-hidden)')).some(
+    (el) => el.style.display !== 'none' && el.getClientRects().length > 0,
+  );
+}

@@ -296,8 +296,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await expand('columns');
     await node('amount').waitFor();
     const rowTexts = async () => (await tree().getByTestId('tree-row').allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim().replace(/\s+/g, ' '));
-    // SQLite's own temp database is listed once the session has opened it (the driver's reset probes it)
-    expect((await rowTexts()).filter((t) => t !== 'temp')).toEqual(['main', 'tables', 'customers', hostile, table, 'columns', 'id integer', 'amount numeric', 'note text', 'keys', 'indexs', 'views', 'functions', 'procedures', 'triggers']);
+    expect(await rowTexts()).toEqual(['main', 'tables', 'customers', hostile, table, 'columns', 'id integer', 'amount numeric', 'note text', 'keys', 'indexs', 'views', 'functions', 'procedures', 'triggers']);
     await shot('2-columns');
 
     const search = page.getByPlaceholder('Search in the expand node');

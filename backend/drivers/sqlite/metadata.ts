@@ -1,7 +1,7 @@
 import { catalogRows, containsPattern, script, text } from '../catalog';
 import type { CatalogObject, DbConnection, MetaCall, Metadata, NamedObject, ObjectKind, ObjectScope } from '../driver';
 
-// SQLite's databases are the attached ones (main, temp and any ATTACH); there are no schemas, no comments, and no
+// SQLite's databases are the attached ones (main and any ATTACH; not the session's temp); there are no schemas, no comments, and no
 // functions or procedures kept in the file. Names from a request are bound parameters of the pragma table
 // functions; sqlite_master of a database is reached through the database's name as the catalogue spells it.
 
@@ -47,7 +47,8 @@ export function sqliteMetadata(conn: DbConnection): Metadata {
 
   return {
     async databases(call) {
-      const rows = await q('SELECT name FROM pragma_database_list ORDER BY seq', [], call);
+      // temp is the session's own scratch database, gone with the session: nothing to browse
+      const rows = await q("SELECT name FROM pragma_database_list WHERE name <> 'temp' ORDER BY seq", [], call);
       return rows.map((r) => ({ name: text(r[0]) }));
     },
 

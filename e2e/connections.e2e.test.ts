@@ -5,43 +5,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { server } from './lib/servers';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'connections');
-
-interface Server {
-  host: string;
-  port: string;
-  user: string;
-  password: string;
-  database: string;
-}
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    DOVRANE_TEST_PG?: string;
-    DOVRANE_TEST_MYSQL?: string;
-  }
-}
-
-function server(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL'): Server | undefined {
-  let provided: string | undefined;
-  try {
-    provided = inject(name);
-  } catch {
-    provided = undefined;
-  }
-  const value = process.env[name] || provided;
-  if (!value) {
-    if (process.env.CI === 'true') throw new Error(`${name} is not set: scripts/test-servers.mjs starts the servers`);
-    console.warn(`${name} is not set; the ${name === 'DOVRANE_TEST_PG' ? 'PostgreSQL' : 'MariaDB'} steps are skipped`);
-    return undefined;
-  }
-  const u = new URL(value);
-  return { host: u.hostname, port: u.port, user: decodeURIComponent(u.username), password: decodeURIComponent(u.password), database: u.pathname.slice(1) };
-}
 
 const pg = server('DOVRANE_TEST_PG');
 const maria = server('DOVRANE_TEST_MYSQL');

@@ -12,8 +12,9 @@ import Database from 'better-sqlite3';
 import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { server } from './lib/servers';
 import { oneOpenConsole, pageAnswers } from './lib/pageAnswers';
 
 const chromium = requireChromium();
@@ -98,32 +99,6 @@ describe.skipIf(!chromium)('workspace, end to end', () => {
     await shot('wider-tree');
   });
 });
-
-interface Server {
-  url: string;
-  host: string;
-  port: string;
-  user: string;
-  password: string;
-  database: string;
-}
-
-function server(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL'): Server | undefined {
-  let provided: string | undefined;
-  try {
-    provided = inject(name);
-  } catch {
-    provided = undefined;
-  }
-  const value = process.env[name] || provided;
-  if (!value) {
-    if (process.env.CI === 'true') throw new Error(`${name} is not set: scripts/test-servers.mjs starts the servers`);
-    console.warn(`${name} is not set; its steps are skipped`);
-    return undefined;
-  }
-  const u = new URL(value);
-  return { url: value, host: u.hostname, port: u.port, user: decodeURIComponent(u.username), password: decodeURIComponent(u.password), database: u.pathname.slice(1) };
-}
 
 const pgServer = server('DOVRANE_TEST_PG');
 const mariaServer = server('DOVRANE_TEST_MYSQL');

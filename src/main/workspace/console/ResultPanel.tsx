@@ -218,10 +218,15 @@ function ResultTabContent({
   isActive: boolean;
   concealTabHeader?: boolean;
 }) {
-  const { styles } = useStyles();
   if (!result.success) return <StateIndicator state="error" text={result.message} />;
   if (hasGrid(result))
     return <ResultGrid key={result.uuid} outerQueryResultData={result} executeSqlParams={executeSqlParams} isActive={isActive} concealTabHeader={concealTabHeader} />;
+  return <AffectedRows result={result} />;
+}
+
+// apart from the grid's branch, so a grid's run does not pay for a styles hook it never uses
+function AffectedRows({ result }: { result: QueryResultData }) {
+  const { styles } = useStyles();
   return (
     <div className={styles.box}>
       <div className={styles.affected}>{translate('common.text.affectedRows', result.updateCount ?? 0)}</div>

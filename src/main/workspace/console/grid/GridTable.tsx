@@ -235,6 +235,13 @@ function cellOf(event: ReactMouseEvent): { key: string; rowId: string } | undefi
   return key && rowId !== null && rowId !== undefined ? { key, rowId } : undefined;
 }
 
+// The box the last grid measured: a new result's grid nearly always opens in a box of that size, so starting its
+// window from it draws the rows in view in the first pass, without a second pass once the box is measured.
+let lastRect: { width: number; height: number } | undefined;
+const keepRect = (rect: { width: number; height: number } | null) => {
+  if (rect && rect.width > 0 && rect.height > 0) lastRect = { width: rect.width, height: rect.height };
+};
+
 export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, empty, binaryKeys, initialRect }: GridTableProps) {
   const { styles, cx } = useStyles();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -253,7 +260,8 @@ export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, emp
     estimateSize: () => ROW_HEIGHT,
     overscan: 10,
     paddingStart: HEADER_HEIGHT,
-    initialRect,
+    initialRect: initialRect ?? lastRect,
+    onChange: (instance) => keepRect(instance.scrollRect),
   });
   const columnWindow = useVirtualizer({
     horizontal: true,
@@ -261,7 +269,7 @@ export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, emp
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => sizes[i] ?? DEFAULT_COLUMN_WIDTH,
     overscan: 3,
-    initialRect,
+    initialRect: initialRect ?? lastRect,
   });
   // sizes change while a column is dragged: the window measures again
   const sizeKey = sizes.join(',');

@@ -1,4 +1,4 @@
-import { Dropdown, Input, Spin, Tooltip } from 'antd';
+import { Dropdown, Spin, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
 import { useState } from 'react';
 import { GlyphIcon } from '@dovrane/ui';
@@ -39,9 +39,31 @@ const useStyles = createStyles(({ token, css }) => ({
     opacity: 0.35;
     cursor: not-allowed;
   `,
+  // a plain input drawn as the kit's small borderless one: the kit's input registers its styles on every mount,
+  // which each run's new grid would pay for
   page: css`
+    display: block;
+    box-sizing: border-box;
     width: 44px;
+    min-width: 0;
+    margin: 0;
+    padding: 2.5px 7px;
+    border: 0;
+    border-radius: ${token.borderRadiusSM}px;
+    outline: none;
+    background: transparent;
+    color: ${token.colorText};
+    font-family: ${token.fontFamily};
+    font-size: ${token.fontSize}px;
+    line-height: 22px;
     text-align: center;
+    cursor: text;
+    transition: all ${token.motionDurationMid};
+    &:focus-visible {
+      outline: ${token.lineWidth}px ${token.lineType} ${token.colorPrimary};
+      outline-offset: -${token.lineWidth}px;
+      transition: outline-offset 0s, outline 0s;
+    }
   `,
   size: css`
     padding: 0 6px;
@@ -93,14 +115,15 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
     <div className={styles.bar} data-testid="pagination-bar">
       {button('\uE6AB', 'first page', canBack, () => onPageNoChange(1))}
       {button('\uE6B3', 'previous page', canBack, () => onPageNoChange(pageNo - 1))}
-      <Input
-        size="small"
-        variant="borderless"
+      <input
+        type="text"
         aria-label="page number"
         className={styles.page}
         value={typed}
         onChange={(event) => setTyped(event.target.value.replace(/[^\d]/g, ''))}
-        onPressEnter={applyTyped}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.repeat && !event.nativeEvent.isComposing) applyTyped();
+        }}
         onBlur={applyTyped}
       />
       {button('\uE6B4', 'next page', canForward, () => onPageNoChange(pageNo + 1))}

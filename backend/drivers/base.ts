@@ -111,6 +111,15 @@ export const standardLiteral = (value: string | number | bigint | boolean | null
   return `'${value.replace(/'/g, "''")}'`;
 };
 
+/** An identifier between `mark`s, each `mark` inside it doubled: the quoting every dialect here uses. */
+export const identifierQuoter = (mark: string) => (name: string) => `${mark}${name.split(mark).join(mark + mark)}${mark}`;
+
+/** The dotted name of the parts given, each quoted; missing parts are left out. */
+export const qualifier =
+  (quoteIdent: (name: string) => string) =>
+  (...parts: (string | undefined)[]) =>
+    parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
+
 export const checkPageNumbers = (offset: number, limit: number) => {
   if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(limit) || limit < 0) throw new RangeError('bad page');
 };

@@ -17,14 +17,14 @@ import {
   type StreamOptions,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
-import { checkPageNumbers, runScriptWith, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 
-const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
-const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
+const quoteIdent = identifierQuoter('"');
+const qualify = qualifier(quoteIdent);
 
 export const postgresDialect: Dialect = {
   name: 'postgres',

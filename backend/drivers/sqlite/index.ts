@@ -18,14 +18,14 @@ import {
   type StreamOptions,
 } from '../driver';
 import { DriverError } from '../errors';
-import { checkPageNumbers, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
 
-const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
-const qualify = (...parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).map(quoteIdent).join('.');
+const quoteIdent = identifierQuoter('"');
+const qualify = qualifier(quoteIdent);
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { GlyphIcon } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { lastPageOf, pageSizeOptions, pagerLimits, parsePageInput, type PaginationConfig } from './gridModel';
+import { iconButtonStyle } from './iconButtonStyle';
 
 export interface PaginationBarProps {
   paginationConfig: PaginationConfig;
@@ -21,19 +22,8 @@ const useStyles = createStyles(({ token, css }) => ({
     height: 30px;
     font-size: 12px;
   `,
-  // the toolbar's icon buttons share one class: a styles hook per button would cost every run its time
   iconButton: css`
-    display: inline-flex;
-    flex: none;
-    align-items: center;
-    justify-content: center;
-    width: 24px;
-    height: 24px;
-    border-radius: 4px;
-    cursor: pointer;
-    &:hover {
-      background: ${token.colorFillSecondary};
-    }
+    ${iconButtonStyle(token.colorFillSecondary)}
   `,
   disabled: css`
     opacity: 0.35;

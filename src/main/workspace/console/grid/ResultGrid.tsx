@@ -41,6 +41,7 @@ import {
 } from './gridModel';
 import { MenuLabel } from './MenuLabel';
 import { PaginationBar } from './PaginationBar';
+import { iconButtonStyle } from './iconButtonStyle';
 
 export interface ResultGridProps {
   className?: string;
@@ -78,19 +79,8 @@ const useStyles = createStyles(({ token, css }) => ({
     padding: 0 6px;
     border-bottom: 1px solid ${token.colorBorderSecondary};
   `,
-  // one class for the icon button, as in the pager
   iconButton: css`
-    display: inline-flex;
-    flex: none;
-    align-items: center;
-    justify-content: center;
-    width: 24px;
-    height: 24px;
-    border-radius: 4px;
-    cursor: pointer;
-    &:hover {
-      background: ${token.colorFillSecondary};
-    }
+    ${iconButtonStyle(token.colorFillSecondary)}
   `,
   rule: css`
     width: 1px;

@@ -5,15 +5,13 @@
 // - scrolling 100,000 rows: frame times while the grid scrolls, against the same scroll of a plain list of the
 //   same height in the same browser (goal: p95 frame at most 17 ms). A page holds at most 1,000 rows from the
 //   backend, so these rows are answered inside the page.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { findChromium, launchChromium, startWebHost } from './lib/browser';
 
-const ROOT = resolve(__dirname, '..', '..');
-const HOST = join(ROOT, 'out', 'desktop', 'web-host.cjs');
 const RUNS = 9;
 const SCROLL_ROWS = 100_000;
 const SCROLL_FRAMES = 240;
@@ -23,13 +21,6 @@ const WHEEL_STEP = 100;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
 
 // Before the page's scripts: one open console on `window.__source` (a real data source once set), and the execute
 // path answered in the page with `window.__rows` rows unless `window.__real`; the answer's arrival time is kept in
@@ -140,20 +131,8 @@ async function main() {
     for (let i = 1; i <= 1000; i++) insert.run(i, i, `${(i * 37) % 10007}.25`, i % 7 ? `a note of some length ${i}` : null);
   })();
   db.close();
-  const host = spawn(process.execPath, [HOST, '--no-browser', '--port', '0', '--data-dir', dataDir], { stdio: ['ignore', 'pipe', 'ignore'] });
-  const url = await new Promise<string>((ok, fail) => {
-    let text = '';
-    host.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /Dovrane is running at (\S+)/.exec(text);
-      if (found) ok(found[1]);
-    });
-    host.once('exit', () => fail(new Error('web host ended before it printed its address')));
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { host, url } = await startWebHost(dataDir);
+  const browser = await launchChromium(executablePath);
   try {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     await context.addInitScript(bridgeWrapper);

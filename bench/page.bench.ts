@@ -2,16 +2,12 @@
 // until the main page's first area is drawn, against loading a bare page in the same browser. Also the page's own
 // round trip through the bridge, the socket, the host and the backend child, and a 1,000-row page of PostgreSQL
 // rows through the same road against the raw driver's own query (needs DOVRANE_TEST_PG).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
 import { loadDriver } from '../backend/drivers/registry';
+import { findChromium, launchChromium, startWebHost } from './lib/browser';
 
-const ROOT = resolve(__dirname, '..', '..');
-const HOST = join(ROOT, 'out', 'desktop', 'web-host.cjs');
 const BOOTS = 7;
 const ROUND_TRIPS = 300;
 
@@ -20,13 +16,6 @@ const PAGE_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
 
 async function main() {
   const executablePath = findChromium();
@@ -35,20 +24,8 @@ async function main() {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-bench-page-'));
-  const host = spawn(process.execPath, [HOST, '--no-browser', '--port', '0', '--data-dir', dataDir], { stdio: ['ignore', 'pipe', 'ignore'] });
-  const url = await new Promise<string>((ok, fail) => {
-    let text = '';
-    host.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /Dovrane is running at (\S+)/.exec(text);
-      if (found) ok(found[1]);
-    });
-    host.once('exit', () => fail(new Error('web host ended before it printed its address')));
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { host, url } = await startWebHost(dataDir);
+  const browser = await launchChromium(executablePath);
   try {
     const context = await browser.newContext({ viewport: { width: 1440, height: 800 } });
     const page = await context.newPage();

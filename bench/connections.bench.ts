@@ -4,16 +4,12 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { HostChannel, PageChannel } from '../common/bridge';
+import { join } from 'node:path';
+import { PageChannel } from '../common/bridge';
 import { SERVICE_UP_MARKER, type IpcRequest, type IpcResponse } from '../common/ipc';
 import { rawConnectCheck } from '../backend/drivers/postgres/raw';
-import { HostCore } from '../desktop/core/hostCore';
-import type { ShellPlatform } from '../desktop/core/platform';
-import { createMemorySettingsStore } from '../desktop/core/settingsStore';
+import { benchHostCore } from './lib/hostCore';
 
-const ROOT = resolve(__dirname, '..', '..');
-const BACKEND = join(ROOT, 'out', 'backend', 'main.cjs');
 const RUNS = 40;
 const WARM_RUNS = 200;
 
@@ -24,36 +20,14 @@ function startHost(dataDir: string) {
   const pending = new Map<string, (r: IpcResponse) => void>();
   let up: () => void = quiet;
   const ready = new Promise<void>((r) => (up = r));
-  const platform: ShellPlatform = {
-    os: process.platform,
-    arch: process.arch,
-    log: { info: quiet, warn: quiet, error: quiet },
-    appPath: () => ROOT,
-    userDataPath: () => dataDir,
-    homePath: () => dataDir,
-    systemLocale: () => 'en-US',
-    sendToPage: (channel, payload) => {
-      if (channel !== HostChannel.PushMessageFlow) return;
-      if (payload === SERVICE_UP_MARKER) return up();
-      const uuid = (payload as IpcResponse)?.uuid;
-      const settle = uuid ? pending.get(uuid) : undefined;
-      if (settle) {
-        pending.delete(uuid);
-        settle(payload as IpcResponse);
-      }
-    },
-    window: () => undefined,
-    openFile: async () => '',
-    openFolder: async () => '',
-    openExternal: quiet,
-    printLine: quiet,
-    relaunch: quiet,
-    exit: quiet,
-  };
-  const core = new HostCore({
-    platform,
-    settings: createMemorySettingsStore(),
-    resolveLaunch: () => ({ kind: 'node', command: process.execPath, args: [BACKEND, '--data-dir', dataDir], env: process.env }),
+  const core = benchHostCore(dataDir, (payload) => {
+    if (payload === SERVICE_UP_MARKER) return up();
+    const uuid = (payload as IpcResponse)?.uuid;
+    const settle = uuid ? pending.get(uuid) : undefined;
+    if (settle) {
+      pending.delete(uuid);
+      settle(payload as IpcResponse);
+    }
   });
   core.handle(PageChannel.StartServerForSpawn);
   const request = async (method: 'get' | 'post', requestUrl: string, message: unknown): Promise<unknown> => {

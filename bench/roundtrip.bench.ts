@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { HostChannel, PageChannel } from '../common/bridge';
+import { join } from 'node:path';
+import { PageChannel } from '../common/bridge';
 import { SERVICE_UP_MARKER, type IpcRequest, type IpcResponse } from '../common/ipc';
 import { composeAreas } from '../backend/areas';
 import { systemClock } from '../backend/clock';
@@ -15,12 +15,8 @@ import { Router } from '../backend/router';
 import { openServices } from '../backend/services';
 import { loadSettings } from '../backend/settings';
 import { WriteQueue } from '../backend/store/writeQueue';
-import { HostCore } from '../desktop/core/hostCore';
-import { createMemorySettingsStore } from '../desktop/core/settingsStore';
-import type { ShellPlatform } from '../desktop/core/platform';
+import { benchHostCore } from './lib/hostCore';
 
-const ROOT = resolve(__dirname, '..', '..');
-const BACKEND = join(ROOT, 'out', 'backend', 'main.cjs');
 const WARMUP = 200;
 const RUNS = 2000;
 const STARTS = 5;
@@ -28,7 +24,6 @@ const PATH = '/api/system';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quiet = () => undefined;
-const silentLog = { info: quiet, warn: quiet, error: quiet };
 
 /** The page's side: frames as the factory builds them, and a pending map keyed by uuid. */
 function pageSide(send: (req: IpcRequest) => void) {
@@ -66,30 +61,7 @@ function pageSide(send: (req: IpcRequest) => void) {
 
 function startHost(dataDir: string) {
   const ref: { page?: ReturnType<typeof pageSide> } = {};
-  const platform: ShellPlatform = {
-    os: process.platform,
-    arch: process.arch,
-    log: silentLog,
-    appPath: () => ROOT,
-    userDataPath: () => dataDir,
-    homePath: () => dataDir,
-    systemLocale: () => 'en-US',
-    sendToPage: (channel, payload) => {
-      if (channel === HostChannel.PushMessageFlow) ref.page?.onMessage(payload);
-    },
-    window: () => undefined,
-    openFile: async () => '',
-    openFolder: async () => '',
-    openExternal: quiet,
-    printLine: quiet,
-    relaunch: quiet,
-    exit: quiet,
-  };
-  const core = new HostCore({
-    platform,
-    settings: createMemorySettingsStore(),
-    resolveLaunch: () => ({ kind: 'node', command: process.execPath, args: [BACKEND, '--data-dir', dataDir], env: process.env }),
-  });
+  const core = benchHostCore(dataDir, (payload) => ref.page?.onMessage(payload));
   const page = (ref.page = pageSide((req) => core.handle(PageChannel.StdinWrite, req)));
   const t0 = performance.now();
   core.handle(PageChannel.StartServerForSpawn);

@@ -6,10 +6,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbConnection, Driver } from './driver';
-import { DriverError } from './errors';
 import { checkDataSource, ConnectionPools, type StoredDataSource } from './pool';
 import { loadDriver } from './registry';
 import { serverRecord } from './test/servers';
+import { rejection } from './test/rejection';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-drivers-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -84,16 +84,6 @@ async function closedPort(): Promise<number> {
   const { server, port } = await silentServer();
   await new Promise((r) => server.close(r));
   return port;
-}
-
-async function rejection(p: Promise<unknown>): Promise<DriverError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof DriverError) return err;
-    throw err;
-  }
-  throw new Error('expected a failure');
 }
 
 for (const t of TARGETS) {

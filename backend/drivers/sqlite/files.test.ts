@@ -3,22 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DriverError } from '../errors';
 import { loadDriver } from '../registry';
+import { rejection } from '../test/rejection';
 
 // Here rather than in the conformance table: the file is made and read back with the client package itself.
 const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-sqlite-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-async function rejection(p: Promise<unknown>): Promise<DriverError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof DriverError) return err;
-    throw err;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('SQLite files', () => {
   it('resolves a relative path under the data folder, refuses a missing folder, and leaves a user file as it was', async () => {

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DriverError } from '../errors';
 import { checkDataSource, ConnectionPools, type HostKeyStore } from '../pool';
 import { serverRecord, sshServer } from '../test/servers';
 import type { SshConfig } from '../types';
 import { checkSsh } from './index';
+import { rejection } from '../test/rejection';
 
 const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
 const ssh = sshServer();
-
-async function rejection(p: Promise<unknown>): Promise<DriverError> {
-  try {
-    await p;
-  } catch (err) {
-    if (err instanceof DriverError) return err;
-    throw err;
-  }
-  throw new Error('expected a failure');
-}
 
 describe.skipIf(!pg || !ssh)('SSH tunnel to PostgreSQL', () => {
   const s = ssh!;

@@ -11,7 +11,8 @@ declare module 'vitest' {
 
 type Name = 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL' | 'DOVRANE_TEST_SSH';
 
-function address(name: Name): string | undefined {
+/** The address of a running test server, from the environment or the run's set-up; under CI a missing one fails. */
+export function testServerAddress(name: Name): string | undefined {
   let provided: string | undefined;
   try {
     provided = inject(name);
@@ -25,7 +26,7 @@ function address(name: Name): string | undefined {
 
 /** A stored record for the server at `name`'s address (a URL), or undefined when that server is not running. */
 export function serverRecord(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL', type: DatabaseTypeCode): (DataSource & { id: number }) | undefined {
-  const value = address(name);
+  const value = testServerAddress(name);
   if (!value) return undefined;
   const u = new URL(value);
   return {
@@ -53,6 +54,6 @@ export interface SshServer {
 }
 
 export function sshServer(): SshServer | undefined {
-  const value = address('DOVRANE_TEST_SSH');
+  const value = testServerAddress('DOVRANE_TEST_SSH');
   return value ? (JSON.parse(value) as SshServer) : undefined;
 }

@@ -35,7 +35,7 @@ function poolsOf(services: Services): ConnectionPools {
   return p;
 }
 
-/** The pools as a long-lived part: idle sessions close on their own, and all of them at the stop. */
+/** A test's own pools as a long-lived part (the running backend borrows the connections area's sessions instead). */
 export function metadataPools(services: Services): Component {
   return {
     name: 'metadata database pools',

@@ -73,9 +73,11 @@ function ownedRecord(ctx: RequestContext, dataSourceId: number): StoredDataSourc
 export function sourceFor(ctx: RequestContext, dataSourceId: number): Source {
   const databases = ctx.services.databases;
   if (!lookups.has(ctx.services) && databases) {
-    const { version } = databases.describe(ctx.userId(), dataSourceId);
     return {
-      version,
+      // read only where a route keys on it; use() checks the owner on its own
+      get version() {
+        return databases.describe(ctx.userId(), dataSourceId).version;
+      },
       async use(database, work) {
         try {
           return await ctx.useDatabase(dataSourceId, { database: database || undefined }, (conn) => work(conn));

@@ -62,14 +62,24 @@ export interface ContextExtras {
   enqueue?: Enqueue;
 }
 
+// every request names its zone, and asking the runtime costs more than a small request's whole handling
+const zoneAnswers = new Map<string, string | null>();
+const ZONE_ANSWERS_KEPT = 256;
+
 /** The zone if the runtime knows it; a header value never reaches a formatter unchecked. */
 export function knownTimeZone(value: unknown): string | null {
   if (typeof value !== 'string' || value === '' || value.length > 64) return null;
+  const seen = zoneAnswers.get(value);
+  if (seen !== undefined) return seen;
+  let zone: string | null;
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+    zone = new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
   } catch {
-    return null;
+    zone = null;
   }
+  if (zoneAnswers.size >= ZONE_ANSWERS_KEPT) zoneAnswers.clear();
+  zoneAnswers.set(value, zone);
+  return zone;
 }
 
 export function createContext(

@@ -1,10 +1,12 @@
 // Page boot to the first screen: the built page served by the web host, in headless Chromium, from navigation
 // until the main page's first area is drawn, against loading a bare page in the same browser. Also the page's own
 // round trip through the bridge, the socket, the host and the backend child, and a 1,000-row page of PostgreSQL
-// rows through the same road against the raw driver's own query (needs DOVRANE_TEST_PG).
+// rows through the same road against the client package's own query of those rows (needs DOVRANE_TEST_PG); our
+// driver's run of the page is printed beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { rawClient } from '../backend/drivers/postgres/raw';
 import { loadDriver } from '../backend/drivers/registry';
 import { findChromium, launchChromium, startWebHost } from './lib/browser';
 
@@ -95,9 +97,9 @@ async function main() {
         type Bridge = { requestSend(r: unknown): void; on(c: string, l: (m: unknown) => void): void };
         const bridge = (globalThis as unknown as { desktopBridge: Bridge }).desktopBridge;
         const waiting = new Map<string, (m: unknown) => void>();
+        // as the page's own listener: a text is parsed, a record taken as it came
         bridge.on('push-message-flow', (m) => {
-          const text = typeof m === 'string' ? m : JSON.stringify(m);
-          const answer = JSON.parse(text) as { uuid?: string; message: unknown };
+          const answer = (typeof m === 'string' ? JSON.parse(m) : m) as { uuid?: string; message: unknown };
           if (answer.uuid) waiting.get(answer.uuid)?.(answer.message);
         });
         const call = (requestUrl: string, message: unknown) =>
@@ -125,21 +127,29 @@ async function main() {
       },
       { record, sql: PAGE_SQL },
     );
-    const raw = await (await loadDriver('POSTGRESQL')).open(record);
+    const ours = await (await loadDriver('POSTGRESQL')).open(record);
+    const own = await rawClient(PG);
+    const driverTimes: number[] = [];
     const rawTimes: number[] = [];
     try {
       for (let i = 0; i < 25; i++) {
-        const t = performance.now();
-        await raw.run(PAGE_SQL, { page: { offset: 0, size: 1000 } });
+        let t = performance.now();
+        await ours.run(PAGE_SQL, { page: { offset: 0, size: 1000 } });
+        driverTimes.push(performance.now() - t);
+        t = performance.now();
+        if ((await own.rows(`${PAGE_SQL} LIMIT 1000`)) !== 1000) throw new Error('the raw query gave no 1,000 rows');
         rawTimes.push(performance.now() - t);
       }
     } finally {
-      await raw.close();
+      await ours.close();
+      await own.close();
     }
     const pr = median(rawTimes.slice(5));
+    const pd = median(driverTimes.slice(5));
     const pp = median(pageTimes.slice(5));
-    console.log(`1,000-row page, raw driver              median ${pr.toFixed(1)} ms`);
-    console.log(`1,000-row page, page→host→backend       median ${pp.toFixed(1)} ms  (${(pp / pr).toFixed(2)}x raw; goal <= 1.5x)`);
+    console.log(`1,000-row page, the client package's own query  median ${pr.toFixed(1)} ms`);
+    console.log(`1,000-row page, our driver's run                median ${pd.toFixed(1)} ms  (${(pd / pr).toFixed(2)}x raw)`);
+    console.log(`1,000-row page, page→host→backend→driver        median ${pp.toFixed(1)} ms  (${(pp / pr).toFixed(2)}x raw; goal <= 1.5x; ${(pp / pd).toFixed(2)}x our driver)`);
   } finally {
     await browser.close();
     host.kill('SIGTERM');

@@ -225,6 +225,16 @@ function tail(text: string, n: number): string {
   return n > 0 && text.length > n ? text.slice(text.length - n) : n > 0 ? text : '';
 }
 
+const ANSWER_HEAD = /^\{"uuid":"([^"\\]{1,128})","message":/;
+
+/**
+ * The uuid of an answer text as this program's backend writes it (uuid first, then the message), read from its head
+ * without parsing the rest; undefined for any other text.
+ */
+export function answerUuid(payload: string): string | undefined {
+  return ANSWER_HEAD.exec(payload.slice(0, 160))?.[1];
+}
+
 /** Parses a payload: the JSON value, or the text itself when it is no JSON. */
 export function parsePayload(payload: string): unknown {
   try {

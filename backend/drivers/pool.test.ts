@@ -96,4 +96,24 @@ describe('connection pools', () => {
       await pools.close();
     }
   });
+
+  it.skipIf(!pg)('a run straight after another waits for that session to be reset instead of opening a second one', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 4 });
+    try {
+      const seen: unknown[] = [];
+      const settings: unknown[] = [];
+      for (let i = 0; i < 4; i++) {
+        // no await between one use's answer and the next: the first session is still being reset
+        await pools.use(pg!, {}, async (conn) => {
+          seen.push(conn);
+          settings.push((await conn.run("SELECT current_setting('application_name')")).rows[0][0]);
+          await conn.run("SET application_name = 'changed by the run'");
+        });
+      }
+      expect(new Set(seen).size).toBe(1);
+      expect(settings).toEqual(['Dovrane', 'Dovrane', 'Dovrane', 'Dovrane']);
+    } finally {
+      await pools.close();
+    }
+  });
 });

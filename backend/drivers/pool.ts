@@ -51,6 +51,8 @@ class SourcePool {
   private open = 0;
   private leased = 0;
   private waiters: (() => void)[] = [];
+  /** sessions per key being reset before they go back to idle */
+  private readonly resetting = new Map<string, number>();
   private tunnel: Promise<Tunnel> | undefined;
   closing = false;
 
@@ -101,22 +103,15 @@ class SourcePool {
         this.open--;
         void conn.close();
       }
+      // a session of this key on its way back is nearer than a new one
+      if ((this.resetting.get(key) ?? 0) > 0) {
+        await this.waitForRoom(signal);
+        continue;
+      }
       if (this.open < max) break;
       // a session open for another database may be closed to make room
       if (this.evictOne()) continue;
-      await new Promise<void>((resolve, reject) => {
-        const wake = () => {
-          signal?.removeEventListener('abort', onAbort);
-          resolve();
-        };
-        const onAbort = () => {
-          this.waiters = this.waiters.filter((w) => w !== wake);
-          reject(new DriverError('sql.cancelled', 'The request was cancelled.'));
-        };
-        if (signal?.aborted) return onAbort();
-        signal?.addEventListener('abort', onAbort, { once: true });
-        this.waiters.push(wake);
-      });
+      await this.waitForRoom(signal);
     }
     this.open++;
     try {
@@ -136,6 +131,23 @@ class SourcePool {
     }
   }
 
+  /** until a session comes back or a place frees up */
+  private waitForRoom(signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const wake = () => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve();
+      };
+      const onAbort = () => {
+        this.waiters = this.waiters.filter((w) => w !== wake);
+        reject(new DriverError('sql.cancelled', 'The request was cancelled.'));
+      };
+      if (signal?.aborted) return onAbort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.waiters.push(wake);
+    });
+  }
+
   private evictOne(): boolean {
     for (const list of this.idle.values()) {
       const item = list.shift();
@@ -148,8 +160,9 @@ class SourcePool {
     return false;
   }
 
+  // every waiter looks again, in the order they came: the one woken alone may want another database's session
   private wake() {
-    this.waiters.shift()?.();
+    for (const w of this.waiters.splice(0)) w();
   }
 
   private lease(conn: DbConnection, key = ''): Lease {
@@ -162,10 +175,13 @@ class SourcePool {
         released = true;
         let keep = conn.usable && !this.closing;
         if (keep) {
+          this.resetting.set(key, (this.resetting.get(key) ?? 0) + 1);
           try {
             await conn.reset();
           } catch {
             keep = false;
+          } finally {
+            this.resetting.set(key, this.resetting.get(key)! - 1);
           }
         }
         this.leased--;
@@ -276,14 +292,15 @@ export class ConnectionPools {
     return pool.acquire(options.database || record.database, options.signal);
   }
 
-  /** Runs `work` on a session set to `context`, and hands the session back reset whatever happens. */
+  /** Runs `work` on a session set to `context`, and hands the session back to be reset whatever happens. */
   async use<T>(record: StoredDataSource, context: ExecutionContext, work: (conn: DbConnection) => Promise<T>, signal?: AbortSignal): Promise<T> {
     const lease = await this.acquire(record, { database: context.database, signal });
     try {
       await lease.connection.useContext(context, signal);
       return await work(lease.connection);
     } finally {
-      await lease.release();
+      // the answer does not wait for the reset; the session is lent again only once it is done
+      void lease.release();
     }
   }
 

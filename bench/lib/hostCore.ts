@@ -2,7 +2,7 @@
 import { join, resolve } from 'node:path';
 import { HostChannel } from '../../common/bridge';
 import { HostCore } from '../../desktop/core/hostCore';
-import type { ShellPlatform } from '../../desktop/core/platform';
+import { RelayedJson, type ShellPlatform } from '../../desktop/core/platform';
 import { createMemorySettingsStore } from '../../desktop/core/settingsStore';
 
 // the benches run bundled from out/bench
@@ -21,7 +21,8 @@ export function benchHostCore(dataDir: string, onAnswer: (payload: unknown) => v
     homePath: () => dataDir,
     systemLocale: () => 'en-US',
     sendToPage: (channel, payload) => {
-      if (channel === HostChannel.PushMessageFlow) onAnswer(payload);
+      // the page parses a relayed answer's text, as the page does
+      if (channel === HostChannel.PushMessageFlow) onAnswer(payload instanceof RelayedJson ? JSON.parse(payload.text) : payload);
     },
     window: () => undefined,
     openFile: async () => '',

@@ -5,6 +5,7 @@ import type { BackendGoneMessage } from '../../common/bridge';
 import { BackendLink } from './backendLink';
 import type { BackendLaunch } from './launch';
 import { fakeSpawner, memoryLogger } from './fixtures/fakes';
+import { RelayedJson } from './platform';
 
 const fixture = join(import.meta.dirname, 'fixtures', 'fake-backend.cjs');
 const nodeLaunch = (env: NodeJS.ProcessEnv = {}): BackendLaunch => ({
@@ -16,7 +17,10 @@ const nodeLaunch = (env: NodeJS.ProcessEnv = {}): BackendLaunch => ({
 
 interface Harness {
   link: BackendLink;
+  /** what the link handed on, relayed answers read back */
   messages: unknown[];
+  /** the relayed answers' texts, as the link handed them on */
+  relayed: string[];
   gone: BackendGoneMessage[];
   log: ReturnType<typeof memoryLogger>;
   next(predicate: (m: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
@@ -30,6 +34,7 @@ afterEach(() => {
 
 function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParameters<typeof BackendLink>[0]> = {}): Harness {
   const messages: unknown[] = [];
+  const relayed: string[] = [];
   const gone: BackendGoneMessage[] = [];
   const waiters: Array<() => void> = [];
   const wake = () => waiters.splice(0).forEach((w) => w());
@@ -37,7 +42,11 @@ function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParamete
   const link = new BackendLink({
     resolveLaunch: launch,
     log,
-    onMessage: (m) => (messages.push(m), wake()),
+    onMessage: (m) => {
+      if (m instanceof RelayedJson) relayed.push(m.text);
+      messages.push(m instanceof RelayedJson ? JSON.parse(m.text) : m);
+      wake();
+    },
     onGone: (g) => (gone.push(g), wake()),
     ...extra,
   });
@@ -58,6 +67,7 @@ function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParamete
   return {
     link,
     messages,
+    relayed,
     gone,
     log,
     next: (predicate, timeoutMs = 10000) => waitFor(() => messages.find(predicate), timeoutMs),
@@ -80,7 +90,18 @@ describe('backend link with a real child process', () => {
     h.link.writeBackendStdin({ actionType: 'execute', uuid: 'e2', requestUrl: '/echo', method: 'post', message: 2 });
     expect(await h.next(byUuid('e1'))).toEqual({ uuid: 'e1', message: { success: true, data: tricky } });
     expect(await h.next(byUuid('e2'))).toEqual({ uuid: 'e2', message: { success: true, data: 2 } });
+    // answers go on as the backend wrote them, marker text still escaped
+    expect(h.relayed[0]).toContain('\\u0044OVRANE_IPC_REQUEST_END');
+    expect(h.relayed[1]).toBe('{"uuid":"e2","message":{"success":true,"data":2}}');
     expect(h.gone).toEqual([]);
+  });
+
+  it('hands on an answer of another backend, written members in another order, parsed', async () => {
+    const h = harness(() => nodeLaunch());
+    h.link.spawnBackendServer();
+    h.link.writeBackendStdin({ actionType: 'execute', uuid: 'o1', requestUrl: '/other-order', method: 'get' });
+    expect(await h.next(byUuid('o1'))).toEqual({ message: { success: true, data: 'ok' }, uuid: 'o1' });
+    expect(h.relayed).toEqual([]);
   });
 
   it('decodes an answer the backend writes one byte at a time', async () => {

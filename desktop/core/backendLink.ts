@@ -6,6 +6,7 @@ import {
   RESPONSE_END,
   RESPONSE_START,
   STOP_REQUEST,
+  answerUuid,
   encodeRequestLine,
   parsePayload,
 } from '../../common/ipc';
@@ -13,7 +14,7 @@ import type { BackendGoneMessage } from '../../common/bridge';
 import type { ServiceFailureNotice } from '../../common/ipc';
 import { MAX_PENDING_FRAME_CHARS } from '../../common/limits';
 import type { BackendLaunch } from './launch';
-import type { HostLogger } from './platform';
+import { RelayedJson, type HostLogger } from './platform';
 
 export type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -21,7 +22,10 @@ export interface BackendLinkOptions {
   /** worked out at each start: the shipped Java backend or the local one */
   resolveLaunch: () => BackendLaunch;
   log: HostLogger;
-  /** one backend message: the parsed JSON, or the payload text when it is no JSON */
+  /**
+   * One backend message: an answer as the backend wrote it (RelayedJson); any other frame parsed, or its payload
+   * text when it is no JSON.
+   */
   onMessage: (message: unknown) => void;
   /** the backend cannot take requests any more */
   onGone: (message: BackendGoneMessage) => void;
@@ -190,6 +194,13 @@ export class BackendLink {
     child.once('exit', () => clearInterval(beat));
 
     const onPayload = (payload: string) => {
+      // an answer is relayed unread: only its head is looked at, for the uuid
+      const answer = answerUuid(payload);
+      if (answer !== undefined) {
+        if (!answer.startsWith(LIVENESS_UUID_PREFIX)) this.opts.onMessage(new RelayedJson(payload));
+        else if (ping?.uuid === answer) ping = undefined;
+        return;
+      }
       const message = parsePayload(payload);
       const uuid = message !== null && typeof message === 'object' ? (message as { uuid?: unknown }).uuid : undefined;
       if (typeof uuid === 'string' && uuid.startsWith(LIVENESS_UUID_PREFIX)) {

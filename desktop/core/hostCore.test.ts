@@ -7,6 +7,7 @@ import { HostCore, backendLogPath } from './hostCore';
 import { createMemorySettingsStore } from './settingsStore';
 import { USAGE_SETTINGS } from './usage';
 import { fakePlatform, fakeSpawner } from './fixtures/fakes';
+import { RelayedJson } from './platform';
 
 const STOP_LINE =
   'DOVRANE_IPC_REQUEST:{"actionType":"execute","requestUrl":"/api/system/stop","method":"post"}:DOVRANE_IPC_REQUEST_END\n';
@@ -127,7 +128,7 @@ describe('page channels', () => {
     sp.children[0].end(null, 'SIGKILL');
     core.handle(PageChannel.StdinWrite, { uuid: '2' });
     expect(sent).toEqual([
-      { channel: HostChannel.PushMessageFlow, payload: { uuid: '1', message: { success: true } } },
+      { channel: HostChannel.PushMessageFlow, payload: new RelayedJson('{"uuid":"1","message":{"success":true}}') },
       { channel: HostChannel.BackendGone, payload: { reason: 'exited', code: null, signal: 'SIGKILL' } },
       { channel: HostChannel.BackendGone, payload: { reason: 'exited', code: null, signal: 'SIGKILL' } },
     ]);

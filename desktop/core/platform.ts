@@ -8,6 +8,14 @@ export interface HostLogger {
   error(message: string): void;
 }
 
+/**
+ * A backend answer relayed as the backend wrote it: its JSON text, never parsed or re-encoded by the host. A shell
+ * hands the text on (the page parses it once); a 1,000-row page costs the host no more than copying it.
+ */
+export class RelayedJson {
+  constructor(readonly text: string) {}
+}
+
 export interface ShellWindowOps {
   /** maximise, or restore when maximised */
   toggleMaximize(): void;
@@ -29,7 +37,7 @@ export interface ShellPlatform {
   homePath(): string;
   /** the system locale, for example "en-US" */
   systemLocale(): string;
-  /** one message to the current page; lost when no page is there */
+  /** one message to the current page (a RelayedJson goes as its text); lost when no page is there */
   sendToPage(channel: HostChannelName, payload?: unknown): void;
   /** the main window, once it exists */
   window(): ShellWindowOps | undefined;

@@ -12,7 +12,7 @@ import { resolveAppLayout } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
 import { URL_SCHEME } from '../core/deepLink';
-import type { ShellPlatform } from '../core/platform';
+import { RelayedJson, type ShellPlatform } from '../core/platform';
 import {
   BoundsRecorder,
   MIN_WINDOW_SIZE,
@@ -80,7 +80,7 @@ const platform: ShellPlatform = {
     const contents = mainWindow?.webContents;
     if (!contents || contents.isDestroyed()) return;
     if (channel === HostChannel.RefreshPage) contents.send(channel);
-    else contents.send(channel, payload);
+    else contents.send(channel, payload instanceof RelayedJson ? payload.text : payload);
   },
   window: () => {
     const win = mainWindow;

@@ -15,7 +15,7 @@ import { resolveAppLayout, systemLocaleFromEnv } from '../core/layout';
 import { resolveBackendLaunch } from '../core/launch';
 import { createHostLogger } from '../core/log';
 import { openWithSystem } from '../core/opener';
-import type { ShellPlatform } from '../core/platform';
+import { RelayedJson, type ShellPlatform } from '../core/platform';
 import { BoundsRecorder, SETTINGS_FILE_NAME, createSettingsStore, readWindowBounds } from '../core/settingsStore';
 import { chromiumArgs, findChromiumOnPath, launchAppWindow, type AppWindow } from './chromium';
 import { parseWebHostArgs, USAGE, type WebHostArgs } from './cli';
@@ -139,9 +139,10 @@ async function main(): Promise<void> {
   let exiting = false;
   const EXIT_BOUNDS_MS = 1000;
 
-  const push = (message: HostMessage) => {
-    if (socket && socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  const sendText = (text: string) => {
+    if (socket && socket.readyState === socket.OPEN) socket.send(text);
   };
+  const push = (message: HostMessage) => sendText(JSON.stringify(message));
 
   const platform: ShellPlatform = {
     os: process.platform,
@@ -152,7 +153,10 @@ async function main(): Promise<void> {
     homePath: () => homedir(),
     systemLocale: () => locale,
     sendToPage: (channel: HostChannelName, payload?: unknown) =>
-      push({ t: 'push', ch: channel, args: channel === HostChannel.RefreshPage ? [] : [payload] }),
+      payload instanceof RelayedJson
+        ? // the answer's JSON text goes into the message as it stands: the page parses it once, with the message
+          sendText(`{"t":"push","ch":${JSON.stringify(channel)},"args":[${payload.text}]}`)
+        : push({ t: 'push', ch: channel, args: channel === HostChannel.RefreshPage ? [] : [payload] }),
     window: () => appWindow,
     openFile: (path) => openWithSystem(process.platform, path),
     openFolder: (path) => openWithSystem(process.platform, path),

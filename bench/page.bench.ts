@@ -12,6 +12,9 @@ import { findChromium, launchChromium, startWebHost } from './lib/browser';
 
 const BOOTS = 7;
 const ROUND_TRIPS = 300;
+// 1,000-row pages: a first round to warm up, then rounds measured
+const ROUNDS = 9;
+const PER_ROUND = 10;
 
 const PG = process.env.DOVRANE_TEST_PG;
 const PAGE_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
@@ -92,7 +95,7 @@ async function main() {
       database: u.pathname.slice(1),
     };
     // the page's side: request sent on the bridge, answer parsed, rows counted
-    const pageTimes = await page.evaluate(
+    const pageSide = await page.evaluateHandle(
       async ({ record, sql }) => {
         type Bridge = { requestSend(r: unknown): void; on(c: string, l: (m: unknown) => void): void };
         const bridge = (globalThis as unknown as { desktopBridge: Bridge }).desktopBridge;
@@ -102,51 +105,59 @@ async function main() {
           const answer = (typeof m === 'string' ? JSON.parse(m) : m) as { uuid?: string; message: unknown };
           if (answer.uuid) waiting.get(answer.uuid)?.(answer.message);
         });
-        const call = (requestUrl: string, message: unknown) =>
+        const call = (requestUrl: string, message: unknown, method = 'post') =>
           new Promise<{ success: boolean; data: unknown }>((done) => {
             const uuid = crypto.randomUUID();
             waiting.set(uuid, (m) => done(m as { success: boolean; data: unknown }));
-            bridge.requestSend({ actionType: 'execute', headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' }, uuid, requestUrl, method: 'post', message });
+            bridge.requestSend({ actionType: 'execute', headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' }, uuid, requestUrl, method, message });
           });
         const made = await call('/api/connection/datasource/create', { alias: `bench ${crypto.randomUUID().slice(0, 8)}`, ...record });
         if (!made.success) throw new Error(JSON.stringify(made));
-        const out: number[] = [];
-        for (let i = 0; i < 25; i++) {
-          const t = performance.now();
-          const r = await call('/api/rdb/dml/execute', { dataSourceId: made.data, sql, pageSize: 1000 });
-          const rows = (r.data as { dataList: unknown[] }[] | undefined)?.[0]?.dataList.length;
-          if (!r.success || rows !== 1000) throw new Error(`execute answered ${JSON.stringify(r).slice(0, 300)}`);
-          out.push(performance.now() - t);
-        }
-        await new Promise<void>((done) => {
-          const uuid = crypto.randomUUID();
-          waiting.set(uuid, () => done());
-          bridge.requestSend({ actionType: 'execute', headers: { 'Accept-Language': 'en-US', 'Time-Zone': 'UTC' }, uuid, requestUrl: '/api/connection/datasource', method: 'delete', message: { id: made.data } });
-        });
-        return out;
+        return {
+          async pages(n: number) {
+            const out: number[] = [];
+            for (let i = 0; i < n; i++) {
+              const t = performance.now();
+              const r = await call('/api/rdb/dml/execute', { dataSourceId: made.data, sql, pageSize: 1000 });
+              const rows = (r.data as { dataList: unknown[] }[] | undefined)?.[0]?.dataList.length;
+              if (!r.success || rows !== 1000) throw new Error(`execute answered ${JSON.stringify(r).slice(0, 300)}`);
+              out.push(performance.now() - t);
+            }
+            return out;
+          },
+          done: () => call('/api/connection/datasource', { id: made.data }, 'delete'),
+        };
       },
       { record, sql: PAGE_SQL },
     );
     const ours = await (await loadDriver('POSTGRESQL')).open(record);
     const own = await rawClient(PG);
+    const pageTimes: number[] = [];
     const driverTimes: number[] = [];
     const rawTimes: number[] = [];
     try {
-      for (let i = 0; i < 25; i++) {
-        let t = performance.now();
-        await ours.run(PAGE_SQL, { page: { offset: 0, size: 1000 } });
-        driverTimes.push(performance.now() - t);
-        t = performance.now();
-        if ((await own.rows(`${PAGE_SQL} LIMIT 1000`)) !== 1000) throw new Error('the raw query gave no 1,000 rows');
-        rawTimes.push(performance.now() - t);
+      // rounds of each in turn, so that a busy spell of the machine weighs on all three alike
+      for (let round = 0; round < ROUNDS; round++) {
+        const keep = round > 0;
+        const p = await pageSide.evaluate((side, n) => side.pages(n), PER_ROUND);
+        if (keep) pageTimes.push(...p);
+        for (let i = 0; i < PER_ROUND; i++) {
+          let t = performance.now();
+          await ours.run(PAGE_SQL, { page: { offset: 0, size: 1000 } });
+          if (keep) driverTimes.push(performance.now() - t);
+          t = performance.now();
+          if ((await own.rows(`${PAGE_SQL} LIMIT 1000`)) !== 1000) throw new Error('the raw query gave no 1,000 rows');
+          if (keep) rawTimes.push(performance.now() - t);
+        }
       }
+      await pageSide.evaluate((side) => side.done());
     } finally {
       await ours.close();
       await own.close();
     }
-    const pr = median(rawTimes.slice(5));
-    const pd = median(driverTimes.slice(5));
-    const pp = median(pageTimes.slice(5));
+    const pr = median(rawTimes);
+    const pd = median(driverTimes);
+    const pp = median(pageTimes);
     console.log(`1,000-row page, the client package's own query  median ${pr.toFixed(1)} ms`);
     console.log(`1,000-row page, our driver's run                median ${pd.toFixed(1)} ms  (${(pd / pr).toFixed(2)}x raw)`);
     console.log(`1,000-row page, page→host→backend→driver        median ${pp.toFixed(1)} ms  (${(pp / pr).toFixed(2)}x raw; goal <= 1.5x; ${(pp / pd).toFixed(2)}x our driver)`);

@@ -200,7 +200,8 @@ class PostgresConnection implements DbConnection {
         throw this.fail(err);
       } finally {
         this.running--;
-        await closeCursor(cursor, this.client);
+        // the rows need not wait for the portal's close: the session runs nothing else before it is done
+        void closeCursor(cursor, this.client);
       }
     });
   }

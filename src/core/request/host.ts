@@ -7,6 +7,7 @@ import { ErrorCode, ServiceStatus, silentErrorCodes } from '@/core/enums';
 import { useGlobalStore } from '@/core/stores/global';
 import { maskSecrets } from '@/core/utils/secrets';
 import { backendGoneError, ServiceError } from './errors';
+import { debugSoon } from './log';
 import type { SystemErrorMessage } from './types';
 
 const RESPONSE_LOG_LABEL = '%cDOVRANE_IPC_RESPONSE';
@@ -54,10 +55,10 @@ function dispatchMessage(raw: unknown): void {
     if (isRecord(parsed)) message = parsed;
   }
   if (typeof message === 'string') {
-    console.debug(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
+    debugSoon(RESPONSE_LOG_LABEL, RESPONSE_LOG_STYLE, message);
   } else {
     const result = isRecord(message) && isRecord(message.message) ? message.message : undefined;
-    console.debug(
+    debugSoon(
       RESPONSE_LOG_LABEL,
       RESPONSE_LOG_STYLE,
       isRecord(message) ? message.uuid : undefined,

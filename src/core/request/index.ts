@@ -9,6 +9,7 @@ import { useGlobalStore } from '@/core/stores/global';
 import { detectLanguage } from '@/core/utils/language';
 import { backendGoneError, invalidRequestError, ServiceError } from './errors';
 import { maskedRequestText } from './host';
+import { debugSoon } from './log';
 import type { CommandLineRequest, ErrorLevel, RequestOptions, ServiceFunction } from './types';
 
 export type * from './types';
@@ -121,7 +122,7 @@ export function sendBackendRequest(input: BackendRequestInput, options: { errorL
       options: { errorLevel },
     };
     store.addCommandLineRequestListItem(entry);
-    console.debug(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
+    debugSoon(REQUEST_LOG_LABEL, REQUEST_LOG_STYLE, uuid, wire.method, wire.requestUrl);
 
     timers.set(
       uuid,

@@ -280,9 +280,12 @@ describe('time-out', () => {
   it('leaves no timer behind once answered', async () => {
     vi.useFakeTimers();
     const call = createRequest('/api/x')();
+    // beside the time-out only the log line's own timer, which runs at once
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(1);
     await answer(last().uuid, { success: true });
     await call;
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -331,6 +334,7 @@ describe('requests that can never be answered', () => {
     resetGlobalStore();
     await expect(call).rejects.toMatchObject({ errorCode: ClientErrorCode.RequestDropped });
     expect(pendingCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await answer(uuid, { success: false, errorCode: 'x' });
     expect(notify).not.toHaveBeenCalled();
@@ -352,8 +356,10 @@ describe('logging', () => {
     const uuid = last().uuid;
     await answer(uuid, { success: true, data: { token: 'tok-secret' } });
     await call;
-    expect(log.mock.calls[0]).toEqual(['%cDOVRANE_IPC_REQUEST', 'color: #00008B', uuid, 'post', '/api/login']);
-    expect(log.mock.calls[1]).toEqual(['%cDOVRANE_IPC_RESPONSE', 'color: #B8860B', uuid, true, undefined]);
+    const lines = () => log.mock.calls.filter((line) => line.includes(uuid));
+    await vi.waitFor(() => expect(lines()).toHaveLength(2));
+    expect(lines()[0]).toEqual(['%cDOVRANE_IPC_REQUEST', 'color: #00008B', uuid, 'post', '/api/login']);
+    expect(lines()[1]).toEqual(['%cDOVRANE_IPC_RESPONSE', 'color: #B8860B', uuid, true, undefined]);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/hunter2|tok-secret/);
   });
 });

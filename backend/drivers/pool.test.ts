@@ -65,6 +65,24 @@ describe('connection pools', () => {
     }
   });
 
+  it('a record named by a key is made only when its key is new, and a new key with another record gets a new pool', async () => {
+    const pools = new ConnectionPools({ dataDir });
+    try {
+      let made = 0;
+      const keyed = (key: string, file: string) => ({ id: 7, key, make: () => (made++, { id: 7, type: 'SQLITE' as const, file }) });
+      const seen: unknown[] = [];
+      for (const key of ['a', 'a', 'a']) await pools.use(keyed(key, 'keyed-1.sqlite'), {}, async (conn) => void seen.push(conn));
+      expect(made).toBe(1);
+      expect(new Set(seen).size).toBe(1);
+      // the same record under a new key keeps its sessions; another record does not
+      await pools.use(keyed('b', 'keyed-1.sqlite'), {}, async (conn) => expect(conn).toBe(seen[0]));
+      await pools.use(keyed('c', 'keyed-2.sqlite'), {}, async (conn) => expect(conn).not.toBe(seen[0]));
+      expect(made).toBe(3);
+    } finally {
+      await pools.close();
+    }
+  });
+
   it('a waiting request gives up when its signal aborts', async () => {
     const pools = new ConnectionPools({ dataDir, maxPerSource: 1 });
     try {

@@ -33,6 +33,16 @@ export interface Lease {
 
 export type StoredDataSource = DataSource & { id: number };
 
+/**
+ * A record named by a key that changes whenever it does (its stored form, say), made only when no pool runs it yet:
+ * a record whose secrets must be decrypted is not decrypted on every request.
+ */
+export interface Keyed {
+  id: number;
+  key: string;
+  make(): StoredDataSource;
+}
+
 interface Idle {
   conn: DbConnection;
   since: number;
@@ -55,6 +65,8 @@ class SourcePool {
   private readonly resetting = new Map<string, number>();
   private tunnel: Promise<Tunnel> | undefined;
   closing = false;
+  /** the key of the record it runs, when it was named by one */
+  key: string | undefined;
 
   constructor(
     readonly record: StoredDataSource,
@@ -264,8 +276,16 @@ export class ConnectionPools {
     }
   }
 
-  private async poolFor(record: StoredDataSource): Promise<SourcePool> {
+  private async poolFor(record: StoredDataSource | Keyed): Promise<SourcePool> {
     if (this.stopped) throw new DriverError('connection.closed', 'The backend is stopping.');
+    if ('make' in record) {
+      // the pool already running the record the key names needs no record made
+      const current = this.pools.get(record.id);
+      if (current && current.key === record.key) return current;
+      const pool = await this.poolFor(record.make());
+      pool.key = record.key;
+      return pool;
+    }
     const version = recordVersion(record);
     const current = this.pools.get(record.id);
     if (current && current.version === version) return current;
@@ -287,13 +307,13 @@ export class ConnectionPools {
   }
 
   /** A session of `record` (PostgreSQL: one open on `database`); release it when the request ends. */
-  async acquire(record: StoredDataSource, options: { database?: string; signal?: AbortSignal } = {}): Promise<Lease> {
+  async acquire(record: StoredDataSource | Keyed, options: { database?: string; signal?: AbortSignal } = {}): Promise<Lease> {
     const pool = await this.poolFor(record);
-    return pool.acquire(options.database || record.database, options.signal);
+    return pool.acquire(options.database || pool.record.database, options.signal);
   }
 
   /** Runs `work` on a session set to `context`, and hands the session back to be reset whatever happens. */
-  async use<T>(record: StoredDataSource, context: ExecutionContext, work: (conn: DbConnection) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  async use<T>(record: StoredDataSource | Keyed, context: ExecutionContext, work: (conn: DbConnection) => Promise<T>, signal?: AbortSignal): Promise<T> {
     const lease = await this.acquire(record, { database: context.database, signal });
     try {
       await lease.connection.useContext(context, signal);

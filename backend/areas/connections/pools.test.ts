@@ -78,6 +78,19 @@ describe('sessions on saved connections', () => {
     await expect(use(urlOnly, async () => null)).rejects.toMatchObject({ code: 'connection.connectFailed' });
   });
 
+  it.skipIf(!pg)('requests after a password change sign in with the stored password, not the one a pool held', async () => {
+    const r = pg!;
+    const base = { type: 'POSTGRESQL', alias: 'pw', authenticationType: '1', host: r.host, port: String(r.port), database: r.database, user: r.user };
+    const id = await ok<number>('post', '/api/connection/datasource/create', { ...base, password: 'not the password' });
+    await expect(use(id, async () => null)).rejects.toMatchObject({ code: 'connection.connectFailed' });
+    const details = await ok<Record<string, unknown>>('get', '/api/connection/datasource', { id });
+    await ok('post', '/api/connection/datasource/update', { ...details, password: r.password });
+    for (let i = 0; i < 2; i++) await use(id, async (run) => expect(await run('SELECT 1')).toEqual([['1']]));
+    await ok('post', '/api/connection/datasource/update', { ...details, password: 'wrong again' });
+    await expect(use(id, async () => null)).rejects.toMatchObject({ code: 'connection.connectFailed' });
+    await ok('delete', '/api/connection/datasource', { id });
+  });
+
   it.skipIf(!pg)('a record with only a URL fills host, port and database from it', async () => {
     const r = pg!;
     const id = await ok<number>('post', '/api/connection/datasource/create', {

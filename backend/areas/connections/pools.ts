@@ -2,7 +2,7 @@ import type { ComponentFactory } from '../../components';
 import type { DatabaseScope, DataSourceInfo, UserDatabases } from '../../databases';
 import type { DbConnection } from '../../drivers/driver';
 import { isDriverError } from '../../drivers/errors';
-import { ConnectionPools, recordVersion, type StoredDataSource } from '../../drivers/pool';
+import { ConnectionPools, recordVersion, type Keyed, type StoredDataSource } from '../../drivers/pool';
 import { isConnectable } from '../../drivers/registry';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
@@ -37,6 +37,9 @@ export function decryptedRecord(services: Services, row: DataSourceRow): StoredD
   return driverRecord(row.id, row.config, secrets);
 }
 
+/** Changes whenever the stored record does; the sealed secrets stand in for the secrets, so a new password changes it too. */
+const rowVersion = (row: DataSourceRow) => `${recordVersion({ ...row.config })}:${row.sealed ?? ''}`;
+
 class PooledDatabases implements UserDatabases {
   constructor(
     private readonly services: Services,
@@ -45,19 +48,23 @@ class PooledDatabases implements UserDatabases {
 
   describe(userId: number, dataSourceId: number): DataSourceInfo & { version: string } {
     const row = ownedRow(this.services, userId, dataSourceId);
-    // the sealed secrets stand in for the secrets themselves: a changed password changes the version too
-    return { id: row.id, type: row.type, name: row.alias, version: `${recordVersion({ ...row.config })}:${row.sealed ?? ''}` };
+    return { id: row.id, type: row.type, name: row.alias, version: rowVersion(row) };
   }
 
   async use<T>(userId: number, dataSourceId: number, scope: DatabaseScope, fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>, signal?: AbortSignal): Promise<T> {
     const row = ownedRow(this.services, userId, dataSourceId);
     if (!isConnectable(row.type)) throw new ApiError('connection.typeNotSupported', 'connection.typeNotSupported', { kind: row.type });
-    let record: StoredDataSource;
-    try {
-      record = withUrlFields(decryptedRecord(this.services, row));
-    } catch (err) {
-      throw toApiError(err);
-    }
+    const record: Keyed = {
+      id: row.id,
+      key: rowVersion(row),
+      make: () => {
+        try {
+          return withUrlFields(decryptedRecord(this.services, row));
+        } catch (err) {
+          throw toApiError(err);
+        }
+      },
+    };
     const source: DataSourceInfo = { id: row.id, type: row.type, name: row.alias };
     let inside = false;
     try {

@@ -1,4 +1,4 @@
-import type { ColumnDataType as WireColumnType, QueryResultData, ResultHeader } from '../../../common/contract/sql';
+import type { CellValue, ColumnDataType as WireColumnType, QueryResultData, ResultHeader } from '../../../common/contract/sql';
 import type { ColumnInfo, StatementResult } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
 import type { RequestContext } from '../../context';
@@ -21,6 +21,19 @@ export const headersOf = (columns: ColumnInfo[], defaults?: (string | null)[]): 
   ROW_NUMBER_HEADER,
   ...columns.map((c, i) => ({ name: c.name, dataType: c.dataType as WireColumnType, defaultValue: defaults?.[i] ?? null })),
 ];
+
+/** Each row with its number in the page before its cells: a page of 1,000 rows is built on every run. */
+function numbered(rows: readonly (readonly CellValue[])[]): CellValue[][] {
+  const out = new Array<CellValue[]>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const cells = new Array<CellValue>(row.length + 1);
+    cells[0] = String(i + 1);
+    for (let j = 0; j < row.length; j++) cells[j + 1] = row[j];
+    out[i] = cells;
+  }
+  return out;
+}
 
 /** One statement's answer: rows numbered 1..n within the page, the estimate "n+" while more rows follow. */
 export function successResult(ctx: RequestContext, statement: string, sentSql: string, r: StatementResult, page: PageSpec, editing: Editing): QueryResultData {
@@ -50,7 +63,7 @@ export function successResult(ctx: RequestContext, statement: string, sentSql: s
     duration,
     updateCount: 0,
     headerList: headersOf(r.columns, editing.defaults),
-    dataList: r.rows.map((row, i) => [String(i + 1), ...row]),
+    dataList: numbered(r.rows),
     hasNextPage: r.hasMore,
     fuzzyTotal: r.hasMore ? `${page.pageNo * page.pageSize}+` : String(before + r.rows.length),
     canEdit: editing.canEdit,

@@ -22,15 +22,17 @@ export const headersOf = (columns: ColumnInfo[], defaults?: (string | null)[]): 
   ...columns.map((c, i) => ({ name: c.name, dataType: c.dataType as WireColumnType, defaultValue: defaults?.[i] ?? null })),
 ];
 
-/** Each row with its number in the page before its cells: a page of 1,000 rows is built on every run. */
+/**
+ * Each row with its number in the page before its cells. Arrays grown by push, not made at their length: an array
+ * with holes, even filled, takes the answer's serialisation half as long again.
+ */
 function numbered(rows: readonly (readonly CellValue[])[]): CellValue[][] {
-  const out = new Array<CellValue[]>(rows.length);
+  const out: CellValue[][] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    const cells = new Array<CellValue>(row.length + 1);
-    cells[0] = String(i + 1);
-    for (let j = 0; j < row.length; j++) cells[j + 1] = row[j];
-    out[i] = cells;
+    const cells: CellValue[] = [String(i + 1)];
+    for (let j = 0; j < row.length; j++) cells.push(row[j]);
+    out.push(cells);
   }
   return out;
 }

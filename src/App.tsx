@@ -44,6 +44,8 @@ export const routeTable: RouteObject[] = [
 
 export const router = createHashRouter(routeTable);
 
+// Route changes render at once rather than as transitions: a transition renders in 5 ms slices, and the first
+// screen (the redirect to the main page at start) would take that much longer to appear.
 export default function App() {
-  return <RouterProvider router={router} />;
+  return <RouterProvider router={router} useTransitions={false} />;
 }

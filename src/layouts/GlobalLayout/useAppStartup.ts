@@ -11,7 +11,7 @@ import { systemService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { APP_VERSION, normalizeLanguage, resetStorageOnVersionChange } from '@/core/utils';
 import { useCopyShortcut } from './useCopyShortcut';
-import { takeEarlyConfigRead, takeEarlyServiceTest } from './startupLoads';
+import { takeConfigAppliedEarly, takeEarlyConfigRead, takeEarlyServiceTest } from './startupLoads';
 import { useStartupState } from './startupState';
 import { shellNoticeConfig } from './ShellTheme';
 
@@ -26,6 +26,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Reads the configuration, retrying a failed read; false when every attempt failed. */
 export async function loadAppConfigWithRetry(delays: readonly number[] = CONFIG_RETRY_DELAYS_MS): Promise<boolean> {
+  if (takeConfigAppliedEarly()) return true;
   // the early read went out before the service was known to be up: if it failed, the first real read follows at once
   const early = takeEarlyConfigRead();
   if (early) {

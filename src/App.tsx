@@ -55,10 +55,19 @@ export const routeTable: RouteObject[] = [
   },
 ];
 
+// A page opened at "/" starts at "/workspace", where the redirect would take it only after a render of its own.
+function startPastTheRedirect(): void {
+  if (typeof window === 'undefined') return;
+  const path = window.location.hash.replace(/^#/, '');
+  if (path !== '' && path !== '/') return;
+  window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}#/workspace`);
+}
+
+startPastTheRedirect();
 export const router = createHashRouter(routeTable);
 
-// Route changes render at once rather than as transitions: a transition renders in 5 ms slices, and the first
-// screen (the redirect to the main page at start) would take that much longer to appear.
+// Route changes render at once rather than as transitions, which render in 5 ms slices: a redirect to the main
+// page would take that much longer to appear.
 export default function App() {
   return <RouterProvider router={router} useTransitions={false} />;
 }

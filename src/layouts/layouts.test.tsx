@@ -86,19 +86,25 @@ describe('signed-in layout', () => {
     expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(1);
   });
 
-  it('sends no early user read for the sign-in route, and shows a failed early read once the notifier is there', async () => {
+  it('sends no early user read for the sign-in route, and asks again, with the usual notice, when the early one failed', async () => {
     window.location.hash = '#/login';
     sendStartupLoads();
     await act(async () => {});
     expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(0);
     window.location.hash = '';
 
-    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/user_a' ? fail('common.systemError', 'user store unreadable') : ok());
-    useGlobalStore.setState({ systemErrorMessageApi: undefined });
-    sendStartupLoads();
-    await settleStartupLoads();
     const shown: unknown[] = [];
     useGlobalStore.setState({ systemErrorMessageApi: (m) => shown.push(m) });
+    fakeHost.handler = (r) =>
+      r.requestUrl !== '/api/oauth/user_a' ? ok() : fakeHost.requestsTo('/api/oauth/user_a').length === 1 ? fail('common.systemError', 'starting') : fail('common.systemError', 'user store unreadable');
+    sendStartupLoads();
+    await settleStartupLoads();
+    // the early read is silent and nothing is kept
+    expect(shown).toEqual([]);
+    ready();
+    renderLayouts('/');
+    expect(await screen.findByText('main pages')).toBeInTheDocument();
+    expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(2);
     expect(shown).toMatchObject([{ errorCode: 'common.systemError', errorMessage: 'user store unreadable' }]);
   });
 

@@ -84,33 +84,12 @@ function dispatchMessage(raw: unknown): void {
       const code = typeof result.errorCode === 'string' ? result.errorCode : null;
       entry.reject(new ServiceError('answer', code, typeof result.errorMessage === 'string' ? result.errorMessage : ''));
       const silentCode = code !== null && silentErrorCodes.includes(code);
-      if (!silentCode && entry.options.errorLevel === 'toast') notifySystemError(buildSystemErrorMessage(result, entry.requestData));
+      const notify = useGlobalStore.getState().systemErrorMessageApi;
+      if (!silentCode && entry.options.errorLevel === 'toast' && notify) notify(buildSystemErrorMessage(result, entry.requestData));
     }
   } finally {
     useGlobalStore.getState().removeCommandLineRequestListItem(message.uuid);
   }
-}
-
-// Failures of the start-up reads can be answered before the notifier is drawn; they wait for it.
-let waitingNotices: SystemErrorMessage[] = [];
-let noticeWatch: (() => void) | undefined;
-
-/** Shows a failure in the request-error notification; one that comes before the notifier waits for it. */
-export function notifySystemError(message: SystemErrorMessage): void {
-  const notify = useGlobalStore.getState().systemErrorMessageApi;
-  if (notify) {
-    notify(message);
-    return;
-  }
-  waitingNotices.push(message);
-  noticeWatch ??= useGlobalStore.subscribe((state) => {
-    if (!state.systemErrorMessageApi) return;
-    const waiting = waitingNotices;
-    waitingNotices = [];
-    noticeWatch?.();
-    noticeWatch = undefined;
-    for (const notice of waiting) state.systemErrorMessageApi(notice);
-  });
 }
 
 let loginNavigator: ((path: string) => void) | undefined;

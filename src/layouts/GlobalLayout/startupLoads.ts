@@ -5,9 +5,14 @@
 // signed-in layout take what was already read and otherwise ask as before.
 import type { User } from '@/core/types';
 import { queryAppConfig } from '@/core/appConfig';
-import { ServiceStatus } from '@/core/enums';
+import { ErrorCode, ServiceStatus } from '@/core/enums';
+import { createRequest, ServiceError } from '@/core/request';
 import { oauthService, systemService } from '@/core/services';
 import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
+
+// Silent: it may go out before the backend is up, and a failure is asked again by the signed-in layout, which
+// then shows it as before.
+const earlyUserRead = createRequest('/api/oauth/user_a', { errorLevel: false });
 
 /** How long the first render waits for the start-up answers; past it the start-up gate is drawn as before. */
 export const STARTUP_ANSWER_WAIT_MS = 60;
@@ -18,7 +23,7 @@ interface EarlyLoads {
   user?: Promise<User>;
   /** the configuration was read and applied before the first render */
   configApplied?: boolean;
-  /** the user request settled and its answer was kept before the first render */
+  /** the user read was answered and its answer kept before the first render */
   userSettled?: boolean;
 }
 
@@ -44,7 +49,7 @@ export function sendStartupLoads(): void {
   early = {
     service: unclaimed(systemService.testService(null)),
     config: unclaimed(oauthService.getAppConfig()),
-    user: signedInRoute() ? unclaimed(useUserStore.getState().queryCurUser()) : undefined,
+    user: signedInRoute() ? unclaimed(earlyUserRead() as Promise<User>) : undefined,
   };
 }
 
@@ -85,10 +90,23 @@ export async function settleStartupLoads(waitMs = STARTUP_ANSWER_WAIT_MS): Promi
   early.configApplied = true;
 
   const user = early.user;
-  if (!user || !(await within(user.then(() => true, () => true), left(), false))) return;
+  if (!user || !(await within(settles(user), left(), false))) return;
   early.user = undefined;
   early.userSettled = true;
-  keepCurrentUser(await user.catch(() => undefined));
+  keepCurrentUser(await user);
+}
+
+/**
+ * The user read the signed-in layout waits for: the early one while it holds, else its own. An early failure is
+ * asked again, with the usual notice, unless it was the sign-in one, which has already led to the sign-in page.
+ */
+export function currentUserRead(early: Promise<User> | undefined): Promise<User> {
+  const ask = () => Promise.resolve(useUserStore.getState().queryCurUser());
+  if (!early) return ask();
+  return early.catch((error: unknown) => {
+    if (error instanceof ServiceError && error.code === ErrorCode.NeedLoggedIn) throw error;
+    return ask();
+  });
 }
 
 /** The early service test, once; none when it was taken already or never sent. */
@@ -112,12 +130,12 @@ export function takeConfigAppliedEarly(): boolean {
   return applied;
 }
 
-/** Whether the user request settled before the first render and its answer is kept already. */
+/** Whether the user read was answered before the first render and its answer is kept already. */
 export function userSettledEarly(): boolean {
   return early.userSettled === true;
 }
 
-/** The early user request, once: settled already (`kept`), still under way (`pending`), or none. */
+/** The early user read, once: answered and kept already (`kept`), still under way (`pending`), or none. */
 export function takeEarlyUser(): { kept: true } | { kept: false; pending: Promise<User> } | undefined {
   if (early.userSettled) {
     early.userSettled = undefined;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { Outlet } from 'react-router';
 import { removeSplash } from '@/boot';
-import { useGlobalStore, useUserStore } from '@/core/stores';
-import { keepCurrentUser, takeEarlyUser, userSettledEarly } from '../GlobalLayout/startupLoads';
+import { useGlobalStore } from '@/core/stores';
+import { currentUserRead, keepCurrentUser, takeEarlyUser, userSettledEarly } from '../GlobalLayout/startupLoads';
 
 /** The signed-in layout: waits for the configuration and the current user, then shows the main pages. */
 export function LoginLayout() {
@@ -16,7 +16,7 @@ export function LoginLayout() {
     const early = takeEarlyUser();
     // answered and kept before the first render, which then drew the pages already
     if (early?.kept) return;
-    Promise.resolve(early ? early.pending : useUserStore.getState().queryCurUser())
+    currentUserRead(early?.pending)
       .then(keepCurrentUser)
       .catch(() => {
         // "common.needLoggedIn" has already led to the sign-in page; other failures show the error notification

@@ -41,6 +41,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 8000,
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html') },
+      // The kit's modules only define (their top level makes style hooks, nothing else), so what the page does not
+      // use of the kit's one index stays out of the bundle: the draggable dialog and its drag code, for one.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/ui-kit\/.*\.tsx?$/.test(id) },
     },
   },
 });

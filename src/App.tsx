@@ -2,12 +2,21 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from 'react-router';
 import GlobalLayout from '@/layouts/GlobalLayout';
 import LoginLayout from '@/layouts/loginLayout';
-import UnLoginLayout from '@/layouts/unLoginLayout';
-import LoginPage from '@/login';
 import MainPage from '@/main/index';
 
 // The layouts and pages of the start are in the first bundle: each lazy boundary on the way to the first screen
-// would hold its reveal back (the framework throttles fallbacks), so only the developer page loads on first use.
+// would hold its reveal back (the framework throttles fallbacks). The sign-in screens (with the select, form and
+// QR code they draw) and the developer page are off that way and load on first use.
+// Both come in one go; the page is then handed over as already there, so it never suspends inside its layout.
+let loginPage: { default: ComponentType } | undefined;
+const UnLoginLayout = lazy(() =>
+  Promise.all([import('@/layouts/unLoginLayout'), import('@/login')]).then(([layout, page]) => {
+    loginPage = page;
+    return layout;
+  }),
+);
+const LoginPage = lazy<ComponentType>(() => (loginPage ? ({ then: (done: (m: { default: ComponentType }) => void) => done(loginPage!) } as Promise<{ default: ComponentType }>) : import('@/login')));
+
 function lazyPage(load: () => Promise<{ default: ComponentType }>): ReactNode {
   const Page = lazy(load);
   return (
@@ -27,7 +36,11 @@ export const routeTable: RouteObject[] = [
       { path: '/demo', element: lazyPage(() => import('@/main/DemoPage')) },
       {
         path: '/login',
-        element: <UnLoginLayout />,
+        element: (
+          <Suspense fallback={null}>
+            <UnLoginLayout />
+          </Suspense>
+        ),
         children: [{ path: '/login', element: <LoginPage /> }],
       },
       {
@@ -42,8 +55,19 @@ export const routeTable: RouteObject[] = [
   },
 ];
 
+// A page opened at "/" starts at "/workspace", where the redirect would take it only after a render of its own.
+function startPastTheRedirect(): void {
+  if (typeof window === 'undefined') return;
+  const path = window.location.hash.replace(/^#/, '');
+  if (path !== '' && path !== '/') return;
+  window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}#/workspace`);
+}
+
+startPastTheRedirect();
 export const router = createHashRouter(routeTable);
 
+// Route changes render at once rather than as transitions, which render in 5 ms slices: a redirect to the main
+// page would take that much longer to appear.
 export default function App() {
-  return <RouterProvider router={router} />;
+  return <RouterProvider router={router} useTransitions={false} />;
 }

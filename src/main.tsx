@@ -4,14 +4,18 @@ import { setNoticeApi } from '@/core/notice';
 import { connectToHost } from '@/core/request';
 import { staticMessage } from '@dovrane/ui';
 import App from './App';
+import { sendStartupLoads, settleStartupLoads } from './layouts/GlobalLayout/startupLoads';
 
 // The host link and the core's notices are set up once, before anything is drawn: answers then never depend on
-// which screen mounts first.
+// which screen mounts first. The start-up reads then go out at once, and the first render waits briefly for them.
 connectToHost();
 setNoticeApi(staticMessage);
+sendStartupLoads();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void settleStartupLoads().then(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+});

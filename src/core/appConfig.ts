@@ -8,12 +8,12 @@ import { useGlobalStore, type AppConfig, type Country } from '@/core/stores/glob
 /**
  * Reads the application configuration. The country marked current sets the gateway and the site links; the
  * store's `appConfig` is read at answer time, so an update-progress change made meanwhile survives. A failure
- * is silent and leaves the configuration as it was.
+ * is silent and leaves the configuration as it was. A read already under way may be handed in to take its answer.
  */
-export async function queryAppConfig(): Promise<void> {
+export async function queryAppConfig(pending: Promise<unknown> = oauthService.getAppConfig()): Promise<void> {
   let answer: { countries?: Country[] | null; mailChannel?: unknown; openAccount?: AppConfig['openAccount'] } | null | undefined;
   try {
-    answer = (await oauthService.getAppConfig()) as typeof answer;
+    answer = (await pending) as typeof answer;
   } catch {
     return; // silent call: the configuration stays as it was
   }

@@ -5,6 +5,7 @@ import { HostChannel } from '@common/bridge';
 import { ServiceStatus } from '@/core/enums';
 import { connectToHost, setLoginNavigator } from '@/core/request';
 import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
+import { sendStartupLoads, settleStartupLoads } from './GlobalLayout/startupLoads';
 import { registerHostListeners } from './GlobalLayout/UpdateNotifier';
 import { LoginLayout } from './loginLayout';
 import { renderRoutes, resetShell } from './testing/shell';
@@ -48,6 +49,63 @@ describe('signed-in layout', () => {
     expect(document.getElementById('open_screen_animation')).toBeNull();
     expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada', email: 'ada@example.com' });
     expect(useOrgStore.getState().curOrg).toMatchObject({ roleCodes: ['SUPER_ADMIN'] });
+  });
+
+  it('with the start-up answers in before the first render, shows the pages in that render and asks nothing twice', async () => {
+    useGlobalStore.setState({ serviceStatus: ServiceStatus.PENDING });
+    fakeHost.handler = (r) => (r.requestUrl === '/api/oauth/user_a' ? ok(user) : r.requestUrl === '/api/oauth/get_app_config' ? ok({ countries: [] }) : ok());
+    sendStartupLoads();
+    await settleStartupLoads();
+    expect(useGlobalStore.getState().serviceStatus).toBe(ServiceStatus.SUCCESS);
+    expect(useGlobalStore.getState().appConfig.isReady).toBe(true);
+    expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada' });
+    renderLayouts('/');
+    // drawn in the first render, not after an effect and another answer
+    expect(screen.getByText('main pages')).toBeInTheDocument();
+    expect(document.getElementById('open_screen_animation')).toBeNull();
+    await act(async () => {});
+    for (const path of ['/api/system', '/api/oauth/get_app_config', '/api/oauth/user_a']) expect(fakeHost.requestsTo(path)).toHaveLength(1);
+  });
+
+  it('draws the gate as before when the answers are late, then takes the user read already under way', async () => {
+    useGlobalStore.setState({ serviceStatus: ServiceStatus.PENDING });
+    let answerUser: (() => void) | undefined;
+    fakeHost.handler = (r) => {
+      if (r.requestUrl !== '/api/oauth/user_a') return r.requestUrl === '/api/oauth/get_app_config' ? ok({ countries: [] }) : ok();
+      return new Promise((resolve) => (answerUser = () => resolve(ok(user))));
+    };
+    sendStartupLoads();
+    await settleStartupLoads(20);
+    expect(useGlobalStore.getState().appConfig.isReady).toBe(true);
+    renderLayouts('/');
+    expect(screen.queryByText('main pages')).not.toBeInTheDocument();
+    expect(document.getElementById('open_screen_animation')).not.toBeNull();
+    act(() => answerUser?.());
+    expect(await screen.findByText('main pages')).toBeInTheDocument();
+    expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada' });
+    expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(1);
+  });
+
+  it('sends no early user read for the sign-in route, and asks again, with the usual notice, when the early one failed', async () => {
+    window.location.hash = '#/login';
+    sendStartupLoads();
+    await act(async () => {});
+    expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(0);
+    window.location.hash = '';
+
+    const shown: unknown[] = [];
+    useGlobalStore.setState({ systemErrorMessageApi: (m) => shown.push(m) });
+    fakeHost.handler = (r) =>
+      r.requestUrl !== '/api/oauth/user_a' ? ok() : fakeHost.requestsTo('/api/oauth/user_a').length === 1 ? fail('common.systemError', 'starting') : fail('common.systemError', 'user store unreadable');
+    sendStartupLoads();
+    await settleStartupLoads();
+    // the early read is silent and nothing is kept
+    expect(shown).toEqual([]);
+    ready();
+    renderLayouts('/');
+    expect(await screen.findByText('main pages')).toBeInTheDocument();
+    expect(fakeHost.requestsTo('/api/oauth/user_a')).toHaveLength(2);
+    expect(shown).toMatchObject([{ errorCode: 'common.systemError', errorMessage: 'user store unreadable' }]);
   });
 
   it('leads to the sign-in page when nobody is signed in', async () => {

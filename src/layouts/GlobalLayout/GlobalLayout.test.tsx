@@ -8,6 +8,7 @@ import { oauthService, userService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { renderRoutes, resetShell } from '../testing/shell';
 import { GlobalLayout } from '.';
+import { sendStartupLoads } from './startupLoads';
 import { CONFIG_RETRY_DELAYS_MS, SERVICE_START_BOUND_MS, SERVICE_TEST_RETRY_MS } from './useAppStartup';
 
 // the bundled code editor is not loaded under the DOM emulation
@@ -73,6 +74,27 @@ describe('start-up gate', () => {
     expect(fakeHost.calls).toContainEqual({ channel: 'register-app-menu', args: [{ version: '1.0.7' }] });
     expect(counts['/api/oauth/get_app_config']).toBe(1);
     expect(counts['/api/system']).toBe(1);
+  });
+
+  it('takes the start-up reads sent before the first render instead of sending them again', async () => {
+    const counts = backend();
+    sendStartupLoads();
+    renderShell();
+    expect(await screen.findByText('child route')).toBeInTheDocument();
+    await waitFor(() => expect(useGlobalStore.getState().appConfig.isReady).toBe(true));
+    expect(counts['/api/system']).toBe(1);
+    expect(counts['/api/oauth/get_app_config']).toBe(1);
+  });
+
+  it('reads the configuration again at once when the early read went out before the backend was up', async () => {
+    vi.useFakeTimers();
+    const counts = backend({ '/api/oauth/get_app_config': (n) => (n === 1 ? fail('common.systemError', 'starting') : ok(countries)) });
+    sendStartupLoads();
+    renderShell();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(counts['/api/oauth/get_app_config']).toBe(2);
+    expect(useGlobalStore.getState().appConfig.isReady).toBe(true);
+    expect(screen.getByText('child route')).toBeInTheDocument();
   });
 
   it('opens when the service test succeeds', async () => {

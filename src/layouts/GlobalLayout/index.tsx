@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Spin } from 'antd';
 import { createStyles } from 'antd-style';
 import { Outlet } from 'react-router';
@@ -65,7 +65,9 @@ function GlobalContent() {
   const backendGone = useGlobalStore((s) => s.serviceFailure !== undefined);
   const failure = backendGone ? 'backendGone' : startupFailure;
 
-  useLayoutEffect(() => {
+  // after the first screen's commit, not inside it: the status row is a root of its own with its own theme,
+  // and drawing it there would hold the first screen back
+  useEffect(() => {
     if (splashFilled) return;
     splashFilled = true;
     renderIntoSplash(<SplashStatus />);

@@ -11,6 +11,7 @@ import { systemService } from '@/core/services';
 import { useGlobalStore } from '@/core/stores';
 import { APP_VERSION, normalizeLanguage, resetStorageOnVersionChange } from '@/core/utils';
 import { useCopyShortcut } from './useCopyShortcut';
+import { takeConfigAppliedEarly, takeEarlyConfigRead, takeEarlyServiceTest } from './startupLoads';
 import { useStartupState } from './startupState';
 import { shellNoticeConfig } from './ShellTheme';
 
@@ -25,6 +26,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Reads the configuration, retrying a failed read; false when every attempt failed. */
 export async function loadAppConfigWithRetry(delays: readonly number[] = CONFIG_RETRY_DELAYS_MS): Promise<boolean> {
+  if (takeConfigAppliedEarly()) return true;
+  // the early read went out before the service was known to be up: if it failed, the first real read follows at once
+  const early = takeEarlyConfigRead();
+  if (early) {
+    await queryAppConfig(early).catch(() => undefined);
+    if (useGlobalStore.getState().appConfig.isReady) return true;
+  }
   for (let attempt = 0; ; attempt++) {
     try {
       await queryAppConfig();
@@ -68,7 +76,7 @@ export function useAppStartup(): void {
     let retry: ReturnType<typeof setTimeout> | undefined;
     const pending = () => useGlobalStore.getState().serviceStatus === ServiceStatus.PENDING;
     const attempt = () => {
-      systemService.testService(null).then(
+      (takeEarlyServiceTest() ?? systemService.testService(null)).then(
         () => {
           if (stopped) return;
           useStartupState.getState().setFailure(null);

@@ -1,23 +1,23 @@
 import { useLayoutEffect, useState } from 'react';
 import { Outlet } from 'react-router';
 import { removeSplash } from '@/boot';
-import { useGlobalStore, useOrgStore, useUserStore } from '@/core/stores';
+import { useGlobalStore } from '@/core/stores';
+import { currentUserRead, keepCurrentUser, takeEarlyUser, userSettledEarly } from '../GlobalLayout/startupLoads';
 
 /** The signed-in layout: waits for the configuration and the current user, then shows the main pages. */
 export function LoginLayout() {
   const isReady = useGlobalStore((s) => s.appConfig.isReady);
   const curCountry = useGlobalStore((s) => s.appConfig.curCountry);
-  const [initQueryLoaded, setInitQueryLoaded] = useState(false);
+  // the user read at start may have been answered before the first render: the pages then show at once
+  const [initQueryLoaded, setInitQueryLoaded] = useState(userSettledEarly);
 
   useLayoutEffect(() => {
     if (!isReady) return;
-    Promise.resolve(useUserStore.getState().queryCurUser())
-      .then((user) => {
-        if (!user) return;
-        useUserStore.getState().setCurUser(user);
-        useOrgStore.getState().setCurOrg(user.currentOrganization);
-        console.debug('user请求完毕', new Date().toLocaleString(), Date.now());
-      })
+    const early = takeEarlyUser();
+    // answered and kept before the first render, which then drew the pages already
+    if (early?.kept) return;
+    currentUserRead(early?.pending)
+      .then(keepCurrentUser)
       .catch(() => {
         // "common.needLoggedIn" has already led to the sign-in page; other failures show the error notification
       })

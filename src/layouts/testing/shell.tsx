@@ -3,12 +3,14 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { ServiceStatus } from '@/core/enums';
 import { defaultAppConfig, useGlobalStore } from '@/core/stores';
+import { resetStartupLoadsForTest } from '../GlobalLayout/startupLoads';
 import { useStartupState } from '../GlobalLayout/startupState';
 import { fakeHost } from './fakeBridge';
 
 /** Back to a fresh page load's state between cases. */
 export function resetShell(): void {
   fakeHost.reset();
+  resetStartupLoadsForTest();
   localStorage.clear();
   useStartupState.setState({ failure: null });
   useGlobalStore.setState({

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
 import { SERVICE_UP_MARKER, STOP_REQUEST, encodeRequestLine } from '../../common/ipc';
 import type { BackendGoneMessage } from '../../common/bridge';
@@ -19,8 +20,8 @@ interface Harness {
   link: BackendLink;
   /** what the link handed on, relayed answers read back */
   messages: unknown[];
-  /** the relayed answers' texts, as the link handed them on */
-  relayed: string[];
+  /** the relayed answers' bytes, as the link handed them on */
+  relayed: Buffer[];
   gone: BackendGoneMessage[];
   log: ReturnType<typeof memoryLogger>;
   next(predicate: (m: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
@@ -34,7 +35,7 @@ afterEach(() => {
 
 function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParameters<typeof BackendLink>[0]> = {}): Harness {
   const messages: unknown[] = [];
-  const relayed: string[] = [];
+  const relayed: Buffer[] = [];
   const gone: BackendGoneMessage[] = [];
   const waiters: Array<() => void> = [];
   const wake = () => waiters.splice(0).forEach((w) => w());
@@ -43,7 +44,7 @@ function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParamete
     resolveLaunch: launch,
     log,
     onMessage: (m) => {
-      if (m instanceof RelayedJson) relayed.push(m.text);
+      if (m instanceof RelayedJson) relayed.push(m.bytes);
       messages.push(m instanceof RelayedJson ? JSON.parse(m.text) : m);
       wake();
     },
@@ -91,9 +92,17 @@ describe('backend link with a real child process', () => {
     expect(await h.next(byUuid('e1'))).toEqual({ uuid: 'e1', message: { success: true, data: tricky } });
     expect(await h.next(byUuid('e2'))).toEqual({ uuid: 'e2', message: { success: true, data: 2 } });
     // answers go on as the backend wrote them, marker text still escaped
-    expect(h.relayed[0]).toContain('\\u0044OVRANE_IPC_REQUEST_END');
-    expect(h.relayed[1]).toBe('{"uuid":"e2","message":{"success":true,"data":2}}');
+    expect(h.relayed[0].toString()).toContain('\\u0044OVRANE_IPC_REQUEST_END');
+    expect(h.relayed[1].toString()).toBe('{"uuid":"e2","message":{"success":true,"data":2}}');
     expect(h.gone).toEqual([]);
+  });
+
+  it('relays an answer with bytes that are no UTF-8 as valid text, the bad bytes replaced', async () => {
+    const h = harness(() => nodeLaunch());
+    h.link.spawnBackendServer();
+    h.link.writeBackendStdin({ actionType: 'execute', uuid: 'u8', requestUrl: '/bad-utf8', method: 'get' });
+    expect(await h.next(byUuid('u8'))).toEqual({ uuid: 'u8', message: { success: true, data: 'a\uFFFD\uFFFDb' } });
+    expect(isUtf8(h.relayed[0])).toBe(true);
   });
 
   it('hands on an answer of another backend, written members in another order, parsed', async () => {

@@ -1,7 +1,7 @@
 // The backend child process and the framed link over its standard streams.
+import { isUtf8 } from 'node:buffer';
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import {
-  FrameDecoder,
   LIVENESS_PATH,
   RESPONSE_END,
   RESPONSE_START,
@@ -14,6 +14,7 @@ import type { BackendGoneMessage } from '../../common/bridge';
 import type { ServiceFailureNotice } from '../../common/ipc';
 import { MAX_PENDING_FRAME_CHARS } from '../../common/limits';
 import type { BackendLaunch } from './launch';
+import { ByteFrameDecoder } from './frames';
 import { RelayedJson, type HostLogger } from './platform';
 
 export type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
@@ -30,7 +31,7 @@ export interface BackendLinkOptions {
   /** the backend cannot take requests any more */
   onGone: (message: BackendGoneMessage) => void;
   spawn?: SpawnFn;
-  /** largest open frame held, in characters */
+  /** largest open frame held, in bytes */
   maxPendingFrame?: number;
   /** how much of the backend's standard error goes into the host log */
   stderrLogBudget?: number;
@@ -147,11 +148,11 @@ export class BackendLink {
   private attach(child: ChildProcess, launch: BackendLaunch): void {
     const { log } = this.opts;
     let spawned = false;
-    const decoder = new FrameDecoder({
+    const decoder = new ByteFrameDecoder({
       start: RESPONSE_START,
       end: RESPONSE_END,
-      // above the largest answer the backend writes, markers included
-      maxPending: this.opts.maxPendingFrame ?? MAX_PENDING_FRAME_CHARS,
+      // above the largest answer the backend writes, markers included; a character is at most three bytes
+      maxPending: this.opts.maxPendingFrame ?? 3 * MAX_PENDING_FRAME_CHARS,
     });
     let droppedSeen = 0;
 
@@ -193,14 +194,19 @@ export class BackendLink {
     beat?.unref?.();
     child.once('exit', () => clearInterval(beat));
 
-    const onPayload = (payload: string) => {
+    const onPayload = (bytes: Buffer) => {
       // an answer is relayed unread: only its head is looked at, for the uuid
-      const answer = answerUuid(payload);
+      const answer = answerUuid(bytes.subarray(0, 160).toString('utf8'));
       if (answer !== undefined) {
-        if (!answer.startsWith(LIVENESS_UUID_PREFIX)) this.opts.onMessage(new RelayedJson(payload));
-        else if (ping?.uuid === answer) ping = undefined;
+        if (answer.startsWith(LIVENESS_UUID_PREFIX)) {
+          if (ping?.uuid === answer) ping = undefined;
+        } else {
+          // bytes that are no UTF-8 reach the page with their bad characters replaced, as decoding would
+          this.opts.onMessage(new RelayedJson(isUtf8(bytes) ? bytes : Buffer.from(bytes.toString('utf8'))));
+        }
         return;
       }
+      const payload = bytes.toString('utf8');
       const message = parsePayload(payload);
       const uuid = message !== null && typeof message === 'object' ? (message as { uuid?: unknown }).uuid : undefined;
       if (typeof uuid === 'string' && uuid.startsWith(LIVENESS_UUID_PREFIX)) {
@@ -224,7 +230,7 @@ export class BackendLink {
       if (ping) ping.at = Math.max(ping.at, Date.now() - (liveness?.intervalMs ?? 0));
       for (const payload of decoder.push(chunk)) onPayload(payload);
       if (decoder.dropped > droppedSeen) {
-        log.warn(`backend output: an unterminated frame outgrew the buffer and was dropped (${decoder.dropped - droppedSeen} characters)`);
+        log.warn(`backend output: an unterminated frame outgrew the buffer and was dropped (${decoder.dropped - droppedSeen} bytes)`);
         droppedSeen = decoder.dropped;
       }
     });

@@ -128,7 +128,7 @@ describe('page channels', () => {
     sp.children[0].end(null, 'SIGKILL');
     core.handle(PageChannel.StdinWrite, { uuid: '2' });
     expect(sent).toEqual([
-      { channel: HostChannel.PushMessageFlow, payload: new RelayedJson('{"uuid":"1","message":{"success":true}}') },
+      { channel: HostChannel.PushMessageFlow, payload: new RelayedJson(Buffer.from('{"uuid":"1","message":{"success":true}}')) },
       { channel: HostChannel.BackendGone, payload: { reason: 'exited', code: null, signal: 'SIGKILL' } },
       { channel: HostChannel.BackendGone, payload: { reason: 'exited', code: null, signal: 'SIGKILL' } },
     ]);

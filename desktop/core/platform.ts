@@ -9,11 +9,17 @@ export interface HostLogger {
 }
 
 /**
- * A backend answer relayed as the backend wrote it: its JSON text, never parsed or re-encoded by the host. A shell
- * hands the text on (the page parses it once); a 1,000-row page costs the host no more than copying it.
+ * A backend answer relayed as the backend wrote it: the bytes of its JSON text (valid UTF-8), never parsed or
+ * re-encoded by the host. A shell hands them on (the page parses them once); a 1,000-row page costs the host no more
+ * than copying it.
  */
 export class RelayedJson {
-  constructor(readonly text: string) {}
+  private decoded: string | undefined;
+  constructor(readonly bytes: Buffer) {}
+
+  get text(): string {
+    return (this.decoded ??= this.bytes.toString('utf8'));
+  }
 }
 
 export interface ShellWindowOps {

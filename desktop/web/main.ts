@@ -25,6 +25,8 @@ import { MAX_FILE_BYTES, unpackFileMessage, type HostMessage, type PageSendMessa
 import { startWebHostServer, type WebHostServer } from './server';
 import { claimSingleInstance, instanceSocketPath } from './singleInstance';
 
+// the close of a push message around a relayed answer
+const PUSH_END = Buffer.from(']}');
 
 /** The token a relaunching host wrote to this one's standard input; undefined when none came within a bound. */
 function readHandedToken(input: NodeJS.ReadStream): Promise<string | undefined> {
@@ -143,6 +145,10 @@ async function main(): Promise<void> {
     if (socket && socket.readyState === socket.OPEN) socket.send(text);
   };
   const push = (message: HostMessage) => sendText(JSON.stringify(message));
+  // UTF-8 text already: sent as a text message without being decoded first
+  const sendBytes = (text: Buffer) => {
+    if (socket && socket.readyState === socket.OPEN) socket.send(text, { binary: false });
+  };
 
   const platform: ShellPlatform = {
     os: process.platform,
@@ -155,7 +161,7 @@ async function main(): Promise<void> {
     sendToPage: (channel: HostChannelName, payload?: unknown) =>
       payload instanceof RelayedJson
         ? // the answer's JSON text goes into the message as it stands: the page parses it once, with the message
-          sendText(`{"t":"push","ch":${JSON.stringify(channel)},"args":[${payload.text}]}`)
+          sendBytes(Buffer.concat([Buffer.from(`{"t":"push","ch":${JSON.stringify(channel)},"args":[`), payload.bytes, PUSH_END]))
         : push({ t: 'push', ch: channel, args: channel === HostChannel.RefreshPage ? [] : [payload] }),
     window: () => appWindow,
     openFile: (path) => openWithSystem(process.platform, path),

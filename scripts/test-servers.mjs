@@ -341,6 +341,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     await stopAll();
   } else {
     const child = spawn(cmd[0], cmd.slice(1), { stdio: 'inherit', env: process.env });
+    // stopped by a signal, the servers go too: the command is ended and the servers stopped below, not orphaned
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => child.kill(signal));
     const code = await new Promise((r) => child.once('exit', (c) => r(c ?? 1)));
     await stopAll();
     process.exit(code);

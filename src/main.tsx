@@ -12,10 +12,13 @@ connectToHost();
 setNoticeApi(staticMessage);
 sendStartupLoads();
 
-void settleStartupLoads().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-});
+// the first screen is drawn whatever the early reads did: the gate and the layouts ask again and show failures
+void settleStartupLoads()
+  .catch((error: unknown) => console.error('start-up reads failed before the first render', error))
+  .then(() => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });

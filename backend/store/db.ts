@@ -7,6 +7,8 @@ export { APP_STORE_FILE as STORE_FILE } from '../../common/ipc';
 
 /** The app store's connection, as repositories see it; only backend/store imports the SQLite package itself. */
 export type StoreDb = Database.Database;
+/** A prepared statement of the app store, for repositories that keep theirs. */
+export type StoreStatement = Database.Statement<unknown[]>;
 
 export interface Store {
   readonly db: StoreDb;

@@ -1,5 +1,5 @@
 import type { OperationLogEntry } from '../../../common/contract/consoles';
-import type { StoreDb } from '../../store/db';
+import type { StoreDb, StoreStatement } from '../../store/db';
 
 /** The longest statement text kept in one log entry; the rest of a huge script is not worth a store row. */
 export const LOG_SQL_CHARS = 100_000;
@@ -24,11 +24,6 @@ interface Row {
   schema_name: string | null;
 }
 
-function lazy<T>(make: () => T): () => T {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** YYYY-MM-DD HH:mm:ss of an instant in a zone (the runtime's own zone when none is given). */
@@ -49,23 +44,24 @@ export function formatInstant(ms: number, timeZone: string | null): string {
 
 /** One entry per statement the user ran, newest first. */
 export class ExecutionLog {
-  constructor(private readonly db: StoreDb) {}
+  // every run writes here: prepared once, when the store is open and migrated (the repository is made on first use)
+  private readonly insert: StoreStatement;
+  private readonly trim: StoreStatement;
 
-  // every run writes here: prepared once
-  private readonly insert = lazy(() =>
-    this.db.prepare('INSERT INTO operation_logs (user_id, data_source_id, database_name, schema_name, ddl, status, use_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
-  );
-  private readonly trim = lazy(() =>
-    this.db.prepare('DELETE FROM operation_logs WHERE user_id = ? AND id <= (SELECT id FROM operation_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)'),
-  );
+  constructor(private readonly db: StoreDb) {
+    this.insert = db.prepare(
+      'INSERT INTO operation_logs (user_id, data_source_id, database_name, schema_name, ddl, status, use_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.trim = db.prepare('DELETE FROM operation_logs WHERE user_id = ? AND id <= (SELECT id FROM operation_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)');
+  }
 
   /** Call inside a transaction. */
   add(userId: number, entries: readonly NewLogEntry[], now: number): void {
-    const insert = this.insert();
+    const insert = this.insert;
     for (const e of entries) {
       insert.run(userId, e.dataSourceId, e.databaseName || null, e.schemaName || null, e.sql.slice(0, LOG_SQL_CHARS), e.ok ? 'success' : 'failure', Math.max(0, Math.round(e.ms)), now);
     }
-    this.trim().run(userId, userId, LOG_KEEP);
+    this.trim.run(userId, userId, LOG_KEEP);
   }
 
   list(userId: number, offset: number, limit: number, timeZone: string | null): { data: OperationLogEntry[]; hasNextPage: boolean } {

@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'desktop/**/page/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // the plain style sheets of the first screen are part of what components look like
+          css: true,
         },
       },
       {

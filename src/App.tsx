@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { KitIsland } from '@dovrane/ui';
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from 'react-router';
 import GlobalLayout from '@/layouts/GlobalLayout';
 import LoginLayout from '@/layouts/loginLayout';
@@ -17,12 +18,13 @@ const UnLoginLayout = lazy(() =>
 );
 const LoginPage = lazy<ComponentType>(() => (loginPage ? ({ then: (done: (m: { default: ComponentType }) => void) => done(loginPage!) } as Promise<{ default: ComponentType }>) : import('@/login')));
 
+// drawn with the component library, which the first screen loads only once it is on screen
 function lazyPage(load: () => Promise<{ default: ComponentType }>): ReactNode {
   const Page = lazy(load);
   return (
-    <Suspense fallback={null}>
+    <KitIsland>
       <Page />
-    </Suspense>
+    </KitIsland>
   );
 }
 
@@ -37,9 +39,9 @@ export const routeTable: RouteObject[] = [
       {
         path: '/login',
         element: (
-          <Suspense fallback={null}>
+          <KitIsland>
             <UnLoginLayout />
-          </Suspense>
+          </KitIsland>
         ),
         children: [{ path: '/login', element: <LoginPage /> }],
       },

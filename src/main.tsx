@@ -2,14 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setNoticeApi } from '@/core/notice';
 import { connectToHost } from '@/core/request';
-import { staticMessage } from '@dovrane/ui';
+import { laterMessage } from '@dovrane/ui';
 import App from './App';
 import { sendStartupLoads, settleStartupLoads } from './layouts/GlobalLayout/startupLoads';
 
 // The host link and the core's notices are set up once, before anything is drawn: answers then never depend on
 // which screen mounts first. The start-up reads then go out at once, and the first render waits briefly for them.
 connectToHost();
-setNoticeApi(staticMessage);
+setNoticeApi(laterMessage);
 sendStartupLoads();
 
 // the first screen is drawn whatever the early reads did: the gate and the layouts ask again and show failures

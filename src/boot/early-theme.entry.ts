@@ -15,11 +15,3 @@ try {
 } catch {
   // nothing here may stop the page
 }
-
-// The first date-and-time lookup loads the zone and calendar data (about 20 ms); here it runs while the main
-// bundle is still being fetched and compiled, instead of in front of the first request.
-try {
-  Intl.DateTimeFormat().resolvedOptions();
-} catch {
-  // no such support: the request layer falls back by itself
-}

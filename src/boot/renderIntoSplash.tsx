@@ -1,7 +1,6 @@
-// Fills the splash's status box with an element of the interface, in the interface's theme.
+// Fills the splash's status box with a plain element of the interface (the theme's variables are the page's).
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ThemeWrapper } from '@dovrane/ui';
 import { SPLASH_STATUS_ID, onSplashRemoved } from './splash';
 
 let mounted: { box: HTMLElement; root: Root } | undefined;
@@ -17,5 +16,5 @@ export function renderIntoSplash(element: ReactNode): void {
       if (mounted === current) mounted = undefined;
     });
   }
-  mounted.root.render(<ThemeWrapper>{element}</ThemeWrapper>);
+  mounted.root.render(element);
 }

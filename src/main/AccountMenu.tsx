@@ -1,68 +1,17 @@
-import { Avatar, Divider, Dropdown } from 'antd';
-import { createStyles } from 'antd-style';
 import { CircleHelp, GitBranch, LogOut, Settings, UserRound } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { avatarInitials, IconSymbol, LabelWithSuffix, pressableProps, rememberFocusOpener, type IconValue } from '@dovrane/ui';
+import { avatarInitials, IconSymbol, LabelWithSuffix, LazyDropdown, pressableProps, rememberFocusOpener, type IconValue } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { oauthService } from '@/core/services';
 import { useGlobalStore, useUserStore } from '@/core/stores';
 import { openWebAddress } from '@/core/utils/safeLink';
 import { ISSUES_URL, REPOSITORY_URL } from '@/core/utils/links';
-
-
-const useStyles = createStyles(({ token, css }) => ({
-  avatarButton: css`
-    display: inline-flex;
-    border-radius: 50%;
-  `,
-  avatar: css`
-    cursor: pointer;
-    border: 1px solid ${token.colorFillQuaternary};
-    background: ${token.colorFillTertiary};
-    color: ${token.colorText};
-    user-select: none;
-    &:hover {
-      filter: brightness(1.1);
-    }
-  `,
-  popup: css`
-    background: ${token.colorBgContainer};
-    border: 1px solid ${token.colorFillQuaternary};
-    border-radius: ${token.borderRadiusLG}px;
-    box-shadow: ${token.boxShadow};
-    padding: 4px;
-    .ant-dropdown-menu {
-      box-shadow: none !important;
-      background: transparent !important;
-      border: none !important;
-      padding: 0 !important;
-    }
-  `,
-  user: css`
-    width: 220px;
-    padding: 8px 12px 0;
-    box-sizing: border-box;
-  `,
-  displayName: css`
-    font-weight: 500;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
-  `,
-  email: css`
-    font-size: 12px;
-    color: ${token.colorTextSecondary};
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
-  `,
-}));
+import styles from './accountMenu.module.css';
 
 
 /** The signed-in user's avatar at the foot of the navigation bar, with the account menu. */
 export function AccountMenu() {
-  const { styles } = useStyles();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   const avatarRef = useRef<HTMLSpanElement>(null);
@@ -74,6 +23,9 @@ export function AccountMenu() {
     setOpen(next);
   };
   const user = useUserStore((s) => s.curUser);
+  // a picture that fails to load gives way to the initials
+  const [brokenPicture, setBrokenPicture] = useState<string>();
+  const picture = user?.avatar && user.avatar !== brokenPicture ? user.avatar : undefined;
   const setTab = useGlobalStore((s) => s.setSettingPageActiveTab);
 
   const signOut = () => {
@@ -106,7 +58,7 @@ export function AccountMenu() {
   ];
 
   return (
-    <Dropdown
+    <LazyDropdown
       open={open}
       onOpenChange={openFromAvatar}
       autoFocus
@@ -121,7 +73,7 @@ export function AccountMenu() {
             <div className={styles.displayName}>{user?.displayName}</div>
             <div className={styles.email}>{user?.email}</div>
           </div>
-          <Divider style={{ margin: '8px 0' }} />
+          <div className={styles.divider} role="separator" />
           {menu}
         </div>
       )}
@@ -135,11 +87,11 @@ export function AccountMenu() {
         aria-label={user?.displayName ? `${translate('common.label.account')}: ${user.displayName}` : translate('common.label.account')}
         {...pressableProps<HTMLSpanElement>((element) => element.click())}
       >
-        <Avatar className={styles.avatar} src={user?.avatar || undefined} alt="avatar" draggable={false} data-testid="account-avatar">
-          {avatarInitials(user?.displayName)}
-        </Avatar>
+        <span className={styles.avatar} data-testid="account-avatar">
+          {picture ? <img src={picture} alt="avatar" draggable={false} onError={() => setBrokenPicture(picture)} /> : avatarInitials(user?.displayName)}
+        </span>
       </span>
-    </Dropdown>
+    </LazyDropdown>
   );
 }
 

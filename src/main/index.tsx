@@ -1,54 +1,16 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { createStyles } from 'antd-style';
-import { BrandLogo, IconButton } from '@dovrane/ui';
+import { lazy, useEffect } from 'react';
+import { BrandLogo, IconButton, KitIsland } from '@dovrane/ui';
 import { settleQuietly } from '@/core/request';
 import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/core/stores';
 import { AccountMenu } from './AccountMenu';
 import { getMainNavItems, markLoaded } from './mainNavItems';
 import { PanelToggleButtons } from './PanelToggleButtons';
+import styles from './mainPage.module.css';
 
 const SettingsPage = lazy(() => import('@/settings'));
 
-const useStyles = createStyles(({ token, css }) => ({
-  row: css`
-    display: flex;
-    width: 100%;
-    height: 100%;
-  `,
-  nav: css`
-    width: 64px;
-    flex: none;
-    height: 100%;
-    display: flex;
-    flex-direction: column;
-    justify-content: space-between;
-    border-right: 1px solid ${token.colorBorder};
-    background: ${token.colorBgBase};
-    user-select: none;
-    box-sizing: border-box;
-    padding: 12px 0;
-  `,
-  group: css`
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    gap: 8px;
-  `,
-  right: css`
-    position: relative;
-    flex: 1;
-    min-width: 0;
-    background: ${token.colorBgBase};
-  `,
-  area: css`
-    position: absolute;
-    inset: 0;
-  `,
-}));
-
 /** The frame of every signed-in route: the navigation bar and the main areas, each mounted on first visit. */
 export function MainPage() {
-  const { styles } = useStyles();
   const activeTab = useGlobalStore((s) => s.mainPageActiveTab);
   const settingTab = useGlobalStore((s) => s.settingPageActiveTab);
   const navItems = getMainNavItems();
@@ -107,9 +69,9 @@ export function MainPage() {
           );
         })}
         {settingsOpen ? (
-          <Suspense fallback={null}>
+          <KitIsland>
             <SettingsPage />
-          </Suspense>
+          </KitIsland>
         ) : null}
       </div>
     </div>

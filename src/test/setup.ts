@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { beforeAll } from 'vitest';
+import { loadDeferredModules } from '@/ui-kit/islands/deferred';
 
 // The request layer's trace is at the debug level; a passing test prints nothing (tests that check it spy on it).
 console.debug = () => undefined;
@@ -7,3 +9,7 @@ console.debug = () => undefined;
 // jsdom has no style for pseudo-elements and says so on every call; the element's own style is what tests read
 const elementStyle = window.getComputedStyle.bind(window);
 window.getComputedStyle = (element: Element) => elementStyle(element);
+
+// The page loads the parts its first screen is drawn without just after its first frame; tests start from the
+// page as it is once they are in (the test file's own imports have made them by now).
+beforeAll(() => loadDeferredModules());

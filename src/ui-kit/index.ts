@@ -4,6 +4,7 @@
 export { ThemeRoot, type ThemeRootProps } from './theme/ThemeRoot';
 export { ThemeWrapper } from './theme/ThemeWrapper';
 export { staticMessage, staticModal, type StaticModal } from './theme/staticInstances';
+export { laterMessage, laterModal } from './theme/laterNotices';
 export {
   baseTokens,
   buildThemeConfig,
@@ -24,13 +25,14 @@ export {
   type PrimaryColorName,
   type ThemeType,
 } from './theme/tokens';
+export { applyThemeVariables, plainThemeTokens, themeVariableName, themeVariables } from './theme/themeVariables';
+export { usePlainTheme, usePlainThemeVariables } from './theme/usePlainTheme';
 export { colorScales, neutralScales, type ColorScale, type ColorScaleName, type NeutralScaleName } from './theme/colorScales';
 
 // global styles
-export { KitGlobalStyle, componentOverrideStyle, globalBaseStyle, resetStyle } from './styles/KitGlobalStyle';
+export { KitGlobalStyle, componentOverrideStyle } from './styles/KitGlobalStyle';
 export { styleMixins } from './styles/styleMixins';
 export { checkboxTickColor, relativeLuminance } from './styles/luminance';
-export { ICON_FONT_FAMILY, iconFontFace } from './styles/iconFontFace';
 
 // icons
 export { IconButton, type IconButtonProps } from './icons/IconButton';
@@ -57,6 +59,11 @@ export { dragLimits, modalBodyMaxHeight, type DragLimits } from './modals/modalM
 
 // layout and lists
 export { SplitPanel, type SplitPanelProps } from './layout/SplitPanel';
+export { LazySplitPanel } from './layout/LazySplitPanel';
+export { KitIsland, LazyButton, LazyDropdown, LazyTooltip, preloadKitLibrary } from './islands/lazy';
+export { InKitTheme } from './islands/inKitTheme';
+export { afterNextPaint, deferredModule, loadDeferredModules, type DeferredModule } from './islands/deferred';
+export { cx } from './styles/cx';
 export { defaultPanelStorage, panelStorageKey, type PanelStorage } from './layout/panelStorage';
 export { MenuListItem, menuListItemSizes, type MenuListItemProps, type MenuListItemSize } from './list/MenuListItem';
 export { LabelWithSuffix } from './list/LabelWithSuffix';

@@ -155,12 +155,50 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function timeZone(): string {
+// The runtime's first date-and-time lookup in a page loads its zone data, some 20 ms in front of the first
+// screen. So the page remembers the zone from its last load: the requests sent while it starts (the start-up
+// reads, which show no dates) carry that one, and the zone is looked up for real once the page is idle; from then
+// on every request looks it up again, as a change of the system's zone must show.
+const TIME_ZONE_KEY = 'Dovrane_Time_Zone';
+let zoneLookedUp = false;
+let zoneLookupQueued = false;
+
+function lookUpTimeZone(): string {
+  let zone = 'UTC';
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
-    return 'UTC';
+    // no such support: UTC
   }
+  zoneLookedUp = true;
+  try {
+    if (localStorage.getItem(TIME_ZONE_KEY) !== zone) localStorage.setItem(TIME_ZONE_KEY, zone);
+  } catch {
+    // storage refused: looked up at once next time
+  }
+  return zone;
+}
+
+function rememberedTimeZone(): string | null {
+  try {
+    return localStorage.getItem(TIME_ZONE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function timeZone(): string {
+  if (zoneLookedUp) return lookUpTimeZone();
+  const remembered = rememberedTimeZone();
+  if (!remembered) return lookUpTimeZone();
+  if (!zoneLookupQueued) {
+    zoneLookupQueued = true;
+    const later = typeof requestIdleCallback === 'function' ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1000 }) : (fn: () => void) => setTimeout(fn, 500);
+    later(() => {
+      if (!zoneLookedUp) lookUpTimeZone();
+    });
+  }
+  return remembered;
 }
 
 function newUuid(): string {

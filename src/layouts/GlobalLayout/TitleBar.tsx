@@ -1,72 +1,20 @@
 import { useState, type CSSProperties } from 'react';
-import { Dropdown } from 'antd';
-import { createStyles } from 'antd-style';
-import { IconButton, pressableProps } from '@dovrane/ui';
+import { cx, IconButton, LazyDropdown, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { getBridge } from '@/core/bridge';
 import { useGlobalStore } from '@/core/stores';
 import { reloadPage } from '@/core/utils';
 import { getAppTitleBarHeight, isWebHost, titleBarPlatform } from './platform';
+import styles from './titleBar.module.css';
 
 const drag = { WebkitAppRegion: 'drag' } as CSSProperties;
 const noDrag = { WebkitAppRegion: 'no-drag' } as CSSProperties;
-
-const useStyles = createStyles(({ token, css }) => ({
-  bar: css`
-    position: relative;
-    z-index: 10001;
-    flex: none;
-    display: flex;
-    align-items: center;
-    width: 100%;
-    background: ${token.colorBgLayout};
-    border-bottom: 1px solid ${token.colorBorder};
-    user-select: none;
-  `,
-  nameArea: css`
-    flex: 1;
-    min-width: 0;
-    display: flex;
-    justify-content: center;
-    align-items: center;
-  `,
-  name: css`
-    font-weight: bold;
-    cursor: default;
-  `,
-  menuName: css`
-    cursor: pointer;
-  `,
-  slot: css`
-    display: flex;
-    align-items: center;
-    height: 100%;
-  `,
-  windowButton: css`
-    width: 34px !important;
-    height: 34px !important;
-    border-radius: 0 !important;
-    .kit-icon {
-      font-size: 14px !important;
-    }
-    &:hover {
-      background: ${token.controlItemBgHover} !important;
-    }
-  `,
-  closeButton: css`
-    &:hover {
-      background: ${token.colorError} !important;
-      color: #fff !important;
-    }
-  `,
-}));
 
 export interface TitleBarProps {
   className?: string;
 }
 
 export function TitleBar({ className }: TitleBarProps) {
-  const { styles, cx } = useStyles();
   const [platform] = useState(titleBarPlatform);
   const [webHost] = useState(isWebHost);
   const rightComponent = useGlobalStore((s) => s.appTitleBarRightComponent);
@@ -96,7 +44,7 @@ export function TitleBar({ className }: TitleBarProps) {
         {isMac ? (
           <span style={noDrag}>{name}</span>
         ) : (
-          <Dropdown menu={menu} trigger={['click']} autoFocus>
+          <LazyDropdown menu={menu} trigger={['click']} autoFocus>
             <span
               className={styles.menuName}
               style={noDrag}
@@ -107,7 +55,7 @@ export function TitleBar({ className }: TitleBarProps) {
             >
               {name}
             </span>
-          </Dropdown>
+          </LazyDropdown>
         )}
       </div>
       {rightComponent ? (

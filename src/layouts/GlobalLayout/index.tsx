@@ -1,53 +1,22 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Spin } from 'antd';
-import { createStyles } from 'antd-style';
 import { Outlet } from 'react-router';
 import { renderIntoSplash, removeSplash } from '@/boot';
 import { ServiceStatus } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
-import { Spinner } from '@dovrane/ui';
-import { ShellTheme } from './ShellTheme';
-import { GlobalOverlays } from './GlobalOverlays';
-import { ShellGlobalStyle } from './shellGlobalStyle';
-import { StartupFailure } from './StartupFailure';
+import { deferredModule, KitIsland, preloadKitLibrary, Spinner, usePlainTheme } from '@dovrane/ui';
+import classes from './globalLayout.module.css';
+import './shell.css';
 import { TitleBar } from './TitleBar';
 import { useAppStartup } from './useAppStartup';
 import { useStartupState } from './startupState';
 
-const useStyles = createStyles(({ css }) => ({
-  column: css`
-    display: flex;
-    flex-direction: column;
-    height: 100vh;
-    width: 100%;
-    overflow: hidden;
-  `,
-  content: css`
-    position: relative;
-    flex: 1;
-    min-height: 0;
-  `,
-  centre: css`
-    position: absolute;
-    inset: 0;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-  `,
-  splashRow: css`
-    display: flex;
-    align-items: center;
-    height: 40px;
-    padding-left: 10px;
-    gap: 10px;
-  `,
-}));
+// The shell's library parts come in one piece after the first screen (see kitRoot.tsx).
+const kitRoot = deferredModule(() => import('./kitRoot'));
 
 function SplashStatus() {
-  const { styles } = useStyles();
   return (
-    <div className={styles.splashRow}>
+    <div className={classes.splashRow}>
       <Spinner />
       <span>{translate('common.text.startingService')}</span>
     </div>
@@ -57,20 +26,22 @@ function SplashStatus() {
 let splashFilled = false;
 
 function GlobalContent() {
-  const { styles } = useStyles();
   useAppStartup();
+  const kit = kitRoot.useLoaded();
   const serviceStatus = useGlobalStore((s) => s.serviceStatus);
   const startupFailure = useStartupState((s) => s.failure);
   // the host reported the backend's end (the request layer records it and fails what was pending)
   const backendGone = useGlobalStore((s) => s.serviceFailure !== undefined);
   const failure = backendGone ? 'backendGone' : startupFailure;
 
-  // after the first screen's commit, not inside it: the status row is a root of its own with its own theme,
-  // and drawing it there would hold the first screen back
+  // after the first screen's commit, not inside it: the status row is a root of its own, and drawing it there
+  // would hold the first screen back
   useEffect(() => {
     if (splashFilled) return;
     splashFilled = true;
     renderIntoSplash(<SplashStatus />);
+    // the parts that menus, tooltips and dialogs are drawn with, ready before anyone reaches for them
+    preloadKitLibrary().catch(() => undefined);
   }, []);
 
   useLayoutEffect(() => {
@@ -81,14 +52,14 @@ function GlobalContent() {
   let content;
   if (failure) {
     content = (
-      <div className={styles.centre}>
-        <StartupFailure failure={failure} />
+      <div className={classes.centre}>
+        <KitIsland>{kit ? <kit.StartupFailure failure={failure} /> : null}</KitIsland>
       </div>
     );
   } else if (serviceStatus === ServiceStatus.PENDING) {
     content = (
-      <div className={styles.centre} data-testid="service-pending">
-        <Spin size="large" />
+      <div className={classes.centre} data-testid="service-pending">
+        <KitIsland>{kit ? <kit.ServicePendingSpin /> : null}</KitIsland>
       </div>
     );
   } else {
@@ -96,21 +67,25 @@ function GlobalContent() {
   }
 
   return (
-    <div className={styles.column}>
+    <div className={classes.column}>
       <TitleBar />
-      <div className={styles.content}>{content}</div>
+      <div className={classes.content}>{content}</div>
     </div>
   );
 }
 
-/** The root of every screen: theme, overlays, title bar and the start-up gate around the routes. */
+/**
+ * The root of every screen: theme, overlays, title bar and the start-up gate around the routes. The first screen
+ * is drawn with plain style sheets; the component library's theme root and overlays load beside it just after.
+ */
 export function GlobalLayout() {
+  usePlainTheme();
+  const kit = kitRoot.useLoaded();
   return (
-    <ShellTheme>
-      <ShellGlobalStyle />
-      <GlobalOverlays />
+    <div className={classes.app}>
+      {kit ? <kit.KitRoot /> : null}
       <GlobalContent />
-    </ShellTheme>
+    </div>
   );
 }
 

@@ -6,12 +6,6 @@ const W = `[${WORKSPACE_PANES_ATTRIBUTE}]`;
 
 // Page-wide rules of the shell. The icon-font face itself is declared once by the UI kit's global style.
 export const ShellGlobalStyle = createGlobalStyle`
-  html, body, #root {
-    height: 100%;
-    margin: 0;
-    overflow: hidden;
-  }
-
   .ant-modal-wrap {
     top: ${() => getAppTitleBarHeight()}px;
   }

@@ -53,12 +53,19 @@ export function sendStartupLoads(): void {
   };
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+// from the date's own fields: the runtime's locale formatting loads its date data first, some 20 ms at start
+function localDateTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 /** Keeps the current user's answer: the user and the organisation it is in. */
 export function keepCurrentUser(user: User | null | undefined): void {
   if (!user) return;
   useUserStore.getState().setCurUser(user);
   useOrgStore.getState().setCurOrg(user.currentOrganization);
-  console.debug('user请求完毕', new Date().toLocaleString(), Date.now());
+  console.debug('user请求完毕', localDateTime(new Date()), Date.now());
 }
 
 const settles = (pending: Promise<unknown> | undefined) =>

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { message, notification } from 'antd';
 import { useNavigate } from 'react-router';
 import { getReloadParam } from '@/boot';
 import { queryAppConfig } from '@/core/appConfig';
@@ -13,7 +12,6 @@ import { APP_VERSION, normalizeLanguage, resetStorageOnVersionChange } from '@/c
 import { useCopyShortcut } from './useCopyShortcut';
 import { takeConfigAppliedEarly, takeEarlyConfigRead, takeEarlyServiceTest } from './startupLoads';
 import { useStartupState } from './startupState';
-import { shellNoticeConfig } from './ShellTheme';
 
 /** How long the gate waits for the backend before it shows the failure (it keeps listening afterwards). */
 export const SERVICE_START_BOUND_MS = 60_000;
@@ -117,8 +115,5 @@ export function useAppStartup(): void {
     resetStorageOnVersionChange();
     void openDraftDatabase();
     getBridge()?.registerAppMenu({ version: APP_VERSION });
-    // the theme root's notice instances carry the same limits (see ShellTheme)
-    message.config(shellNoticeConfig.message);
-    notification.config(shellNoticeConfig.notification);
   }, [serviceStatus]);
 }

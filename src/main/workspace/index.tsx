@@ -1,13 +1,14 @@
 // The workspace area. Its code loads when the area is first shown, so a start on another area does not wait for it.
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
+import { KitIsland } from '@dovrane/ui';
 
 const Page = lazy(() => import('./WorkspacePage').then((m) => ({ default: m.WorkspacePage })));
 
 export function WorkspacePage() {
   return (
-    <Suspense fallback={null}>
+    <KitIsland>
       <Page />
-    </Suspense>
+    </KitIsland>
   );
 }
 

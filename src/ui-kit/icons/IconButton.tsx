@@ -1,7 +1,9 @@
-import { Tooltip, type TooltipProps } from 'antd';
-import { createStyles, cx } from 'antd-style';
+import type { TooltipProps } from 'antd';
 import { memo, useMemo, type CSSProperties, type HTMLAttributes, type KeyboardEvent, type MouseEvent } from 'react';
 import { Spinner } from '../brand/Spinner';
+import { LazyTooltip } from '../islands/lazy';
+import { cx } from '../styles/cx';
+import classes from './iconButton.module.css';
 import { IconSymbol, type IconValue } from './IconSymbol';
 import { resolveIconSize, type IconSize } from './iconSize';
 
@@ -22,51 +24,6 @@ export interface IconButtonProps extends Omit<HTMLAttributes<HTMLDivElement>, 't
   className?: string;
 }
 
-const useStyles = createStyles(({ token, css }) => ({
-  box: css`
-    display: flex;
-    flex: none;
-    align-items: center;
-    justify-content: center;
-    cursor: pointer;
-    color: ${token.colorTextTertiary};
-    background: none;
-    user-select: none;
-    &:hover {
-      color: ${token.colorText};
-      background: ${token.colorFillSecondary};
-      transition: color 800ms ${token.motionEaseOut};
-    }
-    & > .kit-icon {
-      transition: transform 400ms ${token.motionEaseOut};
-    }
-    &:active > .kit-icon {
-      transform: scale(0.9);
-    }
-  `,
-  active: css`
-    color: ${token.colorText};
-    background: ${token.colorFillSecondary};
-  `,
-  disabled: css`
-    cursor: not-allowed;
-    opacity: 0.5;
-    color: inherit;
-    &:hover {
-      color: inherit;
-      background: ${token.colorFill};
-    }
-  `,
-  disabledActive: css`
-    color: ${token.colorText};
-    background: ${token.colorFillSecondary};
-    &:hover {
-      color: ${token.colorText};
-      background: ${token.colorFill};
-    }
-  `,
-}));
-
 /** The square, borderless button that carries one icon and no text. */
 export const IconButton = memo(function IconButton({
   icon,
@@ -82,7 +39,6 @@ export const IconButton = memo(function IconButton({
   className,
   ...rest
 }: IconButtonProps) {
-  const { styles } = useStyles();
   const preset = useMemo(() => resolveIconSize(size), [size]);
   // A keyboard user reaches it with Tab and presses it with Enter or Space, as a native button; a disabled one
   // stays reachable so its tooltip can say why.
@@ -110,7 +66,7 @@ export const IconButton = memo(function IconButton({
       {...rest}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
-      className={cx(styles.box, isActive && styles.active, disabled && styles.disabled, disabled && isActive && styles.disabledActive, className)}
+      className={cx(classes.box, isActive && classes.active, disabled && classes.disabled, disabled && isActive && classes.disabledActive, className)}
       style={{ width: preset.boxSize, height: preset.boxSize, borderRadius: preset.borderRadius, ...style }}
       onClick={(event) => {
         if (disabled || spin) return;
@@ -122,8 +78,8 @@ export const IconButton = memo(function IconButton({
   );
   if (!title) return box;
   return (
-    <Tooltip title={title} mouseEnterDelay={tooltipDelay} placement={tooltipPlacement} trigger={['hover', 'focus']}>
+    <LazyTooltip title={title} mouseEnterDelay={tooltipDelay} placement={tooltipPlacement} trigger={['hover', 'focus']}>
       {box}
-    </Tooltip>
+    </LazyTooltip>
   );
 });

@@ -1,6 +1,6 @@
-import { cx } from 'antd-style';
 import type { HTMLAttributes } from 'react';
-import { glyphCss } from './glyphStyle';
+import { cx } from '../styles/cx';
+import classes from './glyph.module.css';
 
 export interface IconFontGlyphProps extends HTMLAttributes<HTMLElement> {
   /** the character to show: a private-use code point of the icon font */
@@ -13,7 +13,7 @@ export interface IconFontGlyphProps extends HTMLAttributes<HTMLElement> {
 export function IconFontGlyph({ code, size = 14, className, style, ...rest }: IconFontGlyphProps) {
   if (!code) return null;
   return (
-    <i {...rest} className={cx(glyphCss, className)} style={{ fontSize: size, ...style }} aria-hidden={rest['aria-hidden'] ?? true}>
+    <i {...rest} className={cx(classes.glyph, className)} style={{ fontSize: size, ...style }} aria-hidden={rest['aria-hidden'] ?? true}>
       {code}
     </i>
   );

@@ -1,5 +1,6 @@
-import { css, cx, keyframes } from 'antd-style';
 import type { ComponentType, CSSProperties } from 'react';
+import { cx } from '../styles/cx';
+import classes from './glyph.module.css';
 import { IconFontGlyph } from './IconFontGlyph';
 import { resolveIconSize, type IconSize } from './iconSize';
 
@@ -14,15 +15,6 @@ export interface VectorIconProps {
 /** A vector icon (drawn at a size, stroke width and colour) or a text holding one character of the icon font. */
 export type IconValue = string | ComponentType<VectorIconProps>;
 
-const spinKeyframes = keyframes`
-  from { transform: rotate(0deg); }
-  to { transform: rotate(360deg); }
-`;
-export const spinCss = css`
-  animation: ${spinKeyframes} 1s linear infinite;
-  transform-origin: center;
-`;
-
 export interface IconSymbolProps {
   icon: IconValue;
   size?: IconSize;
@@ -35,7 +27,7 @@ export interface IconSymbolProps {
 /** One icon at a preset or pixel size. */
 export function IconSymbol({ icon: Icon, size = 'xl', spin, color, style, className }: IconSymbolProps) {
   const { iconSize, strokeWidth } = resolveIconSize(size);
-  const cls = cx(spin && spinCss, className);
+  const cls = cx(spin && classes.spin, className);
   if (typeof Icon === 'string') {
     return <IconFontGlyph code={Icon} size={iconSize} className={cls} style={color ? { color, ...style } : style} />;
   }

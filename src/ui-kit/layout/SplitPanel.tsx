@@ -1,7 +1,8 @@
-import { createStyles, cx } from 'antd-style';
 import { Children, Fragment, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Group, Panel, Separator, useDefaultLayout, type PanelImperativeHandle } from 'react-resizable-panels';
+import { cx } from '../styles/cx';
 import { defaultPanelStorage, noPanelStorage, type PanelStorage } from './panelStorage';
+import classes from './split.module.css';
 
 export interface SplitPanelProps {
   direction?: 'horizontal' | 'vertical' | string;
@@ -28,35 +29,6 @@ export interface SplitPanelProps {
   handleInnerStyle?: CSSProperties;
 }
 
-const useStyles = createStyles(({ token, css }) => ({
-  handle: css`
-    position: relative;
-    flex: none;
-    outline: none;
-    &:hover {
-      background: ${token.colorPrimary};
-    }
-    &:hover > div {
-      background: transparent;
-    }
-    &[data-separator='active'] > div {
-      background: ${token.colorPrimary};
-    }
-  `,
-  vertical: css`
-    width: 1px;
-  `,
-  horizontal: css`
-    height: 1px;
-    width: 100%;
-  `,
-  inner: css`
-    width: 100%;
-    height: 100%;
-    background: ${token.colorBorder};
-  `,
-}));
-
 /** Two or more children side by side (or stacked) with a draggable line between each pair. */
 export function SplitPanel({
   direction = 'horizontal',
@@ -76,7 +48,6 @@ export function SplitPanel({
   handleInnerClassName,
   handleInnerStyle,
 }: SplitPanelProps) {
-  const { styles } = useStyles();
   if (Children.count(children) < 2) throw new Error('至少需要两个children');
   if (!Array.isArray(children)) throw new Error('children必须是数组');
   const horizontal = direction === 'horizontal';
@@ -124,11 +95,11 @@ export function SplitPanel({
         <Fragment key={panelIds[i]}>
           {i > 0 ? (
             <Separator
-              className={cx(styles.handle, horizontal ? styles.vertical : styles.horizontal, handleClassName)}
+              className={cx(classes.handle, horizontal ? classes.vertical : classes.horizontal, handleClassName)}
               style={handleStyle}
               disabled={!resizable}
             >
-              <div className={cx(styles.inner, handleInnerClassName)} style={handleInnerStyle} />
+              <div className={cx(classes.inner, handleInnerClassName)} style={handleInnerStyle} />
             </Separator>
           ) : null}
           <Panel

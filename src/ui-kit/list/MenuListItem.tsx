@@ -1,7 +1,9 @@
-import { Dropdown, type DropdownProps } from 'antd';
-import { createStyles, cx } from 'antd-style';
+import type { DropdownProps } from 'antd';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { pressableProps } from '../a11y/pressable';
+import { LazyDropdown } from '../islands/lazy';
+import { cx } from '../styles/cx';
+import classes from './menuListItem.module.css';
 import { IconSymbol, type IconValue } from '../icons/IconSymbol';
 import type { IconSizeName } from '../icons/iconSize';
 
@@ -25,72 +27,21 @@ export interface MenuListItemProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   dropdownProps?: DropdownProps | null;
 }
 
-const useStyles = createStyles(({ token, css }) => ({
-  row: css`
-    display: flex;
-    justify-content: space-between;
-    align-items: center;
-    box-sizing: content-box;
-    border-radius: 6px;
-    font-weight: 500;
-    cursor: pointer;
-    user-select: none;
-    background: transparent;
-    transition: background-color 600ms ${token.motionEaseOut};
-    &:hover {
-      background: ${token.colorPrimaryBgHover};
-    }
-    &:hover .kit-menu-after {
-      visibility: visible;
-    }
-  `,
-  active: css`
-    background: ${token.colorPrimaryBgHover};
-  `,
-  left: css`
-    display: flex;
-    flex: 1;
-    min-width: 0;
-    align-items: center;
-    color: ${token.colorTextLabel};
-  `,
-  leftActive: css`
-    color: ${token.colorTextBase};
-  `,
-  fixed: css`
-    flex: none;
-    display: inline-flex;
-  `,
-  title: css`
-    min-width: 0;
-    overflow: hidden;
-    white-space: nowrap;
-    text-overflow: ellipsis;
-  `,
-  after: css`
-    flex: none;
-    display: flex;
-    align-items: center;
-    visibility: hidden;
-  `,
-}));
-
 const isPlainObject = (value: unknown): value is DropdownProps =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 
 /** One row of a side list: icon and title, optional addons and a context menu. */
 export function MenuListItem({ size = 'normal', isActive = false, icon, title = '', addonBefore, addonAfter, dropdownProps, className, style, ...rest }: MenuListItemProps) {
-  const { styles } = useStyles();
   const known = Object.hasOwn(menuListItemSizes, size);
   const measures = menuListItemSizes[known ? (size as MenuListItemSize) : 'normal'];
   const menu = isPlainObject(dropdownProps) ? dropdownProps : undefined;
 
   const after = addonAfter ? (
-    <div className={cx('kit-menu-after', styles.after)} onClick={(event) => event.stopPropagation()}>
+    <div className={cx('kit-menu-after', classes.after)} onClick={(event) => event.stopPropagation()}>
       {menu ? (
-        <Dropdown {...menu} trigger={['hover']}>
+        <LazyDropdown {...menu} trigger={['hover']}>
           <span style={{ display: 'inline-flex' }}>{addonAfter}</span>
-        </Dropdown>
+        </LazyDropdown>
       ) : (
         addonAfter
       )}
@@ -106,25 +57,25 @@ export function MenuListItem({ size = 'normal', isActive = false, icon, title = 
       aria-current={onPress && isActive ? 'true' : undefined}
       {...keyboard}
       {...rest}
-      className={cx(styles.row, isActive && styles.active, className)}
+      className={cx(classes.row, isActive && classes.active, className)}
       style={{ height: measures.height, padding: measures.padding, fontSize: measures.fontSize, ...style }}
     >
-      <div className={cx(styles.left, isActive && styles.leftActive)} style={{ gap: measures.gap }}>
-        {addonBefore ? <span className={styles.fixed}>{addonBefore}</span> : null}
+      <div className={cx(classes.left, isActive && classes.leftActive)} style={{ gap: measures.gap }}>
+        {addonBefore ? <span className={classes.fixed}>{addonBefore}</span> : null}
         {icon ? (
-          <span className={styles.fixed}>
+          <span className={classes.fixed}>
             <IconSymbol icon={icon} size={known ? measures.icon : undefined} />
           </span>
         ) : null}
-        <span className={styles.title}>{title}</span>
+        <span className={classes.title}>{title}</span>
       </div>
       {after}
     </div>
   );
   if (!menu) return row;
   return (
-    <Dropdown {...menu} trigger={['contextMenu']}>
+    <LazyDropdown {...menu} trigger={['contextMenu']}>
       {row}
-    </Dropdown>
+    </LazyDropdown>
   );
 }

@@ -1,77 +1,8 @@
 import { createGlobalStyle, type Theme } from 'antd-style';
-import { iconFontFace } from './iconFontFace';
 import { checkboxTickColor } from './luminance';
 import { focusRingStyle } from './focusRing';
 
 type GlobalToken = Theme;
-
-const RESET_ELEMENTS =
-  'html, body, div, span, applet, object, iframe, h1, h2, h3, h4, h5, h6, p, blockquote, pre, a, abbr, acronym, address, big, cite, code, del, dfn, em, img, ins, kbd, q, s, samp, small, strike, strong, sub, sup, tt, var, b, u, i, center, dl, dt, dd, ol, ul, li, fieldset, form, label, legend, table, caption, tbody, tfoot, thead, tr, th, td, article, aside, canvas, details, embed, figure, figcaption, footer, header, hgroup, menu, nav, output, ruby, section, summary, time, mark, audio, video';
-
-export const resetStyle = (): string => `
-  ${RESET_ELEMENTS} { margin: 0; padding: 0; border: 0; }
-  ul, ol, li { list-style: none; }
-  button { box-shadow: none !important; }
-`;
-
-export const globalBaseStyle = (token: GlobalToken): string => `
-  html, body {
-    font-family: ${token.fontFamily};
-    font-size: ${token.fontSize}px;
-    line-height: 1;
-    color: ${token.colorTextBase};
-    background: ${token.colorBgBase};
-    font-feature-settings: 'cv01', 'tnum', 'kern';
-    overflow-y: auto;
-    -webkit-text-size-adjust: none;
-    text-size-adjust: none;
-    text-rendering: optimizeLegibility;
-    vertical-align: baseline;
-    -webkit-font-smoothing: antialiased;
-    -moz-osx-font-smoothing: grayscale;
-    -webkit-overflow-scrolling: touch;
-    -webkit-tap-highlight-color: transparent;
-    color-scheme: ${token.appearance === 'dark' ? 'dark' : 'light'};
-  }
-  :root {
-    --color-text-45: ${token.colorTextTertiary};
-    --color-bg-hover: ${token.colorFillSecondary};
-  }
-  ${iconFontFace}
-  html, body, #root, .${token.prefixCls}-app {
-    height: 100% !important;
-    max-height: 100vh !important;
-    overflow-x: hidden;
-    position: relative;
-    overscroll-behavior: none;
-  }
-  code, code span { font-family: ${token.fontFamilyCode} !important; }
-  p { word-wrap: break-word; overflow-wrap: break-word; }
-  ::selection {
-    color: ${token.appearance === 'dark' ? token.colorText : '#000'};
-    background: ${token.colorBgTextActive};
-    -webkit-text-fill-color: initial !important;
-  }
-  input:-webkit-autofill, input:-webkit-autofill:hover, input:-webkit-autofill:focus, input:-webkit-autofill:active {
-    -webkit-text-fill-color: ${token.colorText} !important;
-    caret-color: ${token.colorText} !important;
-    transition: background-color 0s 9999999999s !important;
-  }
-  img { vertical-align: top; }
-  @media (min-width: 574px) {
-    * { scrollbar-width: auto; }
-    ::-webkit-scrollbar { width: 6px; height: 6px; background: transparent; }
-    ::-webkit-scrollbar-track { background: transparent; }
-    ::-webkit-scrollbar-thumb {
-      background: transparent;
-      border-radius: 999px;
-      transition: background-color 500ms ${token.motionEaseOut};
-    }
-    *:hover > ::-webkit-scrollbar-thumb, *:hover::-webkit-scrollbar-thumb { background: ${token.colorFill}; }
-    ::-webkit-scrollbar-thumb:hover { background: ${token.colorText}; }
-    ::-webkit-scrollbar-corner { display: none; width: 0; height: 0; }
-  }
-`;
 
 export const componentOverrideStyle = (token: GlobalToken): string => {
   const p = token.prefixCls;
@@ -132,10 +63,11 @@ export const componentOverrideStyle = (token: GlobalToken): string => {
 `;
 };
 
-/** The kit's page-wide style sheet: element reset, page fonts and colours with the icon font, control overrides. */
+/**
+ * The kit's page-wide rules that read the component library's theme: its controls' overrides and the focus ring.
+ * The page's base (reset, fonts, colours, the icon font) is the plain sheet base.css.
+ */
 export const KitGlobalStyle = createGlobalStyle`
-  ${() => resetStyle()}
-  ${({ theme }) => globalBaseStyle(theme)}
   ${({ theme }) => componentOverrideStyle(theme)}
   ${({ theme }) => focusRingStyle(theme)}
 `;

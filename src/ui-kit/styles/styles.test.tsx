@@ -35,19 +35,21 @@ describe('checkbox tick colour', () => {
   });
 });
 
-describe('KitGlobalStyle', () => {
-  it('registers the icon font and follows the appearance', () => {
-    const { rerender } = render(<ThemeRoot themeMode="light" defaultAppearance="light" />);
-    let css = pageCss();
+describe('page style sheets', () => {
+  it('declares the icon font and the code font in the plain base sheet', async () => {
+    await import('./base.css');
+    const css = pageCss();
     expect(css).toMatch(/@font-face\s*\{[^}]*font-family:\s*'iconfont'/);
-    expect(css).toMatch(/url\('[^']*iconfont[^']*\.woff2'\) format\('woff2'\)/);
-    expect(css).toContain('color-scheme:light');
-    expect(css).toMatch(/code,\s*code span\s*\{\s*font-family:\s*Hack,\s*ui-monospace/);
+    expect(css).toMatch(/url\(['"]?[^'")]*iconfont[^'")]*\.woff2['"]?\) format\(['"]woff2['"]\)/);
+    expect(css).toMatch(/code,\s*code span\s*\{\s*font-family:\s*var\(--kit-font-family-code\)/);
+  });
+
+  it("follows the appearance in the library's control overrides", () => {
+    const { rerender } = render(<ThemeRoot themeMode="light" defaultAppearance="light" />);
+    expect(pageCss()).toMatch(/\.ant-checkbox-checked::after[^{]*\{[^}]*border-color:\s*#fff\s*!important/);
     rerender(<ThemeRoot themeMode="dark" defaultAppearance="dark" />);
-    css = pageCss();
-    expect(css).toContain('color-scheme:dark');
     // the dark default primary is near white: the tick of a checked box (drawn by the box itself) turns black
-    expect(css).toMatch(/\.ant-checkbox-checked::after[^{]*\{[^}]*border-color:\s*#000\s*!important/);
+    expect(pageCss()).toMatch(/\.ant-checkbox-checked::after[^{]*\{[^}]*border-color:\s*#000\s*!important/);
   });
 });
 

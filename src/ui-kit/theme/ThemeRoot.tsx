@@ -2,6 +2,7 @@ import { App } from 'antd';
 import { ThemeProvider, useThemeMode, type ThemeProviderProps } from 'antd-style';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KitGlobalStyle } from '../styles/KitGlobalStyle';
+import { InKitTheme } from '../islands/inKitTheme';
 import { installStaticInstances, uninstallStaticInstances } from './staticInstances';
 import { buildThemeConfig, type Appearance, type ThemeType } from './tokens';
 
@@ -13,6 +14,13 @@ export interface ThemeRootProps extends Omit<ThemeProviderProps<object>, 'theme'
   themeMode?: ThemeType;
   defaultAppearance?: Appearance;
   onAppearanceChange?: (appearance: Appearance) => void;
+  /**
+   * Theme only: no page-wide style sheet, no wrapping element, no notice interfaces. For a part drawn inside the
+   * plain first screen, which has the page's one full theme root beside it.
+   */
+  bare?: boolean;
+  /** false: the framework's app wrapper adds no element (the page draws its own root) */
+  wrapper?: boolean;
   children?: ReactNode;
 }
 
@@ -34,15 +42,17 @@ function AppearanceReporter({ onAppearanceChange }: { onAppearanceChange: (appea
 }
 
 /** The kit's theme provider: tokens for the resolved appearance, the global style, the framework's app wrapper. */
-export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceChange, ...providerProps }: ThemeRootProps) {
+export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceChange, bare, wrapper = true, ...providerProps }: ThemeRootProps) {
   // rebuilt only when a colour name changes; the engine calls it again for a new appearance
   const theme = useMemo(() => (appearance: string) => buildThemeConfig(appearance, primaryColor, neutralColor), [primaryColor, neutralColor]);
 
   const owner = useRef<symbol>(undefined);
   owner.current ??= Symbol('theme root');
   const getStaticInstance = useCallback<NonNullable<ThemeProviderProps<object>['getStaticInstance']>>(
-    ({ message, modal }) => installStaticInstances(owner.current!, message, modal),
-    [],
+    ({ message, modal }) => {
+      if (!bare) installStaticInstances(owner.current!, message, modal);
+    },
+    [bare],
   );
   useEffect(() => {
     const mine = owner.current!;
@@ -50,10 +60,18 @@ export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceCh
   }, []);
 
   return (
-    <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance}>
-      {onAppearanceChange ? <AppearanceReporter onAppearanceChange={onAppearanceChange} /> : null}
-      <KitGlobalStyle />
-      <App>{children}</App>
-    </ThemeProvider>
+    <InKitTheme.Provider value={true}>
+      <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance}>
+        {onAppearanceChange ? <AppearanceReporter onAppearanceChange={onAppearanceChange} /> : null}
+        {bare ? (
+          children
+        ) : (
+          <>
+            <KitGlobalStyle />
+            <App component={wrapper ? 'div' : false}>{children}</App>
+          </>
+        )}
+      </ThemeProvider>
+    </InKitTheme.Provider>
   );
 }

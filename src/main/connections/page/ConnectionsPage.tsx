@@ -1,8 +1,6 @@
-import { Button } from 'antd';
-import { createStyles, cx } from 'antd-style';
 import { Cable, Copy, EllipsisVertical, Trash2 } from 'lucide-react';
-import { lazy, Suspense, useRef, useState } from 'react';
-import { IconButton, MenuListItem, SplitPanel, staticModal } from '@dovrane/ui';
+import { lazy, useRef, useState } from 'react';
+import { cx, IconButton, KitIsland, laterModal, LazyButton, LazySplitPanel, MenuListItem } from '@dovrane/ui';
 import { databaseList, databaseMap, type DatabaseTypeCode } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { connectionService } from '@/core/services';
@@ -11,6 +9,7 @@ import type { DataSource } from '@/core/types';
 import { PanelTitle } from '@/shared/PanelTitle';
 import { DatabaseTypeTiles, NoPermissionView } from './tiles';
 import { useClickOrDoubleClick } from './useClickOrDoubleClick';
+import styles from './connectionsPage.module.css';
 
 // The form and the import dialog (with the form, table, select and upload controls they use) load when first
 // shown: the first screen shows only the list and the tiles.
@@ -19,54 +18,6 @@ const ImportConnectionModal = lazy(() => import('./ImportConnectionModal').then(
 
 /** Nothing chosen (the tiles), waiting for a record, or the record whose form is shown. */
 export type ConnectionDetail = null | 'pending' | DataSource;
-
-const useStyles = createStyles(({ token, css }) => ({
-  page: css`
-    position: absolute;
-    inset: 0;
-  `,
-  left: css`
-    height: 100%;
-    display: flex;
-    flex-direction: column;
-    min-width: 0;
-    background: ${token.colorBgBase};
-  `,
-  list: css`
-    flex: 1;
-    min-height: 0;
-    overflow: auto;
-    padding: 0 8px;
-    display: flex;
-    flex-direction: column;
-    gap: 2px;
-  `,
-  add: css`
-    margin: 12px;
-  `,
-  right: css`
-    height: 100%;
-    min-width: 0;
-    overflow: hidden;
-    position: relative;
-  `,
-  tilesBox: css`
-    height: 100%;
-    overflow: auto;
-    display: flex;
-    justify-content: center;
-    align-items: center;
-    padding: 24px;
-    box-sizing: border-box;
-  `,
-  tiles: css`
-    display: flex;
-    flex-wrap: wrap;
-    justify-content: center;
-    gap: 20px;
-    max-width: 1200px;
-  `,
-}));
 
 export interface ConnectionDetailPanelProps {
   className?: string;
@@ -77,7 +28,6 @@ export interface ConnectionDetailPanelProps {
 
 /** The right side: the form of a record, or the kinds to start a new one from. */
 export function ConnectionDetailPanel({ className, connectionDetail, setConnectionDetail, onSubmit }: ConnectionDetailPanelProps) {
-  const { styles } = useStyles();
   const roleCodes = useOrgStore((s) => s.curOrg?.roleCodes);
   const [importOpen, setImportOpen] = useState(false);
   // mounted on first opening and kept for its closing motion: a closed dialog costs the first screen's drawing
@@ -87,9 +37,9 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
   if (connectionDetail) {
     return (
       <div className={className}>
-        <Suspense fallback={null}>
+        <KitIsland>
           <ConnectionForm connectionData={connectionDetail} closeCreateConnection={() => setConnectionDetail(null)} submit={onSubmit} />
-        </Suspense>
+        </KitIsland>
       </div>
     );
   }
@@ -115,7 +65,7 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
         />
       </div>
       {importUsed ? (
-        <Suspense fallback={null}>
+        <KitIsland>
           <ImportConnectionModal
             open={importOpen}
             onClose={() => setImportOpen(false)}
@@ -124,7 +74,7 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
               void reloadConnectionList().catch(() => {});
             }}
           />
-        </Suspense>
+        </KitIsland>
       ) : null}
     </div>
   );
@@ -132,7 +82,6 @@ export function ConnectionDetailPanel({ className, connectionDetail, setConnecti
 
 /** The connections area: the user's connections on the left, the chosen one's form on the right. */
 export function ConnectionsPage() {
-  const { styles } = useStyles();
   const connectionList = useConnectionListStore((s) => s.connectionList);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [detail, setDetail] = useState<ConnectionDetail>(null);
@@ -188,7 +137,7 @@ export function ConnectionsPage() {
   };
 
   const removeConnection = (item: DataSource) => {
-    staticModal.confirm({
+    laterModal.confirm({
       title: translate('connection.button.remove'),
       content: translate('connection.tips.confirmRemove', item.alias ?? ''),
       okText: translate('connection.button.remove'),
@@ -226,7 +175,7 @@ export function ConnectionsPage() {
 
   return (
     <div className={styles.page} data-testid="connections-area">
-      <SplitPanel direction="horizontal" defaultSize={[18, 82]} minSize={[15, 80]}>
+      <LazySplitPanel direction="horizontal" defaultSize={[18, 82]} minSize={[15, 80]}>
         <div className={styles.left}>
           <PanelTitle title={translate('connection.title')} />
           <div className={styles.list} data-testid="connection-list">
@@ -259,7 +208,7 @@ export function ConnectionsPage() {
             ))}
           </div>
           {showsForm ? (
-            <Button
+            <LazyButton
               type="primary"
               className={styles.add}
               onClick={() => {
@@ -269,11 +218,11 @@ export function ConnectionsPage() {
               }}
             >
               {translate('connection.button.addConnection')}
-            </Button>
+            </LazyButton>
           ) : null}
         </div>
         <ConnectionDetailPanel className={styles.right} connectionDetail={detail} setConnectionDetail={setDetail} onSubmit={submit} />
-      </SplitPanel>
+      </LazySplitPanel>
     </div>
   );
 }

@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-import { ThemeWrapper } from '@dovrane/ui';
 import { appPlatform } from '@/core/enums';
 
 const TOAST_TOP: Record<string, number> = { Mac: 38, Windows: 48, Web: 8 };
@@ -9,8 +7,3 @@ export const shellNoticeConfig = {
   message: { maxCount: 1, duration: 3, top: TOAST_TOP[appPlatform] ?? 8 },
   notification: { placement: 'bottomRight' as const, maxCount: 2 },
 };
-
-/** The stored theme with the shell's limits on the page-wide notice instances. */
-export function ShellTheme({ children }: { children?: ReactNode }) {
-  return <ThemeWrapper staticInstanceConfig={shellNoticeConfig}>{children}</ThemeWrapper>;
-}

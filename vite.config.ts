@@ -34,7 +34,16 @@ function earlyThemeScript(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [react(), earlyThemeScript()],
-  resolve: { alias: { '@': resolve(import.meta.dirname, 'src'), '@common': resolve(import.meta.dirname, 'common'), '@dovrane/ui': resolve(import.meta.dirname, 'src/ui-kit/index.ts') } },
+  resolve: {
+    alias: {
+      '@': resolve(import.meta.dirname, 'src'),
+      '@common': resolve(import.meta.dirname, 'common'),
+      '@dovrane/ui': resolve(import.meta.dirname, 'src/ui-kit/index.ts'),
+      // the router's package sends every import to its development build (checks and warnings); the page ships
+      // the production one
+      'react-router': resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -44,6 +53,8 @@ export default defineConfig({
       // The kit's modules only define (their top level makes style hooks, nothing else), so what the page does not
       // use of the kit's one index stays out of the bundle: the draggable dialog and its drag code, for one.
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/ui-kit\/.*\.tsx?$/.test(id) },
+      // React apart from the page's own code: two scripts are parsed side by side, each on a thread of its own
+      output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// }, { name: 'router', test: /node_modules\/react-router\// }] } },
     },
   },
 });

@@ -10,7 +10,7 @@ import { rawClient } from '../backend/drivers/postgres/raw';
 import { loadDriver } from '../backend/drivers/registry';
 import { findChromium, launchChromium, startWebHost } from './lib/browser';
 
-const BOOTS = 7;
+const BOOTS = 9;
 const ROUND_TRIPS = 300;
 // 1,000-row pages: a first round to warm up, then rounds measured
 const ROUNDS = 9;
@@ -39,16 +39,24 @@ async function main() {
     await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
     const reloadUrl = `${url}&reload=true`;
 
+    // Each load is timed from the navigation's request until a frame draws the element, for the bare page and the
+    // program alike: the watch starts as the new document commits and checks every frame. Waiting for the load
+    // event (pictures) or for the driver's own retries (20, 50, 100 ms apart) would time those instead.
+    const drawn = (selector: string) =>
+      page.waitForFunction(`(() => { const e = document.querySelector(${JSON.stringify(selector)}); return e !== null && e.getBoundingClientRect().width > 0; })()`, undefined, {
+        polling: 'raf',
+        timeout: 60000,
+      });
     const bare: number[] = [];
     const boots: number[] = [];
     for (let i = 0; i < BOOTS; i++) {
       let t = performance.now();
-      await page.goto('data:text/html,<div id="x">x</div>');
-      await page.locator('#x').waitFor();
+      await page.goto('data:text/html,<div id="x">x</div>', { waitUntil: 'commit' });
+      await drawn('#x');
       bare.push(performance.now() - t);
       t = performance.now();
-      await page.goto(reloadUrl);
-      await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
+      await page.goto(reloadUrl, { waitUntil: 'commit' });
+      await drawn('[data-testid="connections-area"]');
       boots.push(performance.now() - t);
     }
     const b = median(bare);

@@ -1,16 +1,14 @@
+import './startEarly';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setNoticeApi } from '@/core/notice';
-import { connectToHost } from '@/core/request';
 import { laterMessage } from '@dovrane/ui';
 import App from './App';
-import { sendStartupLoads, settleStartupLoads } from './layouts/GlobalLayout/startupLoads';
+import { settleStartupLoads } from './layouts/GlobalLayout/startupLoads';
 
-// The host link and the core's notices are set up once, before anything is drawn: answers then never depend on
-// which screen mounts first. The start-up reads then go out at once, and the first render waits briefly for them.
-connectToHost();
+// The core's notices are set up once, before anything is drawn. The start-up reads went out first of all (see
+// startEarly.ts); the first render waits briefly for them.
 setNoticeApi(laterMessage);
-sendStartupLoads();
 
 // the first screen is drawn whatever the early reads did: the gate and the layouts ask again and show failures
 void settleStartupLoads()

@@ -62,7 +62,7 @@ export { SplitPanel, type SplitPanelProps } from './layout/SplitPanel';
 export { LazySplitPanel } from './layout/LazySplitPanel';
 export { KitIsland, LazyButton, LazyDropdown, LazyTooltip, preloadKitLibrary } from './islands/lazy';
 export { InKitTheme } from './islands/inKitTheme';
-export { afterNextPaint, deferredModule, loadDeferredModules, type DeferredModule } from './islands/deferred';
+export { afterPaintWhenIdle, deferredModule, loadDeferredModules, type DeferredModule } from './islands/deferred';
 export { cx } from './styles/cx';
 export { defaultPanelStorage, panelStorageKey, type PanelStorage } from './layout/panelStorage';
 export { MenuListItem, menuListItemSizes, type MenuListItemProps, type MenuListItemSize } from './list/MenuListItem';

@@ -4,7 +4,7 @@ import { renderIntoSplash, removeSplash } from '@/boot';
 import { ServiceStatus } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
-import { deferredModule, KitIsland, preloadKitLibrary, Spinner, usePlainTheme } from '@dovrane/ui';
+import { afterPaintWhenIdle, deferredModule, KitIsland, preloadKitLibrary, Spinner, usePlainTheme } from '@dovrane/ui';
 import classes from './globalLayout.module.css';
 import './shell.css';
 import { TitleBar } from './TitleBar';
@@ -39,7 +39,7 @@ function GlobalContent() {
   useEffect(() => {
     if (splashFilled) return;
     splashFilled = true;
-    renderIntoSplash(<SplashStatus />);
+    void afterPaintWhenIdle().then(() => renderIntoSplash(<SplashStatus />));
     // the parts that menus, tooltips and dialogs are drawn with, ready before anyone reaches for them
     preloadKitLibrary().catch(() => undefined);
   }, []);

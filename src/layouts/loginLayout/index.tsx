@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Outlet } from 'react-router';
 import { removeSplash } from '@/boot';
 import { useGlobalStore } from '@/core/stores';
@@ -26,8 +26,9 @@ export function LoginLayout() {
       });
   }, [isReady, curCountry]);
 
-  // the splash goes once the main pages are drawn beneath it, so no empty frame shows between the two
-  useLayoutEffect(() => {
+  // the splash goes once the main pages are drawn beneath it, so no empty frame shows between the two; after the
+  // commit, as asking for the splash's running slides works out the page's style
+  useEffect(() => {
     if (initQueryLoaded) removeSplash();
   }, [initQueryLoaded]);
 

@@ -1,7 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
-/** Resolves once the page has drawn its next frame (or soon, where frames are not drawn: a hidden window). */
-export function afterNextPaint(): Promise<void> {
+/**
+ * Resolves once the page has drawn its next frame and is idle (or soon, where frames are not drawn: a hidden
+ * window): what the first screen takes up later never holds back its first frame or a first press on it.
+ */
+export function afterPaintWhenIdle(): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const finish = () => {
@@ -9,22 +12,23 @@ export function afterNextPaint(): Promise<void> {
       done = true;
       resolve();
     };
-    const fallback = setTimeout(finish, 100);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(fallback);
-          finish();
-        }, 0),
-      );
-    }
+    setTimeout(finish, 300);
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(finish, { timeout: 200 });
+      else setTimeout(finish, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else whenIdle();
   });
 }
 
 export interface DeferredModule<T> {
-  /** Starts loading after the next frame; the same promise for every caller. */
+  /** Starts loading once the page has drawn its frame and is idle; the same promise for every caller. */
   load(): Promise<T>;
-  /** The module once loaded, else undefined; a component using it asks for it and redraws when it is in. */
+  /**
+   * The module once loaded, else undefined; a component using it asks for it and redraws when it is in (as a
+   * transition: drawing the screen's parts anew gives way to input).
+   */
   useLoaded(): T | undefined;
 }
 
@@ -37,7 +41,7 @@ export function loadDeferredModules(): Promise<unknown> {
 
 /**
  * A module that the first screen draws without and takes up once loaded: no render waits (or suspends) for it,
- * and its loading starts only after the first frame is on screen.
+ * and its loading starts only once the first frame is on screen and the page is idle.
  */
 export function deferredModule<T>(load: () => Promise<T>): DeferredModule<T> {
   let loaded: T | undefined;
@@ -45,10 +49,12 @@ export function deferredModule<T>(load: () => Promise<T>): DeferredModule<T> {
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
   const start = (): Promise<T> => {
-    pending ??= afterNextPaint()
+    pending ??= afterPaintWhenIdle()
       .then(load)
       .then(
         (module) => {
@@ -68,9 +74,15 @@ export function deferredModule<T>(load: () => Promise<T>): DeferredModule<T> {
   const deferred: DeferredModule<T> = {
     load: start,
     useLoaded() {
-      const current = useSyncExternalStore(subscribe, () => loaded);
+      const [current, setCurrent] = useState(() => loaded);
       useEffect(() => {
-        if (loaded === undefined) start().catch(() => undefined);
+        if (loaded !== undefined) {
+          setCurrent(() => loaded);
+          return undefined;
+        }
+        const unsubscribe = subscribe(() => startTransition(() => setCurrent(() => loaded)));
+        start().catch(() => undefined);
+        return unsubscribe;
       }, []);
       return current;
     },

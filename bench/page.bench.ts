@@ -42,11 +42,17 @@ async function main() {
     // Each load is timed from the navigation's request until a frame draws the element, for the bare page and the
     // program alike: the watch starts as the new document commits and checks every frame. Waiting for the load
     // event (pictures) or for the driver's own retries (20, 50, 100 ms apart) would time those instead.
+    type Drawn = { querySelector(css: string): { getBoundingClientRect(): { width: number } } | null };
     const drawn = (selector: string) =>
-      page.waitForFunction(`(() => { const e = document.querySelector(${JSON.stringify(selector)}); return e !== null && e.getBoundingClientRect().width > 0; })()`, undefined, {
-        polling: 'raf',
-        timeout: 60000,
-      });
+      page.waitForFunction(
+        (css: string) => {
+          // in the page; the page's policy runs no text as code, so this goes in as a function
+          const element = (globalThis as unknown as { document: Drawn }).document.querySelector(css);
+          return element !== null && element.getBoundingClientRect().width > 0;
+        },
+        selector,
+        { polling: 'raf', timeout: 60000 },
+      );
     const bare: number[] = [];
     const boots: number[] = [];
     for (let i = 0; i < BOOTS; i++) {

@@ -4,7 +4,7 @@ import { renderIntoSplash, removeSplash } from '@/boot';
 import { ServiceStatus } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
-import { afterPaintWhenIdle, deferredModule, KitIsland, preloadKitLibrary, Spinner, usePlainTheme } from '@dovrane/ui';
+import { afterPaintWhenIdle, cx, deferredModule, KitIsland, preloadKitLibrary, Spinner, usePlainTheme } from '@dovrane/ui';
 import classes from './globalLayout.module.css';
 import './shell.css';
 import { TitleBar } from './TitleBar';
@@ -14,9 +14,10 @@ import { useStartupState } from './startupState';
 // The shell's library parts come in one piece after the first screen (see kitRoot.tsx).
 const kitRoot = deferredModule(() => import('./kitRoot'));
 
+// a root of its own, in the splash's box: the page's text look is set on it
 function SplashStatus() {
   return (
-    <div className={classes.splashRow}>
+    <div className={cx(classes.text, classes.splashRow)}>
       <Spinner />
       <span>{translate('common.text.startingService')}</span>
     </div>

@@ -36,6 +36,17 @@ describe('checkbox tick colour', () => {
 });
 
 describe('page style sheets', () => {
+  // the plain sheets set text in the theme's font stacks, never in a family of one machine
+  it('name no font family of their own', () => {
+    const sheets = import.meta.glob<string>('/src/**/*.css', { query: '?raw', import: 'default', eager: true });
+    expect(Object.keys(sheets).length).toBeGreaterThan(5);
+    for (const [file, text] of Object.entries(sheets)) {
+      for (const [, value] of text.matchAll(/font-family:\s*([^;}]+)/g)) {
+        expect([file, value.trim()]).toEqual([file, expect.stringMatching(/^(var\(--kit-font-family(-code)?\)|'iconfont')( !important)?$/)]);
+      }
+    }
+  });
+
   it('declares the icon font and the code font in the plain base sheet', async () => {
     await import('./base.css');
     const css = pageCss();

@@ -5,13 +5,11 @@ export { ThemeRoot, type ThemeRootProps } from './theme/ThemeRoot';
 export { ThemeWrapper } from './theme/ThemeWrapper';
 export { staticMessage, staticModal, type StaticModal } from './theme/staticInstances';
 export { laterMessage, laterModal } from './theme/laterNotices';
+export { buildThemeConfig, darkThemeAlgorithm, lightThemeAlgorithm, type KitThemeConfig } from './theme/tokens';
 export {
   baseTokens,
-  buildThemeConfig,
-  darkThemeAlgorithm,
   fontStacks,
   kitColorTokens,
-  lightThemeAlgorithm,
   neutralColors,
   neutralTokens,
   paletteTokens,
@@ -19,13 +17,11 @@ export {
   toColorOptions,
   type Appearance,
   type ColorOption,
-  type KitThemeConfig,
   type NeutralColorName,
   type PaletteRole,
   type PrimaryColorName,
   type ThemeType,
-} from './theme/tokens';
-export { applyThemeVariables, plainThemeTokens, themeVariableName, themeVariables } from './theme/themeVariables';
+} from './theme/plainTokens';
 export { usePlainTheme, usePlainThemeVariables } from './theme/usePlainTheme';
 export { colorScales, neutralScales, type ColorScale, type ColorScaleName, type NeutralScaleName } from './theme/colorScales';
 
@@ -61,8 +57,7 @@ export { dragLimits, modalBodyMaxHeight, type DragLimits } from './modals/modalM
 export { SplitPanel, type SplitPanelProps } from './layout/SplitPanel';
 export { LazySplitPanel } from './layout/LazySplitPanel';
 export { KitIsland, LazyButton, LazyDropdown, LazyTooltip, preloadKitLibrary } from './islands/lazy';
-export { InKitTheme } from './islands/inKitTheme';
-export { afterPaintWhenIdle, deferredModule, loadDeferredModules, type DeferredModule } from './islands/deferred';
+export { afterPaintWhenIdle, deferredModule, type DeferredModule } from './islands/deferred';
 export { cx } from './styles/cx';
 export { defaultPanelStorage, panelStorageKey, type PanelStorage } from './layout/panelStorage';
 export { MenuListItem, menuListItemSizes, type MenuListItemProps, type MenuListItemSize } from './list/MenuListItem';

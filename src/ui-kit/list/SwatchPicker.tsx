@@ -3,7 +3,7 @@ import { createStyles } from 'antd-style';
 import { Check } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { pressableProps } from '../a11y/pressable';
-import type { ColorOption } from '../theme/tokens';
+import type { ColorOption } from '../theme/plainTokens';
 
 export interface SwatchPickerProps {
   colors?: ColorOption[];

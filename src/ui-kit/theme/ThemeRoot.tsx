@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KitGlobalStyle } from '../styles/KitGlobalStyle';
 import { InKitTheme } from '../islands/inKitTheme';
 import { installStaticInstances, uninstallStaticInstances } from './staticInstances';
-import { buildThemeConfig, type Appearance, type ThemeType } from './tokens';
+import type { Appearance, ThemeType } from './plainTokens';
+import { buildThemeConfig } from './tokens';
 
 export interface ThemeRootProps extends Omit<ThemeProviderProps<object>, 'theme' | 'getStaticInstance' | 'themeMode' | 'defaultAppearance' | 'onAppearanceChange'> {
   /** a key of `primaryColors`, or none */

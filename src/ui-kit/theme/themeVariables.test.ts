@@ -1,7 +1,8 @@
 import { theme } from 'antd';
 import { describe, expect, it } from 'vitest';
 import { applyThemeVariables, plainThemeTokens, themeVariables } from './themeVariables';
-import { buildThemeConfig, neutralColors, primaryColors } from './tokens';
+import { neutralColors, primaryColors } from './plainTokens';
+import { buildThemeConfig } from './tokens';
 
 describe('plain theme variables', () => {
   // the first screen's plain style sheets must look as the library draws the same theme

@@ -1,18 +1,8 @@
 import { theme } from 'antd';
 import { describe, expect, it } from 'vitest';
 import { colorScales, neutralScales, type ColorScale } from './colorScales';
-import {
-  baseTokens,
-  buildThemeConfig,
-  darkThemeAlgorithm,
-  kitColorTokens,
-  lightThemeAlgorithm,
-  neutralColors,
-  neutralTokens,
-  paletteTokens,
-  primaryColors,
-  toColorOptions,
-} from './tokens';
+import { baseTokens, kitColorTokens, neutralColors, neutralTokens, paletteTokens, primaryColors, toColorOptions } from './plainTokens';
+import { buildThemeConfig, darkThemeAlgorithm, lightThemeAlgorithm } from './tokens';
 
 // a scale whose colours name their own array and step, so a mapping can be read off directly
 const labelled: ColorScale = {

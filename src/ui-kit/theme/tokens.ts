@@ -2,26 +2,6 @@ import { theme as antdTheme, type ThemeConfig } from 'antd';
 import type { MappingAlgorithm } from 'antd/es/theme/interface';
 import { baseTokens, kitColors, type Appearance } from './plainTokens';
 
-export {
-  baseTokens,
-  fontStacks,
-  isNeutralName,
-  isPrimaryName,
-  kitColors,
-  kitColorTokens,
-  neutralColors,
-  neutralTokens,
-  paletteTokens,
-  primaryColors,
-  toColorOptions,
-  type Appearance,
-  type ColorOption,
-  type NeutralColorName,
-  type PaletteRole,
-  type PrimaryColorName,
-  type ThemeType,
-} from './plainTokens';
-
 // ---------------------------------------------------------------- algorithms
 
 export interface KitSeed {

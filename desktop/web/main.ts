@@ -141,14 +141,11 @@ async function main(): Promise<void> {
   let exiting = false;
   const EXIT_BOUNDS_MS = 1000;
 
-  const sendText = (text: string) => {
-    if (socket && socket.readyState === socket.OPEN) socket.send(text);
-  };
-  const push = (message: HostMessage) => sendText(JSON.stringify(message));
-  // UTF-8 text already: sent as a text message without being decoded first
-  const sendBytes = (text: Buffer) => {
+  // a text message either way; bytes are UTF-8 text already and go without being decoded first
+  const sendText = (text: string | Buffer) => {
     if (socket && socket.readyState === socket.OPEN) socket.send(text, { binary: false });
   };
+  const push = (message: HostMessage) => sendText(JSON.stringify(message));
 
   const platform: ShellPlatform = {
     os: process.platform,
@@ -161,7 +158,7 @@ async function main(): Promise<void> {
     sendToPage: (channel: HostChannelName, payload?: unknown) =>
       payload instanceof RelayedJson
         ? // the answer's JSON text goes into the message as it stands: the page parses it once, with the message
-          sendBytes(Buffer.concat([Buffer.from(`{"t":"push","ch":${JSON.stringify(channel)},"args":[`), payload.bytes, PUSH_END]))
+          sendText(Buffer.concat([Buffer.from(`{"t":"push","ch":${JSON.stringify(channel)},"args":[`), payload.bytes, PUSH_END]))
         : push({ t: 'push', ch: channel, args: channel === HostChannel.RefreshPage ? [] : [payload] }),
     window: () => appWindow,
     openFile: (path) => openWithSystem(process.platform, path),

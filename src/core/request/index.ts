@@ -160,7 +160,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // reads, which show no dates) carry that one, and the zone is looked up for real once the page is idle; from then
 // on every request looks it up again, as a change of the system's zone must show.
 const TIME_ZONE_KEY = 'Dovrane_Time_Zone';
-let zoneLookedUp = false;
+/** the zone last looked up in this page, once it has been */
+let lookedUpZone: string | undefined;
 let zoneLookupQueued = false;
 
 function lookUpTimeZone(): string {
@@ -170,12 +171,14 @@ function lookUpTimeZone(): string {
   } catch {
     // no such support: UTC
   }
-  zoneLookedUp = true;
-  try {
-    if (localStorage.getItem(TIME_ZONE_KEY) !== zone) localStorage.setItem(TIME_ZONE_KEY, zone);
-  } catch {
-    // storage refused: looked up at once next time
+  if (zone !== lookedUpZone) {
+    try {
+      if (localStorage.getItem(TIME_ZONE_KEY) !== zone) localStorage.setItem(TIME_ZONE_KEY, zone);
+    } catch {
+      // storage refused: looked up at once next time
+    }
   }
+  lookedUpZone = zone;
   return zone;
 }
 
@@ -188,14 +191,14 @@ function rememberedTimeZone(): string | null {
 }
 
 function timeZone(): string {
-  if (zoneLookedUp) return lookUpTimeZone();
+  if (lookedUpZone !== undefined) return lookUpTimeZone();
   const remembered = rememberedTimeZone();
   if (!remembered) return lookUpTimeZone();
   if (!zoneLookupQueued) {
     zoneLookupQueued = true;
     const later = typeof requestIdleCallback === 'function' ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1000 }) : (fn: () => void) => setTimeout(fn, 500);
     later(() => {
-      if (!zoneLookedUp) lookUpTimeZone();
+      if (lookedUpZone === undefined) lookUpTimeZone();
     });
   }
   return remembered;

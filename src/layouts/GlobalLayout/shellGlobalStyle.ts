@@ -4,7 +4,7 @@ import { getAppTitleBarHeight } from './platform';
 
 const W = `[${WORKSPACE_PANES_ATTRIBUTE}]`;
 
-// Page-wide rules of the shell. The icon-font face itself is declared once by the UI kit's global style.
+// Page-wide rules of the shell that read the library's theme; the window's own rules are the plain shell.css.
 export const ShellGlobalStyle = createGlobalStyle`
   .ant-modal-wrap {
     top: ${() => getAppTitleBarHeight()}px;

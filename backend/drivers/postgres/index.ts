@@ -154,8 +154,9 @@ class RowCursor extends Cursor {
   meter: RowMeter | undefined;
   seen = 0;
   extra = 0;
-  /** bytes of the rows kept by the current read, and the largest of them */
-  readBytes = 0;
+  /** measure the rows even without a meter (a stream sizes its reads by them) */
+  measure = false;
+  /** the largest row kept so far */
   widest = 0;
   /** the size of a row too large to decode, when one came */
   oversize = 0;
@@ -170,10 +171,13 @@ class RowCursor extends Cursor {
       this.extra++;
       return;
     }
-    const bytes = msg.oversize ?? rowBytes(msg.fields);
-    if (this.meter && !this.meter.take(bytes)) {
-      this.extra++;
-      return;
+    if (this.meter || this.measure) {
+      const bytes = msg.oversize ?? rowBytes(msg.fields);
+      if (this.meter && !this.meter.take(bytes)) {
+        this.extra++;
+        return;
+      }
+      if (bytes > this.widest) this.widest = bytes;
     }
     if (msg.oversize) {
       this.oversize = msg.oversize;
@@ -181,8 +185,6 @@ class RowCursor extends Cursor {
       return;
     }
     this.keep--;
-    this.readBytes += bytes;
-    if (bytes > this.widest) this.widest = bytes;
     (Cursor.prototype as unknown as { handleDataRow(m: DataRow): void }).handleDataRow.call(this, msg);
   }
 }
@@ -302,13 +304,13 @@ class PostgresConnection implements DbConnection {
     const size = options.batchSize ?? 1000;
     const batchBytes = options.batchBytes ?? STREAM_BATCH_BYTES;
     const cursor = new RowCursor(sql, undefined, { rowMode: 'array', types: rawTypes });
+    cursor.measure = true;
     this.client.query(cursor);
     this.running++;
     try {
       // each read asks for as many rows as the widest row so far lets fit in a batch
       let n = Math.min(size, FIRST_STREAM_READ);
       for (;;) {
-        cursor.readBytes = 0;
         const r = await withCancel(options, () => this.cancel(), () => read(cursor, n)).catch((err) => {
           throw err instanceof DriverError ? err : this.fail(err);
         });

@@ -1,4 +1,8 @@
 import { DriverError } from './errors';
+import type { SshConfig } from './types';
+
+// records written before the form sent booleans may hold the select's text
+export const sshInUse = (ssh: SshConfig | undefined): ssh is SshConfig => ssh?.use === true || String(ssh?.use) === 'true';
 
 /** Waits for `connecting` at most `ms`; on time-out or abort calls `giveUp` and fails with a clear connect error. */
 export async function bounded<T>(connecting: Promise<T>, ms: number, signal: AbortSignal | undefined, giveUp: () => void, where: string): Promise<T> {

@@ -1,6 +1,11 @@
 import type { Texts } from '../../texts';
 
 export const sqlMessages = {
+  'run.requestIdInUse': {
+    en: 'A run with this request id is already in progress; each run needs an id of its own.',
+    zh: '使用此请求 ID 的运行仍在进行；每次运行都需要自己的 ID。',
+    ja: 'このリクエスト ID の実行がまだ進行中です。実行ごとに別の ID が必要です。',
+  },
   'sql.dataSourceNotFound': {
     en: 'This connection no longer exists.',
     zh: '此连接已不存在。',

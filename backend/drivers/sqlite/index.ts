@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_PAGE,
@@ -21,6 +20,7 @@ import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
 
@@ -50,24 +50,6 @@ function sqliteModulePath(): string {
     modulePath = createRequire(from).resolve('better-sqlite3');
   }
   return modulePath;
-}
-
-/** The file a record names: a relative path lives under the data folder; a new file only in a folder that exists. */
-export function resolveSqliteFile(record: DataSource, dataDir: string | undefined): string {
-  const raw = (record.file ?? '').trim() || 'identifier.sqlite';
-  if (raw === ':memory:') return raw;
-  if (raw.includes('\0')) throw new DriverError('connection.connectFailed', 'The SQLite file path is not valid.');
-  let file = raw;
-  if (!isAbsolute(file)) {
-    if (!dataDir) throw new DriverError('connection.connectFailed', 'A relative SQLite file path needs the data folder.');
-    file = resolve(dataDir, file);
-  }
-  const folder = dirname(file);
-  const dir = statSync(folder, { throwIfNoEntry: false });
-  if (!dir?.isDirectory()) throw new DriverError('connection.connectFailed', `The folder of the SQLite file does not exist: ${folder}`);
-  const st = statSync(file, { throwIfNoEntry: false });
-  if (st && !st.isFile()) throw new DriverError('connection.connectFailed', `The SQLite path is not a regular file: ${file}`);
-  return file;
 }
 
 interface EngineAnswer {
@@ -250,6 +232,8 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     options.signal?.removeEventListener('abort', onAbort);
   }
 }
+
+export { resolveSqliteFile };
 
 export const sqliteDriver: Driver = {
   name: 'sqlite',

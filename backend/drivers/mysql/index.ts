@@ -18,6 +18,8 @@ import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { mysqlRowChanges } from './changes';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
 
@@ -99,6 +101,7 @@ const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = false;
   private database: string | undefined;
@@ -117,6 +120,7 @@ class MysqlConnection implements DbConnection {
     });
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
+    this.rowChanges = mysqlRowChanges(this);
   }
 
   get usable(): boolean {

@@ -20,6 +20,8 @@ import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCancel } from '../base';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { postgresRowChanges } from './changes';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 
@@ -136,6 +138,7 @@ interface Target {
 class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = 0;
 
@@ -152,6 +155,7 @@ class PostgresConnection implements DbConnection {
       this.broken = true;
     });
     this.metadata = postgresMetadata(this);
+    this.rowChanges = postgresRowChanges(this);
   }
 
   get usable(): boolean {

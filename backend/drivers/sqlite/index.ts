@@ -21,6 +21,8 @@ import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import type { RowChanges } from '../design';
+import { sqliteRowChanges } from './changes';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
 
@@ -105,6 +107,7 @@ class SqliteConnection implements DbConnection {
   readonly kind = 'SQLITE' as const;
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
@@ -128,6 +131,7 @@ class SqliteConnection implements DbConnection {
     });
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
+    this.rowChanges = sqliteRowChanges(this);
   }
 
   get usable(): boolean {

@@ -66,6 +66,18 @@ export interface QueryResultData {
   fuzzyTotal?: string;
   canEdit?: boolean;
   tableName?: string;
+  /** set when the page ended before its row count to bound memory: the rows it kept, and why */
+  truncated?: ResultTruncation;
+}
+
+/**
+ * A page cut short: `pageBudget` when its rows reached the most a page may hold, `memoryBudget` when the results of
+ * every run in progress together did; `limitBytes` is that limit.
+ */
+export interface ResultTruncation {
+  keptRows: number;
+  reason: 'pageBudget' | 'memoryBudget';
+  limitBytes: number;
 }
 
 /** The binding a statement runs against, as the page sends it along. */

@@ -25,6 +25,8 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { postgresRowChanges } from './changes';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 
@@ -217,6 +219,7 @@ interface Target {
 class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = 0;
 
@@ -233,6 +236,7 @@ class PostgresConnection implements DbConnection {
       this.broken = true;
     });
     this.metadata = postgresMetadata(this);
+    this.rowChanges = postgresRowChanges(this);
   }
 
   get usable(): boolean {

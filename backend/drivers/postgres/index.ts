@@ -15,6 +15,7 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCancel } from '../base';
@@ -138,6 +139,8 @@ class PostgresConnection implements DbConnection {
   readonly metadata: Metadata;
   private broken = false;
   private running = 0;
+  /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
+  private closed: Promise<void> = Promise.resolve();
 
   constructor(
     readonly kind: DatabaseTypeCode,
@@ -160,7 +163,17 @@ class PostgresConnection implements DbConnection {
 
   private fail(err: unknown): DriverError {
     if (this.broken) return toDriverError(err, 'connection.closed', this.secrets);
-    return toDriverError(err, 'sql.failed', this.secrets);
+    const e = toDriverError(err, 'sql.failed', this.secrets);
+    // the server's 1-based character position in the statement
+    const position = Number((err as { position?: string })?.position);
+    if (Number.isSafeInteger(position) && position > 0) e.place = { offset: position - 1 };
+    return e;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    await this.closed;
+    const status = this.client.getTransactionStatus();
+    return status === 'T' ? 'open' : status === 'E' ? 'failed' : 'none';
   }
 
   async check(signal?: AbortSignal): Promise<void> {
@@ -174,6 +187,7 @@ class PostgresConnection implements DbConnection {
       // the extended protocol takes exactly one statement
       const cursor = this.client.query(new Cursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes }));
       this.running++;
+      let failed = false;
       try {
         let skipped = 0;
         let result: CursorResult | undefined;
@@ -197,11 +211,15 @@ class PostgresConnection implements DbConnection {
           durationMs: performance.now() - started,
         };
       } catch (err) {
+        failed = true;
         throw this.fail(err);
       } finally {
         this.running--;
-        // the rows need not wait for the portal's close: the session runs nothing else before it is done
-        void closeCursor(cursor, this.client);
+        // the rows need not wait for the portal's close: the session runs nothing else before it is done. A
+        // statement that ended has had its ready message, and one whose rows wait cannot have changed the
+        // transaction; only a failure's state comes with the close
+        const closing = closeCursor(cursor, this.client);
+        this.closed = failed ? closing : Promise.resolve();
       }
     });
   }

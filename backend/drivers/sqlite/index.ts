@@ -16,6 +16,7 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
@@ -73,6 +74,8 @@ export function resolveSqliteFile(record: DataSource, dataDir: string | undefine
 interface EngineAnswer {
   id: number;
   ok: boolean;
+  /** the session is inside a transaction after the operation */
+  tx?: boolean;
   result?: unknown;
   message?: string;
   code?: string;
@@ -109,9 +112,11 @@ class SqliteConnection implements DbConnection {
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
   private killed = false;
+  private inTransaction = false;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
+      this.inTransaction = m.tx === true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
@@ -132,6 +137,10 @@ class SqliteConnection implements DbConnection {
 
   get usable(): boolean {
     return this.alive;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    return this.alive && this.inTransaction ? 'open' : 'none';
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {

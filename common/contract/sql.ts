@@ -90,12 +90,24 @@ export interface QueryResultData {
   fuzzyTotal?: string;
   canEdit?: boolean;
   tableName?: string;
+  /** set when the page ended before its row count to bound memory: the rows it kept, and why */
+  truncated?: ResultTruncation;
   /** a failed statement of a script: how many statements after it were not run */
   notRun?: number;
   /** a failed statement: where its fault is, when the server says */
   errorPosition?: ErrorPosition;
   /** the last result of a console's run: its own session as the run left it */
   session?: ConsoleSessionState;
+}
+
+/**
+ * A page cut short: `pageBudget` when its rows reached the most a page may hold, `memoryBudget` when the results of
+ * every run in progress together did; `limitBytes` is that limit.
+ */
+export interface ResultTruncation {
+  keptRows: number;
+  reason: 'pageBudget' | 'memoryBudget';
+  limitBytes: number;
 }
 
 /** The binding a statement runs against, as the page sends it along. */

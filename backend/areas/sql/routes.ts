@@ -8,6 +8,7 @@ import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
 import { splitStatements } from '../../drivers/split';
+import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
@@ -22,6 +23,14 @@ import { asDriverError, failureResult, successResult } from './results';
 import { RunningStatements } from './running';
 import { consoleSessions } from './sessions';
 import { isReadStatement, markPage, readPageMark } from './statements';
+
+const memories = new WeakMap<Services, MemoryBudget>();
+/** The backend's one budget for the rows of the results being read and answered. */
+export function answerMemory(services: Services): MemoryBudget {
+  let m = memories.get(services);
+  if (!m) memories.set(services, (m = new MemoryBudget(services.settings.sql.memoryBudgetBytes)));
+  return m;
+}
 
 const running = new WeakMap<Services, RunningStatements>();
 export function runningStatements(services: Services): RunningStatements {
@@ -139,6 +148,8 @@ function logRun(ctx: RequestContext, entries: NewLogEntry[]) {
 
 interface ScriptOptions {
   page: { pageNo: number; pageSize: number };
+  /** each statement's rows are measured against the page budget; the caller releases the meters once answered */
+  meters?: PageMeter[];
   /** a table-data tab's table: named on its rows when the catalogue does not tell */
   tableName?: string;
   /** runs on a console's own session: a lost session takes its transaction and settings with it */
@@ -159,7 +170,9 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     if (at >= 0) from = at + statement.length;
     const started = performance.now();
     try {
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize } });
+      const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
+      if (meter) o.meters!.push(meter);
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
@@ -186,6 +199,7 @@ async function consoleRun(
   p: ReturnType<typeof executeParams> & { consoleId: number },
   page: ScriptOptions['page'],
   log: NewLogEntry[],
+  meters: PageMeter[],
 ): Promise<QueryResultData[]> {
   const sessions = consoleSessions(ctx.services);
   const run = runningStatements(ctx.services).begin(ctx.userId(), p.requestId);
@@ -194,7 +208,7 @@ async function consoleRun(
   try {
     const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal) => {
       inside = true;
-      return runScript(ctx, conn, p.sql, signal, { page, console: true }, log, where);
+      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true }, log, where);
     });
     if (!outcome.ran) {
       return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];
@@ -215,15 +229,16 @@ function executeHandler(fromTable: boolean) {
   return async (ctx: RequestContext, p: ReturnType<typeof executeParams>): Promise<QueryResultData[]> => {
     const page = { pageNo: p.pageNo, pageSize: Math.min(p.pageSize, MAX_PAGE_SIZE) };
     const log: NewLogEntry[] = [];
+    const meters: PageMeter[] = [];
     try {
       // a table-data tab never runs on a console's session, whatever its body carries
-      if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log);
+      if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
           withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
+            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
               dataSourceId: p.dataSourceId,
               databaseName: p.databaseName ?? null,
               schemaName: p.schemaName ?? null,
@@ -232,6 +247,8 @@ function executeHandler(fromTable: boolean) {
         (r) => [r],
       );
     } finally {
+      // the answer is serialised and written as soon as this returns, with no wait in between
+      for (const m of meters) m.release();
       logRun(ctx, log);
     }
   };

@@ -217,6 +217,10 @@ export interface DbConnection {
   useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void>;
   /** the table all of `columns` come straight from, or null when they are not all columns of one table */
   rowSource?(columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null>;
+  /** the grid's row changes: the table's columns and keys, and how the kind writes a change */
+  readonly rowChanges?: import('./design').RowChanges;
+  /** the table editor's catalogue reads and DDL */
+  readonly design?: import('./design').TableDesign;
   /** stops the statement running now, if any, on the database side */
   cancel(): Promise<void>;
   /** rolls back any open transaction and restores session settings, so nothing leaks into the next request */

@@ -176,6 +176,8 @@ export interface ExecuteDdlResult {
 export interface ExecuteUpdateRequest extends NodeLocation {
   sql: string;
   tableName?: string;
+  /** the submit's own id: a cancel naming it stops the statement running and rolls the whole submit back */
+  requestId?: string;
 }
 
 export interface ExecuteUpdateResult {
@@ -222,7 +224,10 @@ export const sqlApi = {
   execute: endpoint('post', '/api/rdb/dml/execute', io<ExecuteSqlRequest, QueryResultData[]>()),
   executeTable: endpoint('post', '/api/rdb/dml/execute_table', io<ExecuteSqlRequest, QueryResultData[]>()),
   executeDdl: endpoint('post', '/api/rdb/dml/execute_ddl', io<ExecuteDdlRequest, ExecuteDdlResult>()),
-  /** in one transaction, rolled back at the first error */
+  /**
+   * INSERT, UPDATE, DELETE and REPLACE only, all in one transaction: rolled back as a whole at the first error, or
+   * when an UPDATE or DELETE finds no row (changed or deleted since it was read)
+   */
   executeUpdate: endpoint('post', '/api/rdb/dml/execute_update', io<ExecuteUpdateRequest, ExecuteUpdateResult>()),
   /** the SQL text of the changes ("" when there are none) */
   updateSql: endpoint('post', '/api/rdb/dml/get_update_sql', io<UpdateSqlRequest, string>()),

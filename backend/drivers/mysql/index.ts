@@ -22,6 +22,8 @@ import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScr
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { mysqlRowChanges } from './changes';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
 
@@ -120,6 +122,7 @@ const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = false;
   private database: string | undefined;
@@ -138,6 +141,7 @@ class MysqlConnection implements DbConnection {
     });
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
+    this.rowChanges = mysqlRowChanges(this);
   }
 
   get usable(): boolean {

@@ -26,6 +26,8 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { postgresRowChanges } from './changes';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 
@@ -218,6 +220,7 @@ interface Target {
 class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = 0;
   /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
@@ -236,6 +239,7 @@ class PostgresConnection implements DbConnection {
       this.broken = true;
     });
     this.metadata = postgresMetadata(this);
+    this.rowChanges = postgresRowChanges(this);
   }
 
   get usable(): boolean {

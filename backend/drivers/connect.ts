@@ -1,4 +1,8 @@
 import { DriverError, cleanMessage, networkCauseOf } from './errors';
+import type { SshConfig } from './types';
+
+// records written before the form sent booleans may hold the select's text
+export const sshInUse = (ssh: SshConfig | undefined): ssh is SshConfig => ssh?.use === true || String(ssh?.use) === 'true';
 
 /**
  * A failure to reach `where` as a connect error naming its cause, the client's own text kept as the detail; any

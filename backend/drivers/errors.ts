@@ -7,7 +7,11 @@ export type DriverErrorCode =
   | 'sql.failed'
   | 'sql.timeout'
   | 'sql.cancelled'
-  | 'sql.multipleStatements';
+  | 'sql.multipleStatements'
+  /** one row alone is larger than a page may hold (args: rowBytes, limitBytes) */
+  | 'sql.rowTooLarge'
+  /** every run in progress together holds as many rows as the backend allows (args: limitBytes) */
+  | 'sql.memoryBusy';
 
 export class DriverError extends Error {
   constructor(

@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { DEFAULT_CONNECT_TIMEOUT_MS, type DbConnection, type Driver, type ExecutionContext } from './driver';
 import { DriverError } from './errors';
 import { loadDriver as registryLoad } from './registry';
-import { checkSsh, openTunnel, sshInUse, type Tunnel } from './tunnel';
-import { endpointOf } from './connect';
+import type * as TunnelModule from './tunnel';
+import type { Tunnel } from './tunnel';
+import { endpointOf, sshInUse } from './connect';
 import type { DataSource } from './types';
 
 /** Where host keys trusted on first use are kept, per connection (the connections area stores them with the record). */
@@ -384,4 +385,13 @@ export async function checkDataSource(record: DataSource, options: CheckOptions 
   }
 }
 
-export { checkSsh };
+// the SSH client package loads with the first tunnel, not with every start
+const tunnels = (): Promise<typeof TunnelModule> => import('./tunnel');
+
+async function openTunnel(...args: Parameters<typeof TunnelModule.openTunnel>): Promise<Tunnel> {
+  return (await tunnels()).openTunnel(...args);
+}
+
+export async function checkSsh(...args: Parameters<typeof TunnelModule.checkSsh>): ReturnType<typeof TunnelModule.checkSsh> {
+  return (await tunnels()).checkSsh(...args);
+}

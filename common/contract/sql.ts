@@ -66,6 +66,18 @@ export interface QueryResultData {
   fuzzyTotal?: string;
   canEdit?: boolean;
   tableName?: string;
+  /** set when the page ended before its row count to bound memory: the rows it kept, and why */
+  truncated?: ResultTruncation;
+}
+
+/**
+ * A page cut short: `pageBudget` when its rows reached the most a page may hold, `memoryBudget` when the results of
+ * every run in progress together did; `limitBytes` is that limit.
+ */
+export interface ResultTruncation {
+  keptRows: number;
+  reason: 'pageBudget' | 'memoryBudget';
+  limitBytes: number;
 }
 
 /** The binding a statement runs against, as the page sends it along. */
@@ -120,6 +132,8 @@ export interface ExecuteDdlResult {
 export interface ExecuteUpdateRequest extends NodeLocation {
   sql: string;
   tableName?: string;
+  /** the submit's own id: a cancel naming it stops the statement running and rolls the whole submit back */
+  requestId?: string;
 }
 
 export interface ExecuteUpdateResult {
@@ -166,7 +180,10 @@ export const sqlApi = {
   execute: endpoint('post', '/api/rdb/dml/execute', io<ExecuteSqlRequest, QueryResultData[]>()),
   executeTable: endpoint('post', '/api/rdb/dml/execute_table', io<ExecuteSqlRequest, QueryResultData[]>()),
   executeDdl: endpoint('post', '/api/rdb/dml/execute_ddl', io<ExecuteDdlRequest, ExecuteDdlResult>()),
-  /** in one transaction, rolled back at the first error */
+  /**
+   * INSERT, UPDATE, DELETE and REPLACE only, all in one transaction: rolled back as a whole at the first error, or
+   * when an UPDATE or DELETE finds no row (changed or deleted since it was read)
+   */
   executeUpdate: endpoint('post', '/api/rdb/dml/execute_update', io<ExecuteUpdateRequest, ExecuteUpdateResult>()),
   /** the SQL text of the changes ("" when there are none) */
   updateSql: endpoint('post', '/api/rdb/dml/get_update_sql', io<UpdateSqlRequest, string>()),

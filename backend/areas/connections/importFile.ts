@@ -4,7 +4,6 @@
 import { constants } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { extname, isAbsolute } from 'node:path';
-import { Unzip, UnzipInflate, UnzipPassThrough } from 'fflate';
 import { hasRefusedCharacters } from '../../../common/accountRules';
 import { ALIAS_MAX } from '../../../common/contract/connections';
 import { BYTES_PER_MIB } from '../../../common/limits';
@@ -299,12 +298,14 @@ interface ArchiveEntry {
 }
 
 /** The archive's entries that `wanted` picks, unpacked under the limits; any hostile entry refuses the whole file. */
-export function readArchive(bytes: Uint8Array, wanted: (name: string) => boolean): ArchiveEntry[] {
+export async function readArchive(bytes: Uint8Array, wanted: (name: string) => boolean): Promise<ArchiveEntry[]> {
   if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) throw invalid('import.notArchive');
   const found: ArchiveEntry[] = [];
   let failure: ApiError | undefined;
   let entries = 0;
   let total = 0;
+  // the unpacker loads with the first import, not with every start
+  const { Unzip, UnzipInflate, UnzipPassThrough } = await import('fflate');
   const unzip = new Unzip();
   unzip.register(UnzipInflate);
   unzip.register(UnzipPassThrough);
@@ -418,8 +419,8 @@ function checkJsonShape(text: string): void {
   }
 }
 
-export function parseDbp(bytes: Buffer): ImportResult {
-  const entries = readArchive(bytes, (name) => /(^|\/)data-sources[^/]*\.json$/i.test(name));
+export async function parseDbp(bytes: Buffer): Promise<ImportResult> {
+  const entries = await readArchive(bytes, (name) => /(^|\/)data-sources[^/]*\.json$/i.test(name));
   if (!entries.length) throw invalid('import.noConnections');
   const result: ImportResult = { connections: [], skipped: 0 };
   for (const entry of entries) {

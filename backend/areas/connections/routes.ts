@@ -269,7 +269,7 @@ export const connectionRoutes = [
       const [path] = request.file;
       const kind = importKindOf(path);
       const bytes = await readImportFile(path);
-      const { connections, skipped } = kind === 'ncx' ? parseNcx(bytes) : parseDbp(bytes);
+      const { connections, skipped } = await (kind === 'ncx' ? parseNcx(bytes) : parseDbp(bytes));
       if (!connections.length) throw new ApiError('file.invalid', skipped ? 'import.noKnownKinds' : 'import.noConnections');
       const userId = ctx.userId();
       // all or nothing: a failure half-way leaves no half of the file imported

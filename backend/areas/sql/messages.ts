@@ -31,6 +31,16 @@ export const sqlMessages = {
     zh: '语句已取消，并已在数据库上停止。',
     ja: 'ステートメントは取り消され、データベース上で停止しました。',
   },
+  'sql.rowTooLarge': {
+    en: 'A row of {rowMb} MB is larger than the {limitMb} MB a page of results may hold. Select fewer or shorter columns (for example with a substring of the long value), or export the result to a file.',
+    zh: '一行数据有 {rowMb} MB，超过了一页结果可容纳的 {limitMb} MB。请少选或截短列（例如只取长值的一部分），或将结果导出到文件。',
+    ja: '1 行が {rowMb} MB あり、結果の 1 ページに収まる {limitMb} MB を超えています。列を減らすか短くする（長い値の一部だけを取り出すなど）か、結果をファイルにエクスポートしてください。',
+  },
+  'sql.memoryBusy': {
+    en: 'Other results being read already hold all {limitMb} MB the backend keeps for results. Run again when they are done.',
+    zh: '其他正在读取的结果已占用后端为结果保留的全部 {limitMb} MB。请在它们完成后再运行。',
+    ja: '読み込み中のほかの結果が、バックエンドが結果用に確保している {limitMb} MB をすべて使っています。それらが終わってからもう一度実行してください。',
+  },
   'sql.connectionLost': {
     en: 'The connection to the database was lost: {reason} The next run connects again.',
     zh: '与数据库的连接已断开：{reason} 下次运行时会重新连接。',

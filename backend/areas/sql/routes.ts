@@ -8,6 +8,7 @@ import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
 import { splitStatements } from '../../drivers/split';
+import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
@@ -21,6 +22,14 @@ import { formatSql } from './format';
 import { asDriverError, failureResult, successResult } from './results';
 import { RunningStatements } from './running';
 import { isReadStatement, markPage, readPageMark } from './statements';
+
+const memories = new WeakMap<Services, MemoryBudget>();
+/** The backend's one budget for the rows of the results being read and answered. */
+export function answerMemory(services: Services): MemoryBudget {
+  let m = memories.get(services);
+  if (!m) memories.set(services, (m = new MemoryBudget(services.settings.sql.memoryBudgetBytes)));
+  return m;
+}
 
 const running = new WeakMap<Services, RunningStatements>();
 export function runningStatements(services: Services): RunningStatements {
@@ -135,6 +144,8 @@ function logRun(ctx: RequestContext, entries: NewLogEntry[]) {
 
 interface ScriptOptions {
   page: { pageNo: number; pageSize: number };
+  /** each statement's rows are measured against the page budget; the caller releases the meters once answered */
+  meters?: PageMeter[];
   /** a table-data tab's table: named on its rows when the catalogue does not tell */
   tableName?: string;
 }
@@ -147,7 +158,9 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   for (const statement of splitStatements(sql, conn.dialect.name)) {
     const started = performance.now();
     try {
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize } });
+      const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
+      if (meter) o.meters!.push(meter);
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
@@ -166,13 +179,14 @@ function executeHandler(fromTable: boolean) {
   return async (ctx: RequestContext, p: ReturnType<typeof executeParams>): Promise<QueryResultData[]> => {
     const page = { pageNo: p.pageNo, pageSize: Math.min(p.pageSize, MAX_PAGE_SIZE) };
     const log: NewLogEntry[] = [];
+    const meters: PageMeter[] = [];
     try {
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
           withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
+            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
               dataSourceId: p.dataSourceId,
               databaseName: p.databaseName ?? null,
               schemaName: p.schemaName ?? null,
@@ -181,6 +195,8 @@ function executeHandler(fromTable: boolean) {
         (r) => [r],
       );
     } finally {
+      // the answer is serialised and written as soon as this returns, with no wait in between
+      for (const m of meters) m.release();
       logRun(ctx, log);
     }
   };

@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_PAGE,
+  MAX_ROW_BYTES,
+  STREAM_BATCH_BYTES,
   type ColumnInfo,
   type DbConnection,
   type Dialect,
@@ -18,8 +20,11 @@ import {
 } from '../driver';
 import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import type { RowChanges } from '../design';
+import { sqliteRowChanges } from './changes';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
@@ -73,7 +78,11 @@ interface RunAnswer {
   rows: (string | null)[][];
   hasMore: boolean;
   changes: number | null;
+  /** the kept rows' size, and the size of the row that ended the page early, if one did */
+  bytes?: number;
+  cut?: number | null;
 }
+
 
 const toColumns = (cols: EngineColumn[]): ColumnInfo[] =>
   cols.map((c) => ({
@@ -87,6 +96,7 @@ class SqliteConnection implements DbConnection {
   readonly kind = 'SQLITE' as const;
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
@@ -110,6 +120,7 @@ class SqliteConnection implements DbConnection {
     });
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
+    this.rowChanges = sqliteRowChanges(this);
   }
 
   get usable(): boolean {
@@ -134,14 +145,26 @@ class SqliteConnection implements DbConnection {
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
-    const r = await withCancel(options, () => this.cancel(), () =>
-      this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size }),
-    );
+    // the engine measures the rows in its own process: the page's room is reserved first, the rest given back after
+    const meter = options.meter;
+    const maxBytes = meter ? meter.claim() : Number.MAX_SAFE_INTEGER;
+    let answer: RunAnswer | undefined;
+    try {
+      answer = await withCancel(options, () => this.cancel(), () =>
+        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES }),
+      );
+    } finally {
+      meter?.settle(answer?.bytes ?? 0, answer?.cut ?? null);
+    }
+    const r = answer;
+    if (r.cut && !meter) throw tooLarge(r.cut);
+    const cut = cutOf(meter, r.rows.length);
     return {
       sql,
       columns: r.columns ? toColumns(r.columns) : null,
       rows: r.rows,
       hasMore: r.hasMore,
+      ...(cut ? { cut } : {}),
       updateCount: r.changes,
       durationMs: performance.now() - started,
     };
@@ -160,7 +183,9 @@ class SqliteConnection implements DbConnection {
     let done = false;
     try {
       while (!done) {
-        const r = await withCancel(options, cancel, () => this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size }));
+        const r = await withCancel(options, cancel, () =>
+          this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size, maxBytes: options.batchBytes ?? STREAM_BATCH_BYTES, maxRowBytes: MAX_ROW_BYTES }),
+        );
         done = r.done;
         if (r.rows.length) yield { columns: cols, rows: r.rows };
       }
@@ -201,6 +226,8 @@ class SqliteConnection implements DbConnection {
 
 function engineError(m: EngineAnswer): DriverError {
   const text = m.message ?? 'SQLite failed.';
+  const large = /^ROW_TOO_LARGE (\d+)$/.exec(text);
+  if (large) return tooLarge(Number(large[1]));
   if (/more than one statement/i.test(text)) return new DriverError('sql.multipleStatements', 'Only one statement can run here.');
   return new DriverError('sql.failed', text);
 }

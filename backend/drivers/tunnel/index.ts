@@ -23,8 +23,7 @@ export interface Tunnel {
   close(): Promise<void>;
 }
 
-// records written before the form sent booleans may hold the select's text
-export const sshInUse = (ssh: SshConfig | undefined): ssh is SshConfig => ssh?.use === true || String(ssh?.use) === 'true';
+export { sshInUse } from '../connect';
 
 export const fingerprint = (key: Buffer) => `SHA256:${createHash('sha256').update(key).digest('base64').replace(/=+$/, '')}`;
 

@@ -194,12 +194,17 @@ export interface Dialect {
   readonly readOnly: { readonly begin: string; readonly end: string };
 }
 
+/** Whether the session is inside a transaction: PostgreSQL also tells one that failed and waits for its ROLLBACK. */
+export type TransactionState = 'none' | 'open' | 'failed';
+
 export interface DbConnection {
   readonly kind: DatabaseTypeCode;
   readonly dialect: Dialect;
   readonly metadata: Metadata;
   /** false once closed or broken: the pool then drops it */
   readonly usable: boolean;
+  /** as the server said at the end of the last statement (no round trip of its own) */
+  transactionState(): Promise<TransactionState>;
   /** a round trip proving the session works */
   check(signal?: AbortSignal): Promise<void>;
   /** one statement (never several: text holding more than one is refused), one page of its rows */

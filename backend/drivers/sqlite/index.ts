@@ -17,6 +17,7 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
@@ -60,6 +61,8 @@ function sqliteModulePath(): string {
 interface EngineAnswer {
   id: number;
   ok: boolean;
+  /** the session is inside a transaction after the operation */
+  tx?: boolean;
   result?: unknown;
   message?: string;
   code?: string;
@@ -101,9 +104,11 @@ class SqliteConnection implements DbConnection {
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
   private killed = false;
+  private inTransaction = false;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
+      this.inTransaction = m.tx === true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
@@ -125,6 +130,10 @@ class SqliteConnection implements DbConnection {
 
   get usable(): boolean {
     return this.alive;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    return this.alive && this.inTransaction ? 'open' : 'none';
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {

@@ -336,12 +336,13 @@ export const sqlRoutes = [
         const whole = AbortSignal.any([runSignal, AbortSignal.timeout(exportTimeoutMs)]);
         const file = join(exportFolder(ctx.services.dataDir), exportFileName(ctx.services.clock.now(), p.exportType, randomBytes(4).toString('hex')));
         const writer = new ExportWriter(file);
+        const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
           await readOnly(ctx, conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
-            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, signal: whole, timeoutMs: statementTimeoutMs })) {
+            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {
               if (first) {
                 first = false;
                 if (p.exportType === 'CSV') await writer.write(csvLine(columns.map((c) => c.name)));
@@ -366,6 +367,7 @@ export const sqlRoutes = [
           }
           statementError(ctx, err, statementTimeoutMs);
         } finally {
+          meter?.release();
           if (!complete) await rm(file, { force: true }).catch(() => {});
         }
       }));

@@ -49,8 +49,13 @@ export async function withCancel<T>(
   s.signal.addEventListener('abort', onAbort, { once: true });
   try {
     const result = await work();
-    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so
-    if (s.signal.aborted) throw s.stopError();
+    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so, and
+    // that it ended, since a change it made (a COMMIT) stands
+    if (s.signal.aborted) {
+      const stopped = s.stopError();
+      stopped.finished = true;
+      throw stopped;
+    }
     return result;
   } catch (err) {
     if (s.signal.aborted) throw s.stopError();

@@ -194,12 +194,17 @@ export interface Dialect {
   readonly readOnly: { readonly begin: string; readonly end: string };
 }
 
+/** Whether the session is inside a transaction: PostgreSQL also tells one that failed and waits for its ROLLBACK. */
+export type TransactionState = 'none' | 'open' | 'failed';
+
 export interface DbConnection {
   readonly kind: DatabaseTypeCode;
   readonly dialect: Dialect;
   readonly metadata: Metadata;
   /** false once closed or broken: the pool then drops it */
   readonly usable: boolean;
+  /** as the server said at the end of the last statement (no round trip of its own) */
+  transactionState(): Promise<TransactionState>;
   /** a round trip proving the session works */
   check(signal?: AbortSignal): Promise<void>;
   /** one statement (never several: text holding more than one is refused), one page of its rows */
@@ -212,6 +217,10 @@ export interface DbConnection {
   useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void>;
   /** the table all of `columns` come straight from, or null when they are not all columns of one table */
   rowSource?(columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null>;
+  /** the grid's row changes: the table's columns and keys, and how the kind writes a change */
+  readonly rowChanges?: import('./design').RowChanges;
+  /** the table editor's catalogue reads and DDL */
+  readonly design?: import('./design').TableDesign;
   /** stops the statement running now, if any, on the database side */
   cancel(): Promise<void>;
   /** rolls back any open transaction and restores session settings, so nothing leaks into the next request */

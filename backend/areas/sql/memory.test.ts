@@ -127,6 +127,12 @@ for (const k of KINDS) {
       const lines = readFileSync(file, 'utf8').trimEnd().split('\n');
       expect(lines).toHaveLength(41);
       expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
+
+      // the current page holds the rows the grid showed, cut where the grid's page was
+      const shown = await run(sql, { pageNo: 2, pageSize: 10 });
+      const page = await b.ok<string>('post', '/api/rdb/dml/export', { dataSourceId: 3, sql: shown.sql, exportType: 'CSV', exportSize: 'CURRENT_PAGE' });
+      expect(readFileSync(page, 'utf8').trimEnd().split('\n').slice(1).map((l) => l.split(',')[0])).toEqual(['11', '12', '13']);
+      expect(answerMemory(b.services).usedBytes).toBe(0);
     });
 
     it('a stream comes in batches bounded by bytes, every row in order', async () => {

@@ -21,6 +21,7 @@ import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insert
 import { formatSql } from './format';
 import { asDriverError, failureResult, successResult } from './results';
 import { RunningStatements } from './running';
+import { consoleSessions } from './sessions';
 import { isReadStatement, markPage, readPageMark } from './statements';
 
 const memories = new WeakMap<Services, MemoryBudget>();
@@ -50,6 +51,8 @@ const sqlText = str({ max: MAX_LINE_CHARS });
 
 const executeParams = object({
   ...binding,
+  // a console's runs go to its own session
+  consoleId: optional(int({ min: 1 })),
   sql: sqlText,
   pageNo: withDefault(int({ min: 1, max: 1_000_000_000 }), 1),
   pageSize: withDefault(int({ min: 1 }), 200),
@@ -65,6 +68,7 @@ const exportParams = object({
 });
 const formatParams = object({ sql: withDefault(sqlText, ''), dbType: optional(oneOf(DATABASE_TYPE_CODES)) });
 const cancelParams = object({ requestId: str({ max: 200 }) });
+const consoleParams = object({ consoleId: int({ min: 1 }) });
 
 /** Where the request runs; "" (the page's empty binding option) means none. */
 const contextOf = (p: { databaseName?: string; schemaName?: string }): ExecutionContext => ({
@@ -148,6 +152,8 @@ interface ScriptOptions {
   meters?: PageMeter[];
   /** a table-data tab's table: named on its rows when the catalogue does not tell */
   tableName?: string;
+  /** runs on a console's own session: a lost session takes its transaction and settings with it */
+  console?: boolean;
 }
 
 /** Each statement in turn, one result each, stopping after the first that fails. */
@@ -155,7 +161,13 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
   const offset = (o.page.pageNo - 1) * o.page.pageSize;
   const results: QueryResultData[] = [];
-  for (const statement of splitStatements(sql, conn.dialect.name)) {
+  const statements = splitStatements(sql, conn.dialect.name);
+  // where each statement starts in the text sent, for the editor to mark a fault the server places
+  let from = 0;
+  for (let i = 0; i < statements.length; i++) {
+    const statement = statements[i];
+    const at = sql.indexOf(statement, from);
+    if (at >= 0) from = at + statement.length;
     const started = performance.now();
     try {
       const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
@@ -168,11 +180,49 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     } catch (err) {
       const ms = performance.now() - started;
       log.push({ ...where, sql: statement, ok: false, ms });
-      results.push(failureResult(ctx, statement, err, timeoutMs, ms));
+      const failed = failureResult(ctx, statement, err, timeoutMs, ms);
+      if (o.console && isDriverError(err, 'connection.closed')) failed.message = ctx.t('sql.connectionLostConsole', { reason: err.message });
+      if (isDriverError(err, 'sql.cancelled') && err.finished && !isReadStatement(statement, conn.dialect.name)) failed.message = ctx.t('sql.stoppedAfterEnd');
+      const place = isDriverError(err) ? err.place : undefined;
+      if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
+      if (i < statements.length - 1) failed.notRun = statements.length - 1 - i;
+      results.push(failed);
       break;
     }
   }
   return results;
+}
+
+/** A console's run, on its own session; anything but a statement's failure is answered as for any run. */
+async function consoleRun(
+  ctx: RequestContext,
+  p: ReturnType<typeof executeParams> & { consoleId: number },
+  page: ScriptOptions['page'],
+  log: NewLogEntry[],
+  meters: PageMeter[],
+): Promise<QueryResultData[]> {
+  const sessions = consoleSessions(ctx.services);
+  const run = runningStatements(ctx.services).begin(ctx.userId(), p.requestId);
+  const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
+  let inside = false;
+  try {
+    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal) => {
+      inside = true;
+      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true }, log, where);
+    });
+    if (!outcome.ran) {
+      return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];
+    }
+    const results = outcome.value;
+    if (results.length) results[results.length - 1].session = outcome.state;
+    return results;
+  } catch (err) {
+    if (isDriverError(err, 'sql.cancelled')) return [{ ...failureResult(ctx, p.sql, err, 0, 0), session: sessions.state(ctx, p.consoleId) }];
+    if (!inside || (isDriverError(err) && err.code.startsWith('connection.'))) connectError(err);
+    throw err;
+  } finally {
+    run.done();
+  }
 }
 
 function executeHandler(fromTable: boolean) {
@@ -181,6 +231,8 @@ function executeHandler(fromTable: boolean) {
     const log: NewLogEntry[] = [];
     const meters: PageMeter[] = [];
     try {
+      // a table-data tab never runs on a console's session, whatever its body carries
+      if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
       return await cancelledAsResult(
         ctx,
         p.sql,
@@ -284,12 +336,13 @@ export const sqlRoutes = [
         const whole = AbortSignal.any([runSignal, AbortSignal.timeout(exportTimeoutMs)]);
         const file = join(exportFolder(ctx.services.dataDir), exportFileName(ctx.services.clock.now(), p.exportType, randomBytes(4).toString('hex')));
         const writer = new ExportWriter(file);
+        const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
           await readOnly(ctx, conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
-            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, signal: whole, timeoutMs: statementTimeoutMs })) {
+            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {
               if (first) {
                 first = false;
                 if (p.exportType === 'CSV') await writer.write(csvLine(columns.map((c) => c.name)));
@@ -314,6 +367,7 @@ export const sqlRoutes = [
           }
           statementError(ctx, err, statementTimeoutMs);
         } finally {
+          meter?.release();
           if (!complete) await rm(file, { force: true }).catch(() => {});
         }
       }));
@@ -323,6 +377,18 @@ export const sqlRoutes = [
     params: formatParams,
     handle(_ctx, p) {
       return formatSql(p.sql, p.dbType);
+    },
+  }),
+  serve(sqlApi.consoleSession, {
+    params: consoleParams,
+    handle(ctx, p) {
+      return consoleSessions(ctx.services).state(ctx, p.consoleId);
+    },
+  }),
+  serve(sqlApi.closeConsoleSession, {
+    params: consoleParams,
+    handle(ctx, p) {
+      return consoleSessions(ctx.services).close(ctx, p.consoleId);
     },
   }),
   serve(sqlApi.cancel, {

@@ -15,12 +15,15 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError, isDriverError, toDriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, withCancel } from '../base';
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { mysqlRowChanges } from './changes';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
 
@@ -105,7 +108,13 @@ const rawOptions = {
   typeCast: (field: { buffer(): Buffer | null }) => field.buffer(),
 };
 
-type Conn = mysql.Connection & { threadId: number | null };
+type Conn = mysql.Connection & { threadId: number | null; serverStatus?: number };
+
+// the server's status flag in every OK and end-of-rows packet
+const SERVER_STATUS_IN_TRANS = 1;
+
+/** MySQL's "… near '…' at line N" */
+const AT_LINE = /\bat line (\d+)\s*$/;
 
 /** A statement that only reads, as its first word tells, past comments and brackets: it may be stopped early. */
 const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)*(?:select|with|show|values|table|desc|describe|explain)\b/i;
@@ -113,6 +122,7 @@ const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = false;
   private database: string | undefined;
@@ -131,6 +141,7 @@ class MysqlConnection implements DbConnection {
     });
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
+    this.rowChanges = mysqlRowChanges(this);
   }
 
   get usable(): boolean {
@@ -140,7 +151,15 @@ class MysqlConnection implements DbConnection {
   private fail(err: unknown): DriverError {
     const fatal = (err as { fatal?: boolean })?.fatal;
     if (fatal) this.broken = true;
-    return toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    const e = toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    const line = Number(AT_LINE.exec(String((err as { sqlMessage?: string })?.sqlMessage ?? ''))?.[1]);
+    if (!this.broken && Number.isSafeInteger(line) && line > 0) e.place = { line };
+    return e;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    // an error packet carries no status: the flag stays as the statement before left it, which an error does not change
+    return (this.conn.serverStatus ?? 0) & SERVER_STATUS_IN_TRANS ? 'open' : 'none';
   }
 
   async check(signal?: AbortSignal): Promise<void> {

@@ -19,12 +19,15 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCancel } from '../base';
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges } from '../design';
+import { postgresRowChanges } from './changes';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 
@@ -217,8 +220,11 @@ interface Target {
 class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private broken = false;
   private running = 0;
+  /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
+  private closed: Promise<void> = Promise.resolve();
 
   constructor(
     readonly kind: DatabaseTypeCode,
@@ -233,6 +239,7 @@ class PostgresConnection implements DbConnection {
       this.broken = true;
     });
     this.metadata = postgresMetadata(this);
+    this.rowChanges = postgresRowChanges(this);
   }
 
   get usable(): boolean {
@@ -241,7 +248,17 @@ class PostgresConnection implements DbConnection {
 
   private fail(err: unknown): DriverError {
     if (this.broken) return toDriverError(err, 'connection.closed', this.secrets);
-    return toDriverError(err, 'sql.failed', this.secrets);
+    const e = toDriverError(err, 'sql.failed', this.secrets);
+    // the server's 1-based character position in the statement
+    const position = Number((err as { position?: string })?.position);
+    if (Number.isSafeInteger(position) && position > 0) e.place = { offset: position - 1 };
+    return e;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    await this.closed;
+    const status = this.client.getTransactionStatus();
+    return status === 'T' ? 'open' : status === 'E' ? 'failed' : 'none';
   }
 
   async check(signal?: AbortSignal): Promise<void> {
@@ -259,6 +276,7 @@ class PostgresConnection implements DbConnection {
       cursor.meter = options.meter;
       this.client.query(cursor);
       this.running++;
+      let failed = false;
       try {
         let rows: (string | null)[][] = [];
         let result: CursorResult | undefined;
@@ -287,11 +305,15 @@ class PostgresConnection implements DbConnection {
           durationMs: performance.now() - started,
         };
       } catch (err) {
+        failed = true;
         throw this.fail(err);
       } finally {
         this.running--;
-        // the rows need not wait for the portal's close: the session runs nothing else before it is done
-        void closeCursor(cursor, this.client);
+        // the rows need not wait for the portal's close: the session runs nothing else before it is done. A
+        // statement that ended has had its ready message, and one whose rows wait cannot have changed the
+        // transaction; only a failure's state comes with the close
+        const closing = closeCursor(cursor, this.client);
+        this.closed = failed ? closing : Promise.resolve();
       }
     });
   }

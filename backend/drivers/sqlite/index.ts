@@ -17,12 +17,15 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
 import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import type { RowChanges } from '../design';
+import { sqliteRowChanges } from './changes';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
@@ -58,6 +61,8 @@ function sqliteModulePath(): string {
 interface EngineAnswer {
   id: number;
   ok: boolean;
+  /** the session is inside a transaction after the operation */
+  tx?: boolean;
   result?: unknown;
   message?: string;
   code?: string;
@@ -94,13 +99,16 @@ class SqliteConnection implements DbConnection {
   readonly kind = 'SQLITE' as const;
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
   private killed = false;
+  private inTransaction = false;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
+      this.inTransaction = m.tx === true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
@@ -117,10 +125,15 @@ class SqliteConnection implements DbConnection {
     });
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
+    this.rowChanges = sqliteRowChanges(this);
   }
 
   get usable(): boolean {
     return this.alive;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    return this.alive && this.inTransaction ? 'open' : 'none';
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {

@@ -7,7 +7,6 @@ import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
-import { splitStatements } from '../../drivers/split';
 import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
@@ -18,9 +17,9 @@ import { useDatabase } from './dataSources';
 import { editingOf } from './editing';
 import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insertLine } from './export';
 import { formatSql } from './format';
-import { asDriverError, failureResult, successResult } from './results';
+import { asDriverError, failureResult, skippedResult, successResult } from './results';
 import { RunningStatements } from './running';
-import { isReadStatement, markPage, readPageMark } from './statements';
+import { markPage, readPageMark } from './statements';
 
 const running = new WeakMap<Services, RunningStatements>();
 export function runningStatements(services: Services): RunningStatements {
@@ -144,10 +143,21 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
   const offset = (o.page.pageNo - 1) * o.page.pageSize;
   const results: QueryResultData[] = [];
-  for (const statement of splitStatements(sql, conn.dialect.name)) {
+  for (const piece of conn.dialect.splitScript(sql)) {
+    if (piece.kind === 'skipped') {
+      // a command of the command-line client: listed, never sent
+      results.push(skippedResult(ctx, piece.text));
+      continue;
+    }
+    if (piece.kind === 'invalid') {
+      log.push({ ...where, sql: piece.text, ok: false, ms: 0 });
+      results.push(failureResult(ctx, piece.text, new DriverError('sql.failed', piece.message), timeoutMs, 0));
+      break;
+    }
+    const statement = piece.sql;
     const started = performance.now();
     try {
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize } });
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, copyData: piece.copyData });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
@@ -188,12 +198,13 @@ function executeHandler(fromTable: boolean) {
 
 /** One statement that only reads, run where the session cannot write, with the statement time-out. */
 async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
-  const statements = splitStatements(sql, conn.dialect.name);
-  if (statements.length !== 1 || !isReadStatement(statements[0], conn.dialect.name)) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
+  // read by the dialect's own tokenizer (PostgreSQL: its parser), the one that cuts scripts
+  const statement = await conn.dialect.readOnlyStatement(sql);
+  if (statement === null) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
   const { begin, end } = conn.dialect.readOnly;
   await conn.run(begin, { signal });
   try {
-    return await work(statements[0]);
+    return await work(statement);
   } finally {
     // a session left in a read-only stretch is reset by the pool on release, and dropped when that fails
     if (conn.usable) await conn.run(end).catch(() => {});

@@ -62,6 +62,21 @@ describe('backend process: start, framing, log', () => {
   });
 });
 
+describe('backend process: what a start loads', () => {
+  // Node's module logs name every file it loads, by require and by import
+  const packagesLoaded = (stderr: string) =>
+    new Set([...stderr.matchAll(/(?:load "|Storing file:\/\/)[^"\s]*node_modules\/((?:@[^/"\s]+\/)?[^/"\s]+)\//g)].map((m) => m[1]));
+
+  it('loads only the app store package before service-up; a formatter or client package loads with its first use', async () => {
+    const b = await startBackend({ env: { NODE_DEBUG: 'module,esm' } });
+    expect((await b.request('get', '/api/system')).success).toBe(true);
+    expect([...packagesLoaded(b.stderr)].sort()).toEqual(['better-sqlite3', 'bindings', 'file-uri-to-path']);
+    expect((await b.request('get', '/api/sql/format', { sql: 'select 1' })).success).toBe(true);
+    await expect.poll(() => packagesLoaded(b.stderr)).toContain('sql-formatter');
+    await b.stop();
+  });
+});
+
 describe('backend process: malformed requests', () => {
   // Each is answered clearly or logged and skipped, and the backend keeps answering.
   const cases: Array<{ name: string; text: string | (() => string); answer?: Record<string, unknown> }> = [

@@ -10,8 +10,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv[2];
 
 const nodeEntries = [
-  // [entry, output] pairs; entries that do not exist yet are skipped so a partial tree still builds
-  ['backend/main.ts', 'out/backend/main.cjs'],
+  // [entry, output, options] triples; entries that do not exist yet are skipped so a partial tree still builds
+  // The backend takes its packages from node_modules as it first requires them: a start reads no database client
+  // it does not use, where one bundle would have it parse them all.
+  ['backend/main.ts', 'out/backend/main.cjs', { packages: 'external' }],
   ['desktop/web/main.ts', 'out/desktop/web-host.cjs'],
   ['desktop/electron/main.ts', 'out/desktop/electron-main.cjs'],
   ['desktop/electron/preload.ts', 'out/desktop/preload.cjs'],
@@ -19,7 +21,7 @@ const nodeEntries = [
 
 async function buildNode() {
   mkdirSync(join(root, 'out'), { recursive: true });
-  for (const [entry, outfile] of nodeEntries) {
+  for (const [entry, outfile, options] of nodeEntries) {
     if (!existsSync(join(root, entry))) continue;
     await build({
       entryPoints: [join(root, entry)],
@@ -33,6 +35,7 @@ async function buildNode() {
       // WebAssembly from beside its own module
       external: ['better-sqlite3', 'libpg-query', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate', 'cpu-features', '*.node'],
       logLevel: 'warning',
+      ...options,
     });
   }
 }

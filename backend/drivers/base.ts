@@ -52,7 +52,7 @@ export async function withCancel<T>(
   let cancelling: Promise<void> | undefined;
   let giveUp: NodeJS.Timeout | undefined;
   let stop: (err: unknown) => void = () => {};
-  const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
+  const abandoned = new Promise<never>((_resolve, reject) => (stop = reject));
   const onAbort = () => {
     cancelling = cancel().catch(() => {});
     if (abandon) {
@@ -64,9 +64,14 @@ export async function withCancel<T>(
   };
   s.signal.addEventListener('abort', onAbort, { once: true });
   try {
-    const result = await (abandon ? Promise.race([work(), stopped]) : work());
-    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so
-    if (s.signal.aborted) throw s.stopError();
+    const result = await (abandon ? Promise.race([work(), abandoned]) : work());
+    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so, and
+    // that it ended, since a change it made (a COMMIT) stands
+    if (s.signal.aborted) {
+      const stopped = s.stopError();
+      stopped.finished = true;
+      throw stopped;
+    }
     return result;
   } catch (err) {
     if (s.signal.aborted) throw s.stopError();

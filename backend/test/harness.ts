@@ -19,8 +19,8 @@ export function buildBackend(): Promise<string> {
       platform: 'node',
       target: 'node20',
       format: 'cjs',
-      // as the build: the SQLite package and ssh2's optional native helper stay outside the bundle
-      external: ['better-sqlite3', 'pg-native', 'cpu-features', '*.node'],
+      // as the build: packages load from node_modules when first required
+      packages: 'external',
       write: false,
       logLevel: 'silent',
     });
@@ -66,6 +66,8 @@ export interface StartOptions {
   settings?: unknown;
   /** wait for the service-up marker (default true) */
   waitUp?: boolean;
+  /** added to the backend's environment */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RequestOptions {
@@ -197,7 +199,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<TestBackend
   const main = await buildBackend();
   const dataDir = opts.dataDir ?? tempDataDir();
   if (opts.settings !== undefined) writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(opts.settings));
-  const env = { ...process.env };
+  const env = { ...process.env, ...opts.env };
   delete env.DOVRANE_DATA_DIR;
   const proc = spawn(process.execPath, [main, '--data-dir', dataDir, ...(opts.args ?? [])], { cwd: ROOT, env, stdio: 'pipe' });
   const backend = new TestBackend(proc, dataDir);

@@ -101,8 +101,13 @@ export const connectionsApi = {
   /** answers the new id */
   create: endpoint('post', '/api/connection/datasource/create', io<DataSource, number>()),
   update: endpoint('post', '/api/connection/datasource/update', io<DataSource, null>()),
-  /** true on success; a failure is an error carrying the reason (false is accepted too) */
-  test: endpoint('post', '/api/connection/datasource/pre_connect', io<DataSource, boolean>()),
+  /**
+   * true on success; a failure is an error carrying the reason (false is accepted too). A `requestId` (fresh per
+   * test) lets testCancel stop it.
+   */
+  test: endpoint('post', '/api/connection/datasource/pre_connect', io<DataSource & { requestId?: string }, boolean>()),
+  /** stops the test that carried this requestId; nothing happens when none runs */
+  testCancel: endpoint('post', '/api/connection/datasource/pre_connect/cancel', io<{ requestId: string }, null>()),
   testSsh: endpoint('post', '/api/connection/ssh/pre_connect', io<SshConfig, null>()),
   importCommunity: endpoint('get', '/api/connection/datasource/import_community', io<void, null>()),
   environments: endpoint('get', '/api/common/environment/list_all', io<void, Environment[]>()),

@@ -1,5 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -167,12 +167,32 @@ describe('connection test (pre_connect)', () => {
     b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
   });
 
-  it('SQLite: a file in an existing folder connects; a missing folder fails clearly; unknown kinds name the kind', async () => {
+  it('SQLite: an existing file connects, a missing one is reported and never made; a missing folder fails clearly; unknown kinds name the kind', async () => {
     const dir = tempDataDir();
-    expect(await b.ok('post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'new.sqlite') })).toBe(true);
-    // relative paths live under the data folder
-    expect(await b.ok('post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: 'relative.sqlite' })).toBe(true);
-    expect(statSync(join(b.dataDir, 'relative.sqlite')).isFile()).toBe(true);
+    writeFileSync(join(dir, 'there.sqlite'), '');
+    expect(await b.ok('post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'there.sqlite') })).toBe(true);
+    for (const [file, where, lang, words] of [
+      [join(dir, 'new.sqlite'), join(dir, 'new.sqlite'), 'en-US', 'it will be created when you connect'],
+      // relative paths live under the data folder
+      ['relative.sqlite', join(b.dataDir, 'relative.sqlite'), 'zh-CN', '连接时将创建'],
+      ['', join(b.dataDir, 'identifier.sqlite'), 'ja-JP', '接続するときに作成されます'],
+    ]) {
+      const r = await b.request('post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file }, { lang });
+      expect(r).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect(r.errorMessage).toContain(words);
+      expect(r.errorMessage).toContain(where);
+      expect(statSync(where, { throwIfNoEntry: false }), `${where} must not be made by a test`).toBeUndefined();
+    }
+    // a relative path stays inside the data folder; an absolute one may name any file
+    for (const file of ['../escape.sqlite', 'a/../../escape.sqlite', '..']) {
+      const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file });
+      expect(r.errorMessage, file).toContain('leads out of the data folder');
+    }
+    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', file: '../escape.sqlite' });
+    const opened = await fails(b, 'get', '/api/rdb/database/list', { dataSourceId: id });
+    expect(opened.errorMessage).toContain('leads out of the data folder');
+    expect(statSync(join(b.dataDir, '..', 'escape.sqlite'), { throwIfNoEntry: false })).toBeUndefined();
+    await b.ok('delete', '/api/connection/datasource', { id });
     const missing = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'no', 'such', 'x.sqlite') });
     expect(missing.errorCode).toBe('connection.connectFailed');
     expect(missing.errorMessage).toContain('does not exist');
@@ -182,8 +202,8 @@ describe('connection test (pre_connect)', () => {
       expect(r.errorMessage).toContain(kind);
     }
     // kinds that do not connect are still stored and listed
-    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLSERVER', alias: 'kept', host: 'h' });
-    expect((await list(b)).find((e) => e.id === id)).toMatchObject({ type: 'SQLSERVER' });
+    const kept = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLSERVER', alias: 'kept', host: 'h' });
+    expect((await list(b)).find((e) => e.id === kept)).toMatchObject({ type: 'SQLSERVER' });
   });
 
   const servers = [
@@ -235,13 +255,90 @@ describe('a silent host', () => {
         const started = Date.now();
         const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', body);
         expect(r.errorCode).toBe('connection.connectFailed');
-        expect(r.errorMessage).toMatch(/No answer from 127\.0\.0\.1:\d+ within 1 s|No answer from the SSH server/);
+        expect(r.errorMessage).toMatch(/^No answer from (SSH )?127\.0\.0\.1:\d+ within 1 s\./);
         // bounded by the setting, not by the page's five-minute wait
         expect(Date.now() - started).toBeLessThan(15000);
       }
     } finally {
       for (const s of sockets) s.destroy();
       silent.close();
+    }
+  });
+});
+
+describe('connection failures in words', () => {
+  // each listener stands for a server that misbehaves in one way; no database is needed to be refused
+  const listeners: Server[] = [];
+  const sockets: Socket[] = [];
+  const listen = async (onSocket: (s: Socket) => void) => {
+    const server = createServer((sock) => {
+      sockets.push(sock);
+      onSocket(sock);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    listeners.push(server);
+    return String((server.address() as AddressInfo).port);
+  };
+  let b: TestBackend;
+  let ports: Record<'refused' | 'reset' | 'closed' | 'silent', string>;
+  beforeAll(async () => {
+    b = await startBackend({ settings: { connections: { connectTimeoutMs: 1000 } } });
+    const gone = await listen(() => {});
+    await new Promise((r) => listeners.pop()!.close(r));
+    ports = {
+      refused: gone,
+      reset: await listen((sock) => sock.resetAndDestroy()),
+      closed: await listen((sock) => sock.end()),
+      silent: await listen(() => {}),
+    };
+  });
+  afterAll(() => {
+    for (const sock of sockets) sock.destroy();
+    for (const server of listeners) server.close();
+  });
+
+  const WORDS = {
+    refused: { 'en-US': 'Nothing is listening at {where}', 'zh-CN': '{where} 上没有服务在监听', 'ja-JP': '{where} で待ち受けているものがありません' },
+    unknownHost: { 'en-US': 'The host name no-such-host.invalid is unknown', 'zh-CN': '主机名 no-such-host.invalid 无法识别', 'ja-JP': 'ホスト名 no-such-host.invalid が見つかりません' },
+    closed: { 'en-US': 'The server at {where} closed the connection', 'zh-CN': '{where} 上的服务器关闭了连接', 'ja-JP': '{where} のサーバーが接続を閉じました' },
+    timeout: { 'en-US': 'No answer from {where} within 1 s', 'zh-CN': '{where} 在 1 秒内没有应答', 'ja-JP': '{where} から 1 秒以内に応答がありません' },
+  } as const;
+  const cases: [string, keyof typeof WORDS, () => { host: string; port: string }, RegExp][] = [
+    ['nothing listens', 'refused', () => ({ host: '127.0.0.1', port: ports.refused }), /ECONNREFUSED/],
+    ['unknown host', 'unknownHost', () => ({ host: 'no-such-host.invalid', port: '5432' }), /ENOTFOUND|EAI_AGAIN/],
+    ['reset at once', 'closed', () => ({ host: '127.0.0.1', port: ports.reset }), /ECONNRESET/],
+    ['closed at once', 'closed', () => ({ host: '127.0.0.1', port: ports.closed }), /terminated unexpectedly|closed the connection|PROTOCOL_CONNECTION_LOST/],
+    ['never answers', 'timeout', () => ({ host: '127.0.0.1', port: ports.silent }), /No answer from/],
+  ];
+  for (const kind of ['POSTGRESQL', 'MYSQL'] as const) {
+    for (const [label, cause, target, detail] of cases) {
+      it(`${kind}, ${label}: said in each language, the client's code only in the details`, async () => {
+        const { host, port } = target();
+        for (const lang of ['en-US', 'zh-CN', 'ja-JP'] as const) {
+          const r = await b.request('post', '/api/connection/datasource/pre_connect', { type: kind, host, port, user: 'u', password: 'Secret-Pass-1' }, { lang });
+          expect(r, lang).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+          expect(r.errorMessage, lang).toContain(WORDS[cause][lang].replace('{where}', `${host}:${port}`));
+          expect(r.errorMessage, lang).not.toMatch(/E[A-Z]{4,}|PROTOCOL_|terminated unexpectedly/);
+          expect(r.errorDetail, lang).toMatch(detail);
+          expect(JSON.stringify(r)).not.toContain('Secret-Pass-1');
+        }
+      });
+    }
+  }
+
+  it('a test in progress is cancelled by its request id, and says so', async () => {
+    for (const [lang, words] of [
+      ['en-US', 'The connection test was cancelled.'],
+      ['ja-JP', '接続テストを中止しました。'],
+    ] as const) {
+      const requestId = `test-${lang}`;
+      const b2 = await startBackend({ settings: { connections: { connectTimeoutMs: 60_000 } } });
+      const pending = b2.request('post', '/api/connection/datasource/pre_connect', { type: 'POSTGRESQL', host: '127.0.0.1', port: ports.silent, requestId }, { lang });
+      // the cancel may come before the test starts: it is kept for it
+      expect(await b2.ok('post', '/api/connection/datasource/pre_connect/cancel', { requestId })).toBeNull();
+      const r = await pending;
+      expect(r).toMatchObject({ success: false, errorCode: 'connection.connectFailed', errorMessage: words });
+      await b2.stop();
     }
   });
 });

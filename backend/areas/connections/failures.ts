@@ -1,9 +1,38 @@
 import { ApiError } from '../../errors';
-import { isDriverError } from '../../drivers/errors';
+import type { MessageKey } from '../../i18n';
+import { isDriverError, type NetworkCause } from '../../drivers/errors';
 
-/** A driver's failure as the page gets it; its text is already cleaned of secrets. Anything else passes as it is. */
+const CAUSE_MESSAGES: Readonly<Record<NetworkCause, MessageKey>> = {
+  refused: 'connection.refused',
+  unknownHost: 'connection.unknownHost',
+  unreachable: 'connection.unreachable',
+  closed: 'connection.closedByServer',
+  timeout: 'connection.noAnswer',
+  cancelled: 'connection.cancelled',
+};
+
+// failures of a record's own fields that the driver can tell apart
+const PROBLEM_MESSAGES: Readonly<Record<string, MessageKey>> = {
+  sqlitePathOutside: 'connection.sqlitePathOutside',
+};
+
+const hostOf = (where: string) => where.replace(/^SSH /, '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+
+/**
+ * A driver's failure as the page gets it: a reaching failure in words, the client's own text (already cleaned of
+ * secrets) kept for the details; anything else passes as it is.
+ */
 export function toApiError(err: unknown): unknown {
   if (!isDriverError(err)) return err;
+  const cause = err.args.cause as NetworkCause | undefined;
+  if (cause && Object.prototype.hasOwnProperty.call(CAUSE_MESSAGES, cause) && err.code !== 'connection.typeNotSupported') {
+    const where = err.args.where ?? '';
+    return new ApiError('connection.connectFailed', CAUSE_MESSAGES[cause], { where, host: hostOf(where), seconds: err.args.seconds ?? '' }, err.message);
+  }
+  const problem = err.args.problem;
+  if (problem && Object.prototype.hasOwnProperty.call(PROBLEM_MESSAGES, problem)) {
+    return new ApiError('connection.connectFailed', PROBLEM_MESSAGES[problem], { file: err.args.file ?? '' }, err.message);
+  }
   switch (err.code) {
     case 'connection.typeNotSupported':
       return new ApiError('connection.typeNotSupported', 'connection.typeNotSupported', { kind: err.args.kind ?? '' });

@@ -4,8 +4,6 @@
 import { constants } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { extname, isAbsolute } from 'node:path';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { Unzip, UnzipInflate, UnzipPassThrough } from 'fflate';
 import { BYTES_PER_MIB } from '../../../common/limits';
 import type { DatabaseTypeCode } from '../../../common/contract/databaseTypes';
 import { ApiError } from '../../errors';
@@ -118,7 +116,9 @@ function decodeXmlText(value: unknown): unknown {
   });
 }
 
-export function parseNcx(bytes: Buffer): ImportResult {
+// the parsers load with the first import, not with every start
+export async function parseNcx(bytes: Buffer): Promise<ImportResult> {
+  const { XMLParser, XMLValidator } = await import('fast-xml-parser');
   let text = bytes.toString('utf8');
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   // a document type may declare entities (internal or external); connection exports never carry one
@@ -185,12 +185,13 @@ interface ArchiveEntry {
 }
 
 /** The archive's entries that `wanted` picks, unpacked under the limits; any hostile entry refuses the whole file. */
-export function readArchive(bytes: Uint8Array, wanted: (name: string) => boolean): ArchiveEntry[] {
+export async function readArchive(bytes: Uint8Array, wanted: (name: string) => boolean): Promise<ArchiveEntry[]> {
   if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) throw invalid('import.notArchive');
   const found: ArchiveEntry[] = [];
   let failure: ApiError | undefined;
   let entries = 0;
   let total = 0;
+  const { Unzip, UnzipInflate, UnzipPassThrough } = await import('fflate');
   const unzip = new Unzip();
   unzip.register(UnzipInflate);
   unzip.register(UnzipPassThrough);
@@ -274,8 +275,8 @@ function dbpKind(provider: unknown, driver: unknown): DatabaseTypeCode | undefin
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-export function parseDbp(bytes: Buffer): ImportResult {
-  const entries = readArchive(bytes, (name) => /(^|\/)data-sources[^/]*\.json$/i.test(name));
+export async function parseDbp(bytes: Buffer): Promise<ImportResult> {
+  const entries = await readArchive(bytes, (name) => /(^|\/)data-sources[^/]*\.json$/i.test(name));
   if (!entries.length) throw invalid('import.noConnections');
   const result: ImportResult = { connections: [], skipped: 0 };
   for (const entry of entries) {

@@ -16,6 +16,46 @@ export const connectionMessages = {
     zh: '无法连接：{reason}',
     ja: '接続できません：{reason}',
   },
+  'connection.refused': {
+    en: 'Nothing is listening at {where}. Check the host and the port, and that the database server is running.',
+    zh: '{where} 上没有服务在监听。请检查主机和端口，并确认数据库服务器正在运行。',
+    ja: '{where} で待ち受けているものがありません。ホストとポート、データベースサーバーが起動していることを確認してください。',
+  },
+  'connection.unknownHost': {
+    en: 'The host name {host} is unknown. Check its spelling and the network connection.',
+    zh: '主机名 {host} 无法识别。请检查拼写和网络连接。',
+    ja: 'ホスト名 {host} が見つかりません。綴りとネットワーク接続を確認してください。',
+  },
+  'connection.unreachable': {
+    en: 'The network cannot reach {where}. Check the address and the network connection.',
+    zh: '网络无法到达 {where}。请检查地址和网络连接。',
+    ja: 'ネットワークから {where} に届きません。アドレスとネットワーク接続を確認してください。',
+  },
+  'connection.closedByServer': {
+    en: 'The server at {where} closed the connection. Check that this port belongs to a database of this kind and that the server accepts connections from this computer.',
+    zh: '{where} 上的服务器关闭了连接。请确认该端口属于此类数据库，并且服务器接受来自本机的连接。',
+    ja: '{where} のサーバーが接続を閉じました。このポートがこの種類のデータベースのものか、サーバーがこのコンピューターからの接続を受け付けるかを確認してください。',
+  },
+  'connection.noAnswer': {
+    en: 'No answer from {where} within {seconds} s. Check the host, the port and any firewall between them; a slow network needs a longer connect time limit in the settings.',
+    zh: '{where} 在 {seconds} 秒内没有应答。请检查主机、端口以及两者之间的防火墙；网络较慢时请在设置中延长连接时限。',
+    ja: '{where} から {seconds} 秒以内に応答がありません。ホスト、ポート、その間のファイアウォールを確認してください。ネットワークが遅い場合は設定で接続の制限時間を延ばしてください。',
+  },
+  'connection.cancelled': {
+    en: 'The connection test was cancelled.',
+    zh: '已取消连接测试。',
+    ja: '接続テストを中止しました。',
+  },
+  'connection.sqlitePathOutside': {
+    en: 'The relative path {file} leads out of the data folder. A relative path names a file inside the data folder; give the whole (absolute) path for a file elsewhere.',
+    zh: '相对路径 {file} 指向数据文件夹之外。相对路径只能指向数据文件夹内的文件；其他位置的文件请填写完整（绝对）路径。',
+    ja: '相対パス {file} はデータフォルダーの外を指しています。相対パスはデータフォルダー内のファイルを指します。ほかの場所のファイルは完全な（絶対）パスで指定してください。',
+  },
+  'connection.sqliteFileMissing': {
+    en: 'The file {file} does not exist yet; it will be created when you connect.',
+    zh: '文件 {file} 尚不存在；连接时将创建该文件。',
+    ja: 'ファイル {file} はまだありません。接続するときに作成されます。',
+  },
   'connection.typeNotSupported': {
     en: 'Connecting to {kind} is not supported. Connections of this kind are kept and listed, but this program connects only to SQLite, PostgreSQL, KingBase, MySQL, MariaDB and OceanBase.',
     zh: '不支持连接到 {kind}。此类连接会被保存并列出，但本程序只能连接 SQLite、PostgreSQL、KingBase、MySQL、MariaDB 和 OceanBase。',

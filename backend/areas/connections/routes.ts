@@ -2,11 +2,13 @@ import { connectionsApi, type DriverList, type Environment } from '../../../comm
 import { DATABASE_TYPE_CODES } from '../../../common/contract/databaseTypes';
 import { MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
-import { checkDataSource, checkSsh, recordVersion } from '../../drivers/pool';
+import { checkDataSource, checkSsh, recordVersion, type StoredDataSource } from '../../drivers/pool';
+import { sqliteFileExists } from '../../drivers/sqlite/file';
 import { isConnectable } from '../../drivers/registry';
 import { ApiError, paramError } from '../../errors';
 import { arrayOf, bool, int, object, oneOf, optional, str, withDefault, type Check } from '../../params';
 import { serve } from '../../router';
+import { RunningStatements } from '../sql/running';
 import { toApiError } from './failures';
 import { importKindOf, parseDbp, parseNcx, readImportFile } from './importFile';
 import { decryptedRecord, ownedRow, poolsOf } from './pools';
@@ -25,7 +27,12 @@ const listParams = object({
 const byId = object({ id: int({ min: 1 }) });
 const createParams: Check<CheckedRecord> = (v) => checkRecord(v, { idAllowed: false });
 const updateParams: Check<CheckedRecord> = (v) => checkRecord(v, { needId: true });
-const testParams: Check<CheckedRecord> = (v) => checkRecord(v, { anyKind: true });
+const requestIdOf = optional(str({ max: 200 }));
+const testParams: Check<CheckedRecord & { requestId?: string }> = (v) => ({
+  ...checkRecord(v, { anyKind: true }),
+  requestId: requestIdOf(v !== null && typeof v === 'object' ? (v as Record<string, unknown>).requestId : undefined, 'requestId'),
+});
+const cancelParams = object({ requestId: str({ max: 200 }) });
 const kindParams = object({ dbType: oneOf(DATABASE_TYPE_CODES) });
 const driverSaveParams = object({
   dbType: withDefault(oneOf(DATABASE_TYPE_CODES), 'MYSQL'),
@@ -57,6 +64,26 @@ const storedVersion = (ctx: RequestContext, row: DataSourceRow) => {
     return undefined;
   }
 };
+const tests = new WeakMap<RequestContext['services'], RunningStatements>();
+/** The connection tests in progress, by the request id the page gave them. */
+function runningTests(ctx: RequestContext): RunningStatements {
+  let r = tests.get(ctx.services);
+  if (!r) tests.set(ctx.services, (r = new RunningStatements()));
+  return r;
+}
+
+/** Nothing is made by a test: a SQLite file that is not there yet is said, not created. */
+function refuseMissingFile(ctx: RequestContext, record: StoredDataSource) {
+  if (record.type !== 'SQLITE') return;
+  let state;
+  try {
+    state = sqliteFileExists(record, ctx.services.dataDir);
+  } catch (err) {
+    throw toApiError(err);
+  }
+  if (!state.exists) throw new ApiError('connection.connectFailed', 'connection.sqliteFileMissing', { file: state.file });
+}
+
 const retire = (ctx: RequestContext, id: number) => void poolsOf(ctx.services)?.forget(id);
 
 /** The built-in driver each connectable kind uses, as the driver panel lists it. */
@@ -130,7 +157,7 @@ export const connectionRoutes = [
 
   serve(connectionsApi.test, {
     params: testParams,
-    async handle(ctx, { id, config, secrets }) {
+    async handle(ctx, { id, config, secrets, requestId }) {
       const row = id === undefined ? undefined : ownedRow(ctx.services, ctx.userId(), id);
       if (!isConnectable(config.type)) throw new ApiError('connection.typeNotSupported', 'connection.typeNotSupported', { kind: config.type });
       const kept = resolveSecrets(ctx, secrets);
@@ -143,23 +170,39 @@ export const connectionRoutes = [
       } catch (err) {
         throw toApiError(err);
       }
-      // a saved record tested as it stands: a pooled session that answers proves it; else a fresh connection
-      if (row && recordVersion(record) === storedVersion(ctx, row)) {
-        try {
-          await ctx.useDatabase(row.id, {}, (conn) => conn.check());
-          return true;
-        } catch {
-          // a session gone stale since: the fresh connection below tells
-        }
-      }
+      refuseMissingFile(ctx, record);
+      const run = runningTests(ctx).begin(ctx.userId(), requestId);
       try {
-        const { hostKey } = await checkDataSource(record, { dataDir: ctx.services.dataDir, connectTimeoutMs: timeoutOf(ctx), knownHostKey });
-        // trusted on first use, for the server the saved record names
-        if (row && hostKey && !knownHostKey && server && row.config.ssh && sshServerOf(row.config.ssh) === server) repo.rememberHostKey(row.id, hostKey, server);
-      } catch (err) {
-        throw toApiError(err);
+        // a saved record tested as it stands: a pooled session that answers proves it; else a fresh connection
+        if (row && recordVersion(record) === storedVersion(ctx, row)) {
+          try {
+            await ctx.useDatabase(row.id, {}, (conn) => conn.check(run.signal), run.signal);
+            return true;
+          } catch {
+            // a session gone stale since: the fresh connection below tells
+          }
+        }
+        try {
+          const { hostKey } = await checkDataSource(record, { dataDir: ctx.services.dataDir, connectTimeoutMs: timeoutOf(ctx), knownHostKey, signal: run.signal });
+          // trusted on first use, for the server the saved record names
+          if (row && hostKey && !knownHostKey && server && row.config.ssh && sshServerOf(row.config.ssh) === server) repo.rememberHostKey(row.id, hostKey, server);
+        } catch (err) {
+          // however far it got, a cancelled test says only that
+          if (run.signal.aborted) throw new ApiError('connection.connectFailed', 'connection.cancelled');
+          throw toApiError(err);
+        }
+        return true;
+      } finally {
+        run.done();
       }
-      return true;
+    },
+  }),
+
+  serve(connectionsApi.testCancel, {
+    params: cancelParams,
+    handle(ctx, { requestId }) {
+      runningTests(ctx).cancel(ctx.userId(), requestId);
+      return null;
     },
   }),
 
@@ -226,7 +269,7 @@ export const connectionRoutes = [
       const [path] = request.file;
       const kind = importKindOf(path);
       const bytes = await readImportFile(path);
-      const { connections, skipped } = kind === 'ncx' ? parseNcx(bytes) : parseDbp(bytes);
+      const { connections, skipped } = await (kind === 'ncx' ? parseNcx(bytes) : parseDbp(bytes));
       if (!connections.length) throw new ApiError('file.invalid', skipped ? 'import.noKnownKinds' : 'import.noConnections');
       const userId = ctx.userId();
       // all or nothing: a failure half-way leaves no half of the file imported

@@ -393,6 +393,18 @@ describe('running SQL: failures before any statement', () => {
     expect(check.dataList?.[0][1]).toBe('0');
   });
 
+  it('a run whose request id is already running is refused, so the cancel reaches the run it names', async () => {
+    b.records.set(10, { id: 10, type: 'SQLITE', file: 'twice.sqlite' });
+    const first = b.request('post', EXECUTE, { dataSourceId: 10, sql: KINDS[0].long, requestId: 'twice' });
+    await new Promise((r) => setTimeout(r, 300));
+    const second = await b.request('post', EXECUTE, { dataSourceId: 10, sql: 'CREATE TABLE made_twice (x)', requestId: 'twice' }, { 'Accept-Language': 'zh-CN' });
+    expect(second).toMatchObject({ success: false, errorCode: 'common.paramError', errorMessage: expect.stringContaining('请求 ID') });
+    await b.ok('post', '/api/rdb/dml/cancel', { requestId: 'twice' });
+    expect(((await first).data as QueryResultData[])[0]).toMatchObject({ success: false, message: expect.stringMatching(/cancelled/) });
+    const [check] = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 10, sql: "SELECT count(*) FROM sqlite_master WHERE name = 'made_twice'", requestId: 'twice' });
+    expect(check.dataList?.[0][1]).toBe('0');
+  });
+
   it('a statement past its time-out is stopped and says so', async () => {
     const t = startInProcess({ statementTimeoutMs: 800 });
     try {

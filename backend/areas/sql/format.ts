@@ -1,4 +1,4 @@
-import { format, type SqlLanguage } from 'sql-formatter';
+import type { SqlLanguage } from 'sql-formatter';
 import type { DatabaseTypeCode } from '../../../common/contract/databaseTypes';
 
 const LANGUAGES: Partial<Record<DatabaseTypeCode, SqlLanguage>> = {
@@ -20,7 +20,9 @@ const LANGUAGES: Partial<Record<DatabaseTypeCode, SqlLanguage>> = {
  * The page asks only when its own formatter gave nothing: empty text, or text it could not parse. The generic
  * dialect is tried next, and text no dialect parses comes back as it was, so the page's call always settles.
  */
-export function formatSql(sql: string, kind: DatabaseTypeCode | undefined): string {
+export async function formatSql(sql: string, kind: DatabaseTypeCode | undefined): Promise<string> {
+  // the formatter's grammars take longer to load than the rest of the backend: they load with the first call
+  const { format } = await import('sql-formatter');
   const tries: SqlLanguage[] = [...new Set([(kind && LANGUAGES[kind]) || 'sql', 'sql'] as SqlLanguage[])];
   for (const language of tries) {
     try {

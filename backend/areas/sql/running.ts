@@ -1,4 +1,5 @@
 // The runs in progress, by the request id the page gave them, so that a cancel can stop their statements.
+import { ApiError } from '../../errors';
 
 /** How long a cancel that arrived before its run is remembered (its run may still wait for a session). */
 const EARLY_CANCEL_MS = 60_000;
@@ -16,11 +17,15 @@ export class RunningStatements {
     return `${userId}\u0000${requestId}`;
   }
 
-  /** A signal for one run; `done` must be called when it ends. A run without an id cannot be cancelled. */
+  /**
+   * A signal for one run; `done` must be called when it ends. A run without an id cannot be cancelled; one whose
+   * id is already running is refused, so a cancel always reaches the run it names.
+   */
   begin(userId: number, requestId: string | undefined): { signal: AbortSignal; done(): void } {
     const controller = new AbortController();
     if (!requestId) return { signal: controller.signal, done() {} };
     const key = this.key(userId, requestId);
+    if (this.runs.has(key)) throw new ApiError('common.paramError', 'run.requestIdInUse');
     this.sweep();
     if (this.early.delete(key)) controller.abort();
     const run = { userId, controller };

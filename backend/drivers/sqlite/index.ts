@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_PAGE,
+  MAX_ROW_BYTES,
+  STREAM_BATCH_BYTES,
   type ColumnInfo,
   type DbConnection,
   type Dialect,
@@ -16,11 +17,16 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
+import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import type { RowChanges } from '../design';
+import { sqliteRowChanges } from './changes';
+import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
 import { splitSqliteScript, sqliteTokens } from './script';
@@ -63,27 +69,11 @@ function sqliteModulePath(): string {
   return modulePath;
 }
 
-/** The file a record names: a relative path lives under the data folder; a new file only in a folder that exists. */
-export function resolveSqliteFile(record: DataSource, dataDir: string | undefined): string {
-  const raw = (record.file ?? '').trim() || 'identifier.sqlite';
-  if (raw === ':memory:') return raw;
-  if (raw.includes('\0')) throw new DriverError('connection.connectFailed', 'The SQLite file path is not valid.');
-  let file = raw;
-  if (!isAbsolute(file)) {
-    if (!dataDir) throw new DriverError('connection.connectFailed', 'A relative SQLite file path needs the data folder.');
-    file = resolve(dataDir, file);
-  }
-  const folder = dirname(file);
-  const dir = statSync(folder, { throwIfNoEntry: false });
-  if (!dir?.isDirectory()) throw new DriverError('connection.connectFailed', `The folder of the SQLite file does not exist: ${folder}`);
-  const st = statSync(file, { throwIfNoEntry: false });
-  if (st && !st.isFile()) throw new DriverError('connection.connectFailed', `The SQLite path is not a regular file: ${file}`);
-  return file;
-}
-
 interface EngineAnswer {
   id: number;
   ok: boolean;
+  /** the session is inside a transaction after the operation */
+  tx?: boolean;
   result?: unknown;
   message?: string;
   code?: string;
@@ -102,7 +92,11 @@ interface RunAnswer {
   rows: (string | null)[][];
   hasMore: boolean;
   changes: number | null;
+  /** the kept rows' size, and the size of the row that ended the page early, if one did */
+  bytes?: number;
+  cut?: number | null;
 }
+
 
 const toColumns = (cols: EngineColumn[]): ColumnInfo[] =>
   cols.map((c) => ({
@@ -116,13 +110,16 @@ class SqliteConnection implements DbConnection {
   readonly kind = 'SQLITE' as const;
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
   private killed = false;
+  private inTransaction = false;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
+      this.inTransaction = m.tx === true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
@@ -139,10 +136,15 @@ class SqliteConnection implements DbConnection {
     });
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
+    this.rowChanges = sqliteRowChanges(this);
   }
 
   get usable(): boolean {
     return this.alive;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    return this.alive && this.inTransaction ? 'open' : 'none';
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -163,14 +165,26 @@ class SqliteConnection implements DbConnection {
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
-    const r = await withCancel(options, () => this.cancel(), () =>
-      this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size }),
-    );
+    // the engine measures the rows in its own process: the page's room is reserved first, the rest given back after
+    const meter = options.meter;
+    const maxBytes = meter ? meter.claim() : Number.MAX_SAFE_INTEGER;
+    let answer: RunAnswer | undefined;
+    try {
+      answer = await withCancel(options, () => this.cancel(), () =>
+        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES }),
+      );
+    } finally {
+      meter?.settle(answer?.bytes ?? 0, answer?.cut ?? null);
+    }
+    const r = answer;
+    if (r.cut && !meter) throw tooLarge(r.cut);
+    const cut = cutOf(meter, r.rows.length);
     return {
       sql,
       columns: r.columns ? toColumns(r.columns) : null,
       rows: r.rows,
       hasMore: r.hasMore,
+      ...(cut ? { cut } : {}),
       updateCount: r.changes,
       durationMs: performance.now() - started,
     };
@@ -189,7 +203,9 @@ class SqliteConnection implements DbConnection {
     let done = false;
     try {
       while (!done) {
-        const r = await withCancel(options, cancel, () => this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size }));
+        const r = await withCancel(options, cancel, () =>
+          this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size, maxBytes: options.batchBytes ?? STREAM_BATCH_BYTES, maxRowBytes: MAX_ROW_BYTES }),
+        );
         done = r.done;
         if (r.rows.length) yield { columns: cols, rows: r.rows };
       }
@@ -230,6 +246,8 @@ class SqliteConnection implements DbConnection {
 
 function engineError(m: EngineAnswer): DriverError {
   const text = m.message ?? 'SQLite failed.';
+  const large = /^ROW_TOO_LARGE (\d+)$/.exec(text);
+  if (large) return tooLarge(Number(large[1]));
   if (/more than one statement/i.test(text)) return new DriverError('sql.multipleStatements', 'Only one statement can run here.');
   return new DriverError('sql.failed', text);
 }
@@ -261,6 +279,8 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     options.signal?.removeEventListener('abort', onAbort);
   }
 }
+
+export { resolveSqliteFile };
 
 export const sqliteDriver: Driver = {
   name: 'sqlite',

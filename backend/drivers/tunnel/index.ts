@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { isAbsolute } from 'node:path';
 import { Client, type ConnectConfig } from 'ssh2';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../driver';
-import { DriverError, cleanMessage } from '../errors';
+import { DriverError, cleanMessage, networkCauseOf } from '../errors';
 import type { SshConfig } from '../types';
 
 export interface SshOptions {
@@ -23,8 +23,7 @@ export interface Tunnel {
   close(): Promise<void>;
 }
 
-// records written before the form sent booleans may hold the select's text
-export const sshInUse = (ssh: SshConfig | undefined): ssh is SshConfig => ssh?.use === true || String(ssh?.use) === 'true';
+export { sshInUse } from '../connect';
 
 export const fingerprint = (key: Buffer) => `SHA256:${createHash('sha256').update(key).digest('base64').replace(/=+$/, '')}`;
 
@@ -103,7 +102,10 @@ function connectSsh(ssh: SshConfig, options: SshOptions): Promise<{ client: Clie
           : /timed out/i.test(text)
             ? `No answer from the SSH server ${host}:${port} in time.`
             : `SSH connection to ${host}:${port} failed: ${cleanMessage(text, secrets)}`;
-      reject(new DriverError('connection.connectFailed', message, { host: `${host}:${port}` }));
+      const cause = text === 'cancelled' ? 'cancelled' : level === 'client-authentication' ? undefined : /timed out/i.test(text) ? 'timeout' : networkCauseOf(err);
+      const args: Record<string, string> = { host: `${host}:${port}` };
+      if (cause) Object.assign(args, { cause, where: `SSH ${host}:${port}`, seconds: String(Math.round(config.readyTimeout! / 1000)) });
+      reject(new DriverError('connection.connectFailed', message, args));
     };
     const onAbort = () => fail(new Error('cancelled'));
     options.signal?.addEventListener('abort', onAbort, { once: true });

@@ -1,4 +1,7 @@
-import { App } from 'antd';
+import { App, ConfigProvider } from 'antd';
+import type { Locale } from 'antd/es/locale';
+import jaJP from 'antd/locale/ja_JP';
+import zhCN from 'antd/locale/zh_CN';
 import { ThemeProvider, useThemeMode, type ThemeProviderProps } from 'antd-style';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KitGlobalStyle } from '../styles/KitGlobalStyle';
@@ -20,6 +23,8 @@ export interface ThemeRootProps extends Omit<ThemeProviderProps<object>, 'theme'
    * plain first screen, which has the page's one full theme root beside it.
    */
   bare?: boolean;
+  /** the interface language, for the framework's own texts (empty lists, pickers, confirmations) */
+  language?: string;
   /** false: the framework's app wrapper adds no element (the page draws its own root) */
   wrapper?: boolean;
   children?: ReactNode;
@@ -42,8 +47,13 @@ function AppearanceReporter({ onAppearanceChange }: { onAppearanceChange: (appea
   return null;
 }
 
+// English is the framework's own default
+const frameworkLocales: Readonly<Record<string, Locale>> = { 'zh-CN': zhCN, 'ja-JP': jaJP };
+// a two-character Chinese or Japanese label stays one word: "取消", never "取 消"
+const buttonConfig = { autoInsertSpace: false } as const;
+
 /** The kit's theme provider: tokens for the resolved appearance, the global style, the framework's app wrapper. */
-export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceChange, bare, wrapper = true, ...providerProps }: ThemeRootProps) {
+export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceChange, bare, wrapper = true, language, ...providerProps }: ThemeRootProps) {
   // rebuilt only when a colour name changes; the engine calls it again for a new appearance
   const theme = useMemo(() => (appearance: string) => buildThemeConfig(appearance, primaryColor, neutralColor), [primaryColor, neutralColor]);
 
@@ -63,15 +73,17 @@ export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceCh
   return (
     <InKitTheme.Provider value={true}>
       <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance}>
-        {onAppearanceChange ? <AppearanceReporter onAppearanceChange={onAppearanceChange} /> : null}
-        {bare ? (
-          children
-        ) : (
-          <>
-            <KitGlobalStyle />
-            <App component={wrapper ? 'div' : false}>{children}</App>
-          </>
-        )}
+        <ConfigProvider locale={language ? frameworkLocales[language] : undefined} button={buttonConfig}>
+          {onAppearanceChange ? <AppearanceReporter onAppearanceChange={onAppearanceChange} /> : null}
+          {bare ? (
+            children
+          ) : (
+            <>
+              <KitGlobalStyle />
+              <App component={wrapper ? 'div' : false}>{children}</App>
+            </>
+          )}
+        </ConfigProvider>
       </ThemeProvider>
     </InKitTheme.Provider>
   );

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Button, Empty } from 'antd';
 import { useTheme } from 'antd-style';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useGlobalStore } from '@/core/stores';
@@ -68,6 +69,23 @@ describe('ThemeWrapper', () => {
     expect(screen.getByTestId('probe').dataset.text).toBe(neutralScales.sage.light[12]);
     act(() => useGlobalStore.getState().setPrimaryColor(undefined));
     await waitFor(() => expect(screen.getByTestId('probe').dataset.primary).toBe(colorScales.bw.light[9]));
+  });
+
+  it.each([
+    ['en-US', 'OK', 'No data'],
+    ['zh-CN', '取消', '暂无数据'],
+    ['ja-JP', '削除', 'データがありません'],
+  ] as const)('in %s keeps a two-character button whole and gives the framework its own texts', (language, word, empty) => {
+    useGlobalStore.getState().setLanguage(language);
+    useGlobalStore.getState().setThemeMode('light');
+    render(
+      <ThemeWrapper>
+        <Button>{word}</Button>
+        <Empty />
+      </ThemeWrapper>,
+    );
+    expect(screen.getByRole('button').textContent).toBe(word);
+    expect(screen.getAllByText(empty).length).toBeGreaterThan(0);
   });
 
   it('a second wrapper shows the same look as the first', () => {

@@ -14,13 +14,14 @@ export interface ThemeWrapperProps {
 /** `ThemeRoot` bound to the stored look settings; the resolved appearance is stored back. */
 export function ThemeWrapper({ staticInstanceConfig, bare, wrapper, children }: ThemeWrapperProps) {
   // plain values only, so the wrapper redraws when one of them changes and at no other store change
-  const { themeMode, appearance, primaryColor, neutralColor, setAppearance } = useGlobalStore((state) => {
+  const { themeMode, appearance, primaryColor, neutralColor, language, setAppearance } = useGlobalStore((state) => {
     const setting = settingSelectors.currentBaseSetting(state);
     return {
       themeMode: setting.themeMode,
       appearance: setting.appearance,
       primaryColor: setting.primaryColor?.label,
       neutralColor: setting.neutralColor?.label,
+      language: setting.language,
       setAppearance: state.setAppearance,
     };
   });
@@ -30,6 +31,7 @@ export function ThemeWrapper({ staticInstanceConfig, bare, wrapper, children }: 
       defaultAppearance={appearance === 'dark' ? 'dark' : 'light'}
       primaryColor={primaryColor}
       neutralColor={neutralColor}
+      language={language}
       onAppearanceChange={bare ? undefined : setAppearance}
       staticInstanceConfig={staticInstanceConfig}
       bare={bare}

@@ -33,8 +33,8 @@ export const environmentField: FormItemConfig = {
   required: true,
   styles: { width: '50%' },
   selects: [
-    { label: 'RELEASE', value: 1 },
-    { label: 'TEST', value: 2 },
+    { label: texts('RELEASE', '生产', '本番'), value: 1 },
+    { label: texts('TEST', '测试', 'テスト'), value: 2 },
   ],
 };
 
@@ -65,8 +65,8 @@ const authentication = (): FormItemConfig => ({
   required: true,
   styles: { width: '50%' },
   selects: [
-    { label: 'User&Password', value: AuthenticationType.USERANDPASSWORD, items: [user, password] },
-    { label: 'NONE', value: AuthenticationType.NONE, items: [] },
+    { label: texts('User&Password', '用户名和密码', 'ユーザー名とパスワード'), value: AuthenticationType.USERANDPASSWORD, items: [user, password] },
+    { label: texts('NONE', '无', 'なし'), value: AuthenticationType.NONE, items: [] },
   ],
 });
 
@@ -89,8 +89,8 @@ export const sshFormConfig: { items: FormItemConfig[] } = {
       required: false,
       styles: { width: '100%', labelWidth: sshLabelWidth },
       selects: [
-        { label: 'false', value: false },
-        { label: 'true', value: true },
+        { label: texts('false', '否', 'いいえ'), value: false },
+        { label: texts('true', '是', 'はい'), value: true },
       ],
     },
     input('hostName', texts('SSH Hostname', 'SSH 主机', 'SSH ホスト名'), '', false, { styles: { width: '70%', labelWidth: sshLabelWidth } }),
@@ -111,7 +111,7 @@ export const sshFormConfig: { items: FormItemConfig[] } = {
       styles: { width: '30%', labelWidth: sshRightLabelWidth, labelAlign: 'right' },
       selects: [
         {
-          label: 'password',
+          label: texts('password', '密码', 'パスワード'),
           value: 'password',
           items: [
             {
@@ -125,7 +125,7 @@ export const sshFormConfig: { items: FormItemConfig[] } = {
           ],
         },
         {
-          label: 'Private key',
+          label: texts('Private key', '密钥', '秘密鍵'),
           value: 'keyFile',
           items: [
             input('keyFile', texts('Private key file', '密钥文件', '秘密鍵ファイル'), '', true, {
@@ -211,7 +211,7 @@ const oracle: DataSourceFormConfig = {
             onChange: withUrl(oracleSid),
           },
           {
-            label: 'Service',
+            label: texts('Service', '服务名', 'サービス名'),
             value: 'service',
             items: [input('serviceName', texts('Service name', '服务名', 'サービス名'), 'XE', true, { styles: { width: '70%' } })],
             onChange: withUrl(oracleService),
@@ -257,7 +257,7 @@ const h2: DataSourceFormConfig = {
         selects: [
           { label: 'TCP', value: 'TCP', items: [host, port('9092')], onChange: withUrl(h2Tcp) },
           {
-            label: 'LocalFile',
+            label: texts('LocalFile', '本地文件', 'ローカルファイル'),
             value: 'LocalFile',
             items: [input('file', texts('File', '文件', 'ファイル'), '', true)],
             onChange: withUrl(h2File),
@@ -281,7 +281,7 @@ const sqlServer: DataSourceFormConfig = {
       environmentField,
       host,
       port('1433'),
-      input('instance', texts('Instance'), '', false),
+      input('instance', texts('Instance', '实例', 'インスタンス'), '', false),
       authentication(),
       database(),
       url('jdbc:sqlserver://localhost:1433'),
@@ -302,7 +302,7 @@ const sqlServer: DataSourceFormConfig = {
 const sqlite: DataSourceFormConfig = {
   type: DatabaseTypeCode.SQLITE,
   baseInfo: {
-    items: [alias, environmentField, input('file', texts('File'), 'identifier.sqlite', true), url('jdbc:sqlite:identifier.sqlite')],
+    items: [alias, environmentField, input('file', texts('File', '文件', 'ファイル'), 'identifier.sqlite', true), url('jdbc:sqlite:identifier.sqlite')],
     pattern: /jdbc:sqlite:(.*)?/,
     template: 'jdbc:sqlite:{file}',
   },

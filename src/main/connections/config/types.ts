@@ -19,7 +19,8 @@ export type LanguageTexts = Record<LangType, string>;
 export type SelectValue = string | number | boolean;
 
 export interface FormSelectOption {
-  label: string;
+  /** a name shown as it is (SID, TCP, thin), or a word in each language */
+  label: string | LanguageTexts;
   value: SelectValue;
   /** fields shown below the select while this option is chosen */
   items?: FormItemConfig[];

@@ -54,6 +54,10 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
+// the program's own driver is listed under a fixed name; the list shows it in the user's language
+const BUILT_IN_DRIVER = 'built-in';
+const driverName = (jdbcDriver: string | undefined) => (jdbcDriver === BUILT_IN_DRIVER ? translate('connection.text.builtInDriver') : (jdbcDriver ?? ''));
+
 const driverConfigOf = (record: DataSource): DriverConfig => {
   const stored = (record.driverConfig ?? {}) as DriverConfig;
   const config: DriverConfig = {};
@@ -168,11 +172,11 @@ export function DriverConfigPanel({ className, backfillData, onChange, disabled 
         <Form.Item name="jdbcDriver" label={translate('connection.title.driver')} style={{ marginBottom: 12 }}>
           <Select
             disabled={disabled}
-            options={(driverList?.driverConfigList ?? []).map((item) => ({ value: item.jdbcDriver ?? '', label: item.jdbcDriver ?? '' }))}
+            options={(driverList?.driverConfigList ?? []).map((item) => ({ value: item.jdbcDriver ?? '', label: driverName(item.jdbcDriver) }))}
             onChange={(value: string) => choose(value)}
           />
         </Form.Item>
-        <Form.Item name="jdbcDriverClass" label="Class" style={{ marginBottom: 12 }}>
+        <Form.Item name="jdbcDriverClass" label={translate('connection.label.driverClass')} style={{ marginBottom: 12 }}>
           <Input disabled />
         </Form.Item>
       </Form>
@@ -224,8 +228,8 @@ export function CustomDriverUploadForm({ request, onRequestChange }: CustomDrive
   };
   return (
     <Form layout="vertical" colon={false} autoComplete="off">
-      <Form.Item label="Class">
-        <Input value={request.jdbcDriverClass} onChange={(event) => change({ jdbcDriverClass: event.target.value })} aria-label="Class" />
+      <Form.Item label={translate('connection.label.driverClass')}>
+        <Input value={request.jdbcDriverClass} onChange={(event) => change({ jdbcDriverClass: event.target.value })} aria-label={translate('connection.label.driverClass')} />
       </Form.Item>
       <Form.Item label={translate('connection.title.uploadDriver')}>
         <LocalFileUpload

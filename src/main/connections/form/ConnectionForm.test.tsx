@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { resetShell } from '@/layouts/testing/shell';
+import { useGlobalStore } from '@/core/stores';
 import type { DataSource } from '@/core/types';
 import { ConnectionForm } from './ConnectionForm';
 import { KEPT_SECRET_MASK } from './SecretInput';
@@ -184,6 +185,35 @@ describe('what the form sends', () => {
     });
     expect(notices.success()).toEqual(['modify successfully']);
     expect(sentTo('/api/connection/datasource/list')).toHaveLength(1);
+  });
+});
+
+describe('in the user\'s language', () => {
+  it('names the options of every select in Japanese and sends the same values', async () => {
+    useGlobalStore.getState().setLanguage('ja-JP');
+    answerByPath({
+      '/api/jdbc/driver/list': ok({ driverConfigList: [{ jdbcDriver: 'built-in', jdbcDriverClass: 'mysql2' }] }),
+      '/api/connection/datasource/pre_connect': ok(true),
+    });
+    await openForm({ type: 'MYSQL' });
+    await pick(main(), '認証', 'なし');
+    expect(within(main()).queryByLabelText('パスワード')).not.toBeInTheDocument();
+    await pick(main(), '認証', 'ユーザー名とパスワード');
+    await pick(main(), '環境', 'テスト');
+    await pick(ssh(), 'SSHを使用する', 'はい');
+    await pick(ssh(), '認証', '秘密鍵');
+    expect(field(ssh(), '秘密鍵ファイル')).toBeInTheDocument();
+    // the program's own driver under its name in the language, its class beside it
+    const driver = screen.getByTestId('driver-panel');
+    expect(within(driver).getByTitle('組み込み')).toBeInTheDocument();
+    expect(field(driver, 'ドライバークラス').value).toBe('mysql2');
+    await click(button('接続テスト'));
+    expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({
+      authenticationType: '1',
+      environmentId: 2,
+      driverConfig: { jdbcDriver: 'built-in', jdbcDriverClass: 'mysql2' },
+      ssh: { use: true, authenticationType: 'keyFile' },
+    });
   });
 });
 

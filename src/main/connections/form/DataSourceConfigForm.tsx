@@ -178,17 +178,20 @@ export function DataSourceConfigForm({
         <Select
           disabled={disabled}
           placeholder={placeholder}
-          options={(item.selects ?? []).map((option) => ({
-            value: String(option.value),
-            label: option.color ? (
-              <span>
-                <span className={styles.dot} style={{ background: option.color.toLowerCase() }} />
-                {option.label}
-              </span>
-            ) : (
-              option.label
-            ),
-          }))}
+          options={(item.selects ?? []).map((option) => {
+            const text = typeof option.label === 'string' ? option.label : option.label[language];
+            return {
+              value: String(option.value),
+              label: option.color ? (
+                <span>
+                  <span className={styles.dot} style={{ background: option.color.toLowerCase() }} />
+                  {text}
+                </span>
+              ) : (
+                text
+              ),
+            };
+          })}
         />
       );
     }

@@ -2,8 +2,8 @@
 // in place, an add button and an overflow list; each tab's content stays mounted while hidden.
 import { Dropdown, Input, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
-import { isValidElement, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { GlyphIcon } from '@dovrane/ui';
+import { isValidElement, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { activeAfterClose, maxTabCount } from './tabModel';
 
@@ -68,6 +68,10 @@ const useStyles = createStyles(({ token, css }) => ({
     color: ${token.colorTextSecondary};
     &:hover .tab-close {
       visibility: visible;
+    }
+    /* inside the head: the strip clips what stands outside */
+    &:focus-visible {
+      outline-offset: -2px !important;
     }
   `,
   active: css`
@@ -164,6 +168,21 @@ export function TabBar({
     setList(rest);
     onEdit?.('remove', [item], rest);
   };
+  // the strip is one tab stop: the arrows, Home and End choose the tab beside, Delete closes the focused one
+  const onHeadKeyDown = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
+    if (event.target !== event.currentTarget) return;
+    const to = { ArrowLeft: index - 1, ArrowRight: index + 1, Home: 0, End: list.length - 1 }[event.key];
+    if (to !== undefined) {
+      event.preventDefault();
+      const next = list[Math.max(0, Math.min(list.length - 1, to))];
+      if (!next) return;
+      setActive(next.key);
+      headsRef.current?.querySelector<HTMLElement>(`[data-tab-key="${CSS.escape(String(next.key))}"]`)?.focus();
+    } else if (event.key === 'Delete' && !(lastTabCannotClosed && list.length === 1)) {
+      event.preventDefault();
+      close(list[index].key);
+    }
+  };
   const closeOthers = (key: string | number) => {
     const keep = list.filter((entry) => entry.key === key);
     const removed = list.filter((entry) => entry.key !== key);
@@ -193,7 +212,7 @@ export function TabBar({
           }}
         >
           <div className={styles.heads} ref={headsRef}>
-            {list.map((item) => {
+            {list.map((item, index) => {
               const closable = !(lastTabCannotClosed && list.length === 1);
               const head = (
                 <div
@@ -201,8 +220,10 @@ export function TabBar({
                   data-tab-key={String(item.key)}
                   role="tab"
                   aria-selected={item.key === active}
+                  tabIndex={item.key === active ? 0 : -1}
                   className={cx(styles.head, item.key === active && styles.active)}
                   style={item.styles}
+                  onKeyDown={(event) => onHeadKeyDown(event, index)}
                   onClick={() => setActive(item.key)}
                   onDoubleClick={() => item.editableName && setEditing(item.key)}
                 >
@@ -234,6 +255,8 @@ export function TabBar({
                         event.stopPropagation();
                         close(item.key);
                       }}
+                      {...pressableProps<HTMLSpanElement>((element) => element.click())}
+                      tabIndex={item.key === active ? 0 : -1}
                     >
                       <GlyphIcon code={'\uE634'} />
                     </span>
@@ -268,6 +291,7 @@ export function TabBar({
             {overflow ? (
               <Dropdown
                 trigger={['click']}
+                autoFocus
                 menu={{
                   items: list.map((item) => ({ key: String(item.key), label: item.label })),
                   selectedKeys: [String(active)],
@@ -275,7 +299,7 @@ export function TabBar({
                   style: { maxHeight: 200, overflow: 'auto' },
                 }}
               >
-                <GlyphIcon code={'\uE601'} box boxSize={24} role="button" aria-label="more tabs" />
+                <GlyphIcon code={'\uE601'} box boxSize={24} role="button" aria-label={translate('workspace.tabs.more')} {...pressableProps((element) => element.click())} />
               </Dropdown>
             ) : null}
             {hideAdd ? null : (
@@ -288,6 +312,7 @@ export function TabBar({
                 aria-disabled={atLimit}
                 className={atLimit ? styles.disabled : undefined}
                 onClick={() => !atLimit && onEdit?.('add')}
+                {...pressableProps((element) => element.click())}
               />
             )}
           </div>

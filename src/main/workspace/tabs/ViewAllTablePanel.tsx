@@ -84,7 +84,7 @@ export function ViewAllTablePanel({ uniqueData, className }: { uniqueData: Recor
     <div className={cx(styles.box, className)} data-testid="view-all-tables">
       <div className={styles.header}>
         <span>
-          <GlyphIcon code={'\uE668'} box boxSize={24} role="button" aria-label="refresh" onClick={() => load({ pageNo: 1, refresh: true, searchKey: search || undefined })} />
+          <GlyphIcon code={'\uE668'} box boxSize={24} role="button" aria-label={translate('common.button.refresh')} onClick={() => load({ pageNo: 1, refresh: true, searchKey: search || undefined })} />
         </span>
         <Input.Search
           size="small"

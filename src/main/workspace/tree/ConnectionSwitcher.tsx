@@ -3,7 +3,8 @@ import { createStyles } from 'antd-style';
 import { databaseMap } from '@/core/enums';
 import { useConnectionListStore, useWorkspaceStore } from '@/core/stores';
 import type { DataSource } from '@/core/types';
-import { GlyphIcon, iconGlyphs } from '@dovrane/ui';
+import { translate } from '@/core/messages';
+import { GlyphIcon, iconGlyphs, pressableProps } from '@dovrane/ui';
 
 const useStyles = createStyles(({ css, token }) => ({
   bar: css`
@@ -58,6 +59,7 @@ export function ConnectionSwitcher() {
   return (
     <Dropdown
       trigger={['click']}
+      autoFocus
       styles={{ root: { maxWidth: 500 } }}
       menu={{
         items: list.map((connection, index) => ({
@@ -72,7 +74,14 @@ export function ConnectionSwitcher() {
         })),
       }}
     >
-      <div className={styles.bar} data-testid="connection-switcher" role="button">
+      <div
+        className={styles.bar}
+        data-testid="connection-switcher"
+        role="button"
+        aria-haspopup="menu"
+        aria-label={current?.alias ? `${translate('connection.title.connections')}: ${current.alias}` : translate('connection.title.connections')}
+        {...pressableProps((element) => element.click())}
+      >
         {current ? (
           <>
             {glyphOf(current) ? <GlyphIcon code={glyphOf(current)!} /> : null}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import { Dropdown, Tooltip, type MenuProps } from 'antd';
 import { createStyles, cx } from 'antd-style';
 import { TreeNodeType } from '@/core/enums';
@@ -6,7 +6,7 @@ import { useGlobalStore, useWorkspaceStore } from '@/core/stores';
 import { GlyphIcon, IconSymbol, Spinner, iconGlyphs } from '@dovrane/ui';
 import { useTreeNodeOperations } from './operations';
 import { useTreeController } from './TreeContext';
-import { nodeGlyph } from './treeNodeConfig';
+import { nodeGlyph, shownName } from './treeNodeConfig';
 import { hexToRgba } from './treeModel';
 import type { LoadData, TreeNodeData } from './types';
 
@@ -26,6 +26,10 @@ const useStyles = createStyles(({ css, token }) => ({
     border-radius: 4px;
     &:hover {
       background: ${token.colorFillTertiary};
+    }
+    /* inside the row: the list around it clips what stands outside */
+    &:focus-visible {
+      outline-offset: -2px !important;
     }
   `,
   focused: css`
@@ -93,11 +97,13 @@ export interface TreeNodeProps {
   data: TreeNodeData;
   level?: number;
   focused: boolean;
+  /** the row that Tab lands on in the tree */
+  tabStop?: boolean;
   loading: boolean;
 }
 
 /** Marks a node as the one in focus: what Ctrl/Cmd+C copies, the info panel's table, the new console's binding. */
-function focusNode(node: TreeNodeData) {
+export function focusNode(node: TreeNodeData) {
   useGlobalStore.setState({ focusedContent: node.name ?? '' });
   const workspace = useWorkspaceStore.getState();
   const { dataSourceId, dataSourceName, databaseType, databaseName, schemaName } = node.extraParams;
@@ -108,7 +114,7 @@ function focusNode(node: TreeNodeData) {
   workspace.setFocusTreeNode({ dataSourceId, dataSourceName, databaseType, databaseName, schemaName });
 }
 
-export const TreeNode = memo(function TreeNode({ data, level = 0, focused, loading }: TreeNodeProps) {
+export const TreeNode = memo(function TreeNode({ data, level = 0, focused, tabStop = false, loading }: TreeNodeProps) {
   const { styles } = useStyles();
   const tree = useTreeController();
   const loadData: LoadData = useCallback((options) => void tree.loadData(options?.treeNodeData ?? data, options), [tree, data]);
@@ -139,6 +145,20 @@ export const TreeNode = memo(function TreeNode({ data, level = 0, focused, loadi
     tree.toggle(data);
   };
 
+  // Enter is the double click; the menu key and Shift+F10 open the row's menu where the row stands
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' && !event.repeat) {
+      event.preventDefault();
+      onDoubleClick();
+    } else if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+      event.preventDefault();
+      if (operations.length === 0) return;
+      const box = event.currentTarget.getBoundingClientRect();
+      event.currentTarget.dispatchEvent(new window.MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 24, clientY: box.bottom }));
+    }
+  };
+
   const onArrow = (event: MouseEvent) => {
     event.stopPropagation();
     focusNode(data);
@@ -156,6 +176,8 @@ export const TreeNode = memo(function TreeNode({ data, level = 0, focused, loadi
       aria-level={level + 1}
       aria-expanded={data.isLeaf ? undefined : expanded}
       aria-selected={focused}
+      tabIndex={tabStop ? 0 : -1}
+      onKeyDown={onKeyDown}
       onClick={() => focusNode(data)}
       onContextMenu={() => focusNode(data)}
       onDoubleClick={onDoubleClick}
@@ -172,7 +194,7 @@ export const TreeNode = memo(function TreeNode({ data, level = 0, focused, loadi
       )}
       {glyph ? <GlyphIcon code={glyph} className={styles.glyph} /> : null}
       <span className={styles.label}>
-        <span className={styles.name}>{data.name}</span>
+        <span className={styles.name}>{shownName(data)}</span>
         {data.treeNodeType === TreeNodeType.COLUMN && data.columnType ? <span className={styles.type}>{data.columnType.toLowerCase()}</span> : null}
       </span>
     </div>
@@ -186,7 +208,7 @@ export const TreeNode = memo(function TreeNode({ data, level = 0, focused, loadi
   );
   if (operations.length === 0) return withTip;
   return (
-    <Dropdown menu={menu} trigger={['contextMenu']}>
+    <Dropdown menu={menu} trigger={['contextMenu']} autoFocus>
       {withTip}
     </Dropdown>
   );

@@ -200,6 +200,99 @@ describe('the tree on the page', () => {
   });
 });
 
+describe('the tree from the keyboard', () => {
+  const focusedName = () => label(document.activeElement!);
+  const press = async (key: string, init: Partial<KeyboardEventInit> = {}) => {
+    fireEvent.keyDown(document.activeElement!, { key, ...init });
+    await settle();
+  };
+
+  it('is one tab stop whose arrows move, open and close, and whose Home and End jump', async () => {
+    await renderTree();
+    const rows = screen.getAllByTestId('tree-row');
+    expect(rows.map((r) => r.tabIndex)).toEqual([0, -1]);
+    rows[0].focus();
+    await press('ArrowRight'); // opens shop
+    expect(rowNames()).toEqual(['shop', 'public', 'sales', 'hr']);
+    expect(focusedName()).toBe('shop');
+    await press('ArrowRight'); // into its first child
+    expect(focusedName()).toBe('public');
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(focusedName()).toBe('tables');
+    await press('ArrowDown');
+    expect(focusedName()).toBe('views');
+    await press('ArrowUp');
+    await press('ArrowRight');
+    await press('ArrowDown');
+    expect(focusedName()).toBe('audit');
+    expect(useWorkspaceStore.getState().focusTreeNode).toMatchObject({ databaseName: 'shop', schemaName: 'public' });
+    // the focused row is the only tab stop, and it is the selected one
+    expect(screen.getAllByTestId('tree-row').filter((r) => r.tabIndex === 0).map(label)).toEqual(['audit']);
+    expect(row('audit')).toHaveAttribute('aria-selected', 'true');
+    await press('ArrowLeft'); // a leaf-like closed row goes to its parent
+    expect(focusedName()).toBe('tables');
+    await press('ArrowLeft'); // an open one closes
+    expect(rowNames()).not.toContain('audit');
+    expect(focusedName()).toBe('tables');
+    await press('End');
+    expect(focusedName()).toBe('hr');
+    await press('ArrowDown'); // nothing below the last row
+    expect(focusedName()).toBe('hr');
+    await press('Home');
+    expect(focusedName()).toBe('shop');
+  });
+
+  it('runs the double-click operation with Enter and opens the menu with Shift+F10 or the menu key', async () => {
+    await toTables();
+    row('orders').focus();
+    await press('Enter');
+    expect(useWorkspaceStore.getState().workspaceTabList!.at(-1)).toMatchObject({ type: 'editTableData', title: 'orders' });
+    await press('F10', { shiftKey: true });
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map(label)[0]).toBe('Open Table');
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    row('tables').focus();
+    await press('Enter'); // a folder toggles
+    expect(rowNames()).not.toContain('orders');
+    await press('ContextMenu');
+    await waitFor(() => expect(screen.getAllByRole('menu').some((m) => within(m).queryByText('View all table'))).toBe(true));
+  });
+
+  it('hands the Tab to the tree itself while its tab stop is scrolled out of the drawn rows', async () => {
+    backend.handler = catalogue(Array.from({ length: 300 }, (_, i) => `t${String(i).padStart(3, '0')}`)).handler;
+    await toTables();
+    row('t000').focus();
+    await press('End');
+    expect(focusedName()).toBe('hr');
+    const list = screen.getByTestId('virtual-tree');
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(list).toHaveAttribute('tabindex', '0');
+    list.focus();
+    await settle();
+    expect(focusedName()).toBe('hr');
+  });
+});
+
+describe('the tree in Chinese and Japanese', () => {
+  it.each([
+    ['zh-CN', ['shop', 'public', '表', 'audit', 'order_items', 'orders', 'users', '视图', '函数', '存储过程', '触发器', 'sales', 'hr'], ['列', '键', '索引']],
+    ['ja-JP', ['shop', 'public', 'テーブル', 'audit', 'order_items', 'orders', 'users', 'ビュー', '関数', 'プロシージャ', 'トリガー', 'sales', 'hr'], ['列', 'キー', 'インデックス']],
+  ] as const)('names the fixed folders in %s and leaves the database names as they are', async (language, schemaRows, tableFolders) => {
+    useGlobalStore.getState().setLanguage(language);
+    await renderTree();
+    await expand('shop');
+    await expand('public');
+    fireEvent.click(within(screen.getAllByTestId('tree-row')[2]).getByTestId('tree-arrow'));
+    await settle();
+    expect(rowNames()).toEqual(schemaRows);
+    await expand('orders');
+    expect(rowNames().slice(6, 9)).toEqual(tableFolders);
+    expect(screen.getByRole('tree')).toHaveAccessibleName(language === 'zh-CN' ? '数据库对象' : 'データベースオブジェクト');
+  });
+});
+
 describe('a long tables folder', () => {
   const many = Array.from({ length: 10000 }, (_, i) => `t${String(i).padStart(5, '0')}`);
 

@@ -87,3 +87,39 @@ export function hexToRgba(color: string, percentage: number): string {
   const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
+
+/** What a key does on the row at `index` of the shown rows: move the focus, open or close the node, or nothing. */
+export type TreeKeyAction = { kind: 'move'; index: number } | { kind: 'expand' } | { kind: 'collapse' };
+
+/**
+ * The keys of a tree, as screen readers and desktop trees know them: Up and Down move by one row, Home and End to
+ * the first and last, Right opens a closed node or enters an open one, Left closes an open node or goes to the
+ * parent.
+ */
+export function treeKeyAction(rows: readonly TreeRow[], index: number, key: string): TreeKeyAction | undefined {
+  const row = rows[index];
+  if (!row) return undefined;
+  const move = (to: number) => (to >= 0 && to < rows.length && to !== index ? { kind: 'move' as const, index: to } : undefined);
+  const open = !row.node.isLeaf && row.node.children !== undefined;
+  switch (key) {
+    case 'ArrowDown':
+      return move(index + 1);
+    case 'ArrowUp':
+      return move(index - 1);
+    case 'Home':
+      return move(0);
+    case 'End':
+      return move(rows.length - 1);
+    case 'ArrowRight':
+      if (row.node.isLeaf) return undefined;
+      if (!open) return { kind: 'expand' };
+      return rows[index + 1]?.level === row.level + 1 ? move(index + 1) : undefined;
+    case 'ArrowLeft': {
+      if (open) return { kind: 'collapse' };
+      for (let i = index - 1; i >= 0; i--) if (rows[i].level < row.level) return move(i);
+      return undefined;
+    }
+    default:
+      return undefined;
+  }
+}

@@ -3,6 +3,7 @@
 import type { ColumnItem, NamedItem, ObjectItem, ObjectList, TreeRequest } from '@common/contract';
 import { OperationColumn as Op, TreeNodeType, databaseMap } from '@/core/enums';
 import type { SentParams } from '@/core/request';
+import { translate } from '@/core/messages';
 import { connectionService, rdbService } from '@/core/services';
 import { iconGlyphs } from '@dovrane/ui';
 import { located } from './location';
@@ -42,6 +43,15 @@ const tableFolders: [string, TreeNodeType][] = [
   ['keys', TreeNodeType.KEYS],
   ['indexs', TreeNodeType.INDEXES], // the word is spelled so on purpose
 ];
+
+const folderTypes: ReadonlySet<TreeNodeType> = new Set([...schemaFolders, ...tableFolders].map(([, type]) => type));
+const folderWords: ReadonlySet<string> = new Set([...schemaFolders, ...tableFolders].map(([word]) => word));
+
+/** The text a row shows: a fixed folder's word in the user's language, any other node's name as it is. */
+export function shownName(node: Pick<TreeNodeData, 'treeNodeType' | 'name'>): string {
+  if (folderTypes.has(node.treeNodeType) && folderWords.has(node.name)) return translate(`workspace.tree.folder.${node.name}`);
+  return node.name;
+}
 
 function folders(list: [string, TreeNodeType][], ids: TreeNodeParams, keyParts: (string | number | undefined)[]): TreeNodeData[] {
   const prefix = keyParts.map(text).join('-');

@@ -3,8 +3,9 @@
 import { Dropdown } from 'antd';
 import { createStyles } from 'antd-style';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { GlyphIcon } from '@dovrane/ui';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { databaseMap, type DatabaseTypeCode } from '@/core/enums';
+import { translate } from '@/core/messages';
 import { connectionService } from '@/core/services/connection';
 import { operationService } from '@/core/services/operation';
 import { rdbService } from '@/core/services/rdb';
@@ -227,28 +228,31 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
   };
 
   const optionItems = (list: string[]) => [emptyBindingOption, ...list.map((name) => ({ key: name, label: name, value: name }))].map((option) => ({ key: option.key || '\u0000empty', label: option.label || '\u00a0' }));
+  const pressable = pressableProps<HTMLSpanElement>((element) => element.click());
   const icon = databaseType ? databaseMap[databaseType as DatabaseTypeCode]?.icon : undefined;
 
   return (
     <div className={styles.row} data-testid="binding-selector">
       <Dropdown
         trigger={['click']}
+        autoFocus
         menu={{ items: sourceOptions.map((o) => ({ key: o.key, label: o.label })), onClick: ({ key }) => chooseSource(Number(key)), style: { maxHeight: 320, overflow: 'auto' } }}
       >
-        <span className={styles.box} data-testid="binding-source">
+        <span className={styles.box} data-testid="binding-source" role="button" aria-haspopup="menu" {...pressable}>
           {icon ? <GlyphIcon code={icon} /> : null}
-          <span className={styles.name}>{sourceOptions.find((o) => o.value === dataSourceId)?.label || '<dataSource>'}</span>
+          <span className={styles.name}>{sourceOptions.find((o) => o.value === dataSourceId)?.label || translate('workspace.binding.dataSource')}</span>
           <GlyphIcon code={'\u{100BE}'} />
         </span>
       </Dropdown>
       {supportDatabase ? (
         <Dropdown
           trigger={['click']}
+          autoFocus
           menu={{ items: optionItems(databases), onClick: ({ key }) => chooseDatabase(key === '\u0000empty' ? '' : key), style: { maxHeight: 320, overflow: 'auto' } }}
         >
-          <span className={styles.box} data-testid="binding-database">
+          <span className={styles.box} data-testid="binding-database" role="button" aria-haspopup="menu" {...pressable}>
             <GlyphIcon code={'\uE669'} />
-            <span className={styles.name}>{databaseName || '<database>'}</span>
+            <span className={styles.name}>{databaseName || translate('workspace.binding.database')}</span>
             <GlyphIcon code={'\u{100BE}'} />
           </span>
         </Dropdown>
@@ -256,11 +260,12 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
       {supportSchema ? (
         <Dropdown
           trigger={['click']}
+          autoFocus
           menu={{ items: optionItems(schemas), onClick: ({ key }) => chooseSchema(key === '\u0000empty' ? '' : key), style: { maxHeight: 320, overflow: 'auto' } }}
         >
-          <span className={styles.box} data-testid="binding-schema">
+          <span className={styles.box} data-testid="binding-schema" role="button" aria-haspopup="menu" {...pressable}>
             <GlyphIcon code={'\uE663'} />
-            <span className={styles.name}>{schemaName || '<schema>'}</span>
+            <span className={styles.name}>{schemaName || translate('workspace.binding.schema')}</span>
             <GlyphIcon code={'\u{100BE}'} />
           </span>
         </Dropdown>

@@ -15,6 +15,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createStyles } from 'antd-style';
 import { memo, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { translate } from '@/core/messages';
 import { ROW_NUMBER_TYPE, type ResultHeader } from '../result/model';
 import { compareNumericText, compareText, GridCellMarker, rowIdOf, type GridRow } from './gridModel';
 
@@ -51,7 +52,7 @@ export function useGridTable(headers: readonly ResultHeader[], keys: readonly st
           const isRowNumber = header.dataType === ROW_NUMBER_TYPE;
           return helper.accessor((row: GridRow) => row[key], {
             id: key,
-            header: isRowNumber ? 'No.' : header.name,
+            header: isRowNumber ? translate('workspace.table.rowNumber') : header.name,
             enableSorting: !isRowNumber,
             enableResizing: !isRowNumber,
             size: isRowNumber ? ROW_NUMBER_WIDTH : DEFAULT_COLUMN_WIDTH,

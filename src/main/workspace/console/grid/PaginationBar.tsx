@@ -103,11 +103,11 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
 
   return (
     <div className={styles.bar} data-testid="pagination-bar">
-      {button('\uE6AB', 'first page', canBack, () => onPageNoChange(1))}
-      {button('\uE6B3', 'previous page', canBack, () => onPageNoChange(pageNo - 1))}
+      {button('\uE6AB', translate('workspace.table.firstPage'), canBack, () => onPageNoChange(1))}
+      {button('\uE6B3', translate('workspace.table.previousPage'), canBack, () => onPageNoChange(pageNo - 1))}
       <input
         type="text"
-        aria-label="page number"
+        aria-label={translate('workspace.table.pageNumber')}
         className={styles.page}
         value={typed}
         onChange={(event) => setTyped(event.target.value.replace(/[^\d]/g, ''))}
@@ -116,8 +116,8 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
         }}
         onBlur={applyTyped}
       />
-      {button('\uE6B4', 'next page', canForward, () => onPageNoChange(pageNo + 1))}
-      {button('\uE6AA', 'last page', canForward, () => {
+      {button('\uE6B4', translate('workspace.table.nextPage'), canForward, () => onPageNoChange(pageNo + 1))}
+      {button('\uE6AA', translate('workspace.table.lastPage'), canForward, () => {
         void count().then((total) => {
           if (typeof total === 'number') onPageNoChange(lastPageOf(total, pageSize));
         });
@@ -130,12 +130,12 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
           onClick: ({ key }) => onPageSizeChange(Number(key)),
         }}
       >
-        <span className={styles.size} role="button" aria-label="page size">
+        <span className={styles.size} role="button" aria-label={translate('workspace.table.pageSize')}>
           {pageSize || 200} ▾
         </span>
       </Dropdown>
       <Tooltip title={translate('workspace.table.total.tip')} mouseEnterDelay={0.8}>
-        <span className={cx(styles.total)} role="button" aria-label="total" onClick={() => !counting && void count()}>
+        <span className={cx(styles.total)} role="button" aria-label={translate('workspace.table.countTotal')} onClick={() => !counting && void count()}>
           {translate('workspace.table.total')}：{String(paginationConfig.total)}
           {counting ? <Spin size="small" style={{ marginLeft: 4 }} /> : null}
         </span>

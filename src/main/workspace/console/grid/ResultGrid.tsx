@@ -21,7 +21,7 @@ import {
   type ExecuteSqlParams,
   type QueryResultData,
 } from '../result/model';
-import { ResultStatusBar } from '../result/ResultStatusBar';
+import { ResultStatusBar, TruncatedNote } from '../result/ResultStatusBar';
 import { CellDialog, type ViewedCell } from './CellDialog';
 import { GridTable, useGridTable } from './GridTable';
 import {
@@ -391,6 +391,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
           </div>
         ) : null}
       </div>
+      {result.truncated ? <TruncatedNote truncated={result.truncated} /> : null}
       <ResultStatusBar description={result.description} duration={result.duration} dataLength={tableData.length} showZeroRows={noColumns} />
       {menu ? (
         <Dropdown

@@ -240,8 +240,9 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
 
   const focusCell = (key: string, rowId: string) => {
     const value = valueAt(key, rowId);
-    // a NULL cell copies as an empty text rather than leaving the clipboard as it was
-    setFocused(value === null ? [[null]] : value);
+    // NULL and the empty text copy as an empty text rather than leaving the clipboard as it was: as plain
+    // content both read as "nothing to copy"
+    setFocused(value === null || value === '' ? [[value]] : value);
     setCurOperationRowNo(undefined);
     anchor.current = undefined;
     // editing joins here: the flag opens the cell's input where the result can be edited

@@ -108,6 +108,7 @@ describe('result grid: selection and copy', () => {
   it.each([
     ['a cell as its own text', () => fireEvent.click(cell('tab\there')), 'tab\there'],
     ['a NULL cell as the empty text', () => fireEvent.click(within(screen.getAllByRole('row')[3]).getAllByRole('gridcell')[0]), ''],
+    ['an empty-text cell as the empty text', () => fireEvent.click(within(screen.getAllByRole('row')[3]).getAllByRole('gridcell')[1]), ''],
     ['a row, quoted where a cell holds TAB or LF', () => fireEvent.click(rowNumberCell('2')), '2\t"two\nlines"'],
     [
       'a Shift range from row 5 to row 2, without row numbers',

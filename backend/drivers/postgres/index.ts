@@ -25,8 +25,9 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
+import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 
@@ -220,6 +221,7 @@ class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = 0;
 
@@ -237,6 +239,7 @@ class PostgresConnection implements DbConnection {
     });
     this.metadata = postgresMetadata(this);
     this.rowChanges = postgresRowChanges(this);
+    this.design = postgresDesign(this);
   }
 
   get usable(): boolean {

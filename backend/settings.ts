@@ -39,6 +39,8 @@ export interface Settings {
     pageBudgetBytes: number;
     /** the rows of every page being read or answered at once, together */
     memoryBudgetBytes: number;
+    /** a console's open transaction left without a run this long is rolled back (the session stays open) */
+    consoleIdleMs: number;
   };
 }
 
@@ -53,7 +55,7 @@ export function defaultSettings(): Settings {
     account: { email: 'local@dovrane.localhost', displayName: 'Local user' },
     countries: [{ code: 'GLOBAL', name: 'Global' }],
     connections: { connectTimeoutMs: 15_000 },
-    sql: { statementTimeoutMs: 280_000, exportTimeoutMs: 1_750_000, pageBudgetBytes: 32 * MIB, memoryBudgetBytes: 256 * MIB },
+    sql: { statementTimeoutMs: 280_000, exportTimeoutMs: 1_750_000, pageBudgetBytes: 32 * MIB, memoryBudgetBytes: 256 * MIB, consoleIdleMs: 1_800_000 },
   };
 }
 
@@ -148,7 +150,7 @@ function sanitize(settings: Settings, warnings: string[]): void {
     warnings.push('account.email must be an e-mail address; the default is used');
     settings.account.email = defaultSettings().account.email;
   } else settings.account.email = address;
-  for (const key of ['statementTimeoutMs', 'exportTimeoutMs'] as const) {
+  for (const key of ['statementTimeoutMs', 'exportTimeoutMs', 'consoleIdleMs'] as const) {
     const v = settings.sql[key];
     if (!Number.isSafeInteger(v) || v < 100) {
       warnings.push(`sql.${key} must be a whole number of milliseconds, at least 100; the default is used`);

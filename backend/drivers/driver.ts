@@ -69,6 +69,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** bound parameters, for the backend's own catalogue lookups */
   params?: readonly (string | number | null)[];
+  /** the data of a COPY … FROM STDIN, as the lines that followed it in a script */
+  copyData?: string;
 }
 
 export interface StatementResult {
@@ -86,8 +88,17 @@ export interface StatementResult {
   durationMs: number;
 }
 
+/** A script as the kind's own command-line client reads it, piece by piece. */
+export type ScriptPiece =
+  | { kind: 'statement'; sql: string; copyData?: string }
+  /** a command of the command-line client (a meta-command, a dot-command): never sent to the server */
+  | { kind: 'skipped'; text: string }
+  /** the script cannot go on here: the message says why, and nothing from here on runs */
+  | { kind: 'invalid'; text: string; message: string };
+
 export type ScriptStep =
   | { ok: true; sql: string; result: StatementResult }
+  | { ok: true; sql: string; skipped: true }
   | { ok: false; sql: string; error: import('./errors').DriverError };
 
 export interface StreamOptions {
@@ -192,7 +203,17 @@ export interface Dialect {
   selectAll(scope: ObjectScope, table: string): string;
   /** the statements that open and close a stretch in which the session cannot write (count, export) */
   readonly readOnly: { readonly begin: string; readonly end: string };
+  /** the script cut where the kind's own command-line client cuts it */
+  splitScript(text: string): ScriptPiece[];
+  /**
+   * The one statement of `text` when, read with the same tokenizer, it is a single statement that only reads;
+   * null for anything else (several statements, a write, a file written on the server, code hidden in comments).
+   */
+  readOnlyStatement(text: string): Promise<string | null>;
 }
+
+/** Whether the session is inside a transaction: PostgreSQL also tells one that failed and waits for its ROLLBACK. */
+export type TransactionState = 'none' | 'open' | 'failed';
 
 export interface DbConnection {
   readonly kind: DatabaseTypeCode;
@@ -200,6 +221,8 @@ export interface DbConnection {
   readonly metadata: Metadata;
   /** false once closed or broken: the pool then drops it */
   readonly usable: boolean;
+  /** as the server said at the end of the last statement (no round trip of its own) */
+  transactionState(): Promise<TransactionState>;
   /** a round trip proving the session works */
   check(signal?: AbortSignal): Promise<void>;
   /** one statement (never several: text holding more than one is refused), one page of its rows */

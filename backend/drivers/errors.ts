@@ -13,7 +13,17 @@ export type DriverErrorCode =
   /** every run in progress together holds as many rows as the backend allows (args: limitBytes) */
   | 'sql.memoryBusy';
 
+/** Where in the statement the server found the fault: a 0-based character offset, or a 1-based line. */
+export interface ErrorPlace {
+  offset?: number;
+  line?: number;
+}
+
 export class DriverError extends Error {
+  /** set by the drivers whose servers say where the fault is */
+  place?: ErrorPlace;
+  /** a cancel or time-out that came once the statement had already ended on the database: it took effect */
+  finished?: boolean;
   constructor(
     readonly code: DriverErrorCode,
     message: string,
@@ -84,7 +94,9 @@ export function cleanMessage(text: string, secrets: readonly (string | undefined
 /** Any thrown value as a DriverError of `code`, its text cleaned of `secrets`; a DriverError passes through cleaned. */
 export function toDriverError(err: unknown, code: DriverErrorCode, secrets: readonly (string | undefined)[] = []): DriverError {
   if (err instanceof DriverError) {
-    return new DriverError(err.code, cleanMessage(err.message, secrets), err.args);
+    const copy = new DriverError(err.code, cleanMessage(err.message, secrets), err.args);
+    if (err.place) copy.place = err.place;
+    return copy;
   }
   const raw = err instanceof Error ? err.message || String((err as { code?: unknown }).code ?? err.name) : String(err);
   return new DriverError(code, cleanMessage(raw, secrets));

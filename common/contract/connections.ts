@@ -6,6 +6,9 @@ import type { Page, PageQuery } from './page';
 export const ConnectionEnvType = { DAILY: 'DAILY', PRODUCT: 'PRODUCT' } as const;
 export type ConnectionEnvType = (typeof ConnectionEnvType)[keyof typeof ConnectionEnvType];
 
+/** The longest connection name, in UTF-16 code units. */
+export const ALIAS_MAX = 200;
+
 /** The SSH form's values. */
 export interface SshConfig {
   use?: boolean;

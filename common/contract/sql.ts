@@ -46,6 +46,30 @@ export interface ResultHeader {
   defaultValue: string | null;
 }
 
+/** Whether a console's own session is inside a transaction; PostgreSQL also tells one that failed. */
+export type TransactionState = 'none' | 'open' | 'failed';
+
+/** A console's own session, as a run on it (or the session path) leaves it. */
+export interface ConsoleSessionState {
+  /** a session is held for the console now */
+  open: boolean;
+  transaction: TransactionState;
+  /** what befell the session that the user should read: a roll-back, a lost session */
+  notice?: string;
+  /** an open transaction left idle this long is rolled back, in ms */
+  idleMs: number;
+}
+
+/** Where the server found a failed statement's fault; characters count from 0 in the text that was sent. */
+export interface ErrorPosition {
+  /** where the statement starts in the text sent */
+  statementOffset: number;
+  /** the fault's character within the statement */
+  offset?: number;
+  /** the fault's line within the statement, from 1 (MySQL says no more) */
+  line?: number;
+}
+
 /** One statement's result. */
 export interface QueryResultData {
   success: boolean;
@@ -68,6 +92,12 @@ export interface QueryResultData {
   tableName?: string;
   /** set when the page ended before its row count to bound memory: the rows it kept, and why */
   truncated?: ResultTruncation;
+  /** a failed statement of a script: how many statements after it were not run */
+  notRun?: number;
+  /** a failed statement: where its fault is, when the server says */
+  errorPosition?: ErrorPosition;
+  /** the last result of a console's run: its own session as the run left it */
+  session?: ConsoleSessionState;
 }
 
 /**
@@ -85,6 +115,7 @@ export interface ExecutionBinding extends NodeLocation {
   dataSourceName?: string;
   databaseType?: DatabaseTypeCode;
   tableName?: string;
+  /** a console's id: its runs and its grids' re-queries on execute go to its own session, kept from run to run */
   consoleId?: number | string;
   connectable?: boolean;
 }
@@ -116,6 +147,19 @@ export interface ExecuteSqlRequest extends ExecutionBinding {
 export interface ExecuteDdlRequest extends ExecutionBinding {
   sql: string;
   requestId?: string;
+}
+
+export interface ConsoleSessionRequest {
+  consoleId: number | string;
+}
+
+export interface CloseConsoleSessionResult {
+  /** a session was held and is closed now */
+  closed: boolean;
+  /** it held an open transaction, rolled back */
+  rolledBack: boolean;
+  /** what to tell the user when something was rolled back */
+  message?: string;
 }
 
 export interface CancelRequest {
@@ -193,4 +237,8 @@ export const sqlApi = {
   format: endpoint('get', '/api/sql/format', io<FormatRequest, string>()),
   /** stops the statement of the run that carried this requestId; nothing happens when none is running */
   cancel: endpoint('post', '/api/rdb/dml/cancel', io<CancelRequest, null>()),
+  /** the console's own session: whether one is held and its transaction */
+  consoleSession: endpoint('post', '/api/rdb/dml/console_session', io<ConsoleSessionRequest, ConsoleSessionState>()),
+  /** closes the console's own session, rolling back an open transaction (the console closed or was bound elsewhere) */
+  closeConsoleSession: endpoint('post', '/api/rdb/dml/console_session/close', io<ConsoleSessionRequest, CloseConsoleSessionResult>()),
 } as const;

@@ -127,6 +127,12 @@ describe('connection records', () => {
       [{ type: 'MYSQL', ssh: { authenticationType: 'telepathy' } }, 'ssh.authenticationType'],
       [{ type: 'MYSQL', extendInfo: 'a=b' }, 'extendInfo'],
       [{ type: 'MYSQL', alias: 'x'.repeat(201) }, 'alias'],
+      // names follow the display-name rule
+      [{ type: 'MYSQL', alias: 'invoice\u202Etxt.exe' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'nul\u0000' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'tab\there' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'half\uD83D' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'isolate\u2067' }, 'alias'],
     ] as const) {
       const r = await fails(b, 'post', '/api/connection/datasource/create', body);
       expect(r.errorCode).toBe('common.paramError');
@@ -463,6 +469,19 @@ describe('connection import', () => {
       ['not an archive', file('text.dbp', 'just text'), /not a readable archive/],
       ['no sources', file('empty.dbp', zipSync({ 'readme.txt': strToU8('hi') })), /no connections/],
       ['bad JSON', file('badjson.dbp', zipSync({ 'data-sources.json': strToU8('{nope') })), /cannot be read/],
+      ['__proto__ attribute', file('proto.ncx', '<Connections><Connection ConnType="MYSQL" __proto__="x" Host="h"/></Connections>'), /name __proto__/],
+      ['constructor attribute', file('ctor.ncx', '<Connections><Connection ConnType="MYSQL" constructor="x"/></Connections>'), /name constructor/],
+      ['__proto__ element', file('proto-tag.ncx', '<Connections><__proto__><Connection ConnType="MYSQL"/></__proto__></Connections>'), /name __proto__/],
+      ['200,000 nested tags', file('deep.ncx', `<Connections>${'<a>'.repeat(200_000)}${'</a>'.repeat(200_000)}</Connections>`), /more than 64 levels/],
+      ['2,000 attributes', file('wide.ncx', `<Connections><Connection ${Array.from({ length: 2000 }, (_, i) => `a${i}="x"`).join(' ')}/></Connections>`), /more than 1000 attributes/],
+      ['1,001 connections', file('many.ncx', `<Connections>${'<Connection ConnType="MYSQL"/>'.repeat(1001)}</Connections>`), /more than 1000 connections/],
+      ['undeclared entity', file('entity.ncx', '<Connections><Connection ConnType="MYSQL" ConnectionName="&bogus;"/></Connections>'), /well-formed/],
+      ['attribute twice', file('twice.ncx', '<Connections><Connection ConnType="MYSQL" Host="a" Host="b"/></Connections>'), /well-formed/],
+      ['two roots', file('roots.ncx', '<Connections/><Connections/>'), /well-formed/],
+      ['unclosed', file('unclosed.ncx', '<Connections>\n<Connection ConnType="MYSQL">'), /well-formed XML \(line 2\)/],
+      ['< in a value', file('lt.ncx', '<Connections><Connection ConnType="MY<SQL"/></Connections>'), /well-formed/],
+      ['deep JSON', file('deep.dbp', zipSync({ 'data-sources.json': strToU8(`{"connections":${'['.repeat(100_000)}${']'.repeat(100_000)}}`) })), /more than 64 levels/],
+      ['millions of JSON values', file('values.dbp', zipSync({ 'data-sources.json': strToU8(`{"connections":[${'{},'.repeat(1_000_000)}{}]}`) })), /more than 200000 values/],
       ['wrong kind', file('conn.txt', '<Connections/>'), /Only \.ncx and \.dbp/],
       ['oversized', file('big.ncx', Buffer.alloc(10 * 1024 * 1024 + 1, 0x20)), /smaller than|10 MB/],
       ['folder', join(dir, 'folder.ncx'), /regular file/],
@@ -477,5 +496,44 @@ describe('connection import', () => {
     }
     expect((await fails(b, 'get', '/api/converter/upload')).errorMessage).toContain('Pick a connection file');
     expect((await list(b)).length).toBe(before);
+  });
+
+  it('names that break the display-name rule are cleaned of what it refuses; quotes and entities come through', async () => {
+    const before = (await list(b)).length;
+    const notice = await importFile(
+      file(
+        'names.ncx',
+        '<Connections>' +
+          '<Connection ConnType="MYSQL" ConnectionName="pay&#x202E;txt.exe"/>' +
+          '<Connection ConnType="MYSQL" ConnectionName="bell&#7;&#x85;"/>' +
+          '<Connection ConnType="MYSQL" ConnectionName="&#x202E;&#x2066;"/>' +
+          '<Connection ConnType="MYSQL" ConnectionName="&quot;a&quot; &lt;b&gt; &#x1F600;"/>' +
+          '</Connections>',
+      ),
+    );
+    expect(notice).toContain('Imported 4 connection');
+    expect((await list(b)).slice(before).map((e) => e.alias)).toEqual(['paytxt.exe', 'bell', 'MYSQL', '"a" <b> \u{1F600}']);
+  });
+
+  it('a file near the size limit is read by a backend whose heap is held to a few times its size', async () => {
+    // each Connection carries a thousand attributes of no use: a parser that builds the whole tree needs ten times the file
+    const padding = Array.from({ length: 998 }, (_, i) => `p${i}="v"`).join(' ');
+    const big = file('big-valid.ncx', `<Connections>${Array.from({ length: 1000 }, (_, i) => `<Connection ConnType="MYSQL" ConnectionName="c${i}" ${padding}/>`).join('\n')}</Connections>`);
+    expect(statSync(big).size).toBeGreaterThan(8 * 1024 * 1024);
+    const deep = file('big-deep.ncx', `<Connections>${'<a>'.repeat(1_200_000)}${'</a>'.repeat(1_200_000)}</Connections>`);
+    const previous = process.env.NODE_OPTIONS;
+    process.env.NODE_OPTIONS = `${previous ?? ''} --max-old-space-size=80`;
+    let small: TestBackend;
+    try {
+      small = await startBackend();
+    } finally {
+      if (previous === undefined) delete process.env.NODE_OPTIONS;
+      else process.env.NODE_OPTIONS = previous;
+    }
+    expect(await small.ok<string>('get', '/api/converter/upload', { file: [big] }, { timeoutMs: 60_000 })).toContain('Imported 1000 connection');
+    const r = await small.request('get', '/api/converter/upload', { file: [deep] }, { timeoutMs: 60_000 });
+    expect(r).toMatchObject({ success: false, errorCode: 'file.invalid' });
+    expect(await small.ok('get', '/api/connection/datasource/list', { pageNo: 1, pageSize: 1 })).toMatchObject({ total: 1000 });
+    await small.stop();
   });
 });

@@ -1,6 +1,7 @@
 // A connection record as the page sends it, checked field by field into what the store keeps and the secrets
 // beside it. Unknown members are dropped; the backend's own flags are never taken from a request.
-import type { DataSource, ExtendInfoEntry, SshConfig } from '../../../common/contract/connections';
+import { hasRefusedCharacters } from '../../../common/accountRules';
+import { ALIAS_MAX, type DataSource, type ExtendInfoEntry, type SshConfig } from '../../../common/contract/connections';
 import { DATABASE_TYPE_CODES, type DatabaseTypeCode } from '../../../common/contract/databaseTypes';
 import { ApiError, paramError } from '../../errors';
 import type { StoredConfig } from './records';
@@ -94,7 +95,9 @@ export function checkRecord(value: unknown, { needId = false, idAllowed = true, 
     const v = text(value[f], f);
     if (v !== undefined) config[f] = v;
   }
-  if (config.alias !== undefined && config.alias.length > 200) throw paramError('param.tooLong', { name: 'alias', max: 200 });
+  if (config.alias !== undefined && config.alias.length > ALIAS_MAX) throw paramError('param.tooLong', { name: 'alias', max: ALIAS_MAX });
+  // the name shows in lists, tabs and the tree: the rule of display names
+  if (config.alias !== undefined && hasRefusedCharacters(config.alias)) throw paramError('param.format', { name: 'alias', rule: '@rule.characters' });
   const p = port(config.port, 'port');
   if (p === undefined) delete config.port;
   else config.port = p;

@@ -15,9 +15,10 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError, isDriverError, toDriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, tokensOnlyRead, withCancel } from '../base';
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
@@ -26,9 +27,14 @@ import { mysqlRowChanges } from './changes';
 import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
+import { mysqlTokens, splitMysqlScript } from './script';
 
 const quoteIdent = identifierQuoter('`');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES', 'TABLE', 'SHOW']);
+// INTO writes a file on the server (OUTFILE, DUMPFILE) or variables; a WITH may lead into a write
+const READ_REFUSED = new Set(['INTO', 'OUTFILE', 'DUMPFILE', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'CALL', 'LOAD']);
 
 export const mysqlDialect: Dialect = {
   name: 'mysql',
@@ -51,6 +57,12 @@ export const mysqlDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'START TRANSACTION READ ONLY', end: 'ROLLBACK' },
+  splitScript: splitMysqlScript,
+  async readOnlyStatement(text) {
+    const pieces = splitMysqlScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(mysqlTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 // column type codes of the wire protocol
@@ -108,7 +120,13 @@ const rawOptions = {
   typeCast: (field: { buffer(): Buffer | null }) => field.buffer(),
 };
 
-type Conn = mysql.Connection & { threadId: number | null };
+type Conn = mysql.Connection & { threadId: number | null; serverStatus?: number };
+
+// the server's status flag in every OK and end-of-rows packet
+const SERVER_STATUS_IN_TRANS = 1;
+
+/** MySQL's "… near '…' at line N" */
+const AT_LINE = /\bat line (\d+)\s*$/;
 
 /** A statement that only reads, as its first word tells, past comments and brackets: it may be stopped early. */
 const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)*(?:select|with|show|values|table|desc|describe|explain)\b/i;
@@ -147,7 +165,15 @@ class MysqlConnection implements DbConnection {
   private fail(err: unknown): DriverError {
     const fatal = (err as { fatal?: boolean })?.fatal;
     if (fatal) this.broken = true;
-    return toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    const e = toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    const line = Number(AT_LINE.exec(String((err as { sqlMessage?: string })?.sqlMessage ?? ''))?.[1]);
+    if (!this.broken && Number.isSafeInteger(line) && line > 0) e.place = { line };
+    return e;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    // an error packet carries no status: the flag stays as the statement before left it, which an error does not change
+    return (this.conn.serverStatus ?? 0) & SERVER_STATUS_IN_TRANS ? 'open' : 'none';
   }
 
   async check(signal?: AbortSignal): Promise<void> {
@@ -162,7 +188,10 @@ class MysqlConnection implements DbConnection {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
-    return withCancel(options, () => this.cancel(), () =>
+    return withCancel(
+      options,
+      () => this.cancel(),
+      () =>
       new Promise<StatementResult>((resolve, reject) => {
         let fields: Field[] | null = null;
         const rows: (string | null)[][] = [];
@@ -223,11 +252,19 @@ class MysqlConnection implements DbConnection {
         });
         q.on('end', () => finish(full));
       }),
+      () => this.abandon(),
     );
   }
 
+  /** A session whose statement did not answer its stop: closed, so that it holds nothing. */
+  private abandon() {
+    this.broken = true;
+    this.running = false;
+    this.conn.destroy();
+  }
+
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'mysql', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {

@@ -194,6 +194,7 @@ process.on('message', (m) => {
   } catch (e) {
     answer = { id: m.id, ok: false, message: String((e && e.message) || e), code: String((e && e.code) || (e && e.name) || '') };
   }
+  answer.tx = !!(db && db.open && db.inTransaction);
   process.send(answer, () => { if (m.op === 'close') process.exit(0); });
 });
 process.on('disconnect', () => { try { if (db) db.close(); } catch (e) {} process.exit(0); });

@@ -17,9 +17,10 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
 import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
@@ -29,9 +30,14 @@ import { sqliteDesign } from './design';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
+import { splitSqliteScript, sqliteTokens } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES']);
+// a WITH may lead into a write; the words stand as function names only before a bracket
+const READ_REFUSED = new Set(['INTO', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'RETURNING']);
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
@@ -47,6 +53,12 @@ export const sqliteDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'PRAGMA query_only = ON', end: 'PRAGMA query_only = OFF' },
+  splitScript: splitSqliteScript,
+  async readOnlyStatement(text) {
+    const pieces = splitSqliteScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(sqliteTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 let modulePath: string | undefined;
@@ -61,6 +73,8 @@ function sqliteModulePath(): string {
 interface EngineAnswer {
   id: number;
   ok: boolean;
+  /** the session is inside a transaction after the operation */
+  tx?: boolean;
   result?: unknown;
   message?: string;
   code?: string;
@@ -103,9 +117,11 @@ class SqliteConnection implements DbConnection {
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
   private killed = false;
+  private inTransaction = false;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
+      this.inTransaction = m.tx === true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
@@ -128,6 +144,10 @@ class SqliteConnection implements DbConnection {
 
   get usable(): boolean {
     return this.alive;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    return this.alive && this.inTransaction ? 'open' : 'none';
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -174,7 +194,7 @@ class SqliteConnection implements DbConnection {
   }
 
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'sqlite', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {

@@ -6,7 +6,6 @@ import { MAX_LINE_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext, MetaCall } from '../../drivers/driver';
 import { isDriverError } from '../../drivers/errors';
-import { splitStatements } from '../../drivers/split';
 import { ApiError, paramError } from '../../errors';
 import { arrayOf, int, object, oneOf, optional, str, type Check } from '../../params';
 import { serve } from '../../router';
@@ -120,9 +119,12 @@ export const tableRoutes = [
           ctx,
           p,
           async (conn) => {
-            const statements = splitStatements(p.sql, conn.dialect.name);
-            if (!statements.length) return { success: true, sql: p.sql };
-            const refused = statements.find((s) => !CHANGES.has(leadingKeyword(s, conn.dialect.name)));
+            const pieces = conn.dialect.splitScript(p.sql);
+            // a client command or a COPY's data has no place among row changes
+            const odd = pieces.find((piece) => piece.kind !== 'statement' || piece.copyData !== undefined);
+            const statements = pieces.flatMap((piece) => (piece.kind === 'statement' ? [piece.sql] : []));
+            if (!statements.length && !odd) return { success: true, sql: p.sql };
+            const refused = odd ? (odd.kind === 'statement' ? odd.sql : odd.text) : statements.find((s) => !CHANGES.has(leadingKeyword(s, conn.dialect.name)));
             if (refused) return { success: false, sql: p.sql, message: ctx.t('tables.onlyChanges', { statement: refused.length > 60 ? `${refused.slice(0, 60)}…` : refused }) };
             await conn.run('BEGIN', { signal: run.signal });
             let index = 0;

@@ -20,7 +20,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
 import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
@@ -29,9 +29,14 @@ import { sqliteRowChanges } from './changes';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
+import { splitSqliteScript, sqliteTokens } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES']);
+// a WITH may lead into a write; the words stand as function names only before a bracket
+const READ_REFUSED = new Set(['INTO', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'RETURNING']);
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
@@ -47,6 +52,12 @@ export const sqliteDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'PRAGMA query_only = ON', end: 'PRAGMA query_only = OFF' },
+  splitScript: splitSqliteScript,
+  async readOnlyStatement(text) {
+    const pieces = splitSqliteScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(sqliteTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 let modulePath: string | undefined;
@@ -180,7 +191,7 @@ class SqliteConnection implements DbConnection {
   }
 
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'sqlite', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {

@@ -423,6 +423,7 @@ const enUS = {
   'workspace.table.export.all.insert': 'Export result set (insert sql)',
   'workspace.table.export.cur.csv': 'Export result set of current page (.csv)',
   'workspace.table.export.cur.insert': 'Export result set of current page (insert sql)',
+  'workspace.table.export.writtenTo': 'The file was written to',
   'workspace.tree.view': 'Views',
   'workspace.tree.trigger': 'Triggers',
   'workspace.tree.function': 'Functions',

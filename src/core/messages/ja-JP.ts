@@ -424,6 +424,7 @@ const jaJP: Record<MessageKey, string> = {
   'workspace.table.export.all.insert': '結果セットをエクスポート（INSERT文）',
   'workspace.table.export.cur.csv': '現在のページの結果セットをエクスポート（.csv）',
   'workspace.table.export.cur.insert': '現在のページの結果セットをエクスポート（INSERT文）',
+  'workspace.table.export.writtenTo': 'ファイルの保存先',
   'workspace.tree.view': 'ビュー',
   'workspace.tree.trigger': 'トリガー',
   'workspace.tree.function': '関数',

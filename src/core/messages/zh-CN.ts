@@ -424,6 +424,7 @@ const zhCN: Record<MessageKey, string> = {
   'workspace.table.export.all.insert': '导出结果集（INSERT 语句）',
   'workspace.table.export.cur.csv': '导出当前页结果集（.csv）',
   'workspace.table.export.cur.insert': '导出当前页结果集（INSERT 语句）',
+  'workspace.table.export.writtenTo': '文件已写入',
   'workspace.tree.view': '视图',
   'workspace.tree.trigger': '触发器',
   'workspace.tree.function': '函数',

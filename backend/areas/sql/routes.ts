@@ -173,11 +173,13 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     const statement = piece.kind === 'statement' ? piece.sql : piece.text;
     const at = sql.indexOf(statement, from);
     if (at >= 0) from = at + statement.length;
-    const notRun = pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
+    // counted only on a failure: each statement counting the rest would be quadratic in a dump's length
+    const notRun = () => pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
     if (piece.kind === 'invalid') {
       log.push({ ...where, sql: statement, ok: false, ms: 0 });
       const failed = failureResult(ctx, statement, new DriverError('sql.failed', piece.message), timeoutMs, 0);
-      if (notRun) failed.notRun = notRun;
+      const left = notRun();
+      if (left) failed.notRun = left;
       results.push(failed);
       break;
     }
@@ -198,7 +200,8 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       if (isDriverError(err, 'sql.cancelled') && err.finished && (await conn.dialect.readOnlyStatement(statement)) === null) failed.message = ctx.t('sql.stoppedAfterEnd');
       const place = isDriverError(err) ? err.place : undefined;
       if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
-      if (notRun) failed.notRun = notRun;
+      const left = notRun();
+      if (left) failed.notRun = left;
       results.push(failed);
       break;
     }

@@ -32,7 +32,7 @@ import { postgresRowChanges } from './changes';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 import { postgresReadOnlyStatement } from './readonly';
-import { copyShape, splitPostgresScript } from './script';
+import { copyShape, leadingWord, splitPostgresScript } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -66,6 +66,9 @@ export const postgresDialect: Dialect = {
 };
 
 const COPY_WORD = /\bcopy\b/i;
+// statements that never return rows (without RETURNING): no cursor is needed, and one round trip does
+const NO_ROWS = new Set(['insert', 'update', 'delete', 'create', 'alter', 'drop', 'comment', 'grant', 'revoke', 'set', 'reset', 'truncate']);
+const RETURNING = /\breturning\b/i;
 /** The data of a COPY goes out in pieces of this size, each waiting for the socket to take the last. */
 const COPY_CHUNK = 1 << 16;
 const COPY_COLUMN: ColumnInfo = { name: 'COPY', nativeType: 'text', dataType: 'STRING' };
@@ -284,6 +287,7 @@ class PostgresConnection implements DbConnection {
       if (shape.copyFromStdin) return this.copyIn(sql, options, started);
       if (shape.copyToStdout) return this.copyOut(sql, options, page, started);
     }
+    if (!options.params && NO_ROWS.has(leadingWord(sql)) && !RETURNING.test(sql)) return this.runPlain(sql, options, started);
     return withCancel(options, () => this.cancel(), async () => {
       // the extended protocol takes exactly one statement
       const cursor = new RowCursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes });
@@ -330,6 +334,21 @@ class PostgresConnection implements DbConnection {
         // transaction; only a failure's state comes with the close
         const closing = closeCursor(cursor, this.client);
         this.closed = failed ? closing : Promise.resolve();
+      }
+    }, () => this.abandon());
+  }
+
+  /** A statement without rows in one round trip; the extended protocol still refuses a text of several. */
+  private runPlain(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const r = await this.client.query({ text: sql, queryMode: 'extended', rowMode: 'array', types: rawTypes } as pg.QueryConfig);
+        return { sql, columns: null, rows: [], hasMore: false, updateCount: r.rowCount ?? null, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
       }
     }, () => this.abandon());
   }

@@ -283,3 +283,32 @@ export function copyShape(sql: string): Shape {
   split(sql, {}, shapes);
   return shapes[0] ?? { copyFromStdin: false, copyToStdout: false };
 }
+
+/** The first word of a statement past white space, line comments and nested block comments, in lower case. */
+export function leadingWord(sql: string): string {
+  let i = 0;
+  const n = sql.length;
+  while (i < n) {
+    const c = sql[i];
+    if (c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f') i++;
+    else if (c === '-' && sql[i + 1] === '-') {
+      const e = sql.indexOf('\n', i);
+      i = e < 0 ? n : e + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      let level = 1;
+      i += 2;
+      while (i < n && level > 0) {
+        if (sql[i] === '*' && sql[i + 1] === '/') {
+          level--;
+          i += 2;
+        } else if (sql[i] === '/' && sql[i + 1] === '*') {
+          level++;
+          i += 2;
+        } else i++;
+      }
+    } else break;
+  }
+  let e = i;
+  while (e < n && WORD_PART.test(sql[e])) e++;
+  return sql.slice(i, e).toLowerCase();
+}

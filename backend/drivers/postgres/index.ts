@@ -448,7 +448,7 @@ class PostgresConnection implements DbConnection {
       // each read asks for as many rows as the widest row so far lets fit in a batch
       let n = Math.min(size, FIRST_STREAM_READ);
       for (;;) {
-        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n)).catch((err) => {
+        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n), () => this.abandon()).catch((err) => {
           throw err instanceof DriverError ? err : this.fail(err);
         });
         if (cursor.oversize) throw tooLarge(cursor.oversize);

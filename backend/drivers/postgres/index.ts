@@ -27,8 +27,9 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
+import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 import { postgresReadOnlyStatement } from './readonly';
@@ -233,6 +234,7 @@ class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = 0;
   /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
@@ -252,6 +254,7 @@ class PostgresConnection implements DbConnection {
     });
     this.metadata = postgresMetadata(this);
     this.rowChanges = postgresRowChanges(this);
+    this.design = postgresDesign(this);
   }
 
   get usable(): boolean {
@@ -444,7 +447,7 @@ class PostgresConnection implements DbConnection {
       // each read asks for as many rows as the widest row so far lets fit in a batch
       let n = Math.min(size, FIRST_STREAM_READ);
       for (;;) {
-        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n)).catch((err) => {
+        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n), () => this.abandon()).catch((err) => {
           throw err instanceof DriverError ? err : this.fail(err);
         });
         if (cursor.oversize) throw tooLarge(cursor.oversize);

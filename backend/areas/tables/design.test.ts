@@ -358,30 +358,42 @@ describe.skipIf(!serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'))('table design: M
           col({ name: 'id', columnType: 'INT', primaryKey: true, primaryKeyOrder: 1, nullable: 0, autoIncrement: true }),
           col({ name: 'a', columnType: 'VARCHAR', columnSize: 5 }),
           col({ name: 'b', columnType: 'ENUM', value: "'x','y''s'", defaultValue: "'x'" }),
+          col({ name: 'big', columnType: 'BIGINT UNSIGNED' }),
+          col({ name: 'num', columnType: 'VARCHAR', columnSize: 5 }),
         ],
       },
     });
     expect(await b.ok('post', DDL, { ...at, sql: create[0].sql })).toEqual({ success: true });
-    await b.ok('post', EXECUTE, { ...at, sql: `INSERT INTO \`${table}\` (a, b) VALUES ('one', 'y''s')` });
+    await b.ok('post', EXECUTE, { ...at, sql: `INSERT INTO \`${table}\` (a, b, big, num) VALUES ('one', 'y''s', 18446744073709551615, '12')` });
     const loaded = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: table });
     expect(loaded).toMatchObject({ engine: 'InnoDB', charset: 'utf8mb4' });
     expect(loaded.columnList![2]).toMatchObject({ columnType: 'ENUM', value: "'x','y''s'", defaultValue: "'x'" });
-    const [id, a, bcol] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
+    expect(loaded.columnList![3]).toMatchObject({ columnType: 'BIGINT UNSIGNED' });
+    expect(loaded.columnList![4]).toMatchObject({ columnType: 'VARCHAR', charSetName: 'utf8mb4' });
+    const [id, a, bcol, big, num] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
     const next: TableDetails = {
       ...loaded,
       incrementValue: 100,
-      columnList: [bcol, col({ name: 'new', columnType: 'INT', defaultValue: '7' }), id, { ...a, name: 'a2', editStatus: 'MODIFY' }],
+      // num becomes a number column; the charset the form still holds for it is not written
+      columnList: [bcol, col({ name: 'new', columnType: 'INT', defaultValue: '7' }), id, { ...a, name: 'a2', editStatus: 'MODIFY' }, big, { ...num, columnType: 'INT', columnSize: null, editStatus: 'MODIFY' }],
     };
     const [{ sql }] = await b.ok<{ sql: string }[]>('post', MODIFY, { ...at, newTable: next, oldTable: loaded });
     expect(await b.ok('post', DDL, { ...at, sql }), sql).toEqual({ success: true });
     const after = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: table });
-    expect(after.columnList!.map((c) => c.name)).toEqual(['b', 'new', 'id', 'a2']);
+    expect(after.columnList!.map((c) => [c.name, c.columnType])).toEqual([
+      ['b', 'ENUM'],
+      ['new', 'INT'],
+      ['id', 'INT'],
+      ['a2', 'VARCHAR'],
+      ['big', 'BIGINT UNSIGNED'],
+      ['num', 'INT'],
+    ]);
     expect(after.columnList![2]).toMatchObject({ primaryKeyOrder: 1, autoIncrement: true });
     await b.ok('post', EXECUTE, { ...at, sql: `INSERT INTO \`${table}\` (a2) VALUES ('two')` });
     const [r] = await b.ok<QueryResultData[]>('post', EXECUTE, { ...at, sql: `SELECT * FROM \`${table}\` ORDER BY id` });
     expect(r.dataList!.map((x) => x.slice(1))).toEqual([
-      ["y's", '7', '1', 'one'],
-      ['x', '7', '100', 'two'],
+      ["y's", '7', '1', 'one', '18446744073709551615', '12'],
+      ['x', '7', '100', 'two', null, null],
     ]);
   });
 });

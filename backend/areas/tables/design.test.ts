@@ -51,6 +51,8 @@ const MODIFY = '/api/rdb/table/modify/sql';
 const DDL = '/api/rdb/dml/execute_ddl';
 const EXECUTE = '/api/rdb/dml/execute';
 const EXPORT = '/api/rdb/ddl/export';
+const UPDATE_SQL = '/api/rdb/dml/get_update_sql';
+const EXECUTE_UPDATE = '/api/rdb/dml/execute_update';
 
 const col = (c: Partial<TableColumn> & { name: string }): TableColumn => ({ editStatus: 'ADD', nullable: 1, ...c });
 
@@ -395,5 +397,52 @@ describe.skipIf(!serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'))('table design: M
       ["y's", '7', '1', 'one', '18446744073709551615', '12'],
       ['x', '7', '100', 'two', null, null],
     ]);
+  });
+});
+
+describe.skipIf(!serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL'))('table design and row changes: a PostgreSQL schema of its own', () => {
+  let b: InProcessBackend;
+  const schema = `sch"ema ${randomBytes(3).toString('hex')}`;
+  const at = { dataSourceId: 25, schemaName: schema };
+  beforeAll(async () => {
+    b = startInProcess();
+    b.records.set(25, { ...serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL')!, id: 25 });
+    await b.ok('post', EXECUTE, { dataSourceId: 25, sql: `CREATE SCHEMA ${dq(schema)}` });
+  });
+  afterAll(async () => {
+    await b.request('post', EXECUTE, { dataSourceId: 25, sql: `DROP SCHEMA ${dq(schema)} CASCADE` });
+    await b.close();
+  });
+
+  it('makes, alters and changes the rows of a table in the named schema, not in the default one', async () => {
+    const newTable: TableDetails = {
+      name: 'items',
+      columnList: [col({ name: 'id', columnType: 'BIGINT', primaryKey: true, primaryKeyOrder: 1, nullable: 0, autoIncrement: true }), col({ name: 'tags', columnType: 'TEXT[]' })],
+    };
+    const [{ sql }] = await b.ok<{ sql: string }[]>('post', MODIFY, { ...at, newTable });
+    expect(sql).toContain(`CREATE TABLE ${dq(schema)}."items"`);
+    expect(await b.ok('post', DDL, { ...at, sql })).toEqual({ success: true });
+    const loaded = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: 'items' });
+    expect(loaded.columnList!.map((c) => [c.name, c.columnType, c.autoIncrement])).toEqual([
+      ['id', 'BIGINT', true],
+      ['tags', 'TEXT[]', false],
+    ]);
+    // the numbering goes from the key to a new column: identity dropped and added
+    const [id, tags] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
+    const next = { ...loaded, columnList: [{ ...id, autoIncrement: false, editStatus: 'MODIFY' as const }, tags, col({ name: 'n', columnType: 'INTEGER', autoIncrement: true, nullable: 0 })] };
+    const [{ sql: alter }] = await b.ok<{ sql: string }[]>('post', MODIFY, { ...at, newTable: next, oldTable: loaded });
+    expect(await b.ok('post', DDL, { ...at, sql: alter }), alter).toEqual({ success: true });
+    expect((await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: 'items' })).columnList!.map((c) => [c.name, c.autoIncrement])).toEqual([
+      ['id', false],
+      ['tags', false],
+      ['n', true],
+    ]);
+    const headerList = ['No.', 'id', 'tags', 'n'].map((name) => ({ name, dataType: 'STRING', defaultValue: null }));
+    const change = await b.ok<string>('post', UPDATE_SQL, { ...at, tableName: 'items', headerList, operations: [{ type: 'CREATE', rowId: '1', dataList: ['1', '5', '{a,"b c"}', null] }] });
+    expect(change).toBe(`INSERT INTO ${dq(schema)}."items" ("id", "tags", "n") VALUES (5, '{a,"b c"}', DEFAULT);`);
+    expect(await b.ok('post', EXECUTE_UPDATE, { ...at, sql: change })).toMatchObject({ success: true });
+    const [r] = await b.ok<QueryResultData[]>('post', EXECUTE, { ...at, sql: 'SELECT id, tags[2], n FROM items' });
+    expect(r.dataList).toEqual([['1', '5', 'b c', '1']]);
+    expect(await b.request('get', DETAILS, { dataSourceId: 25, tableName: 'items' })).toMatchObject({ success: false, errorCode: 'common.notFound' });
   });
 });

@@ -125,7 +125,7 @@ export function cutOf(meter: RowMeter | undefined, keptRows: number): PageCut | 
 
 /** A row that no page could hold, whatever the budgets say: it is never decoded. */
 export const tooLarge = (bytes: number): DriverError =>
-  new DriverError('sql.rowTooLarge', `A row of ${megabytes(bytes)} MB is larger than the ${megabytes(MAX_ROW_BYTES)} MB any answer may hold.`, {
+  new DriverError('sql.rowTooLarge', `A row of ${megabytes(bytes)} MB is larger than the ${megabytes(MAX_ROW_BYTES)} MB the backend reads as one row.`, {
     rowMb: megabytes(bytes),
     limitMb: megabytes(MAX_ROW_BYTES),
   });

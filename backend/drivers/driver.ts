@@ -69,6 +69,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** bound parameters, for the backend's own catalogue lookups */
   params?: readonly (string | number | null)[];
+  /** the data of a COPY … FROM STDIN, as the lines that followed it in a script */
+  copyData?: string;
 }
 
 export interface StatementResult {
@@ -86,8 +88,17 @@ export interface StatementResult {
   durationMs: number;
 }
 
+/** A script as the kind's own command-line client reads it, piece by piece. */
+export type ScriptPiece =
+  | { kind: 'statement'; sql: string; copyData?: string }
+  /** a command of the command-line client (a meta-command, a dot-command): never sent to the server */
+  | { kind: 'skipped'; text: string }
+  /** the script cannot go on here: the message says why, and nothing from here on runs */
+  | { kind: 'invalid'; text: string; message: string };
+
 export type ScriptStep =
   | { ok: true; sql: string; result: StatementResult }
+  | { ok: true; sql: string; skipped: true }
   | { ok: false; sql: string; error: import('./errors').DriverError };
 
 export interface StreamOptions {
@@ -192,6 +203,13 @@ export interface Dialect {
   selectAll(scope: ObjectScope, table: string): string;
   /** the statements that open and close a stretch in which the session cannot write (count, export) */
   readonly readOnly: { readonly begin: string; readonly end: string };
+  /** the script cut where the kind's own command-line client cuts it */
+  splitScript(text: string): ScriptPiece[];
+  /**
+   * The one statement of `text` when, read with the same tokenizer, it is a single statement that only reads;
+   * null for anything else (several statements, a write, a file written on the server, code hidden in comments).
+   */
+  readOnlyStatement(text: string): Promise<string | null>;
 }
 
 /** Whether the session is inside a transaction: PostgreSQL also tells one that failed and waits for its ROLLBACK. */

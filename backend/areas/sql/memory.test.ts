@@ -127,6 +127,12 @@ for (const k of KINDS) {
       const lines = readFileSync(file, 'utf8').trimEnd().split('\n');
       expect(lines).toHaveLength(41);
       expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
+
+      // the current page holds the rows the grid showed, cut where the grid's page was
+      const shown = await run(sql, { pageNo: 2, pageSize: 10 });
+      const page = await b.ok<string>('post', '/api/rdb/dml/export', { dataSourceId: 3, sql: shown.sql, exportType: 'CSV', exportSize: 'CURRENT_PAGE' });
+      expect(readFileSync(page, 'utf8').trimEnd().split('\n').slice(1).map((l) => l.split(',')[0])).toEqual(['11', '12', '13']);
+      expect(answerMemory(b.services).usedBytes).toBe(0);
     });
 
     it('a stream comes in batches bounded by bytes, every row in order', async () => {
@@ -149,3 +155,24 @@ for (const k of KINDS) {
     });
   });
 }
+
+describe('a SQLite value past what any answer can carry', () => {
+  let b: InProcessBackend;
+  beforeAll(() => {
+    b = startInProcess();
+    b.records.set(4, { id: 4, type: 'SQLITE', file: 'huge.sqlite' });
+  });
+  afterAll(() => b?.close());
+
+  it('is refused before it becomes text, in the page and in the export', async () => {
+    // 300 MB of bytes would be 600 MB of hex: past the runtime's longest string
+    const sql = `SELECT 1 AS n, zeroblob(${300 * MIB}) AS b`;
+    const [r] = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 4, sql });
+    expect(r.success).toBe(false);
+    expect(r.message).toMatch(/^A row of 600 MB is larger than the 32 MB a page of results may hold\./);
+    const exported = await b.request('post', '/api/rdb/dml/export', { dataSourceId: 4, sql, originalSql: sql, exportType: 'CSV', exportSize: 'ALL' });
+    expect(exported).toMatchObject({ success: false, errorMessage: expect.stringMatching(/A row of 600 MB is larger than the 256 MB the backend reads as one row/) });
+    const [next] = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 4, sql: 'SELECT 2' });
+    expect(next.dataList).toEqual([['1', '2']]);
+  });
+});

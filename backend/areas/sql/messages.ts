@@ -136,6 +136,11 @@ export const sqlMessages = {
     zh: '执行成功',
     ja: '実行成功',
   },
+  'sql.description.skipped': {
+    en: 'Not sent: a command of the command-line client, skipped',
+    zh: '未发送：命令行客户端的命令，已跳过',
+    ja: '未送信：コマンドラインクライアントのコマンドのため、スキップしました',
+  },
   'sql.description.failed': {
     en: 'Execution failed',
     zh: '执行失败',

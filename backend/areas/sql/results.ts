@@ -76,6 +76,23 @@ export function successResult(ctx: RequestContext, statement: string, sentSql: s
   };
 }
 
+/** A command of the command-line client in a script: shown in its place, never sent to the server. */
+export function skippedResult(ctx: RequestContext, text: string): QueryResultData {
+  return {
+    success: true,
+    originalSql: text,
+    sql: text,
+    description: ctx.t('sql.description.skipped'),
+    duration: 0,
+    updateCount: 0,
+    headerList: [ROW_NUMBER_HEADER],
+    dataList: [],
+    hasNextPage: false,
+    fuzzyTotal: '0',
+    canEdit: false,
+  };
+}
+
 /** What a failed statement says: the database's own message, or ours for a stop, a time-out or a lost session. */
 export function failureText(ctx: RequestContext, err: unknown, timeoutMs: number): string {
   if (isDriverError(err)) {

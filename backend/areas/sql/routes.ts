@@ -7,7 +7,6 @@ import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
-import { splitStatements } from '../../drivers/split';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
@@ -19,10 +18,10 @@ import { useDatabase } from './dataSources';
 import { editingOf } from './editing';
 import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insertLine } from './export';
 import { formatSql } from './format';
-import { asDriverError, failureResult, successResult } from './results';
+import { asDriverError, failureResult, skippedResult, successResult } from './results';
 import { RunningStatements } from './running';
 import { consoleSessions } from './sessions';
-import { isReadStatement, markPage, readPageMark } from './statements';
+import { markPage, readPageMark } from './statements';
 
 const memories = new WeakMap<Services, MemoryBudget>();
 /** The backend's one budget for the rows of the results being read and answered. */
@@ -161,18 +160,34 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
   const offset = (o.page.pageNo - 1) * o.page.pageSize;
   const results: QueryResultData[] = [];
-  const statements = splitStatements(sql, conn.dialect.name);
+  const pieces = conn.dialect.splitScript(sql);
   // where each statement starts in the text sent, for the editor to mark a fault the server places
   let from = 0;
-  for (let i = 0; i < statements.length; i++) {
-    const statement = statements[i];
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    if (piece.kind === 'skipped') {
+      // a command of the command-line client: listed, never sent
+      results.push(skippedResult(ctx, piece.text));
+      continue;
+    }
+    const statement = piece.kind === 'statement' ? piece.sql : piece.text;
     const at = sql.indexOf(statement, from);
     if (at >= 0) from = at + statement.length;
+    // counted only on a failure: each statement counting the rest would be quadratic in a dump's length
+    const notRun = () => pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
+    if (piece.kind === 'invalid') {
+      log.push({ ...where, sql: statement, ok: false, ms: 0 });
+      const failed = failureResult(ctx, statement, new DriverError('sql.failed', piece.message), timeoutMs, 0);
+      const left = notRun();
+      if (left) failed.notRun = left;
+      results.push(failed);
+      break;
+    }
     const started = performance.now();
     try {
       const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
       if (meter) o.meters!.push(meter);
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter });
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
@@ -182,10 +197,11 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       log.push({ ...where, sql: statement, ok: false, ms });
       const failed = failureResult(ctx, statement, err, timeoutMs, ms);
       if (o.console && isDriverError(err, 'connection.closed')) failed.message = ctx.t('sql.connectionLostConsole', { reason: err.message });
-      if (isDriverError(err, 'sql.cancelled') && err.finished && !isReadStatement(statement, conn.dialect.name)) failed.message = ctx.t('sql.stoppedAfterEnd');
+      if (isDriverError(err, 'sql.cancelled') && err.finished && (await conn.dialect.readOnlyStatement(statement)) === null) failed.message = ctx.t('sql.stoppedAfterEnd');
       const place = isDriverError(err) ? err.place : undefined;
       if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
-      if (i < statements.length - 1) failed.notRun = statements.length - 1 - i;
+      const left = notRun();
+      if (left) failed.notRun = left;
       results.push(failed);
       break;
     }
@@ -256,12 +272,13 @@ function executeHandler(fromTable: boolean) {
 
 /** One statement that only reads, run where the session cannot write, with the statement time-out. */
 async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
-  const statements = splitStatements(sql, conn.dialect.name);
-  if (statements.length !== 1 || !isReadStatement(statements[0], conn.dialect.name)) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
+  // read by the dialect's own tokenizer (PostgreSQL: its parser), the one that cuts scripts
+  const statement = await conn.dialect.readOnlyStatement(sql);
+  if (statement === null) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
   const { begin, end } = conn.dialect.readOnly;
   await conn.run(begin, { signal });
   try {
-    return await work(statements[0]);
+    return await work(statement);
   } finally {
     // a session left in a read-only stretch is reset by the pool on release, and dropped when that fails
     if (conn.usable) await conn.run(end).catch(() => {});
@@ -336,12 +353,13 @@ export const sqlRoutes = [
         const whole = AbortSignal.any([runSignal, AbortSignal.timeout(exportTimeoutMs)]);
         const file = join(exportFolder(ctx.services.dataDir), exportFileName(ctx.services.clock.now(), p.exportType, randomBytes(4).toString('hex')));
         const writer = new ExportWriter(file);
+        const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
           await readOnly(ctx, conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
-            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, signal: whole, timeoutMs: statementTimeoutMs })) {
+            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {
               if (first) {
                 first = false;
                 if (p.exportType === 'CSV') await writer.write(csvLine(columns.map((c) => c.name)));
@@ -366,6 +384,7 @@ export const sqlRoutes = [
           }
           statementError(ctx, err, statementTimeoutMs);
         } finally {
+          meter?.release();
           if (!complete) await rm(file, { force: true }).catch(() => {});
         }
       }));

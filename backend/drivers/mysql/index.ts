@@ -18,17 +18,23 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError, isDriverError, toDriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, tokensOnlyRead, withCancel } from '../base';
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { mysqlRowChanges } from './changes';
+import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
+import { mysqlTokens, splitMysqlScript } from './script';
 
 const quoteIdent = identifierQuoter('`');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES', 'TABLE', 'SHOW']);
+// INTO writes a file on the server (OUTFILE, DUMPFILE) or variables; a WITH may lead into a write
+const READ_REFUSED = new Set(['INTO', 'OUTFILE', 'DUMPFILE', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'CALL', 'LOAD']);
 
 export const mysqlDialect: Dialect = {
   name: 'mysql',
@@ -51,6 +57,12 @@ export const mysqlDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'START TRANSACTION READ ONLY', end: 'ROLLBACK' },
+  splitScript: splitMysqlScript,
+  async readOnlyStatement(text) {
+    const pieces = splitMysqlScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(mysqlTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 // column type codes of the wire protocol
@@ -123,6 +135,7 @@ class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = false;
   private database: string | undefined;
@@ -142,6 +155,7 @@ class MysqlConnection implements DbConnection {
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
     this.rowChanges = mysqlRowChanges(this);
+    this.design = mysqlDesign(this);
   }
 
   get usable(): boolean {
@@ -174,7 +188,10 @@ class MysqlConnection implements DbConnection {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
-    return withCancel(options, () => this.cancel(), () =>
+    return withCancel(
+      options,
+      () => this.cancel(),
+      () =>
       new Promise<StatementResult>((resolve, reject) => {
         let fields: Field[] | null = null;
         const rows: (string | null)[][] = [];
@@ -235,11 +252,19 @@ class MysqlConnection implements DbConnection {
         });
         q.on('end', () => finish(full));
       }),
+      () => this.abandon(),
     );
   }
 
+  /** A session whose statement did not answer its stop: closed, so that it holds nothing. */
+  private abandon() {
+    this.broken = true;
+    this.running = false;
+    this.conn.destroy();
+  }
+
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'mysql', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {

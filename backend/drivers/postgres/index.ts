@@ -1,5 +1,6 @@
 import pg from 'pg';
 import Cursor from 'pg-cursor';
+import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { Parser } from 'pg-protocol/dist/parser.js';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
@@ -26,10 +27,13 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
+import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
+import { postgresReadOnlyStatement } from './readonly';
+import { copyShape, leadingWord, splitPostgresScript } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -58,7 +62,17 @@ export const postgresDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.schema, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.schema, table)}`,
   readOnly: { begin: 'BEGIN READ ONLY', end: 'ROLLBACK' },
+  splitScript: (text) => splitPostgresScript(text),
+  readOnlyStatement: postgresReadOnlyStatement,
 };
+
+const COPY_WORD = /\bcopy\b/i;
+// statements that never return rows (without RETURNING): no cursor is needed, and one round trip does
+const NO_ROWS = new Set(['insert', 'update', 'delete', 'create', 'alter', 'drop', 'comment', 'grant', 'revoke', 'set', 'reset', 'truncate']);
+const RETURNING = /\breturning\b/i;
+/** The data of a COPY goes out in pieces of this size, each waiting for the socket to take the last. */
+const COPY_CHUNK = 1 << 16;
+const COPY_COLUMN: ColumnInfo = { name: 'COPY', nativeType: 'text', dataType: 'STRING' };
 
 // the database's own text for every type: exact numbers, dates as the server formats them
 const rawTypes = {
@@ -221,6 +235,7 @@ class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = 0;
   /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
@@ -240,6 +255,7 @@ class PostgresConnection implements DbConnection {
     });
     this.metadata = postgresMetadata(this);
     this.rowChanges = postgresRowChanges(this);
+    this.design = postgresDesign(this);
   }
 
   get usable(): boolean {
@@ -268,6 +284,13 @@ class PostgresConnection implements DbConnection {
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
+    if (COPY_WORD.test(sql)) {
+      // a COPY that reads from or writes to the client speaks its own protocol; sent as a query it never answers
+      const shape = copyShape(sql);
+      if (shape.copyFromStdin) return this.copyIn(sql, options, started);
+      if (shape.copyToStdout) return this.copyOut(sql, options, page, started);
+    }
+    if (!options.params && NO_ROWS.has(leadingWord(sql)) && !RETURNING.test(sql)) return this.runPlain(sql, options, started);
     return withCancel(options, () => this.cancel(), async () => {
       // the extended protocol takes exactly one statement
       const cursor = new RowCursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes });
@@ -315,11 +338,103 @@ class PostgresConnection implements DbConnection {
         const closing = closeCursor(cursor, this.client);
         this.closed = failed ? closing : Promise.resolve();
       }
-    });
+    }, () => this.abandon());
+  }
+
+  /** A statement without rows in one round trip; the extended protocol still refuses a text of several. */
+  private runPlain(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const r = await this.client.query({ text: sql, queryMode: 'extended', rowMode: 'array', types: rawTypes } as pg.QueryConfig);
+        return { sql, columns: null, rows: [], hasMore: false, updateCount: r.rowCount ?? null, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
+      }
+    }, () => this.abandon());
+  }
+
+  private copyIn(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
+    const data = options.copyData;
+    if (data === undefined) {
+      return Promise.reject(
+        new DriverError('sql.failed', 'COPY … FROM STDIN reads its rows from the script: put them on the lines after the statement, ended by a line holding only \\.'),
+      );
+    }
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const stream = this.client.query(copyFrom(sql));
+        await new Promise<void>((resolve, reject) => {
+          stream.on('error', reject);
+          stream.on('finish', resolve);
+          let at = 0;
+          const write = () => {
+            while (at < data.length) {
+              const chunk = data.slice(at, at + COPY_CHUNK);
+              at += COPY_CHUNK;
+              if (!stream.write(chunk)) return void stream.once('drain', write);
+            }
+            stream.end();
+          };
+          write();
+        });
+        return { sql, columns: null, rows: [], hasMore: false, updateCount: stream.rowCount, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
+      }
+    }, () => this.abandon());
+  }
+
+  /** COPY … TO STDOUT: its lines as rows of one column, paged like any result. */
+  private copyOut(sql: string, options: RunOptions, page: { offset: number; size: number }, started: number): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const stream = this.client.query(copyTo(sql));
+        const rows: (string | null)[][] = [];
+        let seen = 0;
+        let carry = '';
+        let more = false;
+        const take = (line: string) => {
+          if (seen++ < page.offset) return;
+          if (rows.length === page.size || options.meter?.cut) more = true;
+          else if (!options.meter || options.meter.take(rowBytes([line]))) rows.push([line]);
+          else more = true;
+        };
+        await new Promise<void>((resolve, reject) => {
+          stream.on('error', reject);
+          stream.on('end', resolve);
+          stream.on('data', (chunk: Buffer) => {
+            const lines = (carry + chunk.toString('utf8')).split('\n');
+            carry = lines.pop() ?? '';
+            for (const line of lines) take(line);
+          });
+        });
+        if (carry) take(carry);
+        const cut = cutOf(options.meter, rows.length);
+        return { sql, columns: [COPY_COLUMN], rows, hasMore: more, ...(cut ? { cut } : {}), updateCount: null, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
+      }
+    }, () => this.abandon());
+  }
+
+  /** A session whose statement did not answer its stop: closed under it, so that it holds nothing. */
+  private abandon() {
+    this.broken = true;
+    (this.client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+    void this.client.end().catch(() => {});
   }
 
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'postgres', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
@@ -333,7 +448,7 @@ class PostgresConnection implements DbConnection {
       // each read asks for as many rows as the widest row so far lets fit in a batch
       let n = Math.min(size, FIRST_STREAM_READ);
       for (;;) {
-        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n)).catch((err) => {
+        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n), () => this.abandon()).catch((err) => {
           throw err instanceof DriverError ? err : this.fail(err);
         });
         if (cursor.oversize) throw tooLarge(cursor.oversize);

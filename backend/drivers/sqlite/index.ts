@@ -20,18 +20,24 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
 import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { sqliteRowChanges } from './changes';
+import { sqliteDesign } from './design';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
+import { splitSqliteScript, sqliteTokens } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES']);
+// a WITH may lead into a write; the words stand as function names only before a bracket
+const READ_REFUSED = new Set(['INTO', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'RETURNING']);
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
@@ -47,6 +53,12 @@ export const sqliteDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'PRAGMA query_only = ON', end: 'PRAGMA query_only = OFF' },
+  splitScript: splitSqliteScript,
+  async readOnlyStatement(text) {
+    const pieces = splitSqliteScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(sqliteTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 let modulePath: string | undefined;
@@ -100,6 +112,7 @@ class SqliteConnection implements DbConnection {
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
@@ -126,6 +139,7 @@ class SqliteConnection implements DbConnection {
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
     this.rowChanges = sqliteRowChanges(this);
+    this.design = sqliteDesign(this);
   }
 
   get usable(): boolean {
@@ -180,7 +194,7 @@ class SqliteConnection implements DbConnection {
   }
 
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'sqlite', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {

@@ -77,6 +77,29 @@ describe('closing tabs', () => {
     expect(onEdit).toHaveBeenLastCalledWith('remove', [expect.objectContaining({ key: 'a' }), expect.objectContaining({ key: 'b' })], [expect.objectContaining({ key: 'c' })]);
   });
 
+  it('a wheel step over the strip moves the heads sideways, down towards the first tab, and goes no further', () => {
+    const outer = vi.fn();
+    render(
+      <div onWheel={outer}>
+        <TabBar items={Array.from({ length: 20 }, (_, i) => item(`t${i}`))} />
+      </div>,
+    );
+    const heads = screen.getAllByRole('tab')[0].parentElement!;
+    heads.scrollLeft = 300;
+    const wheel = (deltaY: number) => {
+      const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      screen.getByRole('tablist').dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(wheel(100)).toBe(true);
+    expect(heads.scrollLeft).toBe(200);
+    expect(wheel(-40)).toBe(true);
+    expect(heads.scrollLeft).toBe(240);
+    expect(outer).not.toHaveBeenCalled();
+    // a sideways-only step is the browser's own
+    expect(wheel(0)).toBe(false);
+  });
+
   it('draws the add button disabled at 20 tabs', () => {
     const onEdit = vi.fn();
     const many = Array.from({ length: 20 }, (_, i) => item(`t${i}`));

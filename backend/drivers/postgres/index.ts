@@ -206,7 +206,6 @@ class RowCursor extends Cursor {
   }
 }
 
-
 /** rows skipped per read: only counted, so a read may be long; the protocol's row count is a 32-bit number */
 const SKIP_READ = 100_000;
 /** a stream's first read, before any row has told how wide the rows are */

@@ -2,7 +2,7 @@
 // the table editor's choices and details, and the DDL of an edit. Each runs on a pooled session of its own.
 import type { CellValue, ResultHeader } from '../../../common/contract/sql';
 import { sqlApi } from '../../../common/contract/sql';
-import { MAX_LINE_CHARS } from '../../../common/limits';
+import { MAX_LINE_CHARS, MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext, MetaCall } from '../../drivers/driver';
 import { isDriverError } from '../../drivers/errors';
@@ -22,7 +22,7 @@ import { designRoutes } from './design';
 /** A catalogue lookup that runs longer is stopped on the database. */
 export const CALL: MetaCall = { timeoutMs: 30_000 };
 
-const name = str({ max: 4096 });
+const name = str({ max: MAX_NAME_CHARS });
 export const where = {
   dataSourceId: int({ min: 1 }),
   /** "" means none */
@@ -46,7 +46,7 @@ const header: Check<ResultHeader> = (v, at) => ({ name: headerName(v, at).name, 
 
 const updateSqlParams = object({
   ...where,
-  tableName: str({ min: 1, max: 4096 }),
+  tableName: str({ min: 1, max: MAX_NAME_CHARS }),
   headerList: arrayOf(header, { max: 4097 }),
   operations: arrayOf(
     object({

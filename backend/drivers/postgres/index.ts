@@ -27,8 +27,9 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
+import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 import { postgresReadOnlyStatement } from './readonly';
@@ -205,7 +206,6 @@ class RowCursor extends Cursor {
   }
 }
 
-
 /** rows skipped per read: only counted, so a read may be long; the protocol's row count is a 32-bit number */
 const SKIP_READ = 100_000;
 /** a stream's first read, before any row has told how wide the rows are */
@@ -234,6 +234,7 @@ class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = 0;
   /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
@@ -253,6 +254,7 @@ class PostgresConnection implements DbConnection {
     });
     this.metadata = postgresMetadata(this);
     this.rowChanges = postgresRowChanges(this);
+    this.design = postgresDesign(this);
   }
 
   get usable(): boolean {

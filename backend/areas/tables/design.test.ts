@@ -198,6 +198,32 @@ for (const k of KINDS) {
       expect(ddl).toContain(k.quote('remark'));
     });
 
+    it('moves the primary key to other columns, keeping the rows', async () => {
+      const keyed = `keyed_${suffix}`;
+      const created = await apply({
+        name: keyed,
+        columnList: [col({ name: 'a', columnType: k.int, primaryKey: true, primaryKeyOrder: 1, nullable: 0 }), col({ name: 'b', columnType: k.int, nullable: 0 })],
+      });
+      expect(created.ran, created.sql).toEqual({ success: true });
+      try {
+        await run(`INSERT INTO ${k.quote(keyed)} (a, b) VALUES (1, 1), (2, 1)`);
+        const loaded = await details(keyed);
+        const [a, bcol] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
+        const next = { ...loaded, columnList: [{ ...a, primaryKeyOrder: 2, editStatus: 'MODIFY' as const }, { ...bcol, primaryKey: true, primaryKeyOrder: 1, editStatus: 'MODIFY' as const }] };
+        const moved = await apply(next, loaded);
+        expect(moved.ran, moved.sql).toEqual({ success: true });
+        expect((await details(keyed)).columnList!.map((c) => [c.name, c.primaryKeyOrder])).toEqual([
+          ['a', 2],
+          ['b', 1],
+        ]);
+        expect((await run(`SELECT count(*) FROM ${k.quote(keyed)}`)).dataList![0][1]).toBe('2');
+        const dup = await b.ok<QueryResultData[]>('post', EXECUTE, { ...at, sql: `INSERT INTO ${k.quote(keyed)} (a, b) VALUES (1, 1)` });
+        expect(dup[0].success).toBe(false);
+      } finally {
+        await b.request('post', EXECUTE, { ...at, sql: `DROP TABLE ${k.quote(keyed)}` });
+      }
+    });
+
     it('refuses what the kind cannot write with a clear error, and names no table it cannot find', async () => {
       const cases: [string, TableDetails, RegExp][] = [
         ['a type the kind lacks', { name: `x_${suffix}`, columnList: [col({ name: 'a', columnType: 'NO_SUCH_TYPE' })] }, /type "NO_SUCH_TYPE"/],
@@ -297,6 +323,12 @@ describe('table design: a SQLite table made anew', () => {
       'BEGIN;\nALTER TABLE "main"."checked" RENAME COLUMN "n" TO "m";\nALTER TABLE "main"."checked" ADD COLUMN "extra" TEXT;\nALTER TABLE "main"."checked" RENAME TO "checked2";\nCOMMIT;',
     );
     expect(await b.ok('post', DDL, { ...at, sql: inPlace[0].sql })).toEqual({ success: true });
+    // made anew, a renamed key would leave another table's foreign key pointing at nothing: refused
+    await run('CREATE TABLE owner (oid INTEGER PRIMARY KEY, v TEXT); CREATE TABLE owned (x INTEGER REFERENCES owner (oid))');
+    const owner = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: 'owner' });
+    const [oid, v] = owner.columnList!.map((c) => ({ ...c, oldName: c.name }));
+    const renameKey = await b.request('post', MODIFY, { ...at, newTable: { ...owner, columnList: [{ ...oid, name: 'id', editStatus: 'MODIFY' }, { ...v, nullable: 0, editStatus: 'MODIFY' }] }, oldTable: owner });
+    expect(renameKey).toMatchObject({ success: false, errorMessage: expect.stringMatching(/foreign keys of owned that point at oid/) });
     const bad = await b.ok<QueryResultData[]>('post', EXECUTE, { ...at, sql: 'INSERT INTO checked2 (m) VALUES (-1)' });
     expect(bad[0]).toMatchObject({ success: false, message: expect.stringMatching(/CHECK/) });
   });

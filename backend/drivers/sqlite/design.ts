@@ -268,6 +268,18 @@ export function sqliteDesign(conn: DbConnection): TableDesign {
         throw new DesignError('rebuildLoses', { what: 'CHECK constraints' });
       }
       if (current.some((c) => c.generatedColumn)) throw new DesignError('rebuildLoses', { what: 'computed columns' });
+      // other tables' foreign keys name this table's columns: made anew, a renamed or dropped one would leave them
+      // pointing at nothing (an in-place rename updates them; a new table does not)
+      const gone = new Set(current.filter((c) => plan.renamed.get(c.name) !== c.name).map((c) => c.name));
+      if (gone.size) {
+        const pointing = await rows(
+          `SELECT m.name, f."to" FROM ${q(db)}.sqlite_master m, pragma_foreign_key_list(m.name, ?) f WHERE m.type = 'table' AND f."table" = ? COLLATE NOCASE`,
+          [db, now.found.name],
+          call,
+        );
+        const hit = pointing.find(([, to]) => to !== null && gone.has(text(to)));
+        if (hit) throw new DesignError('rebuildLoses', { what: `the foreign keys of ${text(hit[0])} that point at ${text(hit[1])}` });
+      }
       const byNext = new Map(plan.existing.map((e) => [e.next, e.now]));
       const lines = columnLines(plan.kept, (c) => {
         const was = byNext.get(c);

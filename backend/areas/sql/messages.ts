@@ -71,6 +71,11 @@ export const sqlMessages = {
     zh: '与数据库的连接已断开：{reason} 控制台未结束的事务和会话设置已丢失；下次运行时会打开新的会话。',
     ja: 'データベースとの接続が切れました：{reason} コンソールの未完了のトランザクションとセッション設定は失われました。次の実行で新しいセッションを開きます。',
   },
+  'sql.scriptNotRun': {
+    en: '{reason} Nothing of the script ran.',
+    zh: '{reason} 脚本中的语句均未执行。',
+    ja: '{reason} スクリプトのどの文も実行していません。',
+  },
   'sql.stoppedAfterEnd': {
     en: 'The cancel came when the statement had already ended on the database: it took effect.',
     zh: '取消请求到达时语句已在数据库上执行完毕：其结果已生效。',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../i18n';
+import { composeMessages, translate } from '../i18n';
 import type { Migration } from '../store/migrate';
 import { defineArea } from './area';
 import { AREAS, composeAreas } from '.';
@@ -14,6 +14,26 @@ describe('composing the areas', () => {
     expect(composed.routes).toHaveLength(AREAS.reduce((n, a) => n + a.routes.length, 0));
     expect(translate('ja-JP', 'file.oneFile')).toBe('ファイルを 1 つだけ指定してください。');
     expect(translate('en-US', 'session.needed')).toBe('Please sign in.');
+  });
+
+  it('give every message a Chinese and a Japanese text, with no English left in them beyond names', () => {
+    // names of programs, kinds and formats, parameter names, and words that are code (SQL, true, false)
+    const names = new Set(
+      [
+        'Dovrane WeChat SQLite PostgreSQL KingBase MySQL MariaDB OceanBase SSH SQL DDL URL JSON XML PNG JPEG GIF MB jar ncx dbp',
+        'displayName avatar email passcode password oldPassword id ID true false SELECT WITH VALUES TABLE SHOW',
+      ]
+        .join(' ')
+        .split(' '),
+    );
+    const english: string[] = [];
+    for (const [key, text] of composeMessages(AREAS)) {
+      for (const [lang, words] of [['zh', text.zh], ['ja', text.ja]] as const) {
+        const left = words.replace(/\{\w+\}/g, '').match(/[A-Za-z]{2,}/g)?.filter((w) => !names.has(w)) ?? [];
+        if (!words.trim() || left.length > 0) english.push(`${lang} ${key}: ${left.join(' ')}`);
+      }
+    }
+    expect(english).toEqual([]);
   });
 
   it.each([

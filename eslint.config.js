@@ -19,6 +19,8 @@ const CLIENT_PACKAGES = {
   'better-sqlite3': ['backend/store', 'backend/drivers/sqlite'],
   pg: ['backend/drivers/postgres'],
   'pg-cursor': ['backend/drivers/postgres'],
+  'pg-copy-streams': ['backend/drivers/postgres'],
+  'libpg-query': ['backend/drivers/postgres'],
   mysql2: ['backend/drivers/mysql'],
   ssh2: ['backend/drivers/tunnel'],
   ws: ['desktop/web'],

@@ -2,8 +2,10 @@
 // backend/drivers and the connections area; handlers only borrow a session for the length of one call.
 import type { DatabaseTypeCode } from '../common/contract/databaseTypes';
 import type { DbConnection } from './drivers/driver';
+import type { HeldSession } from './drivers/pool';
 
 export type { DbConnection } from './drivers/driver';
+export type { HeldSession } from './drivers/pool';
 
 /** Where the statements of one request run: MySQL's current database; PostgreSQL's database and schema. */
 export interface DatabaseScope {
@@ -36,4 +38,9 @@ export interface UserDatabases {
     fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>,
     signal?: AbortSignal,
   ): Promise<T>;
+  /**
+   * A session of data source `dataSourceId` of its own (PostgreSQL: on `database`), never lent to anyone else and
+   * kept until the caller closes it: a console's. Same refusals as `use`.
+   */
+  hold(userId: number, dataSourceId: number, database: string | undefined, signal?: AbortSignal): Promise<HeldSession>;
 }

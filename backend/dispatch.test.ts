@@ -51,6 +51,7 @@ describe('what a route may do with the stores', () => {
         opened.push(id);
         return fn(null as never, { id, type: 'SQLITE', name: 'x' });
       },
+      hold: () => Promise.reject(new Error('no console sessions here')),
     };
     const routes = TABLE.map(([appStore, call]) => testRoute({ method: 'post', path: `/${appStore}/${call}`, appStore, handle: (ctx) => CALLS[call](ctx) }));
     dispatcher = new Dispatcher(new Router(routes), services, new WriteQueue());

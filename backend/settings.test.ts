@@ -48,6 +48,23 @@ describe('settings', () => {
     expect(loadSettings(dir, [['sql.statementTimeoutMs', '900']]).settings.sql.statementTimeoutMs).toBe(900);
   });
 
+  it.each([
+    { set: { pageBudgetBytes: 8 * 2 ** 20, memoryBudgetBytes: 64 * 2 ** 20 }, page: 8 * 2 ** 20, memory: 64 * 2 ** 20, warns: null },
+    // below a megabyte, or past what one answer can carry: the default
+    { set: { pageBudgetBytes: 1000 }, page: 32 * 2 ** 20, memory: 256 * 2 ** 20, warns: /pageBudgetBytes must be/ },
+    { set: { pageBudgetBytes: 2 ** 30 }, page: 32 * 2 ** 20, memory: 256 * 2 ** 20, warns: /pageBudgetBytes must be/ },
+    // a shared budget smaller than one page could never hold that page
+    { set: { pageBudgetBytes: 128 * 2 ** 20, memoryBudgetBytes: 2 ** 20 }, page: 128 * 2 ** 20, memory: 256 * 2 ** 20, warns: /memoryBudgetBytes must be/ },
+    { set: { pageBudgetBytes: 200 * 2 ** 20, memoryBudgetBytes: 2 ** 20 }, page: 200 * 2 ** 20, memory: 256 * 2 ** 20, warns: /memoryBudgetBytes must be/ },
+  ])('memory budgets: $set', ({ set, page, memory, warns }) => {
+    const dir = tempDataDir();
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ sql: set }));
+    const { settings, warnings } = loadSettings(dir);
+    expect([settings.sql.pageBudgetBytes, settings.sql.memoryBudgetBytes]).toEqual([page, memory]);
+    if (warns) expect(warnings.join('\n')).toMatch(warns);
+    else expect(warnings).toEqual([]);
+  });
+
   it('a broken file falls back to the defaults', () => {
     const dir = tempDataDir();
     writeFileSync(join(dir, 'settings.json'), '{ not json');

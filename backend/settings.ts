@@ -35,8 +35,18 @@ export interface Settings {
     statementTimeoutMs: number;
     /** an export's whole run is stopped after this long (the page waits 30 min) */
     exportTimeoutMs: number;
+    /** a page of rows ends once its cells hold this many bytes of text, with a note saying so */
+    pageBudgetBytes: number;
+    /** the rows of every page being read or answered at once, together */
+    memoryBudgetBytes: number;
+    /** a console's open transaction left without a run this long is rolled back (the session stays open) */
+    consoleIdleMs: number;
   };
 }
+
+const MIB = 1024 * 1024;
+/** no page may hold more than the largest answer frame could carry */
+const MAX_PAGE_BUDGET = 256 * MIB;
 
 export function defaultSettings(): Settings {
   return {
@@ -45,11 +55,12 @@ export function defaultSettings(): Settings {
     account: { email: 'local@dovrane.localhost', displayName: 'Local user' },
     countries: [{ code: 'GLOBAL', name: 'Global' }],
     connections: { connectTimeoutMs: 15_000 },
-    sql: { statementTimeoutMs: 280_000, exportTimeoutMs: 1_750_000 },
+    sql: { statementTimeoutMs: 280_000, exportTimeoutMs: 1_750_000, pageBudgetBytes: 32 * MIB, memoryBudgetBytes: 256 * MIB, consoleIdleMs: 1_800_000 },
   };
 }
 
 export const SETTINGS_FILE = 'settings.json';
+
 
 export interface LoadedSettings {
   settings: Settings;
@@ -139,12 +150,21 @@ function sanitize(settings: Settings, warnings: string[]): void {
     warnings.push('account.email must be an e-mail address; the default is used');
     settings.account.email = defaultSettings().account.email;
   } else settings.account.email = address;
-  for (const key of ['statementTimeoutMs', 'exportTimeoutMs'] as const) {
+  for (const key of ['statementTimeoutMs', 'exportTimeoutMs', 'consoleIdleMs'] as const) {
     const v = settings.sql[key];
     if (!Number.isSafeInteger(v) || v < 100) {
       warnings.push(`sql.${key} must be a whole number of milliseconds, at least 100; the default is used`);
       settings.sql[key] = defaultSettings().sql[key];
     }
+  }
+  const sql = settings.sql;
+  if (!Number.isSafeInteger(sql.pageBudgetBytes) || sql.pageBudgetBytes < MIB || sql.pageBudgetBytes > MAX_PAGE_BUDGET) {
+    warnings.push(`sql.pageBudgetBytes must be a whole number of bytes from ${MIB} to ${MAX_PAGE_BUDGET}; the default is used`);
+    sql.pageBudgetBytes = defaultSettings().sql.pageBudgetBytes;
+  }
+  if (!Number.isSafeInteger(sql.memoryBudgetBytes) || sql.memoryBudgetBytes < sql.pageBudgetBytes) {
+    warnings.push('sql.memoryBudgetBytes must be a whole number of bytes, at least sql.pageBudgetBytes; the larger of the two is used');
+    sql.memoryBudgetBytes = Math.max(defaultSettings().sql.memoryBudgetBytes, sql.pageBudgetBytes);
   }
   if (!settings.account.displayName.trim()) settings.account.displayName = defaultSettings().account.displayName;
   const timeout = settings.connections.connectTimeoutMs;

@@ -1,4 +1,5 @@
-// Running SQL through the backend against the raw driver, and a million-row CSV export against PostgreSQL's own
+// Running SQL through the backend against the raw driver (a console's page through the pool and through its own
+// session too), and a million-row CSV export against PostgreSQL's own
 // COPY … TO STDOUT (psql's \copy writing the same file), each measured in the same run. Needs DOVRANE_TEST_PG
 // (scripts/test-servers.mjs starts one); without it, says so and measures nothing.
 import { spawnSync } from 'node:child_process';
@@ -54,6 +55,30 @@ async function main() {
     const pb = median(backendMs.slice(5));
     console.log(`1,000-row page, raw driver              median ${pr.toFixed(1)} ms`);
     console.log(`1,000-row page, backend (to the answer) median ${pb.toFixed(1)} ms  (${(pb / pr).toFixed(2)}x raw; goal <= 1.5x)`);
+
+    // a console's 200-row page: through the pool, and through the console's own session (no reset, a state read)
+    const raw200: number[] = [];
+    const pool200: number[] = [];
+    const console200: number[] = [];
+    for (let i = 0; i < 90; i++) {
+      let s = performance.now();
+      await raw.run(PAGE_SQL, { page: { offset: 0, size: 200 } });
+      raw200.push(performance.now() - s);
+      // each after the raw run, so neither pays for the other's work still going on (the pool's reset)
+      const own = i % 2 === 1;
+      s = performance.now();
+      const answer = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, sql: PAGE_SQL, ...(own ? { consoleId: 1 } : {}) });
+      if (!answer.success) throw new Error(JSON.stringify(answer));
+      JSON.stringify(answer);
+      (own ? console200 : pool200).push(performance.now() - s);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const r2 = median(raw200.slice(10));
+    const p2 = median(pool200.slice(5));
+    const c2 = median(console200.slice(5));
+    console.log(`200-row page, raw driver                median ${r2.toFixed(2)} ms`);
+    console.log(`200-row page, pooled session            median ${p2.toFixed(2)} ms  (${(p2 / r2).toFixed(2)}x raw; goal <= 1.5x)`);
+    console.log(`200-row page, console's own session     median ${c2.toFixed(2)} ms  (${(c2 / r2).toFixed(2)}x raw; goal <= 1.5x, about the pooled figure)`);
 
     const dir = mkdtempSync(join(tmpdir(), 'dovrane-bench-copy-'));
     const copyFile = join(dir, 'copy.csv');

@@ -3,6 +3,7 @@
 // confirmed delete, an import and opening one in the workspace.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -127,6 +128,57 @@ describe.skipIf(!chromium)('connections area, end to end', () => {
     await facts.waitFor({ state: 'hidden' });
     await page.locator('.ant-notification-notice-close').first().click();
     await page.getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  it('a refused test says why in words, its notices leave the form\'s buttons clear, and a slow test can be stopped', async () => {
+    // a port nobody listens on, and one that accepts and never answers
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const refusedPort = String((closed.address() as AddressInfo).port);
+    await new Promise((r) => closed.close(r));
+    const held: Socket[] = [];
+    const silent = createServer((sock) => void held.push(sock));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    try {
+      await startNew('PostgreSql');
+      const f = baseForm();
+      await fill(f, 'Host', '127.0.0.1');
+      await fill(f, 'Port', refusedPort);
+      await page.getByRole('button', { name: 'Test Connection' }).click();
+      const result = notice(new RegExp(`Test connection is failure: Nothing is listening at 127\\.0\\.0\\.1:${refusedPort}`));
+      await result.waitFor({ timeout: 30000 });
+      const error = page.locator('.ant-notification-notice').filter({ hasText: 'Connection failed' }).first();
+      await error.waitFor();
+      expect(await error.textContent()).not.toContain('ECONNREFUSED');
+      await page.waitForTimeout(600);
+      await shot('3b-refused');
+      const buttons = [page.getByRole('button', { name: 'Test Connection' }), page.getByRole('button', { name: 'Cancel' }), page.getByRole('button', { name: 'Save', exact: true })];
+      for (const notes of [error, result]) {
+        const n = (await notes.boundingBox())!;
+        for (const b of buttons) {
+          const r = (await b.boundingBox())!;
+          const overlaps = n.x < r.x + r.width && r.x < n.x + n.width && n.y < r.y + r.height && r.y < n.y + n.height;
+          expect(overlaps, `${await notes.textContent()} over ${await b.textContent()}`).toBe(false);
+        }
+      }
+      // the client's own code is kept for the details
+      await error.getByRole('button', { name: 'More details' }).click();
+      await expect(page.locator('.ant-modal').last().textContent()).resolves.toContain('ECONNREFUSED');
+      await page.keyboard.press('Escape');
+      await page.locator('.ant-notification-notice-close').first().click();
+
+      await fill(f, 'Port', String((silent.address() as AddressInfo).port));
+      await page.getByRole('button', { name: 'Test Connection' }).click();
+      await page.getByTestId('stop-test').click();
+      await page.getByTestId('stop-test').waitFor({ state: 'detached' });
+      await page.locator('.ant-notification-notice').filter({ hasText: 'The connection test was cancelled.' }).first().waitFor();
+      await expect(page.getByRole('button', { name: 'Test Connection' }).getAttribute('class')).resolves.not.toContain('ant-btn-loading');
+      await page.locator('.ant-notification-notice-close').first().click();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+    } finally {
+      for (const sock of held) sock.destroy();
+      silent.close();
+    }
   });
 
   it('lists them, copies one and deletes the copy once confirmed', async () => {

@@ -47,13 +47,20 @@ describe.skipIf(!chromium)('app window over the DevTools pipe', () => {
 
 describe.skipIf(!chromium)('new windows the page asks for', () => {
   it('are closed, and only a web address other than the app\'s own goes to the system browser', async () => {
-    // the app's page asks for three windows once it has loaded
-    const server = createServer((_req, res) => {
+    // a site that has not answered yet: its window learns its address only with the answer, so the address must come
+    // from the page's request for the window
+    const silent = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const waiting = `http://localhost:${(silent.address() as AddressInfo).port}/never`;
+    // the app's page asks for four windows once it has loaded; any other page of the app is plain
+    const server = createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
+      if (req.url !== '/') return res.end('<title>own page</title>');
       res.end(`<title>app</title><script>
         setTimeout(() => {
           window.open('http://127.0.0.1:9/elsewhere?q=1', '_blank', 'noopener');
           window.open('/own-page', '_blank');
+          window.open(${JSON.stringify(waiting)}, '_blank', 'noopener');
           const a = document.createElement('a');
           a.href = 'https://example.invalid/docs'; a.target = '_blank'; a.rel = 'noopener';
           document.body.append(a); a.click();
@@ -78,13 +85,15 @@ describe.skipIf(!chromium)('new windows the page asks for', () => {
       newWindows: { appOrigin: origin, open: (url) => opened.push(url) },
     });
     try {
-      await waitFor(async () => (opened.length === 2 ? true : undefined));
-      expect([...opened].sort()).toEqual(['http://127.0.0.1:9/elsewhere?q=1', 'https://example.invalid/docs']);
+      await waitFor(async () => (opened.length >= 3 ? true : undefined));
+      expect([...opened].sort()).toEqual(['http://127.0.0.1:9/elsewhere?q=1', 'https://example.invalid/docs', waiting].sort());
       await waitFor(async () => ((await win.openPages()) === 1 ? true : undefined));
       expect(await win.state()).toBe('normal');
     } finally {
       await win.close();
       server.close();
+      silent.closeAllConnections();
+      silent.close();
       rmSync(profile, { recursive: true, force: true });
     }
   });

@@ -20,7 +20,7 @@ for (const file of benches) {
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    external: ['better-sqlite3', 'electron', 'pg-native', 'playwright-core', 'bufferutil', 'utf-8-validate', 'cpu-features', '*.node'],
+    external: ['better-sqlite3', 'libpg-query', 'electron', 'pg-native', 'playwright-core', 'bufferutil', 'utf-8-validate', 'cpu-features', '*.node'],
     logLevel: 'warning',
   });
   console.log(`\n# ${file}`);

@@ -31,8 +31,9 @@ async function buildNode() {
       target: 'node20',
       format: 'cjs',
       sourcemap: true,
-      // ssh2's optional native parts: it runs without them, and esbuild cannot bundle them
-      external: ['better-sqlite3', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate', 'cpu-features', '*.node'],
+      // ssh2's optional native parts: it runs without them, and esbuild cannot bundle them; the parser loads its
+      // WebAssembly from beside its own module
+      external: ['better-sqlite3', 'libpg-query', 'electron', 'pg-native', 'electron-updater', 'bufferutil', 'utf-8-validate', 'cpu-features', '*.node'],
       logLevel: 'warning',
       ...options,
     });

@@ -12,6 +12,7 @@ import { metadataArea } from './metadata';
 import { MIGRATIONS } from './migrations';
 import { sqlArea } from './sql';
 import { systemArea } from './system';
+import { tablesArea } from './tables';
 
 export type { Area } from './area';
 
@@ -24,6 +25,7 @@ export const AREAS: readonly Area[] = [
   metadataArea,
   consolesArea,
   sqlArea,
+  tablesArea,
 ];
 
 export interface ComposedAreas {

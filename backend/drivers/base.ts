@@ -1,6 +1,5 @@
 import { DriverError, isDriverError } from './errors';
-import type { ColumnDataType, ColumnInfo, DbConnection, Dialect, RunOptions, ScriptStep } from './driver';
-import { splitStatements } from './split';
+import type { ColumnDataType, ColumnInfo, DbConnection, RunOptions, ScriptStep } from './driver';
 
 /** One signal for the caller's abort and the statement's time-out; `timedOut()` tells them apart afterwards. */
 export function statementSignal(signal: AbortSignal | undefined, timeoutMs: number | undefined) {
@@ -31,11 +30,19 @@ export function statementSignal(signal: AbortSignal | undefined, timeoutMs: numb
   };
 }
 
-/** Runs `work` with cancel wired to the signal: on abort, `cancel` stops it on the database and the error says why. */
+/** How long a stopped statement may take to answer before its session is given up. */
+export const ABANDON_AFTER_MS = 5000;
+
+/**
+ * Runs `work` with cancel wired to the signal: on abort, `cancel` stops it on the database and the error says why.
+ * A statement that does not answer its cancel (one that waits on the client) never holds the caller: after
+ * ABANDON_AFTER_MS `abandon` closes the session under it and the stop is answered.
+ */
 export async function withCancel<T>(
   options: { signal?: AbortSignal; timeoutMs?: number },
   cancel: () => Promise<void>,
   work: () => Promise<T>,
+  abandon?: () => void,
 ): Promise<T> {
   const s = statementSignal(options.signal, options.timeoutMs);
   if (s.signal.aborted) {
@@ -43,19 +50,34 @@ export async function withCancel<T>(
     throw s.stopError();
   }
   let cancelling: Promise<void> | undefined;
+  let giveUp: NodeJS.Timeout | undefined;
+  let stop: (err: unknown) => void = () => {};
+  const abandoned = new Promise<never>((_resolve, reject) => (stop = reject));
   const onAbort = () => {
     cancelling = cancel().catch(() => {});
+    if (abandon) {
+      giveUp = setTimeout(() => {
+        abandon();
+        stop(s.stopError());
+      }, ABANDON_AFTER_MS);
+    }
   };
   s.signal.addEventListener('abort', onAbort, { once: true });
   try {
-    const result = await work();
-    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so
-    if (s.signal.aborted) throw s.stopError();
+    const result = await (abandon ? Promise.race([work(), abandoned]) : work());
+    // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so, and
+    // that it ended, since a change it made (a COMMIT) stands
+    if (s.signal.aborted) {
+      const stopped = s.stopError();
+      stopped.finished = true;
+      throw stopped;
+    }
     return result;
   } catch (err) {
     if (s.signal.aborted) throw s.stopError();
     throw err;
   } finally {
+    clearTimeout(giveUp);
     s.signal.removeEventListener('abort', onAbort);
     // the connection is handed on only after the cancel has landed, so it never hits the next statement
     if (cancelling) await cancelling;
@@ -67,15 +89,25 @@ export function abortError(): DriverError {
   return new DriverError('sql.cancelled', 'The statement was cancelled.');
 }
 
-export async function runScriptWith(conn: DbConnection, flavour: Dialect['name'], script: string, options: RunOptions = {}): Promise<ScriptStep[]> {
+/** Each piece of the script in turn, as the dialect cuts it; stops at the first that fails or cannot run. */
+export async function runScriptWith(conn: DbConnection, script: string, options: RunOptions = {}): Promise<ScriptStep[]> {
   const steps: ScriptStep[] = [];
-  for (const sql of splitStatements(script, flavour)) {
+  for (const piece of conn.dialect.splitScript(script)) {
+    if (piece.kind === 'skipped') {
+      steps.push({ ok: true, sql: piece.text, skipped: true });
+      continue;
+    }
+    if (piece.kind === 'invalid') {
+      steps.push({ ok: false, sql: piece.text, error: new DriverError('sql.failed', piece.message) });
+      break;
+    }
+    const { sql } = piece;
     if (options.signal?.aborted) {
       steps.push({ ok: false, sql, error: abortError() });
       break;
     }
     try {
-      steps.push({ ok: true, sql, result: await conn.run(sql, { ...options, params: undefined }) });
+      steps.push({ ok: true, sql, result: await conn.run(sql, { ...options, params: undefined, copyData: piece.copyData }) });
     } catch (err) {
       steps.push({ ok: false, sql, error: isDriverError(err) ? err : new DriverError('sql.failed', String((err as Error)?.message ?? err)) });
       break;
@@ -132,4 +164,32 @@ export function commonTable(columns: ColumnInfo[]): { database?: string; table: 
     if (!c.source || c.source.table !== first.table || c.source.database !== first.database) return null;
   }
   return { database: first.database, table: first.table };
+}
+
+/** A token of a dialect's tokenizer, as the read-only check of the kinds without a parser looks at it. */
+export interface CodeToken {
+  kind: 'word' | 'quoted' | 'punct' | 'version';
+  text: string;
+}
+
+/**
+ * Whether one statement's tokens only read: its first word is one of `firsts`, no word of `writes` stands in it
+ * (but as a function's name, before a bracket), no code hides in a comment, and its brackets pair up, so that
+ * nothing wrapped around it (the count's subquery) can be closed early.
+ */
+export function tokensOnlyRead(tokens: readonly CodeToken[], firsts: ReadonlySet<string>, writes: ReadonlySet<string>): boolean {
+  let k = 0;
+  while (tokens[k]?.text === '(') k++;
+  if (tokens[k]?.kind !== 'word' || !firsts.has(tokens[k].text)) return false;
+  let depth = 0;
+  for (let j = 0; j < tokens.length; j++) {
+    const t = tokens[j];
+    if (t.kind === 'version') return false;
+    if (t.kind === 'punct') {
+      if (t.text === '(') depth++;
+      else if (t.text === ')' && --depth < 0) return false;
+      else if (t.text === ';') return false;
+    } else if (t.kind === 'word' && writes.has(t.text) && tokens[j + 1]?.text !== '(') return false;
+  }
+  return depth === 0;
 }

@@ -39,14 +39,38 @@ export interface PageRequest {
   size: number;
 }
 
+/** Why a page holds fewer rows than it asked for. */
+export interface PageCut {
+  /** the page's own limit, or the memory that every run in progress shares */
+  reason: 'pageBudget' | 'memoryBudget';
+  limitBytes: number;
+  /** the size of the first row that did not fit */
+  rowBytes: number;
+}
+
+/** Counts a page's rows as they are read; a row that does not fit ends the page. */
+export interface RowMeter {
+  /** false when the row does not fit: it is not kept, and neither is any row after it */
+  take(bytes: number): boolean;
+  readonly cut: PageCut | null;
+  /** for rows measured out of process: reserves what the page may still hold */
+  claim(): number;
+  /** after claim(): the bytes the kept rows hold, and the size of the row that ended the page, if one did */
+  settle(bytes: number, cutRowBytes: number | null): void;
+}
+
 export interface RunOptions {
   signal?: AbortSignal;
+  /** measures the page's rows as they are read; absent: only the row count bounds the page */
+  meter?: RowMeter;
   /** rows of a statement that returns rows; absent: the first 200 */
   page?: PageRequest;
   /** stops the statement on the database after this long and answers sql.timeout */
   timeoutMs?: number;
   /** bound parameters, for the backend's own catalogue lookups */
   params?: readonly (string | number | null)[];
+  /** the data of a COPY … FROM STDIN, as the lines that followed it in a script */
+  copyData?: string;
 }
 
 export interface StatementResult {
@@ -57,19 +81,32 @@ export interface StatementResult {
   rows: CellValue[][];
   /** true when a row exists past the page */
   hasMore: boolean;
+  /** set when the meter ended the page before its row count */
+  cut?: PageCut;
   /** rows changed by a statement that returns no rows; null otherwise or when the database does not say */
   updateCount: number | null;
   durationMs: number;
 }
 
+/** A script as the kind's own command-line client reads it, piece by piece. */
+export type ScriptPiece =
+  | { kind: 'statement'; sql: string; copyData?: string }
+  /** a command of the command-line client (a meta-command, a dot-command): never sent to the server */
+  | { kind: 'skipped'; text: string }
+  /** the script cannot go on here: the message says why, and nothing from here on runs */
+  | { kind: 'invalid'; text: string; message: string };
+
 export type ScriptStep =
   | { ok: true; sql: string; result: StatementResult }
+  | { ok: true; sql: string; skipped: true }
   | { ok: false; sql: string; error: import('./errors').DriverError };
 
 export interface StreamOptions {
   signal?: AbortSignal;
   /** rows per batch (default 1000); at most about two batches are held in memory at once */
   batchSize?: number;
+  /** a batch ends at about this many bytes of cell text even before its row count (default STREAM_BATCH_BYTES) */
+  batchBytes?: number;
   timeoutMs?: number;
 }
 
@@ -166,7 +203,17 @@ export interface Dialect {
   selectAll(scope: ObjectScope, table: string): string;
   /** the statements that open and close a stretch in which the session cannot write (count, export) */
   readonly readOnly: { readonly begin: string; readonly end: string };
+  /** the script cut where the kind's own command-line client cuts it */
+  splitScript(text: string): ScriptPiece[];
+  /**
+   * The one statement of `text` when, read with the same tokenizer, it is a single statement that only reads;
+   * null for anything else (several statements, a write, a file written on the server, code hidden in comments).
+   */
+  readOnlyStatement(text: string): Promise<string | null>;
 }
+
+/** Whether the session is inside a transaction: PostgreSQL also tells one that failed and waits for its ROLLBACK. */
+export type TransactionState = 'none' | 'open' | 'failed';
 
 export interface DbConnection {
   readonly kind: DatabaseTypeCode;
@@ -174,6 +221,8 @@ export interface DbConnection {
   readonly metadata: Metadata;
   /** false once closed or broken: the pool then drops it */
   readonly usable: boolean;
+  /** as the server said at the end of the last statement (no round trip of its own) */
+  transactionState(): Promise<TransactionState>;
   /** a round trip proving the session works */
   check(signal?: AbortSignal): Promise<void>;
   /** one statement (never several: text holding more than one is refused), one page of its rows */
@@ -186,6 +235,10 @@ export interface DbConnection {
   useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void>;
   /** the table all of `columns` come straight from, or null when they are not all columns of one table */
   rowSource?(columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null>;
+  /** the grid's row changes: the table's columns and keys, and how the kind writes a change */
+  readonly rowChanges?: import('./design').RowChanges;
+  /** the table editor's catalogue reads and DDL */
+  readonly design?: import('./design').TableDesign;
   /** stops the statement running now, if any, on the database side */
   cancel(): Promise<void>;
   /** rolls back any open transaction and restores session settings, so nothing leaks into the next request */
@@ -222,4 +275,11 @@ export interface Driver {
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+/** A streamed batch's bytes of cell text, so that wide rows come in short batches. */
+export const STREAM_BATCH_BYTES = 8 * 1024 * 1024;
+/**
+ * No row larger than this is decoded at all: no answer could carry it (the largest answer frame is 256 MiB), and a
+ * text past the runtime's longest string would stop the process.
+ */
+export const MAX_ROW_BYTES = 256 * 1024 * 1024;
 export const DEFAULT_PAGE: PageRequest = Object.freeze({ offset: 0, size: 200 });

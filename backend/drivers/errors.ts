@@ -7,9 +7,23 @@ export type DriverErrorCode =
   | 'sql.failed'
   | 'sql.timeout'
   | 'sql.cancelled'
-  | 'sql.multipleStatements';
+  | 'sql.multipleStatements'
+  /** one row alone is larger than a page may hold (args: rowBytes, limitBytes) */
+  | 'sql.rowTooLarge'
+  /** every run in progress together holds as many rows as the backend allows (args: limitBytes) */
+  | 'sql.memoryBusy';
+
+/** Where in the statement the server found the fault: a 0-based character offset, or a 1-based line. */
+export interface ErrorPlace {
+  offset?: number;
+  line?: number;
+}
 
 export class DriverError extends Error {
+  /** set by the drivers whose servers say where the fault is */
+  place?: ErrorPlace;
+  /** a cancel or time-out that came once the statement had already ended on the database: it took effect */
+  finished?: boolean;
   constructor(
     readonly code: DriverErrorCode,
     message: string,
@@ -58,7 +72,9 @@ export const isDriverError = (err: unknown, code?: DriverErrorCode): err is Driv
   err instanceof DriverError && (code === undefined || err.code === code);
 
 const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)([^\s/@:]*)(?::[^\s/@]*)?@/gi;
-const KEY_VALUE_SECRET = /\b(password|passwd|pwd|passphrase|secret)(\s*=\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
+const KEY_VALUE_SECRET = /\b(\w*(?:password|passwd|pwd|passphrase|secret|token|credential)\w*)(\s*=\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
+// the thin form of a URL: user/password@host
+const THIN_CREDENTIALS = /\b(jdbc:oracle:thin:[^\s/@:]+\/)[^\s@]*@/gi;
 
 /**
  * A driver's message made safe to show: each known secret blanked wherever it appears, credentials in URLs and
@@ -74,13 +90,16 @@ export function cleanMessage(text: string, secrets: readonly (string | undefined
   }
   out = out.replace(URL_CREDENTIALS, (_m, scheme: string, user: string) => `${scheme}${user}:***@`);
   out = out.replace(KEY_VALUE_SECRET, (_m, key: string, sep: string) => `${key}${sep}***`);
+  out = out.replace(THIN_CREDENTIALS, (_m, head: string) => `${head}***@`);
   return out.length > 4000 ? `${out.slice(0, 4000)}…` : out;
 }
 
 /** Any thrown value as a DriverError of `code`, its text cleaned of `secrets`; a DriverError passes through cleaned. */
 export function toDriverError(err: unknown, code: DriverErrorCode, secrets: readonly (string | undefined)[] = []): DriverError {
   if (err instanceof DriverError) {
-    return new DriverError(err.code, cleanMessage(err.message, secrets), err.args);
+    const copy = new DriverError(err.code, cleanMessage(err.message, secrets), err.args);
+    if (err.place) copy.place = err.place;
+    return copy;
   }
   const raw = err instanceof Error ? err.message || String((err as { code?: unknown }).code ?? err.name) : String(err);
   return new DriverError(code, cleanMessage(raw, secrets));

@@ -97,6 +97,30 @@ describe('connection pools', () => {
     }
   });
 
+  it('a held session takes no place of the pool, is never lent, and is retired when its record is forgotten', async () => {
+    const pools = new ConnectionPools({ dataDir, maxPerSource: 1, idleMs: 1000 });
+    try {
+      const held = await pools.hold(record);
+      await held.connection.run('BEGIN');
+      await held.connection.run('CREATE TABLE IF NOT EXISTS held_t (x)');
+      expect(await held.connection.transactionState()).toBe('open');
+      // the pool's one place is still free, and its session is another
+      await pools.use(record, {}, async (conn) => expect(conn).not.toBe(held.connection));
+      // an idle sweep leaves the held session (and its tunnel) alone
+      await pools.sweep(Date.now() + 5000);
+      expect(held.connection.usable).toBe(true);
+      let retired = 0;
+      held.onRetire = () => retired++;
+      await pools.forget(5);
+      expect(retired).toBe(1);
+      expect(held.retired).toBe(true);
+      expect(await held.close()).toBe(true);
+      expect(held.connection.usable).toBe(false);
+    } finally {
+      await pools.close();
+    }
+  });
+
   const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
   it.skipIf(!pg)('a PostgreSQL session goes back under its own database, round after round', async () => {
     const pools = new ConnectionPools({ dataDir, maxPerSource: 2 });

@@ -32,6 +32,19 @@ export interface Lease {
   release(): Promise<void>;
 }
 
+/**
+ * A session of its own, outside the pool's count and never lent to another request: a console's. It lives until
+ * closed; when its record changes or is removed it is retired, and must run nothing more.
+ */
+export interface HeldSession {
+  readonly connection: DbConnection;
+  readonly retired: boolean;
+  /** called once, when the session is retired */
+  onRetire?: () => void;
+  /** rolls back an open transaction and closes the session; true when there was one to roll back */
+  close(): Promise<boolean>;
+}
+
 export type StoredDataSource = DataSource & { id: number };
 
 /**
@@ -57,6 +70,43 @@ export function recordVersion(record: DataSource): string {
   return createHash('sha256').update(JSON.stringify(rest, Object.keys(rest).sort())).update(JSON.stringify(rest.ssh ?? null)).digest('hex');
 }
 
+class HeldEntry implements HeldSession {
+  retired = false;
+  onRetire?: () => void;
+  private closing: Promise<boolean> | undefined;
+
+  constructor(
+    readonly connection: DbConnection,
+    private readonly gone: () => Promise<void>,
+  ) {}
+
+  retire() {
+    if (this.retired) return;
+    this.retired = true;
+    this.onRetire?.();
+  }
+
+  close(): Promise<boolean> {
+    this.closing ??= (async () => {
+      const conn = this.connection;
+      let rolledBack = false;
+      try {
+        if (conn.usable && (await conn.transactionState()) !== 'none') {
+          await conn.run('ROLLBACK', { timeoutMs: 10_000 });
+          rolledBack = true;
+        }
+      } catch {
+        // closing the session ends the transaction on the server all the same
+        rolledBack = true;
+      }
+      await conn.close().catch(() => {});
+      await this.gone();
+      return rolledBack;
+    })();
+    return this.closing;
+  }
+}
+
 class SourcePool {
   private readonly idle = new Map<string, Idle[]>();
   private open = 0;
@@ -65,6 +115,8 @@ class SourcePool {
   /** sessions per key being reset before they go back to idle */
   private readonly resetting = new Map<string, number>();
   private tunnel: Promise<Tunnel> | undefined;
+  /** sessions held for one user each (consoles): they share the tunnel but not the pool's places */
+  private readonly held = new Set<HeldEntry>();
   closing = false;
   /** the key of the record it runs, when it was named by one */
   key: string | undefined;
@@ -81,7 +133,7 @@ class SourcePool {
   }
 
   get empty(): boolean {
-    return this.open === 0 && this.leased === 0;
+    return this.open === 0 && this.leased === 0 && this.held.size === 0;
   }
 
   private async via(signal?: AbortSignal) {
@@ -142,6 +194,29 @@ class SourcePool {
       this.wake();
       throw err;
     }
+  }
+
+  /** A session outside the pool, on `database` where a session belongs to one. */
+  async hold(database: string | undefined, signal?: AbortSignal): Promise<HeldSession> {
+    if (this.closing) throw new DriverError('connection.closed', 'The connection was changed or removed.');
+    const via = await this.via(signal);
+    const conn = await this.driver.open(this.record, {
+      signal,
+      via,
+      database: (this.driver.capabilities.databasePerSession ? database : undefined) || undefined,
+      dataDir: this.options.dataDir,
+      connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    });
+    if (this.closing) {
+      await conn.close().catch(() => {});
+      throw new DriverError('connection.closed', 'The connection was changed or removed.');
+    }
+    const entry = new HeldEntry(conn, async () => {
+      this.held.delete(entry);
+      if (this.closing && this.empty) await this.closeTunnel();
+    });
+    this.held.add(entry);
+    return entry;
   }
 
   /** until a session comes back or a place frees up */
@@ -231,9 +306,10 @@ class SourcePool {
     if (t) await (await t.catch(() => undefined))?.close();
   }
 
-  /** closes idle sessions now; leased ones close when they come back */
+  /** closes idle sessions now; leased ones close when they come back, held ones when their holder lets them go */
   async close(): Promise<void> {
     this.closing = true;
+    for (const h of this.held) h.retire();
     for (const list of this.idle.values()) for (const i of list) await i.conn.close().catch(() => {});
     this.open -= [...this.idle.values()].reduce((n, l) => n + l.length, 0);
     this.idle.clear();
@@ -241,10 +317,11 @@ class SourcePool {
     if (this.leased === 0) await this.closeTunnel();
   }
 
-  /** waits up to `ms` for leased sessions to come back, then closes the tunnel */
+  /** waits up to `ms` for leased and held sessions to be let go, then closes what is left and the tunnel */
   async drained(ms: number): Promise<void> {
     const end = Date.now() + ms;
-    while (this.leased > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    while ((this.leased > 0 || this.held.size > 0) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    for (const h of [...this.held]) await h.close().catch(() => false);
     await this.closeTunnel();
   }
 }
@@ -311,6 +388,12 @@ export class ConnectionPools {
   async acquire(record: StoredDataSource | Keyed, options: { database?: string; signal?: AbortSignal } = {}): Promise<Lease> {
     const pool = await this.poolFor(record);
     return pool.acquire(options.database || pool.record.database, options.signal);
+  }
+
+  /** A session of `record` of its own, outside the pool (PostgreSQL: open on `database`), until it is closed. */
+  async hold(record: StoredDataSource | Keyed, options: { database?: string; signal?: AbortSignal } = {}): Promise<HeldSession> {
+    const pool = await this.poolFor(record);
+    return pool.hold(options.database || pool.record.database, options.signal);
   }
 
   /** Runs `work` on a session set to `context`, and hands the session back to be reset whatever happens. */

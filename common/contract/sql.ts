@@ -46,6 +46,30 @@ export interface ResultHeader {
   defaultValue: string | null;
 }
 
+/** Whether a console's own session is inside a transaction; PostgreSQL also tells one that failed. */
+export type TransactionState = 'none' | 'open' | 'failed';
+
+/** A console's own session, as a run on it (or the session path) leaves it. */
+export interface ConsoleSessionState {
+  /** a session is held for the console now */
+  open: boolean;
+  transaction: TransactionState;
+  /** what befell the session that the user should read: a roll-back, a lost session */
+  notice?: string;
+  /** an open transaction left idle this long is rolled back, in ms */
+  idleMs: number;
+}
+
+/** Where the server found a failed statement's fault; characters count from 0 in the text that was sent. */
+export interface ErrorPosition {
+  /** where the statement starts in the text sent */
+  statementOffset: number;
+  /** the fault's character within the statement */
+  offset?: number;
+  /** the fault's line within the statement, from 1 (MySQL says no more) */
+  line?: number;
+}
+
 /** One statement's result. */
 export interface QueryResultData {
   success: boolean;
@@ -66,6 +90,24 @@ export interface QueryResultData {
   fuzzyTotal?: string;
   canEdit?: boolean;
   tableName?: string;
+  /** set when the page ended before its row count to bound memory: the rows it kept, and why */
+  truncated?: ResultTruncation;
+  /** a failed statement of a script: how many statements after it were not run */
+  notRun?: number;
+  /** a failed statement: where its fault is, when the server says */
+  errorPosition?: ErrorPosition;
+  /** the last result of a console's run: its own session as the run left it */
+  session?: ConsoleSessionState;
+}
+
+/**
+ * A page cut short: `pageBudget` when its rows reached the most a page may hold, `memoryBudget` when the results of
+ * every run in progress together did; `limitBytes` is that limit.
+ */
+export interface ResultTruncation {
+  keptRows: number;
+  reason: 'pageBudget' | 'memoryBudget';
+  limitBytes: number;
 }
 
 /** The binding a statement runs against, as the page sends it along. */
@@ -73,6 +115,7 @@ export interface ExecutionBinding extends NodeLocation {
   dataSourceName?: string;
   databaseType?: DatabaseTypeCode;
   tableName?: string;
+  /** a console's id: its runs and its grids' re-queries on execute go to its own session, kept from run to run */
   consoleId?: number | string;
   connectable?: boolean;
 }
@@ -106,6 +149,19 @@ export interface ExecuteDdlRequest extends ExecutionBinding {
   requestId?: string;
 }
 
+export interface ConsoleSessionRequest {
+  consoleId: number | string;
+}
+
+export interface CloseConsoleSessionResult {
+  /** a session was held and is closed now */
+  closed: boolean;
+  /** it held an open transaction, rolled back */
+  rolledBack: boolean;
+  /** what to tell the user when something was rolled back */
+  message?: string;
+}
+
 export interface CancelRequest {
   /** the requestId the run carried */
   requestId: string;
@@ -120,6 +176,8 @@ export interface ExecuteDdlResult {
 export interface ExecuteUpdateRequest extends NodeLocation {
   sql: string;
   tableName?: string;
+  /** the submit's own id: a cancel naming it stops the statement running and rolls the whole submit back */
+  requestId?: string;
 }
 
 export interface ExecuteUpdateResult {
@@ -166,7 +224,10 @@ export const sqlApi = {
   execute: endpoint('post', '/api/rdb/dml/execute', io<ExecuteSqlRequest, QueryResultData[]>()),
   executeTable: endpoint('post', '/api/rdb/dml/execute_table', io<ExecuteSqlRequest, QueryResultData[]>()),
   executeDdl: endpoint('post', '/api/rdb/dml/execute_ddl', io<ExecuteDdlRequest, ExecuteDdlResult>()),
-  /** in one transaction, rolled back at the first error */
+  /**
+   * INSERT, UPDATE, DELETE and REPLACE only, all in one transaction: rolled back as a whole at the first error, or
+   * when an UPDATE or DELETE finds no row (changed or deleted since it was read)
+   */
   executeUpdate: endpoint('post', '/api/rdb/dml/execute_update', io<ExecuteUpdateRequest, ExecuteUpdateResult>()),
   /** the SQL text of the changes ("" when there are none) */
   updateSql: endpoint('post', '/api/rdb/dml/get_update_sql', io<UpdateSqlRequest, string>()),
@@ -176,4 +237,8 @@ export const sqlApi = {
   format: endpoint('get', '/api/sql/format', io<FormatRequest, string>()),
   /** stops the statement of the run that carried this requestId; nothing happens when none is running */
   cancel: endpoint('post', '/api/rdb/dml/cancel', io<CancelRequest, null>()),
+  /** the console's own session: whether one is held and its transaction */
+  consoleSession: endpoint('post', '/api/rdb/dml/console_session', io<ConsoleSessionRequest, ConsoleSessionState>()),
+  /** closes the console's own session, rolling back an open transaction (the console closed or was bound elsewhere) */
+  closeConsoleSession: endpoint('post', '/api/rdb/dml/console_session/close', io<ConsoleSessionRequest, CloseConsoleSessionResult>()),
 } as const;

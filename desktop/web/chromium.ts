@@ -58,8 +58,8 @@ class PipeClient {
   private nextId = 1;
   private buffer = '';
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  /** protocol events (messages without an id) */
-  onEvent: (method: string, params: Record<string, unknown>) => void = () => undefined;
+  /** protocol events (messages without an id), with the session they came from */
+  onEvent: (method: string, params: Record<string, unknown>, sessionId?: string) => void = () => undefined;
 
   constructor(
     private readonly out: Writable,
@@ -72,7 +72,7 @@ class PipeClient {
       while ((end = this.buffer.indexOf('\0')) >= 0) {
         const raw = this.buffer.slice(0, end);
         this.buffer = this.buffer.slice(end + 1);
-        let msg: { id?: number; method?: string; params?: Record<string, unknown>; result?: unknown; error?: { message: string } };
+        let msg: { id?: number; method?: string; params?: Record<string, unknown>; sessionId?: string; result?: unknown; error?: { message: string } };
         try {
           msg = JSON.parse(raw);
         } catch {
@@ -81,7 +81,7 @@ class PipeClient {
         if (msg.id === undefined) {
           if (typeof msg.method === 'string') {
             try {
-              this.onEvent(msg.method, msg.params ?? {});
+              this.onEvent(msg.method, msg.params ?? {}, msg.sessionId);
             } catch {
               // an event handler's fault is not the pipe's
             }
@@ -141,9 +141,6 @@ interface TargetInfo {
   url: string;
 }
 
-// how long a new window may stay without an address before it is closed unopened
-const BLANK_WINDOW_MS = 3000;
-
 export function launchAppWindow(opts: {
   executable: string;
   args: string[];
@@ -165,37 +162,41 @@ export function launchAppWindow(opts: {
   let last = '';
 
   // The app is one window: once its page is there, any further page (a link or a script asking for a new window)
-  // is closed, and a web address it was opened for goes to the system's browser.
+  // is closed, and a web address it was opened for goes to the system's browser. The address comes from the app
+  // page's own "window open" event: a new window learns its address only once the server answers, which for a
+  // slow or unreachable site may be never.
   let appTarget: string | undefined;
-  const blank = new Map<string, ReturnType<typeof setTimeout>>();
+  let appSession: string | undefined;
   const isBlank = (url: string) => !url || url === 'about:blank';
   const guard = opts.newWindows;
   const isApp = (url: string) => !!guard && (url === guard.appOrigin || url.startsWith(guard.appOrigin + '/'));
-  const handOver = (info: TargetInfo) => {
-    const timer = blank.get(info.targetId);
-    if (timer) clearTimeout(timer);
-    blank.delete(info.targetId);
-    cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+  const handOver = (url: string) => {
     // the app's own address carries the run's token: it never leaves for another browser
-    if (!isBlank(info.url) && !isApp(info.url)) guard?.open(info.url);
+    if (!isBlank(url) && !isApp(url)) guard?.open(url);
   };
-  cdp.onEvent = (method, params) => {
-    const info = params.targetInfo as TargetInfo | undefined;
-    if (!guard || !info || info.type !== 'page' || info.targetId === appTarget) return;
-    if (method !== 'Target.targetCreated' && method !== 'Target.targetInfoChanged') return;
-    if (appTarget === undefined) {
-      if (isApp(info.url)) appTarget = info.targetId;
+  const watchAppPage = (targetId: string) => {
+    cdp
+      .send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
+      .then(({ sessionId }) => {
+        appSession = sessionId;
+        return cdp.send('Page.enable', {}, { sessionId });
+      })
+      .catch((err: Error) => opts.log.warn(`the app window's new windows cannot be followed: ${err.message}`));
+  };
+  cdp.onEvent = (method, params, sessionId) => {
+    if (!guard) return;
+    if (method === 'Page.windowOpen') {
+      if (sessionId === appSession && typeof params.url === 'string') handOver(params.url);
       return;
     }
-    if (method === 'Target.targetCreated') {
-      if (!isBlank(info.url)) return handOver(info);
-      // a script's new window gets its address a moment later
-      const timer = setTimeout(() => handOver({ ...info, url: '' }), BLANK_WINDOW_MS);
-      timer.unref();
-      blank.set(info.targetId, timer);
-    } else if (blank.has(info.targetId) && !isBlank(info.url)) {
-      handOver(info);
+    const info = params.targetInfo as TargetInfo | undefined;
+    if (!info || info.type !== 'page' || info.targetId === appTarget) return;
+    if (method !== 'Target.targetCreated' && method !== 'Target.targetInfoChanged') return;
+    if (appTarget === undefined) {
+      if (isApp(info.url)) watchAppPage((appTarget = info.targetId));
+      return;
     }
+    if (method === 'Target.targetCreated') cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
   };
   if (guard) cdp.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
 
@@ -254,10 +255,7 @@ export function launchAppWindow(opts: {
       .catch(() => undefined);
   }, 1000);
   poll.unref();
-  child.once('exit', () => {
-    clearInterval(poll);
-    for (const timer of blank.values()) clearTimeout(timer);
-  });
+  child.once('exit', () => clearInterval(poll));
 
   return {
     process: child,

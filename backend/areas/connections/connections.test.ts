@@ -8,7 +8,7 @@ import { serverRecord, sshServer } from '../../drivers/test/servers';
 import { openStore } from '../../store/db';
 import { MIGRATIONS } from '../migrations';
 import { cleanupAll, startBackend, tempDataDir, type TestBackend } from '../../test/harness';
-import { KEY_FILE } from './secrets';
+import { KEY_FILE, SecretBox } from './secrets';
 
 afterAll(cleanupAll);
 
@@ -101,6 +101,63 @@ describe('connection records', () => {
     expect((await list(b)).map((e) => e.id)).toEqual([copyId]);
   });
 
+  it('passwords written in the URL or in driver properties named like one are secrets like the others', async () => {
+    const dataDir = tempDataDir();
+    const own = await startBackend({ dataDir });
+    const cases = [
+      ['MYSQL', 'jdbc:mysql://app:Url-Secret-101@db.lan:3306/shop?useSSL=true', 'Url-Secret-101'],
+      ['POSTGRESQL', 'jdbc:postgresql://db.lan:5432/app?user=app&password=Url-Secret-202&ssl=true', 'Url-Secret-202'],
+      ['SQLSERVER', 'jdbc:sqlserver://db.lan:1433;database=erp;user=sa;password=Url-Secret-303;encrypt=true', 'Url-Secret-303'],
+      ['ORACLE', 'jdbc:oracle:thin:scott/Url-Secret-404@db.lan:1521:XE', 'Url-Secret-404'],
+    ] as const;
+    const ids: number[] = [];
+    for (const [type, url] of cases) {
+      ids.push(
+        await own.ok<number>('post', '/api/connection/datasource/create', {
+          type,
+          alias: type,
+          host: 'db.lan',
+          url,
+          extendInfo: [
+            { key: 'sslpassword', value: `Prop-Secret-${type}` },
+            { key: 'useSSL', value: 'true' },
+            { key: 'trustStorePassword', value: '' },
+          ],
+        }),
+      );
+    }
+    const clear = [...cases.map((c) => c[2]), ...cases.map((c) => `Prop-Secret-${c[0]}`)];
+    for (const [n, id] of ids.entries()) {
+      const details = await own.ok<Rec & { url: string; extendInfo: { key: string; value: string }[] }>('get', '/api/connection/datasource', { id });
+      expect(JSON.stringify(details)).not.toMatch(new RegExp(clear.join('|')));
+      // the URL keeps its shape, the password's place holding a reference
+      expect(details.url).toBe(cases[n][1].replace(cases[n][2], details.url.match(/dovrane-secret:\d+:url0:[\w-]{22}/)![0]));
+      expect(details.extendInfo).toEqual([
+        { key: 'sslpassword', value: expect.stringMatching(new RegExp(`^dovrane-secret:${id}:prop0:`)) },
+        { key: 'useSSL', value: 'true' },
+        { key: 'trustStorePassword', value: '' },
+      ]);
+      // sent back untouched (a property moved to another place, too) the stored secrets stay
+      await own.ok('post', '/api/connection/datasource/update', { ...details, extendInfo: [details.extendInfo[1], details.extendInfo[0]] });
+    }
+    const copyId = await own.ok<number>('post', '/api/connection/datasource/create', { ...(await own.ok<Rec>('get', '/api/connection/datasource', { id: ids[1] })), id: undefined, alias: 'copy' });
+    // a new password in the URL replaces the old one
+    const first = await own.ok<Rec>('get', '/api/connection/datasource', { id: ids[0] });
+    await own.ok('post', '/api/connection/datasource/update', { ...first, url: 'jdbc:mysql://app:Url-Secret-999@db.lan:3306/shop' });
+    const stored = storedBytes(dataDir);
+    expect(stored).toContain('db.lan');
+    for (const text of [...clear, 'Url-Secret-999']) expect(stored, text).not.toContain(text);
+    await own.stop();
+
+    const store = openStore(join(dataDir, APP_STORE_FILE), MIGRATIONS);
+    const sealed = (id: number) => (store.db.prepare('SELECT secrets FROM data_sources WHERE id = ?').get(id) as { secrets: string }).secrets;
+    const box = new SecretBox(dataDir);
+    expect(box.open(ids[0], sealed(ids[0]))).toEqual({ url: ['Url-Secret-999'], props: { '1': 'Prop-Secret-MYSQL' } });
+    for (const [n, id] of ids.entries()) if (n > 0) expect(box.open(id, sealed(id))).toEqual({ url: [cases[n][2]], props: { '1': `Prop-Secret-${cases[n][0]}` } });
+    expect(box.open(copyId, sealed(copyId))).toEqual({ url: ['Url-Secret-202'], props: { '1': 'Prop-Secret-POSTGRESQL' } });
+    store.close();
+  });
+
   it('a lost key file leaves the saved passwords unreadable but the records usable: they are entered again', async () => {
     const dataDir = tempDataDir();
     let other = await startBackend({ dataDir });
@@ -127,6 +184,12 @@ describe('connection records', () => {
       [{ type: 'MYSQL', ssh: { authenticationType: 'telepathy' } }, 'ssh.authenticationType'],
       [{ type: 'MYSQL', extendInfo: 'a=b' }, 'extendInfo'],
       [{ type: 'MYSQL', alias: 'x'.repeat(201) }, 'alias'],
+      // names follow the display-name rule
+      [{ type: 'MYSQL', alias: 'invoice\u202Etxt.exe' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'nul\u0000' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'tab\there' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'half\uD83D' }, 'alias'],
+      [{ type: 'MYSQL', alias: 'isolate\u2067' }, 'alias'],
     ] as const) {
       const r = await fails(b, 'post', '/api/connection/datasource/create', body);
       expect(r.errorCode).toBe('common.paramError');
@@ -466,7 +529,7 @@ describe('connection import', () => {
   it('.dbp: reads the connections of a project archive', async () => {
     const sources = {
       connections: {
-        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
+        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app?password=Dbp-Secret-17', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
         'maria-1': { provider: 'mysql', driver: 'mariadb', name: 'archive maria', configuration: { host: 'm.lan', port: '3307', user: 'root' } },
         'lite-1': { provider: 'generic', driver: 'sqlite_jdbc', name: 'archive lite', configuration: { database: '/srv/x.db' } },
       },
@@ -483,6 +546,9 @@ describe('connection import', () => {
       ['archive lite', 'SQLITE'],
     ]);
     expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).toMatchObject({ host: 'pg.lan', database: 'app', ssh: { use: true, hostName: 'gw.lan', port: '22', userName: 'me', authenticationType: 'password' } });
+    // a password written in the file's URL is sealed as any other
+    expect((await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).url).toMatch(/^jdbc:postgresql:\/\/pg\.lan:5432\/app\?password=dovrane-secret:\d+:url0:/);
+    expect(storedBytes(b.dataDir)).not.toContain('Dbp-Secret-17');
     expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[1].id })).toMatchObject({ host: 'm.lan', port: '3307', user: 'root' });
   });
 
@@ -504,6 +570,19 @@ describe('connection import', () => {
       ['not an archive', file('text.dbp', 'just text'), /not a readable archive/],
       ['no sources', file('empty.dbp', zipSync({ 'readme.txt': strToU8('hi') })), /no connections/],
       ['bad JSON', file('badjson.dbp', zipSync({ 'data-sources.json': strToU8('{nope') })), /cannot be read/],
+      ['__proto__ attribute', file('proto.ncx', '<Connections><Connection ConnType="MYSQL" __proto__="x" Host="h"/></Connections>'), /name __proto__/],
+      ['constructor attribute', file('ctor.ncx', '<Connections><Connection ConnType="MYSQL" constructor="x"/></Connections>'), /name constructor/],
+      ['__proto__ element', file('proto-tag.ncx', '<Connections><__proto__><Connection ConnType="MYSQL"/></__proto__></Connections>'), /name __proto__/],
+      ['200,000 nested tags', file('deep.ncx', `<Connections>${'<a>'.repeat(200_000)}${'</a>'.repeat(200_000)}</Connections>`), /more than 64 levels/],
+      ['2,000 attributes', file('wide.ncx', `<Connections><Connection ${Array.from({ length: 2000 }, (_, i) => `a${i}="x"`).join(' ')}/></Connections>`), /more than 1000 attributes/],
+      ['1,001 connections', file('many.ncx', `<Connections>${'<Connection ConnType="MYSQL"/>'.repeat(1001)}</Connections>`), /more than 1000 connections/],
+      ['undeclared entity', file('entity.ncx', '<Connections><Connection ConnType="MYSQL" ConnectionName="&bogus;"/></Connections>'), /well-formed/],
+      ['attribute twice', file('twice.ncx', '<Connections><Connection ConnType="MYSQL" Host="a" Host="b"/></Connections>'), /well-formed/],
+      ['two roots', file('roots.ncx', '<Connections/><Connections/>'), /well-formed/],
+      ['unclosed', file('unclosed.ncx', '<Connections>\n<Connection ConnType="MYSQL">'), /well-formed XML \(line 2\)/],
+      ['< in a value', file('lt.ncx', '<Connections><Connection ConnType="MY<SQL"/></Connections>'), /well-formed/],
+      ['deep JSON', file('deep.dbp', zipSync({ 'data-sources.json': strToU8(`{"connections":${'['.repeat(100_000)}${']'.repeat(100_000)}}`) })), /more than 64 levels/],
+      ['millions of JSON values', file('values.dbp', zipSync({ 'data-sources.json': strToU8(`{"connections":[${'{},'.repeat(1_000_000)}{}]}`) })), /more than 200000 values/],
       ['wrong kind', file('conn.txt', '<Connections/>'), /Only \.ncx and \.dbp/],
       ['oversized', file('big.ncx', Buffer.alloc(10 * 1024 * 1024 + 1, 0x20)), /smaller than|10 MB/],
       ['folder', join(dir, 'folder.ncx'), /regular file/],
@@ -518,5 +597,44 @@ describe('connection import', () => {
     }
     expect((await fails(b, 'get', '/api/converter/upload')).errorMessage).toContain('Pick a connection file');
     expect((await list(b)).length).toBe(before);
+  });
+
+  it('names that break the display-name rule are cleaned of what it refuses; quotes and entities come through', async () => {
+    const before = (await list(b)).length;
+    const notice = await importFile(
+      file(
+        'names.ncx',
+        '<Connections>' +
+          '<Connection ConnType="MYSQL" ConnectionName="pay&#x202E;txt.exe"/>' +
+          '<Connection ConnType="MYSQL" ConnectionName="bell&#7;&#x85;"/>' +
+          '<Connection ConnType="MYSQL" ConnectionName="&#x202E;&#x2066;"/>' +
+          '<Connection ConnType="MYSQL" ConnectionName="&quot;a&quot; &lt;b&gt; &#x1F600;"/>' +
+          '</Connections>',
+      ),
+    );
+    expect(notice).toContain('Imported 4 connection');
+    expect((await list(b)).slice(before).map((e) => e.alias)).toEqual(['paytxt.exe', 'bell', 'MYSQL', '"a" <b> \u{1F600}']);
+  });
+
+  it('a file near the size limit is read by a backend whose heap is held to a few times its size', async () => {
+    // each Connection carries a thousand attributes of no use: a parser that builds the whole tree needs ten times the file
+    const padding = Array.from({ length: 998 }, (_, i) => `p${i}="v"`).join(' ');
+    const big = file('big-valid.ncx', `<Connections>${Array.from({ length: 1000 }, (_, i) => `<Connection ConnType="MYSQL" ConnectionName="c${i}" ${padding}/>`).join('\n')}</Connections>`);
+    expect(statSync(big).size).toBeGreaterThan(8 * 1024 * 1024);
+    const deep = file('big-deep.ncx', `<Connections>${'<a>'.repeat(1_200_000)}${'</a>'.repeat(1_200_000)}</Connections>`);
+    const previous = process.env.NODE_OPTIONS;
+    process.env.NODE_OPTIONS = `${previous ?? ''} --max-old-space-size=80`;
+    let small: TestBackend;
+    try {
+      small = await startBackend();
+    } finally {
+      if (previous === undefined) delete process.env.NODE_OPTIONS;
+      else process.env.NODE_OPTIONS = previous;
+    }
+    expect(await small.ok<string>('get', '/api/converter/upload', { file: [big] }, { timeoutMs: 60_000 })).toContain('Imported 1000 connection');
+    const r = await small.request('get', '/api/converter/upload', { file: [deep] }, { timeoutMs: 60_000 });
+    expect(r).toMatchObject({ success: false, errorCode: 'file.invalid' });
+    expect(await small.ok('get', '/api/connection/datasource/list', { pageNo: 1, pageSize: 1 })).toMatchObject({ total: 1000 });
+    await small.stop();
   });
 });

@@ -174,6 +174,26 @@ export const connectionMessages = {
     zh: '该文件不是格式正确的 XML（第 {line} 行）。',
     ja: 'このファイルは整形式の XML ではありません（{line} 行目）。',
   },
+  'import.reservedName': {
+    en: 'The file uses the name {name}, which connection files never do; it was not read.',
+    zh: '该文件使用了名称 {name}，而连接文件从不这样做；未读取该文件。',
+    ja: 'このファイルは名前 {name} を使っています。接続ファイルにはないものなので、読み込みませんでした。',
+  },
+  'import.tooDeep': {
+    en: 'The file nests its contents more than {max} levels deep, which connection files never do; it was not read.',
+    zh: '该文件的内容嵌套超过 {max} 层，而连接文件从不这样做；未读取该文件。',
+    ja: 'このファイルは内容の入れ子が {max} 段を超えています。接続ファイルにはないものなので、読み込みませんでした。',
+  },
+  'import.tooManyValues': {
+    en: 'The file holds more than {max} values, far more than its connections need; it was not read.',
+    zh: '该文件包含超过 {max} 个值，远多于连接所需；未读取该文件。',
+    ja: 'このファイルには値が {max} 個を超えてあり、接続に必要な量をはるかに超えるため、読み込みませんでした。',
+  },
+  'import.xmlTooManyAttributes': {
+    en: 'An element of the file has more than {max} attributes, which connection files never do; it was not read.',
+    zh: '该文件中有元素的属性超过 {max} 个，而连接文件从不这样做；未读取该文件。',
+    ja: 'このファイルには属性が {max} 個を超える要素があります。接続ファイルにはないものなので、読み込みませんでした。',
+  },
   'import.notArchive': {
     en: 'The file is not a readable archive.',
     zh: '该文件不是可读取的压缩包。',

@@ -1,5 +1,5 @@
 import type { ComponentFactory } from '../../components';
-import type { DatabaseScope, DataSourceInfo, UserDatabases } from '../../databases';
+import type { DatabaseScope, DataSourceInfo, HeldSession, UserDatabases } from '../../databases';
 import type { DbConnection } from '../../drivers/driver';
 import { isDriverError } from '../../drivers/errors';
 import { ConnectionPools, recordVersion, type Keyed, type StoredDataSource } from '../../drivers/pool';
@@ -51,7 +51,8 @@ class PooledDatabases implements UserDatabases {
     return { id: row.id, type: row.type, name: row.alias, version: rowVersion(row) };
   }
 
-  async use<T>(userId: number, dataSourceId: number, scope: DatabaseScope, fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  /** the user's record as the pools take it: decrypted only when no pool runs it yet */
+  private keyed(userId: number, dataSourceId: number): { row: DataSourceRow; record: Keyed } {
     const row = ownedRow(this.services, userId, dataSourceId);
     if (!isConnectable(row.type)) throw new ApiError('connection.typeNotSupported', 'connection.typeNotSupported', { kind: row.type });
     const record: Keyed = {
@@ -65,6 +66,20 @@ class PooledDatabases implements UserDatabases {
         }
       },
     };
+    return { row, record };
+  }
+
+  async hold(userId: number, dataSourceId: number, database: string | undefined, signal?: AbortSignal): Promise<HeldSession> {
+    const { record } = this.keyed(userId, dataSourceId);
+    try {
+      return await this.pools.hold(record, { database: database || undefined, signal });
+    } catch (err) {
+      throw toApiError(err);
+    }
+  }
+
+  async use<T>(userId: number, dataSourceId: number, scope: DatabaseScope, fn: (conn: DbConnection, source: DataSourceInfo) => Promise<T>, signal?: AbortSignal): Promise<T> {
+    const { row, record } = this.keyed(userId, dataSourceId);
     const source: DataSourceInfo = { id: row.id, type: row.type, name: row.alias };
     let inside = false;
     try {

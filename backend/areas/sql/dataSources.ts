@@ -1,6 +1,6 @@
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
-import { ConnectionPools, type StoredDataSource } from '../../drivers/pool';
+import { ConnectionPools, type HeldSession, type StoredDataSource } from '../../drivers/pool';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
 
@@ -57,6 +57,15 @@ export async function useDatabase<T>(
   const access = dataSources(ctx.services);
   const record = await access.record(ctx, dataSourceId);
   return access.pools.use(record, scope, fn, signal);
+}
+
+/** A session of one of the user's data sources held for the caller alone (PostgreSQL: on `database`). */
+export async function holdDatabase(ctx: RequestContext, dataSourceId: number, database: string | undefined, signal?: AbortSignal): Promise<HeldSession> {
+  const lent = ctx.services.databases;
+  if (!installed.has(ctx.services) && lent) return lent.hold(ctx.userId(), dataSourceId, database, signal);
+  const access = dataSources(ctx.services);
+  const record = await access.record(ctx, dataSourceId);
+  return access.pools.hold(record, { database, signal });
 }
 
 /** Whether the id still names one of the user's connections. */

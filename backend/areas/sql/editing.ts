@@ -1,7 +1,8 @@
-import type { ColumnInfo, DbConnection } from '../../drivers/driver';
-import type { SplitFlavour } from '../../drivers/split';
+import type { ColumnInfo, DbConnection, Dialect } from '../../drivers/driver';
 import type { Editing } from './results';
 import { leadingKeyword } from './statements';
+
+type SplitFlavour = Dialect['name'];
 
 export interface EditingHints {
   signal?: AbortSignal;

@@ -1,6 +1,6 @@
 import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CellValue, ColumnInfo, DbConnection, Dialect } from '../../drivers/driver';
+import type { CellValue, ColumnInfo, DbConnection, Dialect, RowMeter } from '../../drivers/driver';
 
 export const EXPORT_FOLDER = 'export';
 
@@ -107,6 +107,8 @@ export interface ExportSource {
   sql: string;
   /** the current page: rows read as the grid had them; absent: every row, streamed */
   page?: { offset: number; size: number };
+  /** the current page's rows end where the grid's did: at the page budget */
+  meter?: RowMeter;
   signal: AbortSignal;
   timeoutMs: number;
 }
@@ -114,7 +116,7 @@ export interface ExportSource {
 /** Every batch of the statement's rows, or one page of them. */
 export async function* exportRows(src: ExportSource): AsyncIterable<{ columns: ColumnInfo[]; rows: CellValue[][] }> {
   if (src.page) {
-    const r = await src.conn.run(src.sql, { signal: src.signal, timeoutMs: src.timeoutMs, page: src.page });
+    const r = await src.conn.run(src.sql, { signal: src.signal, timeoutMs: src.timeoutMs, page: src.page, meter: src.meter });
     if (r.columns) yield { columns: r.columns, rows: r.rows };
     return;
   }

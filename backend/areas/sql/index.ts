@@ -1,6 +1,7 @@
 import type { Component } from '../../components';
 import { defineArea } from '../area';
 import { closeFallbackPools } from './dataSources';
+import { closeConsoleSessions } from './sessions';
 import { sqlMessages } from './messages';
 import { sqlRoutes } from './routes';
 
@@ -12,7 +13,10 @@ export const sqlArea = defineArea({
     (services): Component => ({
       name: 'sql sessions',
       start() {},
-      stop: () => closeFallbackPools(services),
+      async stop() {
+        await closeConsoleSessions(services);
+        await closeFallbackPools(services);
+      },
     }),
   ],
 });

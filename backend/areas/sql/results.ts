@@ -57,6 +57,7 @@ export function successResult(ctx: RequestContext, statement: string, sentSql: s
     };
   }
   const before = (page.pageNo - 1) * page.pageSize;
+  const cut = r.cut;
   return {
     success: true,
     originalSql: statement,
@@ -67,9 +68,28 @@ export function successResult(ctx: RequestContext, statement: string, sentSql: s
     headerList: headersOf(r.columns, editing.defaults),
     dataList: numbered(r.rows),
     hasNextPage: r.hasMore,
-    fuzzyTotal: r.hasMore ? `${page.pageNo * page.pageSize}+` : String(before + r.rows.length),
+    // a cut page says how far it got, not where a full page would have ended
+    fuzzyTotal: cut ? `${before + r.rows.length}+` : r.hasMore ? `${page.pageNo * page.pageSize}+` : String(before + r.rows.length),
     canEdit: editing.canEdit,
     ...(editing.tableName ? { tableName: editing.tableName } : {}),
+    ...(cut ? { truncated: { keptRows: r.rows.length, reason: cut.reason, limitBytes: cut.limitBytes } } : {}),
+  };
+}
+
+/** A command of the command-line client in a script: shown in its place, never sent to the server. */
+export function skippedResult(ctx: RequestContext, text: string): QueryResultData {
+  return {
+    success: true,
+    originalSql: text,
+    sql: text,
+    description: ctx.t('sql.description.skipped'),
+    duration: 0,
+    updateCount: 0,
+    headerList: [ROW_NUMBER_HEADER],
+    dataList: [],
+    hasNextPage: false,
+    fuzzyTotal: '0',
+    canEdit: false,
   };
 }
 
@@ -83,6 +103,10 @@ export function failureText(ctx: RequestContext, err: unknown, timeoutMs: number
         return ctx.t('sql.cancelled');
       case 'connection.closed':
         return ctx.t('sql.connectionLost', { reason: err.message });
+      case 'sql.rowTooLarge':
+        return ctx.t('sql.rowTooLarge', { rowMb: err.args.rowMb ?? '?', limitMb: err.args.limitMb ?? '?' });
+      case 'sql.memoryBusy':
+        return ctx.t('sql.memoryBusy', { limitMb: err.args.limitMb ?? '?' });
       default:
         return err.message;
     }

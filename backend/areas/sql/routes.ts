@@ -7,7 +7,7 @@ import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
-import { splitStatements } from '../../drivers/split';
+import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { reasonOf } from '../../i18n';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
@@ -19,9 +19,18 @@ import { useDatabase } from './dataSources';
 import { editingOf } from './editing';
 import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insertLine } from './export';
 import { formatSql } from './format';
-import { asDriverError, failureResult, successResult } from './results';
+import { asDriverError, failureResult, skippedResult, successResult } from './results';
 import { RunningStatements } from './running';
-import { isReadStatement, markPage, readPageMark } from './statements';
+import { consoleSessions } from './sessions';
+import { markPage, readPageMark } from './statements';
+
+const memories = new WeakMap<Services, MemoryBudget>();
+/** The backend's one budget for the rows of the results being read and answered. */
+export function answerMemory(services: Services): MemoryBudget {
+  let m = memories.get(services);
+  if (!m) memories.set(services, (m = new MemoryBudget(services.settings.sql.memoryBudgetBytes)));
+  return m;
+}
 
 const running = new WeakMap<Services, RunningStatements>();
 export function runningStatements(services: Services): RunningStatements {
@@ -42,6 +51,8 @@ const sqlText = str({ max: MAX_LINE_CHARS });
 
 const executeParams = object({
   ...binding,
+  // a console's runs go to its own session
+  consoleId: optional(int({ min: 1 })),
   sql: sqlText,
   pageNo: withDefault(int({ min: 1, max: 1_000_000_000 }), 1),
   pageSize: withDefault(int({ min: 1 }), 200),
@@ -57,6 +68,7 @@ const exportParams = object({
 });
 const formatParams = object({ sql: withDefault(sqlText, ''), dbType: optional(oneOf(DATABASE_TYPE_CODES)) });
 const cancelParams = object({ requestId: str({ max: 200 }) });
+const consoleParams = object({ consoleId: int({ min: 1 }) });
 
 /** Where the request runs; "" (the page's empty binding option) means none. */
 const contextOf = (p: { databaseName?: string; schemaName?: string }): ExecutionContext => ({
@@ -136,8 +148,12 @@ function logRun(ctx: RequestContext, entries: NewLogEntry[]) {
 
 interface ScriptOptions {
   page: { pageNo: number; pageSize: number };
+  /** each statement's rows are measured against the page budget; the caller releases the meters once answered */
+  meters?: PageMeter[];
   /** a table-data tab's table: named on its rows when the catalogue does not tell */
   tableName?: string;
+  /** runs on a console's own session: a lost session takes its transaction and settings with it */
+  console?: boolean;
 }
 
 /** Each statement in turn, one result each, stopping after the first that fails. */
@@ -145,10 +161,34 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
   const offset = (o.page.pageNo - 1) * o.page.pageSize;
   const results: QueryResultData[] = [];
-  for (const statement of splitStatements(sql, conn.dialect.name)) {
+  const pieces = conn.dialect.splitScript(sql);
+  // where each statement starts in the text sent, for the editor to mark a fault the server places
+  let from = 0;
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    if (piece.kind === 'skipped') {
+      // a command of the command-line client: listed, never sent
+      results.push(skippedResult(ctx, piece.text));
+      continue;
+    }
+    const statement = piece.kind === 'statement' ? piece.sql : piece.text;
+    const at = sql.indexOf(statement, from);
+    if (at >= 0) from = at + statement.length;
+    // counted only on a failure: each statement counting the rest would be quadratic in a dump's length
+    const notRun = () => pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
+    if (piece.kind === 'invalid') {
+      log.push({ ...where, sql: statement, ok: false, ms: 0 });
+      const failed = failureResult(ctx, statement, new DriverError('sql.failed', piece.message), timeoutMs, 0);
+      const left = notRun();
+      if (left) failed.notRun = left;
+      results.push(failed);
+      break;
+    }
     const started = performance.now();
     try {
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize } });
+      const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
+      if (meter) o.meters!.push(meter);
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
@@ -156,24 +196,66 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     } catch (err) {
       const ms = performance.now() - started;
       log.push({ ...where, sql: statement, ok: false, ms });
-      results.push(failureResult(ctx, statement, err, timeoutMs, ms));
+      const failed = failureResult(ctx, statement, err, timeoutMs, ms);
+      if (o.console && isDriverError(err, 'connection.closed')) failed.message = ctx.t('sql.connectionLostConsole', { reason: err.message });
+      if (isDriverError(err, 'sql.cancelled') && err.finished && (await conn.dialect.readOnlyStatement(statement)) === null) failed.message = ctx.t('sql.stoppedAfterEnd');
+      const place = isDriverError(err) ? err.place : undefined;
+      if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
+      const left = notRun();
+      if (left) failed.notRun = left;
+      results.push(failed);
       break;
     }
   }
   return results;
 }
 
+/** A console's run, on its own session; anything but a statement's failure is answered as for any run. */
+async function consoleRun(
+  ctx: RequestContext,
+  p: ReturnType<typeof executeParams> & { consoleId: number },
+  page: ScriptOptions['page'],
+  log: NewLogEntry[],
+  meters: PageMeter[],
+): Promise<QueryResultData[]> {
+  const sessions = consoleSessions(ctx.services);
+  const run = runningStatements(ctx.services).begin(ctx.userId(), p.requestId);
+  const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
+  let inside = false;
+  try {
+    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal) => {
+      inside = true;
+      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true }, log, where);
+    });
+    if (!outcome.ran) {
+      return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];
+    }
+    const results = outcome.value;
+    if (results.length) results[results.length - 1].session = outcome.state;
+    return results;
+  } catch (err) {
+    if (isDriverError(err, 'sql.cancelled')) return [{ ...failureResult(ctx, p.sql, err, 0, 0), session: sessions.state(ctx, p.consoleId) }];
+    if (!inside || (isDriverError(err) && err.code.startsWith('connection.'))) connectError(err);
+    throw err;
+  } finally {
+    run.done();
+  }
+}
+
 function executeHandler(fromTable: boolean) {
   return async (ctx: RequestContext, p: ReturnType<typeof executeParams>): Promise<QueryResultData[]> => {
     const page = { pageNo: p.pageNo, pageSize: Math.min(p.pageSize, MAX_PAGE_SIZE) };
     const log: NewLogEntry[] = [];
+    const meters: PageMeter[] = [];
     try {
+      // a table-data tab never runs on a console's session, whatever its body carries
+      if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
           withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, tableName: fromTable ? p.tableName : undefined }, log, {
+            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
               dataSourceId: p.dataSourceId,
               databaseName: p.databaseName ?? null,
               schemaName: p.schemaName ?? null,
@@ -182,6 +264,8 @@ function executeHandler(fromTable: boolean) {
         (r) => [r],
       );
     } finally {
+      // the answer is serialised and written as soon as this returns, with no wait in between
+      for (const m of meters) m.release();
       logRun(ctx, log);
     }
   };
@@ -189,12 +273,13 @@ function executeHandler(fromTable: boolean) {
 
 /** One statement that only reads, run where the session cannot write, with the statement time-out. */
 async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
-  const statements = splitStatements(sql, conn.dialect.name);
-  if (statements.length !== 1 || !isReadStatement(statements[0], conn.dialect.name)) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
+  // read by the dialect's own tokenizer (PostgreSQL: its parser), the one that cuts scripts
+  const statement = await conn.dialect.readOnlyStatement(sql);
+  if (statement === null) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
   const { begin, end } = conn.dialect.readOnly;
   await conn.run(begin, { signal });
   try {
-    return await work(statements[0]);
+    return await work(statement);
   } finally {
     // a session left in a read-only stretch is reset by the pool on release, and dropped when that fails
     if (conn.usable) await conn.run(end).catch(() => {});
@@ -269,12 +354,13 @@ export const sqlRoutes = [
         const whole = AbortSignal.any([runSignal, AbortSignal.timeout(exportTimeoutMs)]);
         const file = join(exportFolder(ctx.services.dataDir), exportFileName(ctx.services.clock.now(), p.exportType, randomBytes(4).toString('hex')));
         const writer = new ExportWriter(file);
+        const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
           await readOnly(ctx, conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
-            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, signal: whole, timeoutMs: statementTimeoutMs })) {
+            for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {
               if (first) {
                 first = false;
                 if (p.exportType === 'CSV') await writer.write(csvLine(columns.map((c) => c.name)));
@@ -299,6 +385,7 @@ export const sqlRoutes = [
           }
           statementError(ctx, err, statementTimeoutMs);
         } finally {
+          meter?.release();
           if (!complete) await rm(file, { force: true }).catch(() => {});
         }
       }));
@@ -308,6 +395,18 @@ export const sqlRoutes = [
     params: formatParams,
     handle(_ctx, p) {
       return formatSql(p.sql, p.dbType);
+    },
+  }),
+  serve(sqlApi.consoleSession, {
+    params: consoleParams,
+    handle(ctx, p) {
+      return consoleSessions(ctx.services).state(ctx, p.consoleId);
+    },
+  }),
+  serve(sqlApi.closeConsoleSession, {
+    params: consoleParams,
+    handle(ctx, p) {
+      return consoleSessions(ctx.services).close(ctx, p.consoleId);
     },
   }),
   serve(sqlApi.cancel, {

@@ -1,4 +1,6 @@
-import type { SplitFlavour } from '../../drivers/split';
+import type { Dialect } from '../../drivers/driver';
+
+type SplitFlavour = Dialect['name'];
 
 /** The first word of a statement, past comments, white space and opening brackets, in upper case. */
 export function leadingKeyword(sql: string, flavour: SplitFlavour): string {
@@ -23,11 +25,6 @@ export function leadingKeyword(sql: string, flavour: SplitFlavour): string {
   }
   return /^[A-Za-z]+/.exec(sql.slice(i))?.[0].toUpperCase() ?? '';
 }
-
-const READING = new Set(['SELECT', 'WITH', 'VALUES', 'TABLE', 'SHOW']);
-
-/** A statement that only reads, as far as its first word tells; the read-only transaction holds the rest. */
-export const isReadStatement = (sql: string, flavour: SplitFlavour): boolean => READING.has(leadingKeyword(sql, flavour));
 
 // The page's export of "the current page" sends back the `sql` of a result. Rows are paged by reading, not by
 // rewriting the statement, so that text says which rows the page held in a comment of our own at its start.

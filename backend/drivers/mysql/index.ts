@@ -2,6 +2,8 @@ import mysql from 'mysql2';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_PAGE,
+  MAX_ROW_BYTES,
+  STREAM_BATCH_BYTES,
   type ColumnInfo,
   type DbConnection,
   type Dialect,
@@ -13,16 +15,26 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
-import { DriverError, toDriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, withCancel } from '../base';
+import { DriverError, isDriverError, toDriverError } from '../errors';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, tokensOnlyRead, withCancel } from '../base';
+import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges, TableDesign } from '../design';
+import { mysqlRowChanges } from './changes';
+import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
+import { mysqlTokens, splitMysqlScript } from './script';
 
 const quoteIdent = identifierQuoter('`');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES', 'TABLE', 'SHOW']);
+// INTO writes a file on the server (OUTFILE, DUMPFILE) or variables; a WITH may lead into a write
+const READ_REFUSED = new Set(['INTO', 'OUTFILE', 'DUMPFILE', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'CALL', 'LOAD']);
 
 export const mysqlDialect: Dialect = {
   name: 'mysql',
@@ -45,6 +57,12 @@ export const mysqlDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'START TRANSACTION READ ONLY', end: 'ROLLBACK' },
+  splitScript: splitMysqlScript,
+  async readOnlyStatement(text) {
+    const pieces = splitMysqlScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(mysqlTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 // column type codes of the wire protocol
@@ -86,12 +104,29 @@ function columnsOf(fields: Field[]): ColumnInfo[] {
 const decodeRow = (fields: Field[], row: (Buffer | null)[]) =>
   row.map((v, i) => (v === null ? null : isBinary(fields[i]) ? `0x${v.toString('hex')}` : v.toString('utf8')));
 
+/** A row's size as the answer will carry it, from its bytes before they are decoded (binary doubles as hex). */
+function rowBytes(fields: Field[], row: (Buffer | null)[]): number {
+  let n = 0;
+  for (let i = 0; i < row.length; i++) {
+    const v = row[i];
+    n += CELL_OVERHEAD_BYTES + (v === null ? 0 : isBinary(fields[i]) ? 2 * v.length + 2 : v.length);
+  }
+  return n;
+}
+
+
 const rawOptions = {
   rowsAsArray: true,
   typeCast: (field: { buffer(): Buffer | null }) => field.buffer(),
 };
 
-type Conn = mysql.Connection & { threadId: number | null };
+type Conn = mysql.Connection & { threadId: number | null; serverStatus?: number };
+
+// the server's status flag in every OK and end-of-rows packet
+const SERVER_STATUS_IN_TRANS = 1;
+
+/** MySQL's "… near '…' at line N" */
+const AT_LINE = /\bat line (\d+)\s*$/;
 
 /** A statement that only reads, as its first word tells, past comments and brackets: it may be stopped early. */
 const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)*(?:select|with|show|values|table|desc|describe|explain)\b/i;
@@ -99,6 +134,8 @@ const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = false;
   private database: string | undefined;
@@ -117,6 +154,8 @@ class MysqlConnection implements DbConnection {
     });
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
+    this.rowChanges = mysqlRowChanges(this);
+    this.design = mysqlDesign(this);
   }
 
   get usable(): boolean {
@@ -126,7 +165,15 @@ class MysqlConnection implements DbConnection {
   private fail(err: unknown): DriverError {
     const fatal = (err as { fatal?: boolean })?.fatal;
     if (fatal) this.broken = true;
-    return toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    const e = toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    const line = Number(AT_LINE.exec(String((err as { sqlMessage?: string })?.sqlMessage ?? ''))?.[1]);
+    if (!this.broken && Number.isSafeInteger(line) && line > 0) e.place = { line };
+    return e;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    // an error packet carries no status: the flag stays as the statement before left it, which an error does not change
+    return (this.conn.serverStatus ?? 0) & SERVER_STATUS_IN_TRANS ? 'open' : 'none';
   }
 
   async check(signal?: AbortSignal): Promise<void> {
@@ -141,7 +188,10 @@ class MysqlConnection implements DbConnection {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
-    return withCancel(options, () => this.cancel(), () =>
+    return withCancel(
+      options,
+      () => this.cancel(),
+      () =>
       new Promise<StatementResult>((resolve, reject) => {
         let fields: Field[] | null = null;
         const rows: (string | null)[][] = [];
@@ -152,11 +202,21 @@ class MysqlConnection implements DbConnection {
         const q = this.conn.query({ sql, values: options.params ? [...options.params] : undefined, ...rawOptions });
         let full = false;
         let killing: Promise<void> | undefined;
+        let failure: DriverError | undefined;
         const finish = (hasMore: boolean) => {
           if (settled) return;
           settled = true;
           this.running = false;
-          const result = { sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, updateCount, durationMs: performance.now() - started };
+          let result: StatementResult;
+          try {
+            if (failure) throw failure;
+            const cut = cutOf(options.meter, rows.length);
+            result = { sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, ...(cut ? { cut } : {}), updateCount, durationMs: performance.now() - started };
+          } catch (err) {
+            if (killing) void killing.then(() => reject(err));
+            else reject(err);
+            return;
+          }
           // the next statement starts only once the kill has landed, or it could hit that one
           if (killing) void killing.then(() => resolve(result));
           else resolve(result);
@@ -171,13 +231,17 @@ class MysqlConnection implements DbConnection {
             return;
           }
           if (seen++ < page.offset) return;
-          if (rows.length === page.size) {
+          const cells = row as (Buffer | null)[];
+          // measured before it is decoded: a row that does not fit never becomes text
+          const bytes = rows.length < page.size ? rowBytes(fields, cells) : 0;
+          if (rows.length === page.size || (options.meter && !options.meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
             full = true;
+            if (bytes > MAX_ROW_BYTES && !options.meter) failure = tooLarge(bytes);
             // a statement that changes rows (DELETE … RETURNING) would be rolled back by the kill: let it finish
             if (READS.test(sql)) killing = this.killQuery();
             return;
           }
-          rows.push(decodeRow(fields, row as (Buffer | null)[]));
+          rows.push(decodeRow(fields, cells));
         });
         q.on('error', (err: unknown) => {
           if (full) return finish(true);
@@ -188,56 +252,91 @@ class MysqlConnection implements DbConnection {
         });
         q.on('end', () => finish(full));
       }),
+      () => this.abandon(),
     );
   }
 
+  /** A session whose statement did not answer its stop: closed, so that it holds nothing. */
+  private abandon() {
+    this.broken = true;
+    this.running = false;
+    this.conn.destroy();
+  }
+
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'mysql', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
     const size = options.batchSize ?? 1000;
+    const batchBytes = options.batchBytes ?? STREAM_BATCH_BYTES;
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
+    const conn = this.conn as Conn & { pause(): void; resume(): void };
     const q = this.conn.query({ sql, ...rawOptions });
     let fields: Field[] = [];
+    // rows are decoded as they come; once a batch's worth (by count or by bytes) waits, the socket is paused until
+    // the batch is taken, so a result of wide rows never piles up ahead of the export
+    let batch: (string | null)[][] = [];
+    let bytes = 0;
+    let paused = false;
+    let ended = false;
+    let failure: unknown;
+    let wake: (() => void) | undefined;
+    const full = () => batch.length >= size || bytes >= batchBytes;
     q.on('fields', (f: Field[]) => {
       fields = f;
     });
-    const rows = q.stream({ highWaterMark: size });
+    q.on('result', (row: unknown) => {
+      if (failure || !Array.isArray(row)) return;
+      const cells = row as (Buffer | null)[];
+      const n = rowBytes(fields, cells);
+      if (n > MAX_ROW_BYTES) {
+        failure = tooLarge(n);
+        void this.killQuery();
+        return wake?.();
+      }
+      batch.push(decodeRow(fields, cells));
+      bytes += n;
+      if (full() && !paused) {
+        paused = true;
+        conn.pause();
+      }
+      if (full()) wake?.();
+    });
+    q.on('error', (err: unknown) => {
+      failure ??= err;
+      wake?.();
+    });
+    q.on('end', () => {
+      ended = true;
+      wake?.();
+    });
     let complete = false;
     this.running = true;
-    // rows are taken as they are buffered, a batch at a time; only an empty buffer waits (with cancel wired)
-    let ended = false;
-    let failure: unknown;
-    rows.on('end', () => (ended = true));
-    rows.on('error', (err) => (failure = err));
     const ready = () =>
       new Promise<void>((resolve) => {
-        const go = () => {
-          rows.off('readable', go);
-          rows.off('end', go);
-          rows.off('error', go);
+        wake = () => {
+          wake = undefined;
           resolve();
         };
-        rows.on('readable', go);
-        rows.on('end', go);
-        rows.on('error', go);
       });
     try {
-      let batch: (string | null)[][] = [];
       for (;;) {
-        let row: unknown;
-        while (batch.length < size && (row = rows.read()) !== null) batch.push(decodeRow(fields, row as (Buffer | null)[]));
-        if (batch.length >= size) {
-          yield { columns: columnsOf(fields), rows: batch };
+        if (failure) throw isDriverError(failure) ? failure : this.fail(failure);
+        if (full() || (ended && batch.length)) {
+          const rows = batch;
           batch = [];
+          bytes = 0;
+          if (paused) {
+            paused = false;
+            conn.resume();
+          }
+          yield { columns: columnsOf(fields), rows };
           continue;
         }
-        if (failure) throw this.fail(failure);
         if (ended) break;
         await withCancel(options, () => this.cancel(), ready);
       }
-      if (batch.length) yield { columns: columnsOf(fields), rows: batch };
       complete = true;
     } finally {
       this.running = false;

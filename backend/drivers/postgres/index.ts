@@ -1,8 +1,12 @@
 import pg from 'pg';
 import Cursor from 'pg-cursor';
+import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
+import { Parser } from 'pg-protocol/dist/parser.js';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_PAGE,
+  MAX_ROW_BYTES,
+  STREAM_BATCH_BYTES,
   type ColumnDataType,
   type ColumnInfo,
   type DbConnection,
@@ -12,16 +16,24 @@ import {
   type Metadata,
   type OpenOptions,
   type RowBatch,
+  type RowMeter,
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
 import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCancel } from '../base';
+import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
+import type { RowChanges, TableDesign } from '../design';
+import { postgresRowChanges } from './changes';
+import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
+import { postgresReadOnlyStatement } from './readonly';
+import { copyShape, leadingWord, splitPostgresScript } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -50,7 +62,17 @@ export const postgresDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.schema, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.schema, table)}`,
   readOnly: { begin: 'BEGIN READ ONLY', end: 'ROLLBACK' },
+  splitScript: (text) => splitPostgresScript(text),
+  readOnlyStatement: postgresReadOnlyStatement,
 };
+
+const COPY_WORD = /\bcopy\b/i;
+// statements that never return rows (without RETURNING): no cursor is needed, and one round trip does
+const NO_ROWS = new Set(['insert', 'update', 'delete', 'create', 'alter', 'drop', 'comment', 'grant', 'revoke', 'set', 'reset', 'truncate']);
+const RETURNING = /\breturning\b/i;
+/** The data of a COPY goes out in pieces of this size, each waiting for the socket to take the last. */
+const COPY_CHUNK = 1 << 16;
+const COPY_COLUMN: ColumnInfo = { name: 'COPY', nativeType: 'text', dataType: 'STRING' };
 
 // the database's own text for every type: exact numbers, dates as the server formats them
 const rawTypes = {
@@ -114,6 +136,81 @@ const read = (cursor: Cursor, n: number) =>
   new Promise<{ rows: (string | null)[][]; result: CursorResult }>((resolve, reject) =>
     cursor.read(n, (err, rows, result) => (err ? reject(err) : resolve({ rows: rows as unknown as (string | null)[][], result: result as unknown as CursorResult }))),
   );
+
+interface DataRow {
+  fields: (string | null)[];
+  /** set by the parser guard below on a row too large to decode: its size in bytes */
+  oversize?: number;
+}
+
+// A row past MAX_ROW_BYTES is never decoded: its text could pass the runtime's longest string, and the failure
+// would be thrown inside the socket's data handler, taking the whole process down. The row arrives with its cells
+// left out and its size marked; the cursors below refuse it.
+const DATA_ROW = 0x44;
+type Decoder = { handlePacket(offset: number, code: number, length: number, bytes: Buffer): unknown; dovraneGuard?: true };
+const decoder = Parser.prototype as unknown as Decoder;
+if (!decoder.dovraneGuard) {
+  const decode = decoder.handlePacket;
+  decoder.handlePacket = function (this: Decoder, offset, code, length, bytes) {
+    if (code === DATA_ROW && length > MAX_ROW_BYTES) return { name: 'dataRow', length, fields: [], oversize: length };
+    return decode.call(this, offset, code, length, bytes);
+  };
+  decoder.dovraneGuard = true;
+}
+
+/**
+ * A cursor that looks at each row as it arrives: rows before the page are only counted, the page's rows go
+ * through the meter, and rows after the page (or after the meter ended it) are dropped, so that memory holds the
+ * page alone however many rows one read brings.
+ */
+class RowCursor extends Cursor {
+  /** rows still to pass over */
+  skip = 0;
+  /** rows still to keep; the rows after them are counted in `extra` */
+  keep = Infinity;
+  meter: RowMeter | undefined;
+  seen = 0;
+  extra = 0;
+  /** measure the rows even without a meter (a stream sizes its reads by them) */
+  measure = false;
+  /** the largest row kept so far */
+  widest = 0;
+  /** the size of a row too large to decode, when one came */
+  oversize = 0;
+
+  handleDataRow(msg: DataRow) {
+    this.seen++;
+    if (this.skip > 0) {
+      this.skip--;
+      return;
+    }
+    if (this.keep === 0 || this.meter?.cut) {
+      this.extra++;
+      return;
+    }
+    if (this.meter || this.measure) {
+      const bytes = msg.oversize ?? rowBytes(msg.fields);
+      if (this.meter && !this.meter.take(bytes)) {
+        this.extra++;
+        return;
+      }
+      if (bytes > this.widest) this.widest = bytes;
+    }
+    if (msg.oversize) {
+      this.oversize = msg.oversize;
+      this.extra++;
+      return;
+    }
+    this.keep--;
+    (Cursor.prototype as unknown as { handleDataRow(m: DataRow): void }).handleDataRow.call(this, msg);
+  }
+}
+
+/** rows skipped per read: only counted, so a read may be long; the protocol's row count is a 32-bit number */
+const SKIP_READ = 100_000;
+/** a stream's first read, before any row has told how wide the rows are */
+const FIRST_STREAM_READ = 16;
+
 /** A cursor's close waits for the server's ready message, which a lost session never sends: its end counts too. */
 const closeCursor = (cursor: Cursor, client: pg.Client) =>
   new Promise<void>((resolve) => {
@@ -136,8 +233,12 @@ interface Target {
 class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = 0;
+  /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
+  private closed: Promise<void> = Promise.resolve();
 
   constructor(
     readonly kind: DatabaseTypeCode,
@@ -152,6 +253,8 @@ class PostgresConnection implements DbConnection {
       this.broken = true;
     });
     this.metadata = postgresMetadata(this);
+    this.rowChanges = postgresRowChanges(this);
+    this.design = postgresDesign(this);
   }
 
   get usable(): boolean {
@@ -160,7 +263,17 @@ class PostgresConnection implements DbConnection {
 
   private fail(err: unknown): DriverError {
     if (this.broken) return toDriverError(err, 'connection.closed', this.secrets);
-    return toDriverError(err, 'sql.failed', this.secrets);
+    const e = toDriverError(err, 'sql.failed', this.secrets);
+    // the server's 1-based character position in the statement
+    const position = Number((err as { position?: string })?.position);
+    if (Number.isSafeInteger(position) && position > 0) e.place = { offset: position - 1 };
+    return e;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    await this.closed;
+    const status = this.client.getTransactionStatus();
+    return status === 'T' ? 'open' : status === 'E' ? 'failed' : 'none';
   }
 
   async check(signal?: AbortSignal): Promise<void> {
@@ -170,57 +283,177 @@ class PostgresConnection implements DbConnection {
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
+    if (COPY_WORD.test(sql)) {
+      // a COPY that reads from or writes to the client speaks its own protocol; sent as a query it never answers
+      const shape = copyShape(sql);
+      if (shape.copyFromStdin) return this.copyIn(sql, options, started);
+      if (shape.copyToStdout) return this.copyOut(sql, options, page, started);
+    }
+    if (!options.params && NO_ROWS.has(leadingWord(sql)) && !RETURNING.test(sql)) return this.runPlain(sql, options, started);
     return withCancel(options, () => this.cancel(), async () => {
       // the extended protocol takes exactly one statement
-      const cursor = this.client.query(new Cursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes }));
+      const cursor = new RowCursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes });
+      cursor.skip = page.offset;
+      cursor.keep = page.size;
+      cursor.meter = options.meter;
+      this.client.query(cursor);
       this.running++;
+      let failed = false;
       try {
-        let skipped = 0;
+        let rows: (string | null)[][] = [];
         let result: CursorResult | undefined;
-        while (skipped < page.offset) {
-          const chunk = await read(cursor, Math.min(1000, page.offset - skipped));
+        // the rows skipped, the page and one more to tell whether more follow, in as few reads as the count allows
+        let want = page.offset + page.size + 1;
+        while (want > 0) {
+          const n = Math.min(want, SKIP_READ + page.size + 1);
+          const seen = cursor.seen;
+          const chunk = await read(cursor, n);
           result = chunk.result;
-          if (chunk.rows.length === 0) break;
-          skipped += chunk.rows.length;
+          if (chunk.rows.length) rows = rows.length ? rows.concat(chunk.rows) : chunk.rows;
+          want -= cursor.seen - seen;
+          if (cursor.seen - seen < n || cursor.extra > 0 || cursor.oversize) break;
         }
-        const r = await read(cursor, page.size + 1);
-        result = r.result;
-        const hasMore = r.rows.length > page.size;
-        const rows = hasMore ? r.rows.slice(0, page.size) : r.rows;
-        const returnsRows = result.fields.length > 0;
+        if (cursor.oversize && !options.meter) throw tooLarge(cursor.oversize);
+        const cut = cutOf(options.meter, rows.length);
+        const hasMore = cursor.extra > 0;
+        const returnsRows = result!.fields.length > 0;
         return {
           sql,
-          columns: returnsRows ? columnsOf(result.fields) : null,
+          columns: returnsRows ? columnsOf(result!.fields) : null,
           rows,
           hasMore,
-          updateCount: returnsRows ? null : (result.rowCount ?? null),
+          ...(cut ? { cut } : {}),
+          updateCount: returnsRows ? null : (result!.rowCount ?? null),
           durationMs: performance.now() - started,
         };
+      } catch (err) {
+        failed = true;
+        throw this.fail(err);
+      } finally {
+        this.running--;
+        // the rows need not wait for the portal's close: the session runs nothing else before it is done. A
+        // statement that ended has had its ready message, and one whose rows wait cannot have changed the
+        // transaction; only a failure's state comes with the close
+        const closing = closeCursor(cursor, this.client);
+        this.closed = failed ? closing : Promise.resolve();
+      }
+    }, () => this.abandon());
+  }
+
+  /** A statement without rows in one round trip; the extended protocol still refuses a text of several. */
+  private runPlain(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const r = await this.client.query({ text: sql, queryMode: 'extended', rowMode: 'array', types: rawTypes } as pg.QueryConfig);
+        return { sql, columns: null, rows: [], hasMore: false, updateCount: r.rowCount ?? null, durationMs: performance.now() - started };
       } catch (err) {
         throw this.fail(err);
       } finally {
         this.running--;
-        // the rows need not wait for the portal's close: the session runs nothing else before it is done
-        void closeCursor(cursor, this.client);
       }
-    });
+    }, () => this.abandon());
+  }
+
+  private copyIn(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
+    const data = options.copyData;
+    if (data === undefined) {
+      return Promise.reject(
+        new DriverError('sql.failed', 'COPY … FROM STDIN reads its rows from the script: put them on the lines after the statement, ended by a line holding only \\.'),
+      );
+    }
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const stream = this.client.query(copyFrom(sql));
+        await new Promise<void>((resolve, reject) => {
+          stream.on('error', reject);
+          stream.on('finish', resolve);
+          let at = 0;
+          const write = () => {
+            while (at < data.length) {
+              const chunk = data.slice(at, at + COPY_CHUNK);
+              at += COPY_CHUNK;
+              if (!stream.write(chunk)) return void stream.once('drain', write);
+            }
+            stream.end();
+          };
+          write();
+        });
+        return { sql, columns: null, rows: [], hasMore: false, updateCount: stream.rowCount, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
+      }
+    }, () => this.abandon());
+  }
+
+  /** COPY … TO STDOUT: its lines as rows of one column, paged like any result. */
+  private copyOut(sql: string, options: RunOptions, page: { offset: number; size: number }, started: number): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const stream = this.client.query(copyTo(sql));
+        const rows: (string | null)[][] = [];
+        let seen = 0;
+        let carry = '';
+        let more = false;
+        const take = (line: string) => {
+          if (seen++ < page.offset) return;
+          if (rows.length === page.size || options.meter?.cut) more = true;
+          else if (!options.meter || options.meter.take(rowBytes([line]))) rows.push([line]);
+          else more = true;
+        };
+        await new Promise<void>((resolve, reject) => {
+          stream.on('error', reject);
+          stream.on('end', resolve);
+          stream.on('data', (chunk: Buffer) => {
+            const lines = (carry + chunk.toString('utf8')).split('\n');
+            carry = lines.pop() ?? '';
+            for (const line of lines) take(line);
+          });
+        });
+        if (carry) take(carry);
+        const cut = cutOf(options.meter, rows.length);
+        return { sql, columns: [COPY_COLUMN], rows, hasMore: more, ...(cut ? { cut } : {}), updateCount: null, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
+      }
+    }, () => this.abandon());
+  }
+
+  /** A session whose statement did not answer its stop: closed under it, so that it holds nothing. */
+  private abandon() {
+    this.broken = true;
+    (this.client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+    void this.client.end().catch(() => {});
   }
 
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'postgres', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
     const size = options.batchSize ?? 1000;
-    const cursor = this.client.query(new Cursor(sql, undefined, { rowMode: 'array', types: rawTypes }));
+    const batchBytes = options.batchBytes ?? STREAM_BATCH_BYTES;
+    const cursor = new RowCursor(sql, undefined, { rowMode: 'array', types: rawTypes });
+    cursor.measure = true;
+    this.client.query(cursor);
     this.running++;
     try {
+      // each read asks for as many rows as the widest row so far lets fit in a batch
+      let n = Math.min(size, FIRST_STREAM_READ);
       for (;;) {
-        const r = await withCancel(options, () => this.cancel(), () => read(cursor, size)).catch((err) => {
+        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n), () => this.abandon()).catch((err) => {
           throw err instanceof DriverError ? err : this.fail(err);
         });
+        if (cursor.oversize) throw tooLarge(cursor.oversize);
         if (r.rows.length === 0) break;
         yield { columns: columnsOf(r.result.fields), rows: r.rows };
+        n = Math.max(1, Math.min(size, Math.floor(batchBytes / Math.max(1, cursor.widest))));
       }
     } finally {
       this.running--;

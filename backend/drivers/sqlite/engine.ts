@@ -1,3 +1,5 @@
+import { CELL_OVERHEAD_BYTES } from '../budget';
+
 /**
  * The SQLite engine runs in a child process of its own: better-sqlite3 is synchronous, so a long statement in the
  * backend's process would stop every other request, and the library offers no interrupt. Cancelling kills the
@@ -75,6 +77,18 @@ function cell(v) {
   if (v instanceof Uint8Array) return '0x' + Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('hex');
   return String(v);
 }
+// what a row's cells hold as the answer's text, with the same cost per cell as the backend counts
+function rowBytes(r) {
+  let n = 0;
+  for (const v of r) {
+    n += ${CELL_OVERHEAD_BYTES};
+    if (v === null || v === undefined) continue;
+    if (typeof v === 'string') n += v.length;
+    else if (v instanceof Uint8Array) n += 2 * v.byteLength + 2;
+    else n += cell(v).length;
+  }
+  return n;
+}
 function columnsOf(st) {
   return st.columns().map((c) => ({ name: c.name, type: c.type || '', table: c.table, column: c.column, database: c.database }));
 }
@@ -102,16 +116,23 @@ function handle(m) {
       const rows = [];
       let seen = 0;
       let hasMore = false;
+      // rows are measured before they become text; the page ends at the first one that does not fit
+      const limit = m.maxBytes;
+      let bytes = 0;
+      let cut = null;
       try {
         for (const r of it) {
           if (seen++ < m.offset) continue;
           if (rows.length === m.size) { hasMore = true; break; }
+          const n = rowBytes(r);
+          if (n > m.maxRowBytes || bytes + n > limit) { hasMore = true; cut = n; break; }
+          bytes += n;
           rows.push(r.map(cell));
         }
       } finally {
         it.return();
       }
-      return { columns, rows, hasMore, changes: null };
+      return { columns, rows, hasMore, changes: null, bytes, cut };
     }
     case 'stream-open': {
       closeStreams();
@@ -127,9 +148,13 @@ function handle(m) {
       const s = streams.get(m.sid);
       if (!s) return { rows: [], done: true };
       const rows = [];
-      while (rows.length < m.size) {
+      let bytes = 0;
+      while (rows.length < m.size && bytes < m.maxBytes) {
         const n = s.it.next();
         if (n.done) { streams.delete(m.sid); return { rows, done: true }; }
+        const size = rowBytes(n.value);
+        if (size > m.maxRowBytes) throw new Error('ROW_TOO_LARGE ' + size);
+        bytes += size;
         rows.push(n.value.map(cell));
       }
       return { rows, done: false };
@@ -169,6 +194,7 @@ process.on('message', (m) => {
   } catch (e) {
     answer = { id: m.id, ok: false, message: String((e && e.message) || e), code: String((e && e.code) || (e && e.name) || '') };
   }
+  answer.tx = !!(db && db.open && db.inTransaction);
   process.send(answer, () => { if (m.op === 'close') process.exit(0); });
 });
 process.on('disconnect', () => { try { if (db) db.close(); } catch (e) {} process.exit(0); });

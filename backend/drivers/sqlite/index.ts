@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_PAGE,
+  MAX_ROW_BYTES,
+  STREAM_BATCH_BYTES,
   type ColumnInfo,
   type DbConnection,
   type Dialect,
@@ -15,17 +17,27 @@ import {
   type RunOptions,
   type StatementResult,
   type StreamOptions,
+  type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
+import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
+import type { RowChanges, TableDesign } from '../design';
+import { sqliteRowChanges } from './changes';
+import { sqliteDesign } from './design';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
+import { splitSqliteScript, sqliteTokens } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
+
+const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES']);
+// a WITH may lead into a write; the words stand as function names only before a bracket
+const READ_REFUSED = new Set(['INTO', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'RETURNING']);
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
@@ -41,6 +53,12 @@ export const sqliteDialect: Dialect = {
   dropTable: (scope, table) => `DROP TABLE ${qualify(scope.database, table)}`,
   selectAll: (scope, table) => `SELECT * FROM ${qualify(scope.database, table)}`,
   readOnly: { begin: 'PRAGMA query_only = ON', end: 'PRAGMA query_only = OFF' },
+  splitScript: splitSqliteScript,
+  async readOnlyStatement(text) {
+    const pieces = splitSqliteScript(text);
+    if (pieces.length !== 1 || pieces[0].kind !== 'statement') return null;
+    return tokensOnlyRead(sqliteTokens(pieces[0].sql), READ_FIRST, READ_REFUSED) ? pieces[0].sql : null;
+  },
 };
 
 let modulePath: string | undefined;
@@ -55,6 +73,8 @@ function sqliteModulePath(): string {
 interface EngineAnswer {
   id: number;
   ok: boolean;
+  /** the session is inside a transaction after the operation */
+  tx?: boolean;
   result?: unknown;
   message?: string;
   code?: string;
@@ -73,7 +93,11 @@ interface RunAnswer {
   rows: (string | null)[][];
   hasMore: boolean;
   changes: number | null;
+  /** the kept rows' size, and the size of the row that ended the page early, if one did */
+  bytes?: number;
+  cut?: number | null;
 }
+
 
 const toColumns = (cols: EngineColumn[]): ColumnInfo[] =>
   cols.map((c) => ({
@@ -87,13 +111,17 @@ class SqliteConnection implements DbConnection {
   readonly kind = 'SQLITE' as const;
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
+  readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
   private killed = false;
+  private inTransaction = false;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
+      this.inTransaction = m.tx === true;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
@@ -110,10 +138,16 @@ class SqliteConnection implements DbConnection {
     });
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
+    this.rowChanges = sqliteRowChanges(this);
+    this.design = sqliteDesign(this);
   }
 
   get usable(): boolean {
     return this.alive;
+  }
+
+  async transactionState(): Promise<TransactionState> {
+    return this.alive && this.inTransaction ? 'open' : 'none';
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -134,21 +168,33 @@ class SqliteConnection implements DbConnection {
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
-    const r = await withCancel(options, () => this.cancel(), () =>
-      this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size }),
-    );
+    // the engine measures the rows in its own process: the page's room is reserved first, the rest given back after
+    const meter = options.meter;
+    const maxBytes = meter ? meter.claim() : Number.MAX_SAFE_INTEGER;
+    let answer: RunAnswer | undefined;
+    try {
+      answer = await withCancel(options, () => this.cancel(), () =>
+        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES }),
+      );
+    } finally {
+      meter?.settle(answer?.bytes ?? 0, answer?.cut ?? null);
+    }
+    const r = answer;
+    if (r.cut && !meter) throw tooLarge(r.cut);
+    const cut = cutOf(meter, r.rows.length);
     return {
       sql,
       columns: r.columns ? toColumns(r.columns) : null,
       rows: r.rows,
       hasMore: r.hasMore,
+      ...(cut ? { cut } : {}),
       updateCount: r.changes,
       durationMs: performance.now() - started,
     };
   }
 
   runScript(script: string, options?: RunOptions) {
-    return runScriptWith(this, 'sqlite', script, options);
+    return runScriptWith(this, script, options);
   }
 
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
@@ -160,7 +206,9 @@ class SqliteConnection implements DbConnection {
     let done = false;
     try {
       while (!done) {
-        const r = await withCancel(options, cancel, () => this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size }));
+        const r = await withCancel(options, cancel, () =>
+          this.call<{ rows: (string | null)[][]; done: boolean }>('stream-next', { sid, size, maxBytes: options.batchBytes ?? STREAM_BATCH_BYTES, maxRowBytes: MAX_ROW_BYTES }),
+        );
         done = r.done;
         if (r.rows.length) yield { columns: cols, rows: r.rows };
       }
@@ -201,6 +249,8 @@ class SqliteConnection implements DbConnection {
 
 function engineError(m: EngineAnswer): DriverError {
   const text = m.message ?? 'SQLite failed.';
+  const large = /^ROW_TOO_LARGE (\d+)$/.exec(text);
+  if (large) return tooLarge(Number(large[1]));
   if (/more than one statement/i.test(text)) return new DriverError('sql.multipleStatements', 'Only one statement can run here.');
   return new DriverError('sql.failed', text);
 }

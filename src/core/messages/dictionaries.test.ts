@@ -79,7 +79,7 @@ describe('message dictionaries', () => {
     const alternative = /\{[^|{}\r\n]+\|[^}\r\n]+\}/;
     const withAlternatives = (language: Language) =>
       Object.keys(table(language)).filter((key) => alternative.test(table(language)[key]));
-    expect(withAlternatives('en-US').sort()).toEqual(['common.data.hour', 'common.data.minute']);
+    expect(withAlternatives('en-US').sort()).toEqual(['common.data.hour', 'common.data.minute', 'common.text.truncated.memoryBudget', 'common.text.truncated.pageBudget']);
     expect(withAlternatives('zh-CN')).toEqual([]);
     expect(withAlternatives('ja-JP')).toEqual([]);
   });

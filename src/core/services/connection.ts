@@ -5,6 +5,8 @@ export const connectionService = {
   getDetails: createRequest('/api/connection/datasource'),
   save: createRequest('/api/connection/datasource/create', { method: 'post' }),
   test: createRequest('/api/connection/datasource/pre_connect', { method: 'post' }),
+  /** stops the test whose body carried this `requestId` */
+  cancelTest: createRequest('/api/connection/datasource/pre_connect/cancel', { method: 'post', errorLevel: false }),
   update: createRequest('/api/connection/datasource/update', { method: 'post' }),
   remove: createRequest('/api/connection/datasource', { method: 'delete' }),
   getDatabaseList: createRequest('/api/rdb/database/list', { errorLevel: false }),

@@ -37,6 +37,7 @@ const catalogue: [string, string, 'get' | 'post' | 'delete', string, 'toast' | '
   ['connectionService', 'getDetails', 'get', '/api/connection/datasource', 'toast'],
   ['connectionService', 'save', 'post', '/api/connection/datasource/create', 'toast'],
   ['connectionService', 'test', 'post', '/api/connection/datasource/pre_connect', 'toast'],
+  ['connectionService', 'cancelTest', 'post', '/api/connection/datasource/pre_connect/cancel', 'silent'],
   ['connectionService', 'update', 'post', '/api/connection/datasource/update', 'toast'],
   ['connectionService', 'remove', 'delete', '/api/connection/datasource', 'toast'],
   ['connectionService', 'getDatabaseList', 'get', '/api/rdb/database/list', 'silent'],

@@ -5,3 +5,4 @@ export * from './page';
 export * from './language';
 export * from './storage';
 export * from './secrets';
+export * from './quoteIdentifier';

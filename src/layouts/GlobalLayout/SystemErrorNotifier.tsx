@@ -93,6 +93,9 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
+/** Distance of the notices from the window's bottom edge: clear of a footer bar of buttons (about 57 px). */
+export const NOTICE_BOTTOM = 76;
+
 export function modalTitleText(error: SystemErrorMessage): string {
   return [error.errorCode, error.errorMessage].filter((part) => part !== undefined && part !== null && part !== '').join(':');
 }
@@ -134,7 +137,8 @@ function NoticeBody({ text }: { text: string }) {
 /** Shows every failed "toast" call as a notification; "More details" opens the error's detail dialog. */
 export function SystemErrorNotifier() {
   const { styles } = useStyles();
-  const [api, holder] = notification.useNotification({ maxCount: 2, placement: 'bottomRight' });
+  // raised above the footer bars of forms and panels, so a notice never covers the buttons that answer it
+  const [api, holder] = notification.useNotification({ maxCount: 2, placement: 'bottomRight', bottom: NOTICE_BOTTOM });
   const [shown, setShown] = useState<SystemErrorMessage>();
   const [open, setOpen] = useState(false);
 

@@ -222,6 +222,10 @@ describe('bad input', () => {
     ['a port out of range', 'Port', '70000', 'The port must be a whole number from 1 to 65535'],
     ['a port that is not a number', 'Port', '33o6', 'The port must be a whole number from 1 to 65535'],
     ['a URL of another shape', 'URL', 'mysql:localhost', 'The URL does not have the form jdbc:mysql://{host}:{port}/{database}'],
+    ['a name with a direction override', 'Name', 'prod\u202Etxt.exe', 'The name may not hold control characters, direction overrides or broken characters'],
+    ['a name with a control character', 'Name', 'prod\u0007', 'The name may not hold control characters, direction overrides or broken characters'],
+    ['a name with half a character', 'Name', 'prod\uD83D', 'The name may not hold control characters, direction overrides or broken characters'],
+    ['a name too long', 'Name', 'n'.repeat(201), 'The name may be at most 200 characters long'],
   ])('%s is named at the field and nothing is sent', async (_label, label, text, message) => {
     const submit = vi.fn(async (_record: DataSource) => {});
     await openForm({ type: 'MYSQL' }, submit);
@@ -269,19 +273,30 @@ describe('stored secrets', () => {
     database: 'postgres',
     url: 'jdbc:postgresql://pg:5432/postgres',
     ssh: { use: true, hostName: 'bastion', port: '22', userName: 'me', authenticationType: 'keyFile', keyFile: '/k', passphrase: 'secret-ref:v1:8:ssh.passphrase' },
+    extendInfo: [
+      { key: 'sslpassword', value: 'dovrane-secret:8:prop0:AAAAAAAAAAAAAAAAAAAAAA' },
+      { key: 'sslmode', value: 'require' },
+    ],
   };
+  const propertyValue = (name: string) => screen.getByLabelText(`Value ${name}`, { selector: 'input' }) as HTMLInputElement;
 
   it('show as filled fields, never the reference, and go back unchanged', async () => {
     answerByPath({ '/api/connection/datasource/update': ok(null), '/api/connection/datasource/list': ok({ data: [] }) });
     const { container } = await openForm(stored);
     expect(value('Password')).toBe(KEPT_SECRET_MASK);
     expect(value('Passphrase', ssh())).toBe(KEPT_SECRET_MASK);
+    // a driver property named like a password is masked too; the others show as typed
+    expect(propertyValue('sslpassword').value).toBe(KEPT_SECRET_MASK);
+    expect(propertyValue('sslpassword').type).toBe('password');
+    expect(propertyValue('sslmode').value).toBe('require');
     expect(container.innerHTML).not.toContain('secret-ref');
+    expect(container.innerHTML).not.toContain('dovrane-secret');
     await click(button('Modify'));
     await settle();
     expect(lastSentTo('/api/connection/datasource/update').message).toMatchObject({
       password: reference,
       ssh: { passphrase: 'secret-ref:v1:8:ssh.passphrase' },
+      extendInfo: stored.extendInfo,
     });
   });
 
@@ -291,9 +306,11 @@ describe('stored secrets', () => {
     const input = field(main(), 'Password');
     await typeInto(input, 'n3w');
     expect(input.value).toBe('n3w');
+    await typeInto(propertyValue('sslpassword'), 'k3y');
+    expect(propertyValue('sslpassword')).toHaveProperty('type', 'password');
     await click(button('Test Connection'));
     await settle();
-    expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({ id: 8, password: 'n3w' });
+    expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({ id: 8, password: 'n3w', extendInfo: [{ key: 'sslpassword', value: 'k3y' }, stored.extendInfo![1]] });
     await waitFor(() => expect(notices.success()).toEqual(['Test connection is successful']));
   });
 });
@@ -310,13 +327,37 @@ describe('test and read-only', () => {
     expect(lastSentTo('/api/connection/datasource/pre_connect').message).not.toHaveProperty('id');
   });
 
-  it('a failed test shows the error notification and no result', async () => {
-    answerByPath({ '/api/connection/datasource/pre_connect': fail('connection.connectFailed', 'refused') });
-    await openForm({ type: 'SQLITE' });
+  it('a failed test says it failed and why, beside the error notification', async () => {
+    answerByPath({ '/api/connection/datasource/pre_connect': fail('connection.connectFailed', 'Nothing is listening at db:5432.') });
+    await openForm({ type: 'POSTGRESQL' });
     await click(button('Test Connection'));
-    await settle();
-    expect([...notices.success(), ...notices.error()]).toEqual([]);
+    await waitFor(() => expect(notices.error()).toEqual(['Test connection is failure: Nothing is listening at db:5432.']));
+    expect(notices.success()).toEqual([]);
     expect(button('Test Connection')).not.toHaveClass('ant-btn-loading');
+  });
+
+  it('a test in progress can be stopped, and closing the form stops it too, each by its own request id', async () => {
+    answerByPath({ '/api/connection/datasource/pre_connect': 'never', '/api/connection/datasource/pre_connect/cancel': ok(null) });
+    const view = await openForm({ type: 'POSTGRESQL' });
+    expect(screen.queryByTestId('stop-test')).not.toBeInTheDocument();
+    await click(button(/Test Connection/));
+    await settle();
+    const first = (lastSentTo('/api/connection/datasource/pre_connect').message as { requestId: string }).requestId;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    await click(screen.getByTestId('stop-test'));
+    await settle();
+    expect(sentTo('/api/connection/datasource/pre_connect/cancel').map((r) => r.message)).toEqual([{ requestId: first }]);
+    expect(button(/Test Connection/)).not.toHaveClass('ant-btn-loading');
+    expect(screen.queryByTestId('stop-test')).not.toBeInTheDocument();
+
+    await click(button(/Test Connection/));
+    await settle();
+    const second = (lastSentTo('/api/connection/datasource/pre_connect').message as { requestId: string }).requestId;
+    expect(second).not.toBe(first);
+    view.unmount();
+    await settle();
+    expect(sentTo('/api/connection/datasource/pre_connect/cancel').map((r) => r.message)).toEqual([{ requestId: first }, { requestId: second }]);
+    expect([...notices.success(), ...notices.error()]).toEqual([]);
   });
 
   it('a record the user may not change is read-only but can still be tested', async () => {

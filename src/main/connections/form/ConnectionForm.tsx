@@ -1,9 +1,10 @@
 import { Button, Collapse, Form } from 'antd';
 import { createStyles } from 'antd-style';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { GlyphIcon, Spinner, staticMessage } from '@dovrane/ui';
 import { databaseMap, type DatabaseTypeCode } from '@/core/enums';
 import { translate } from '@/core/messages';
+import { isServiceError } from '@/core/request';
 import { connectionService } from '@/core/services';
 import { reloadConnectionList } from '@/core/stores';
 import type { DataSource } from '@/core/types';
@@ -84,6 +85,15 @@ const referencesOf = (values: FormValues | undefined): Record<string, string | u
 const firstErrorOf = (error: unknown): string | undefined =>
   (error as { errorFields?: { errors?: string[] }[] })?.errorFields?.flatMap((field) => field.errors ?? [])[0];
 
+/** Stops the test in progress, if any; true when there was one. */
+function cancelTestRun(run: { current: string | undefined }): boolean {
+  const requestId = run.current;
+  if (!requestId) return false;
+  run.current = undefined;
+  void connectionService.cancelTest({ requestId }).catch(() => {});
+  return true;
+}
+
 /** Creates, edits and tests one connection. */
 export function ConnectionForm({ connectionData, closeCreateConnection, submit }: ConnectionFormProps) {
   const { styles } = useStyles();
@@ -112,6 +122,11 @@ export function ConnectionForm({ connectionData, closeCreateConnection, submit }
   const baseReferences = useMemo(() => referencesOf(connectionData as FormValues), [connectionData]);
   const sshReferences = useMemo(() => referencesOf(connectionData.ssh as FormValues | undefined), [connectionData]);
   const defaultNames = useMemo(() => new Set((config?.extendInfo ?? []).map((item) => item.key)), [config]);
+
+  // the test in progress, by its request id; cleared when it ends or the user stops it
+  const testRun = useRef<string | undefined>(undefined);
+  // a form closed while its test runs stops the test
+  useEffect(() => () => void cancelTestRun(testRun), []);
 
   if (!config) return <div data-testid="connection-form-unknown">[{String(record.type)}]</div>;
   const meta = databaseMap[record.type as DatabaseTypeCode];
@@ -178,17 +193,32 @@ export function ConnectionForm({ connectionData, closeCreateConnection, submit }
     }
   };
 
+  const stopTest = () => {
+    if (cancelTestRun(testRun)) setTestButton(false);
+  };
+
   const test = async () => {
-    if (!(await checked([baseForm, sshForm]))) return;
+    if (testRun.current || !(await checked([baseForm, sshForm]))) return;
+    const requestId = crypto.randomUUID();
+    testRun.current = requestId;
     setTestButton(true);
+    const failure = translate('connection.message.testConnectResult', translate('common.text.failure'));
     try {
-      const answer = await connectionService.test(getData());
-      if (answer === false) staticMessage.error(translate('connection.message.testConnectResult', translate('common.text.failure')));
+      const answer = await connectionService.test({ ...getData(), requestId });
+      if (testRun.current !== requestId) return;
+      if (answer === false) staticMessage.error(failure);
       else staticMessage.success(translate('connection.message.testConnectResult', translate('common.text.successful')));
-    } catch {
-      // a failed request shows its own notification and no result
+    } catch (error) {
+      // stopped by the user: the answer says only that, and the request layer shows it
+      if (testRun.current !== requestId) return;
+      // the request layer's notice keeps the details; this one says the test failed and why
+      const reason = isServiceError(error) && error.kind === 'answer' ? error.errorMessage : undefined;
+      staticMessage.error(reason ? translate('connection.message.testFailedBecause', reason) : failure, reason ? 8 : undefined);
     } finally {
-      setTestButton(false);
+      if (testRun.current === requestId) {
+        testRun.current = undefined;
+        setTestButton(false);
+      }
     }
   };
 
@@ -271,9 +301,16 @@ export function ConnectionForm({ connectionData, closeCreateConnection, submit }
         </div>
       </div>
       <div className={styles.footer}>
-        <Button loading={testButton} onClick={() => void test()}>
-          {translate('connection.button.testConnection')}
-        </Button>
+        <div className={styles.right}>
+          <Button loading={testButton} onClick={() => void test()}>
+            {translate('connection.button.testConnection')}
+          </Button>
+          {testButton ? (
+            <Button type="link" onClick={stopTest} data-testid="stop-test">
+              {translate('connection.button.stopTest')}
+            </Button>
+          ) : null}
+        </div>
         <div className={styles.right}>
           <Button onClick={closeCreateConnection}>{translate('common.button.cancel')}</Button>
           {readOnly ? null : record.id !== undefined && record.id !== null ? (

@@ -2,6 +2,8 @@ import { Form, Input, Select, type FormInstance } from 'antd';
 import type { Rule } from 'antd/es/form';
 import { createStyles } from 'antd-style';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { hasRefusedCharacters } from '@common/accountRules';
+import { ALIAS_MAX } from '@common/contract/connections';
 import { LangType } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
@@ -151,6 +153,18 @@ export function DataSourceConfigForm({
           validator: async (_rule, value) => {
             if (isEmptyValue(value) || isValidPort(value)) return;
             throw new Error(translate('connection.message.portOutOfRange'));
+          },
+        },
+      ];
+    }
+    if (tab === 'baseInfo' && item.name === 'alias') {
+      // the name shows in lists and tabs: held to the same rule as a display name
+      return [
+        {
+          validator: async (_rule, value) => {
+            if (typeof value !== 'string') return;
+            if (value.length > ALIAS_MAX) throw new Error(translate('connection.message.aliasTooLong', ALIAS_MAX));
+            if (hasRefusedCharacters(value)) throw new Error(translate('connection.message.aliasRefused'));
           },
         },
       ];

@@ -7,6 +7,7 @@ import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { fakeCompletionHost } from '../testing/fakeCompletionHost';
+import { fakeEditorLoading } from '../testing/fakeSqlEditor';
 import { setCompletionHost } from './completion/slots';
 import { ConsolePanel } from './ConsolePanel';
 import { flushConsole } from './saveQueue';
@@ -34,6 +35,7 @@ beforeEach(async () => {
   useWorkspaceStore.setState({ activeConsoleId: 7, workspaceTabList: [], editorList: {} });
 });
 afterEach(() => {
+  fakeEditorLoading.release();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -156,6 +158,62 @@ describe('console drafts', () => {
     await tick();
     await tick();
     await until(() => expect(fakeHost.requestsTo(UPDATE)).toHaveLength(2));
+  });
+});
+
+describe('restored text', () => {
+  it('writes nothing while the editor has not shown the stored text, whatever the console does meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    fakeEditorLoading.held = true;
+    // restored in a tab that is not the active one, as every console but the first is after a reload
+    useWorkspaceStore.setState({ activeConsoleId: 8 });
+    render(<ConsolePanel boundInfo={binding({ status: 'RELEASE' })} initDDL="select saved" />);
+    await act(async () => {});
+    act(() => useWorkspaceStore.setState({ activeConsoleId: 7 }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    expect(await act(() => flushConsole(7))).toBeUndefined();
+    act(() => useWorkspaceStore.setState({ activeConsoleId: 8 }));
+    await act(async () => {});
+    expect(fakeHost.requestsTo(UPDATE)).toHaveLength(0);
+
+    act(() => fakeEditorLoading.release());
+    await until(() => expect(editor().value).toBe('select saved'));
+    act(() => useWorkspaceStore.setState({ activeConsoleId: 7 }));
+    await tick();
+    expect(fakeHost.requestsTo(UPDATE)).toHaveLength(0);
+    type('select edited');
+    await tick();
+    await until(() => expect(fakeHost.requestsTo(UPDATE).map((r) => r.message)).toEqual([{ id: 7, status: 'RELEASE', ddl: 'select edited' }]));
+  });
+
+  it('a reload while an autosave is in flight sends the newest text at once, and no older text after it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const answers: (() => void)[] = [];
+    fakeHost.handler = (r) => (r.requestUrl === UPDATE ? new Promise((resolve) => answers.push(() => resolve(ok()))) : undefined);
+    render(<ConsolePanel boundInfo={binding({ status: 'RELEASE' })} initDDL="a" />);
+    await act(async () => {});
+    type('b');
+    await tick(); // in flight
+    type('c');
+    await tick(); // queued behind it
+    type('d');
+    act(() => {
+      window.dispatchEvent(new Event('beforeunload'));
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await act(async () => {});
+    const sent = () => fakeHost.requestsTo(UPDATE).map((r) => (r.message as { ddl: string }).ddl);
+    expect(sent()).toEqual(['b', 'd']);
+    while (answers.length) await act(async () => answers.shift()!());
+    await act(async () => {});
+    // the tick queued with "c" is stale and stays unsent; "d" is what is stored, so the next tick writes nothing
+    await tick();
+    await act(async () => {});
+    expect(sent()).toEqual(['b', 'd']);
   });
 });
 

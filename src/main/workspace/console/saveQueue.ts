@@ -26,9 +26,9 @@ export interface FlushResult {
 }
 
 // Open consoles by id, each with the function that writes its latest text before its tab closes.
-const flushers = new Map<string, () => Promise<FlushResult>>();
+const flushers = new Map<string, () => Promise<FlushResult | undefined>>();
 
-export function registerConsoleFlush(consoleId: number | string, flush: () => Promise<FlushResult>): () => void {
+export function registerConsoleFlush(consoleId: number | string, flush: () => Promise<FlushResult | undefined>): () => void {
   const key = String(consoleId);
   flushers.set(key, flush);
   return () => {
@@ -36,7 +36,7 @@ export function registerConsoleFlush(consoleId: number | string, flush: () => Pr
   };
 }
 
-/** Writes a console's latest text and waits for it; undefined when the console is not mounted. */
+/** Writes a console's latest text and waits for it; undefined when the console is not mounted or never showed its text. */
 export function flushConsole(consoleId: number | string): Promise<FlushResult | undefined> {
   const flush = flushers.get(String(consoleId));
   return flush ? flush() : Promise.resolve(undefined);

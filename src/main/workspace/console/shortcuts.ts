@@ -1,18 +1,32 @@
 import { useWorkspaceStore } from '@/core/stores';
+import type { CreateConsoleParams, DataSource, TreeNodeLocation } from '@/core/types';
 import { getUserAgentPlatform } from '@/core/utils/page';
 
 /** Key names in titles and hints: the command key reads "Cmd" on macOS. */
 export const shortcutKeyLabels = Object.freeze({ command: getUserAgentPlatform().isMac ? 'Cmd' : 'Ctrl', Shift: 'Shift' });
 
-/** Creates a console bound to the current connection; without one nothing happens. */
+/**
+ * What a new console of a connection is bound to: the tree's focused database and schema when the focused node
+ * belongs to that connection, else the connection's own database (none: the server's default). A focus left on
+ * another connection's node names a database this one does not have.
+ */
+export function newConsoleBinding(connection: DataSource, focus: TreeNodeLocation | null | undefined): CreateConsoleParams {
+  const own = focus !== null && focus !== undefined && focus.dataSourceId !== undefined && focus.dataSourceId === connection.id;
+  const ownDatabase = connection.database?.trim() ? connection.database : undefined;
+  return {
+    dataSourceId: connection.id,
+    dataSourceName: connection.alias,
+    databaseType: connection.type,
+    databaseName: own ? (focus.databaseName ?? ownDatabase) : ownDatabase,
+    schemaName: own ? focus.schemaName : undefined,
+  };
+}
+
+/** Creates a console bound to the current connection (see `newConsoleBinding`); without one nothing happens. */
 export function createConsoleForCurrentConnection(): void {
-  const { currentConnectionDetails, createConsole } = useWorkspaceStore.getState();
+  const { currentConnectionDetails, focusTreeNode, createConsole } = useWorkspaceStore.getState();
   if (!currentConnectionDetails) return;
-  createConsole({
-    dataSourceId: currentConnectionDetails.id,
-    dataSourceName: currentConnectionDetails.alias,
-    databaseType: currentConnectionDetails.type,
-  }).catch(() => {}); // the limit notice or the request's notification has told the user
+  createConsole(newConsoleBinding(currentConnectionDetails, focusTreeNode)).catch(() => {}); // the limit notice or the request's notification has told the user
 }
 
 /** Ctrl/Cmd+Shift+L anywhere in the window; returns the remover. Editors handle the key themselves. */

@@ -26,7 +26,9 @@ export interface ConsolePersistenceInput {
 
 /**
  * Keeps a workspace console's text: unsaved text as a local draft, released text on the backend, every 5 s while
- * the console is active and once when it stops being active. Writes of one console never overlap.
+ * the console is active and once when it stops being active. Writes of one console never overlap, and nothing is
+ * written before the stored text is in the editor: an editor that has not mounted yet reads as empty, and that
+ * emptiness is not the user's.
  */
 export function useConsolePersistence({ editorRef, isActive, boundInfo, source, defaultValue }: ConsolePersistenceInput) {
   const consoleId = boundInfo.consoleId;
@@ -34,11 +36,26 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
   const [saveStatus, setSaveStatus] = useState<string>(boundInfo.status ?? ConsoleStatus.DRAFT);
   const status = useRef<string>(saveStatus);
   const lastSaved = useRef(defaultValue ?? '');
+  const loaded = useRef(false);
   const released = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const [queue] = useState(createSaveQueue);
+  // Every write takes a number when it is asked for. A write sent straight away as the page goes makes the
+  // queued autosaves older than it stale, and a write's answer updates what is stored only when no newer one
+  // has answered first.
+  const versions = useRef({ next: 0, direct: 0, applied: 0 });
 
-  const readText = useCallback(() => editorRef.current?.getAllContent() ?? '', [editorRef]);
+  /** The editor's text, or undefined while the stored text is not in it yet. */
+  const readText = useCallback((): string | undefined => {
+    const editor = editorRef.current;
+    return loaded.current && editor ? editor.getAllContent() : undefined;
+  }, [editorRef]);
+
+  const applied = (version: number, text: string) => {
+    if (version < versions.current.applied) return;
+    versions.current.applied = version;
+    lastSaved.current = text;
+  };
 
   const stopTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -57,18 +74,28 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
     [stopTimer],
   );
 
+  const markReleased = useCallback(() => {
+    status.current = ConsoleStatus.RELEASE;
+    setSaveStatus(ConsoleStatus.RELEASE);
+  }, []);
+
   const saveConsole = useCallback(
     (text: string, silent?: boolean): Promise<boolean> => {
       const savedId = savedConsoleId(consoleId);
       if (consoleId === undefined || consoleId === null || savedId === undefined) return Promise.resolve(false);
+      // a save asked for before the stored text is shown would store the empty editor
+      if (!loaded.current) return Promise.resolve(false);
+      const version = ++versions.current.next;
       return queue
         .run(async () => {
-          await operationService.updateSavedConsole({ id: savedId, status: ConsoleStatus.RELEASE, ddl: text });
+          // an autosave overtaken by a write sent as the page went would put older text back
+          if (silent && version < versions.current.direct) return false;
+          const body = version < versions.current.direct ? (readText() ?? text) : text;
+          await operationService.updateSavedConsole({ id: savedId, status: ConsoleStatus.RELEASE, ddl: body });
           void useWorkspaceStore.getState().getSavedConsoleList();
           await localDbHelper.deleteData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, consoleId).catch(() => false);
-          lastSaved.current = text;
-          status.current = ConsoleStatus.RELEASE;
-          setSaveStatus(ConsoleStatus.RELEASE);
+          applied(version, body);
+          markReleased();
           if (!silent) {
             staticMessage.success(translate('common.tips.saveSuccessfully'));
             startTimer(true);
@@ -77,32 +104,62 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
         })
         .catch(() => false); // the notification has told the user; the next tick tries again
     },
-    [consoleId, queue, startTimer],
+    [consoleId, queue, readText, startTimer, markReleased],
   );
 
+  const draftOf = useCallback((text: string): ConsoleDraft => ({ consoleId, ddl: text, userId: currentDraftUserId() }), [consoleId]);
+
   const writeDraft = useCallback(
-    (text: string): Promise<void> =>
-      queue
+    (text: string): Promise<void> => {
+      const version = ++versions.current.next;
+      return queue
         .run(async () => {
-          if (text === lastSaved.current) return;
-          const draft: ConsoleDraft = { consoleId, ddl: text, userId: currentDraftUserId() };
-          await localDbHelper.updateData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, draft);
-          lastSaved.current = text;
+          if (version < versions.current.direct || text === lastSaved.current) return;
+          await localDbHelper.updateData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, draftOf(text));
+          applied(version, text);
         })
-        .catch(() => undefined), // kept unsaved: the next tick tries again
-    [consoleId, queue],
+        .catch(() => undefined); // kept unsaved: the next tick tries again
+    },
+    [queue, draftOf],
   );
 
   /** One save of the current text when it changed, the way a tick does it. */
   const saveOnce = useCallback(
     async (useReleased: boolean) => {
       const text = readText();
-      if (text === lastSaved.current || consoleId === undefined || consoleId === null) return;
+      if (text === undefined || text === lastSaved.current || consoleId === undefined || consoleId === null) return;
       if (useReleased) await saveConsole(text, true);
       else await writeDraft(text);
     },
     [consoleId, readText, saveConsole, writeDraft],
   );
+
+  /**
+   * The latest text written at once, past the queue: the page may be gone before a write queued behind one in
+   * flight is sent. Writes go out in order, so the store still takes the newest last.
+   */
+  const leaving = useRef<string | undefined>(undefined);
+  const saveNow = useCallback(() => {
+    const text = readText();
+    const savedId = savedConsoleId(consoleId);
+    if (text === undefined || consoleId === undefined || consoleId === null) return;
+    if (text === lastSaved.current || text === leaving.current) return;
+    leaving.current = text;
+    const version = ++versions.current.next;
+    versions.current.direct = version;
+    const write =
+      status.current === ConsoleStatus.RELEASE
+        ? savedId === undefined
+          ? Promise.resolve()
+          : operationService.updateSavedConsole({ id: savedId, status: ConsoleStatus.RELEASE, ddl: text })
+        : localDbHelper.updateData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, draftOf(text));
+    write.then(
+      () => applied(version, text),
+      () => {
+        if (leaving.current === text) leaving.current = undefined; // not written: the next leave or tick tries again
+      },
+    );
+  }, [consoleId, readText, draftOf]);
 
   useEffect(() => {
     tickRef.current = () => saveOnce(released.current);
@@ -122,56 +179,60 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
   useEffect(() => stopTimer, [stopTimer]);
 
   // a reload or a closing window would drop up to one tick of typing: the text is written as the page goes,
-  // starting at beforeunload, while the page still has time to finish the write
+  // starting at beforeunload, while the page still has time to send it
   useEffect(() => {
     if (!keeps) return;
-    const onLeave = () => void saveOnce(status.current === ConsoleStatus.RELEASE);
     const onHidden = () => {
-      if (document.visibilityState === 'hidden') onLeave();
+      if (document.visibilityState === 'hidden') saveNow();
     };
-    window.addEventListener('beforeunload', onLeave);
-    window.addEventListener('pagehide', onLeave);
+    window.addEventListener('beforeunload', saveNow);
+    window.addEventListener('pagehide', saveNow);
     document.addEventListener('visibilitychange', onHidden);
     return () => {
-      window.removeEventListener('beforeunload', onLeave);
-      window.removeEventListener('pagehide', onLeave);
+      window.removeEventListener('beforeunload', saveNow);
+      window.removeEventListener('pagehide', saveNow);
       document.removeEventListener('visibilitychange', onHidden);
     };
-  }, [keeps, saveOnce]);
+  }, [keeps, saveNow]);
 
   // before the tab closes: the latest text is written, after every write already under way
   useEffect(() => {
     if (!keeps || consoleId === undefined || consoleId === null) return;
-    return registerConsoleFlush(consoleId, async (): Promise<FlushResult> => {
+    return registerConsoleFlush(consoleId, async (): Promise<FlushResult | undefined> => {
       const text = readText();
+      if (text === undefined) {
+        await queue.idle();
+        return undefined; // never shown: what is stored stays as it is
+      }
       if (status.current === ConsoleStatus.RELEASE) await saveOnce(true);
       await queue.idle();
       return { text, status: status.current };
     });
   }, [keeps, consoleId, readText, saveOnce, queue]);
 
-  // load at mount
+  // load at mount: the stored text becomes the editor's first content, which an undo does not take away
   useEffect(() => {
     let alive = true;
     const load = async () => {
       const editor = editorRef.current;
       await editor?.whenReady?.();
       if (!alive || !editorRef.current) return;
-      if (status.current === ConsoleStatus.RELEASE) {
-        editorRef.current.setValue(defaultValue ?? '', 'cover');
+      const current = editorRef.current;
+      if (status.current === ConsoleStatus.RELEASE || consoleId === undefined || consoleId === null) {
+        if (status.current === ConsoleStatus.RELEASE && current.getAllContent() !== (defaultValue ?? '')) current.setValue(defaultValue ?? '', 'reset');
+        loaded.current = true;
         return;
       }
-      if (consoleId === undefined || consoleId === null) return;
       const drafts = await localDbHelper
         .getDataByCursor<ConsoleDraft>(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, { consoleId, userId: currentDraftUserId() })
         .catch(() => [] as ConsoleDraft[]);
       if (!alive || !editorRef.current) return;
-      if (editorRef.current.getAllContent() === '') {
-        const text = drafts[0]?.ddl ?? '';
-        editorRef.current.setValue(text, 'cover');
+      if (drafts[0] && editorRef.current.getAllContent() === '') {
+        editorRef.current.setValue(drafts[0].ddl ?? '', 'reset');
         // the draft is what is stored: a tick with this text writes nothing
-        if (drafts[0]) lastSaved.current = text;
+        lastSaved.current = drafts[0].ddl ?? '';
       }
+      loaded.current = true;
     };
     void load();
     return () => {

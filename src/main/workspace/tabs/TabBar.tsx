@@ -160,6 +160,23 @@ export function TabBar({
     if (el) setOverflow(el.scrollWidth > el.clientWidth);
   }, [list]);
 
+  // a vertical wheel step moves the heads sideways, a step down towards the first tab, and goes no further:
+  // the handler must be able to cancel it, which the framework's own wheel listener (passive) cannot
+  const stripRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const onWheel = (event: WheelEvent) => {
+      const heads = headsRef.current;
+      if (!event.deltaY || !heads) return;
+      event.preventDefault();
+      event.stopPropagation();
+      heads.scrollLeft -= event.deltaY;
+    };
+    strip.addEventListener('wheel', onWheel, { passive: false });
+    return () => strip.removeEventListener('wheel', onWheel);
+  }, [concealTabHeader]);
+
   const close = (key: string | number) => {
     const item = list.find((entry) => entry.key === key);
     if (!item) return;
@@ -206,10 +223,7 @@ export function TabBar({
         <div
           className={styles.strip}
           role="tablist"
-          onWheel={(event) => {
-            if (!event.deltaY || !headsRef.current) return;
-            headsRef.current.scrollLeft += event.deltaY;
-          }}
+          ref={stripRef}
         >
           <div className={styles.heads} ref={headsRef}>
             {list.map((item, index) => {

@@ -11,25 +11,13 @@ import { savedConsoleId } from '../consoleId';
 import { ConsolePanel } from '../console/ConsolePanel';
 import { ResultPanel } from '../console/ResultPanel';
 import { flushConsole } from '../console/saveQueue';
+import { createConsoleForCurrentConnection } from '../console/shortcuts';
 import { TabBar, type TabBarItem } from './TabBar';
 import { consolesToTabs, isConsoleLike, mergeConsoleTabs } from './tabModel';
 import { WorkspaceWelcome } from './WorkspaceWelcome';
 
 // the table component loads with the first all-tables tab, not with the page
 const ViewAllTablePanel = lazy(() => import('./ViewAllTablePanel').then((m) => ({ default: m.ViewAllTablePanel })));
-
-/** Opens a console for the current connection, bound to the focused tree node's database and schema. */
-export function addConsoleForCurrentConnection(): void {
-  const { currentConnectionDetails: connection, focusTreeNode, createConsole } = useWorkspaceStore.getState();
-  if (!connection) return;
-  createConsole({
-    dataSourceId: connection.id,
-    dataSourceName: connection.alias,
-    databaseType: connection.type,
-    databaseName: focusTreeNode?.databaseName,
-    schemaName: focusTreeNode?.schemaName,
-  }).catch(() => {});
-}
 
 /** Closes tabs: each console's latest text is written first, then it is marked closed and its draft deleted. */
 export async function closeConsoleTabs(removed: WorkspaceTab[]): Promise<void> {
@@ -121,7 +109,7 @@ export function WorkspaceTabs() {
     return (
       <WorkspaceWelcome
         slot={() => (
-          <Button type="primary" icon={<GlyphIcon code={'\uE63A'} />} onClick={addConsoleForCurrentConnection}>
+          <Button type="primary" icon={<GlyphIcon code={'\uE63A'} />} onClick={createConsoleForCurrentConnection}>
             {translate('common.button.createConsole')}
           </Button>
         )}
@@ -135,7 +123,7 @@ export function WorkspaceTabs() {
       onChange={(key) => useWorkspaceStore.getState().setActiveConsoleId(key)}
       onEdit={(action, removed) => {
         if (action === 'add') {
-          addConsoleForCurrentConnection();
+          createConsoleForCurrentConnection();
           return;
         }
         const gone = new Set((removed ?? []).map((item) => item.key));

@@ -9,6 +9,7 @@ import { connectToHost } from '@/core/request';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { setCompletionHost } from '../console/completion/slots';
 import { fakeCompletionHost } from '../testing/fakeCompletionHost';
+import { createConsoleForCurrentConnection } from '../console/shortcuts';
 import { TabBar, type TabBarItem } from './TabBar';
 import { activeAfterClose, consolesToTabs, mergeConsoleTabs } from './tabModel';
 import { WorkspaceTabs } from './WorkspaceTabs';
@@ -76,6 +77,29 @@ describe('closing tabs', () => {
     expect(onEdit).toHaveBeenLastCalledWith('remove', [expect.objectContaining({ key: 'a' }), expect.objectContaining({ key: 'b' })], [expect.objectContaining({ key: 'c' })]);
   });
 
+  it('a wheel step over the strip moves the heads sideways, down towards the first tab, and goes no further', () => {
+    const outer = vi.fn();
+    render(
+      <div onWheel={outer}>
+        <TabBar items={Array.from({ length: 20 }, (_, i) => item(`t${i}`))} />
+      </div>,
+    );
+    const heads = screen.getAllByRole('tab')[0].parentElement!;
+    heads.scrollLeft = 300;
+    const wheel = (deltaY: number) => {
+      const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+      screen.getByRole('tablist').dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(wheel(100)).toBe(true);
+    expect(heads.scrollLeft).toBe(200);
+    expect(wheel(-40)).toBe(true);
+    expect(heads.scrollLeft).toBe(240);
+    expect(outer).not.toHaveBeenCalled();
+    // a sideways-only step is the browser's own
+    expect(wheel(0)).toBe(false);
+  });
+
   it('draws the add button disabled at 20 tabs', () => {
     const onEdit = vi.fn();
     const many = Array.from({ length: 20 }, (_, i) => item(`t${i}`));
@@ -107,11 +131,24 @@ describe('workspace tabs', () => {
   it('shows the welcome view with no tab, and its button opens a console for the current connection', async () => {
     fakeHost.handler = (r) =>
       r.requestUrl === LIST ? ok({ data: [], hasNextPage: false }) : r.requestUrl === '/api/operation/saved/create' ? ok(9) : undefined;
-    useWorkspaceStore.setState({ currentConnectionDetails: { id: 1, alias: 'local', type: 'SQLITE' }, focusTreeNode: { databaseName: 'main' } });
+    useWorkspaceStore.setState({ currentConnectionDetails: { id: 1, alias: 'local', type: 'SQLITE' }, focusTreeNode: { dataSourceId: 1, databaseName: 'main' } });
     render(<WorkspaceTabs />);
     fireEvent.click(await screen.findByRole('button', { name: /New console/ }));
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(1));
     expect(fakeHost.requestsTo('/api/operation/saved/create')[0].message).toMatchObject({ dataSourceId: 1, dataSourceName: 'local', databaseType: 'SQLITE', databaseName: 'main' });
+  });
+
+  it.each([
+    ['a node of its own connection', { dataSourceId: 2, databaseName: 'sales', schemaName: 'audit' }, { databaseName: 'sales', schemaName: 'audit' }],
+    ['its own connection node', { dataSourceId: 2 }, { databaseName: 'shop' }],
+    ["another connection's database", { dataSourceId: 1, databaseType: 'SQLITE', databaseName: 'main', schemaName: 'x' }, { databaseName: 'shop' }],
+    ['no node', undefined, { databaseName: 'shop' }],
+  ] as const)('a new console takes its binding from the tree only when the focus is on its connection: %s', (_name, focus, bound) => {
+    fakeHost.handler = (r) => (r.requestUrl === '/api/operation/saved/create' ? ok(9) : undefined);
+    useWorkspaceStore.setState({ currentConnectionDetails: { id: 2, alias: 'road pg', type: 'POSTGRESQL', database: 'shop' }, focusTreeNode: focus });
+    createConsoleForCurrentConnection();
+    const sent = fakeHost.requestsTo('/api/operation/saved/create')[0].message as Record<string, unknown>;
+    expect({ dataSourceId: sent.dataSourceId, databaseName: sent.databaseName, schemaName: sent.schemaName }).toEqual({ dataSourceId: 2, schemaName: undefined, ...bound });
   });
 
   it('closing a draft console sends its text with the close, then deletes the draft; other kinds send nothing', async () => {

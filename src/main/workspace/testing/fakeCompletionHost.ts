@@ -25,18 +25,18 @@ export function fakeCompletionHost() {
       },
     },
   };
-  /** Every suggestion label the live static providers give at the end of the line. */
-  const suggest = async (line: string): Promise<string[]> => {
+  /** Every suggestion label the live static providers give on a one-line text, at its end or at `caret`. */
+  const suggest = async (line: string, caret = line.length): Promise<string[]> => {
     const model = {
       getLineContent: () => line,
-      getWordUntilPosition: () => ({ startColumn: line.length + 1, endColumn: line.length + 1 }),
+      getWordUntilPosition: () => ({ startColumn: caret + 1, endColumn: caret + 1 }),
       getValue: () => line,
-      getOffsetAt: () => line.length,
+      getOffsetAt: () => caret,
     };
     const out: string[] = [];
     for (const { provider } of live) {
       if (provider.triggerCharacters) continue;
-      const answer = (await provider.provideCompletionItems(model, { lineNumber: 1, column: line.length + 1 })) as { suggestions: { label: { label: string } }[] } | undefined;
+      const answer = (await provider.provideCompletionItems(model, { lineNumber: 1, column: caret + 1 })) as { suggestions: { label: { label: string } }[] } | undefined;
       for (const s of answer?.suggestions ?? []) out.push(s.label.label);
     }
     return out;

@@ -4,9 +4,32 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { SqlEditorProps, SqlEditorRef } from '../console/editor/SqlEditor';
 import { statementAt } from '../console/statements';
 
+/**
+ * While `held`, editors that mount stand for a code editor whose code is still loading: empty, and not ready
+ * until `release` gives them their first text.
+ */
+export const fakeEditorLoading = {
+  held: false,
+  waiting: [] as (() => void)[],
+  release() {
+    this.held = false;
+    for (const ready of this.waiting.splice(0)) ready();
+  },
+};
+
 export const FakeSqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function FakeSqlEditor({ id, defaultValue }, ref) {
   const area = useRef<HTMLTextAreaElement>(null);
   const [error, setError] = useState<string | null>(null);
+  const [ready] = useState(() => {
+    if (!fakeEditorLoading.held) return Promise.resolve();
+    return new Promise<void>((resolve) =>
+      fakeEditorLoading.waiting.push(() => {
+        if (area.current) area.current.value = defaultValue ?? '';
+        resolve();
+      }),
+    );
+  });
+  const [held] = useState(fakeEditorLoading.held);
   useImperativeHandle(ref, () => ({
     getCurrentSelectContent: () => {
       const el = area.current;
@@ -22,11 +45,11 @@ export const FakeSqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function F
     arouseErrorTips: setError,
     arouseCopilot: () => {},
     getEditor: () => undefined,
-    whenReady: () => Promise.resolve(),
+    whenReady: () => ready,
   }));
   return (
     <div>
-      <textarea data-testid={`editor-${id}`} aria-label="sql" ref={area} defaultValue={defaultValue} />
+      <textarea data-testid={`editor-${id}`} aria-label="sql" ref={area} defaultValue={held ? '' : defaultValue} />
       {error !== null ? <div data-testid="editor-error-bar">{error}</div> : null}
     </div>
   );

@@ -2,7 +2,7 @@
 export { WorkspaceLeftPanel } from './WorkspaceLeftPanel';
 export { WorkspaceTree } from './WorkspaceTree';
 export { CreateDatabaseModal } from './CreateDatabaseModal';
-export { quoteIdentifier } from './quoteIdentifier';
+export { quoteIdentifier } from '@/core/utils/quoteIdentifier';
 export { getTableOperations, useTreeNodeOperations, showTableDDL, openObjectConsole } from './operations';
 export { treeNodeConfig, treeNodeIcons } from './treeNodeConfig';
 export type { TreeNodeData, TreeNodeParams, TreeNodePage, TreeNodeOperation, LoadData, LoadDataOptions } from './types';

@@ -5,7 +5,6 @@ import { setNoticeApi } from '@/core/notice';
 import { resetWorkspaceStore, useGlobalStore, useWorkspaceStore, type WorkspaceTab } from '@/core/stores';
 import { buildTreeNodeOperations, getTableOperations, openObjectConsole, toggleTablePin } from './operations';
 import { treeNodeConfig } from './treeNodeConfig';
-import { quoteIdentifier } from './quoteIdentifier';
 import { installMetadataBackend, settle, type MetadataBackend } from './testing/metadataBackend';
 import type { TreeNodeData } from './types';
 
@@ -33,27 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('quoteIdentifier', () => {
-  it.each([
-    ['MYSQL', 'a`b', '`a``b`'],
-    ['MARIADB', 'orders', '`orders`'],
-    ['CLICKHOUSE', 'x', '`x`'],
-    ['OCEANBASE', 'x; drop', '`x; drop`'],
-    ['HIVE', 'x', '`x`'],
-    ['SQLSERVER', 'a]b', '[a]]b]'],
-    ['POSTGRESQL', 'say "hi"', '"say ""hi"""'],
-    ['SQLITE', 't -- x', '"t -- x"'],
-    ['ORACLE', 'T', '"T"'],
-    ['PRESTO', 'p.q', '"p.q"'],
-    ['SNOWFLAKE', 's', '"s"'],
-    ['MONGODB', 'coll', 'coll'],
-    ['REDIS', 'k', 'k'],
-    [undefined, 'n', 'n'],
-  ] as const)('%s quotes %j as %j', (type, name, quoted) => {
-    expect(quoteIdentifier(name, type)).toBe(quoted);
-  });
 });
 
 describe('node menus', () => {

@@ -11,7 +11,7 @@ import { writeClipboardText } from '@/core/utils/clipboard';
 import { iconGlyphs, staticMessage, staticModal, type IconValue } from '@dovrane/ui';
 import { DeleteTableConfirm } from './DeleteTableConfirm';
 import { located } from './location';
-import { quoteIdentifier } from './quoteIdentifier';
+import { quoteIdentifier } from '@/core/utils/quoteIdentifier';
 import { TableDDLModalBody } from './TableDDLModalBody';
 import { treeNodeConfig } from './treeNodeConfig';
 import type { LoadData, TreeNodeData, TreeNodeOperation } from './types';

@@ -9,6 +9,7 @@ import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { fakeCompletionHost } from '../../testing/fakeCompletionHost';
 import { ConsoleContext } from '../ConsoleContext';
 import { ConsoleBindingSelector } from './ConsoleBindingSelector';
+import { qualifierBefore, tableAliases } from './aliases';
 import { keywordSetFor } from './keywordSets';
 import { lastWordBefore, promptContext, promptItems, quoteTableInsertText, typedWordBefore } from './items';
 import { registerAIProviders, resetAIPauseForTest } from './aiProviders';
@@ -65,6 +66,45 @@ describe('suggestion rules', () => {
     expect(keywordSetFor('SQLITE')?.type).toBe('MYSQL');
   });
 
+  it('gives SQL Server its 198 reserved words and 190 function entries, four of them twice', () => {
+    const { keywords, functions } = keywordSetFor('SQLSERVER')!;
+    expect([keywords.length, new Set(keywords).size, keywords[0], keywords.at(-1)]).toEqual([198, 198, 'ABSOLUTE', 'XML']);
+    expect([...keywords].sort()).toEqual(keywords);
+    expect(keywords.every((k) => /^[A-Z]+(_[A-Z]+)*$/.test(k))).toBe(true);
+    expect(functions).toHaveLength(190);
+    const alphabetical = functions.slice(0, 137);
+    expect([alphabetical[0], alphabetical.at(-1), [...alphabetical].sort().join()]).toEqual(['ABS', 'YEAR', alphabetical.join()]);
+    expect(functions.slice(137, 157)).toEqual(expect.arrayContaining(['GET_FILESTREAM_TRANSACTION_CONTEXT', 'JSON_TEXTCONTAINS', 'SEQUENCE_NAME']));
+    expect([functions[157], functions.at(-1), functions.slice(157).every((f) => f.startsWith('SPATIAL_ST_'))]).toEqual(['SPATIAL_ST_GEOMETRYTYPE', 'SPATIAL_ST_WITHIN', true]);
+    const twice = [...new Set(functions.filter((f, i) => functions.indexOf(f) !== i))].sort();
+    expect(twice).toEqual(['FORMAT', 'IIF', 'ISNULL', 'PARSE']);
+  });
+
+  it.each([
+    ['select * from orders o where o.', 'o', 'orders'],
+    ['select o. from orders as o', 'o', 'orders'],
+    ['select * from shop.public.orders o, customers c where c.', 'c', 'customers'],
+    ['select * from orders o join "order items" i on i.', 'i', 'order items'],
+    ['select * from orders o left outer join customers on customers.', 'customers', 'customers'],
+    ['update orders o set o.', 'o', 'orders'],
+    ["select 'from x y' as s, o. from /* from z w */ orders o -- from q r", 'o', 'orders'],
+    ['select d. from (select 1 from orders) d', 'd', ''],
+    ['select * from orders where ', 'where', undefined],
+  ])('in %j the name %s stands for the table %s', (statement, name, table) => {
+    expect(tableAliases(statement).get(name)).toBe(table);
+  });
+
+  it.each([
+    ['where o.', 'o'],
+    ['where o.to', 'o'],
+    ['on "odd ""x""".', 'odd "x"'],
+    ['on `a`.b', 'a'],
+    ['select 1.5', undefined],
+    ['where o', undefined],
+  ])('the qualifier before the caret in %j is %s', (line, qualifier) => {
+    expect(qualifierBefore(line)).toBe(qualifier);
+  });
+
   it('cuts the statement around the caret for the assistant', () => {
     const text = 'select 1; select t.';
     expect(promptContext(text + ' from t; select 3', text.length)).toEqual({ beforeContext: ' select t.', afterContext: ' from t' });
@@ -113,6 +153,29 @@ describe('completion lists of the bound console', () => {
     await fake.suggest('where users.');
     expect(fakeHost.requestsTo('/api/rdb/table/column_list')).toHaveLength(1); // cached
     expect(tableFieldCache.get('users')).toEqual([{ name: 'email', tableName: 'users' }]);
+  });
+
+  it('offers the fields of the aliased table after its alias, in the select list, WHERE and JOIN … ON, and nothing else', async () => {
+    const columns: Record<string, string[]> = { orders: ['id', 'total', 'status', 'customer_id'], customers: ['id', 'name', 'tier'] };
+    fakeHost.handler = (r) => {
+      if (r.requestUrl === '/api/rdb/table/table_list') return ok([{ name: 'orders' }, { name: 'customers' }]);
+      if (r.requestUrl !== '/api/rdb/table/column_list') return undefined;
+      const table = (r.message as { tableName: string }).tableName;
+      return ok(columns[table].map((name) => ({ name, tableName: table })));
+    };
+    render(<Selector binding={{ consoleId: 3, dataSourceId: 1, databaseType: 'SQLITE', databaseName: 'main', supportDatabase: false }} />);
+    await waitFor(async () => expect(await fake.suggest('o')).toContain('orders'));
+    // the other table's fields are in the cache already: they stay out of an alias's list
+    await fake.suggest('select customers.');
+    expect(await fake.suggest('select * from orders o where o.t')).toEqual(['id', 'total', 'status', 'customer_id']);
+    const selectList = 'select o.st from orders o';
+    expect(await fake.suggest(selectList, 'select o.st'.length)).toEqual(['id', 'total', 'status', 'customer_id']);
+    const on = 'select * from orders o join customers c on c.';
+    expect(await fake.suggest(on)).toEqual(['id', 'name', 'tier']);
+    expect(await fake.suggest(`${on}id = o.`)).toEqual(['id', 'total', 'status', 'customer_id']);
+    // a name that is no table of the console offers nothing after its "."
+    expect(await fake.suggest('select * from (select 1) d where d.')).toEqual([]);
+    expect(fakeHost.requestsTo('/api/rdb/table/column_list')).toHaveLength(2);
   });
 
   it('loads nothing for a console that cannot connect; only keywords serve it', async () => {

@@ -1,5 +1,7 @@
 // The suggestion lists of the SQL providers, built from the lists the binding selector loaded.
+import type { DatabaseTypeCode } from '@/core/enums';
 import { translate } from '@/core/messages';
+import { quoteIdentifier } from '@/core/utils/quoteIdentifier';
 import { keywordSetFor } from './keywordSets';
 import type { SelectPrompt } from '@common/contract';
 
@@ -40,25 +42,9 @@ export interface CompletionScope {
 
 export const FIELD_COMMAND = 'addFieldList';
 
-/** A name quoted for the dialect: back-quotes for MySQL kinds, brackets for SQL Server, double quotes elsewhere. */
-export function quoteIdentifier(name: string, databaseType?: string | null): string {
-  switch (databaseType) {
-    case 'MYSQL':
-    case 'MARIADB':
-    case 'OCEANBASE':
-    case 'HIVE':
-    case 'CLICKHOUSE':
-      return '`' + name.replace(/`/g, '``') + '`';
-    case 'SQLSERVER':
-      return '[' + name.replace(/]/g, ']]') + ']';
-    default:
-      return '"' + name.replace(/"/g, '""') + '"';
-  }
-}
-
-/** The bare name when the user already typed an opening quote, else the quoted name. */
+/** The bare name when the user already typed an opening quote, else the name quoted as the tree quotes it. */
 export function quoteTableInsertText(typedWord: string, name: string, databaseType?: string | null): string {
-  return /^["`[]/.test(typedWord) ? name : quoteIdentifier(name, databaseType);
+  return /^["`[]/.test(typedWord) ? name : quoteIdentifier(name, databaseType as DatabaseTypeCode | null | undefined);
 }
 
 /** The trailing run of non-blank characters before the caret. */

@@ -3,12 +3,14 @@
 // so a console that stops being active never takes away the providers of the one that became active.
 import { loadMonaco } from '@/shared/editor/monaco';
 import { rdbService } from '@/core/services/rdb';
+import { qualifierBefore, tableAliases } from './aliases';
 import {
   FIELD_COMMAND,
   databaseItems,
   fieldItems,
   keywordItems,
   lastWordBefore,
+  promptContext,
   schemaItems,
   tableItems,
   typedWordBefore,
@@ -25,6 +27,8 @@ interface Disposable {
 interface Model {
   getLineContent(line: number): string;
   getWordUntilPosition(position: Position): { startColumn: number; endColumn: number };
+  getValue(): string;
+  getOffsetAt(position: Position): number;
 }
 interface Position {
   lineNumber: number;
@@ -106,7 +110,8 @@ const simple = (items: (kinds: CompletionKinds, range: Range, model: Model, posi
 });
 
 export function registerKeywordCompletion(owner: string, databaseType: string | undefined): void {
-  fill('keywords', owner, simple((kinds, range) => keywordItems(databaseType, kinds, range)));
+  // after "name." only what the name holds fits: no keyword or function
+  fill('keywords', owner, simple((kinds, range, model, position) => (qualifierBefore(lineBefore(model, position)) === undefined ? keywordItems(databaseType, kinds, range) : [])));
 }
 
 export function registerDatabaseCompletion(owner: string, list: { name: string; dataSourceName?: string }[]): void {
@@ -141,10 +146,29 @@ export function loadTableFields(args: CompletionScope & { tableName: string }): 
 
 let cacheGeneration = 0;
 
+/**
+ * What the name before the caret's "." stands for: undefined when there is none; `named` when the statement or
+ * the table list knows it as a table or an alias, with `table` set when that is a table of the list. Anything
+ * else (a schema, a database) is not named.
+ */
+function qualified(model: Model, position: Position, names: ReadonlySet<string>): { named: boolean; table?: string } | undefined {
+  const qualifier = qualifierBefore(lineBefore(model, position));
+  if (qualifier === undefined) return undefined;
+  const { beforeContext, afterContext } = promptContext(model.getValue(), model.getOffsetAt(position));
+  const target = tableAliases(beforeContext + afterContext).get(qualifier) ?? (names.has(qualifier) ? qualifier : undefined);
+  if (target === undefined) return { named: false };
+  return { named: true, table: names.has(target) ? target : undefined };
+}
+
 export function registerTableCompletion(owner: string, tables: { name: string }[], scope: CompletionScope & { databaseType?: string }): void {
+  const names = new Set(tables.map((table) => table.name));
   fill('tables', owner, (h) => ({
+    // after a table's "." its fields are offered, not other tables
     provideCompletionItems: (model, position) => ({
-      suggestions: tableItems(tables, scope, typedWordBefore(lineBefore(model, position)), h.languages.CompletionItemKind, wordRange(model, position)),
+      suggestions:
+        !qualified(model, position, names)?.named
+          ? tableItems(tables, scope, typedWordBefore(lineBefore(model, position)), h.languages.CompletionItemKind, wordRange(model, position))
+          : [],
     }),
   }));
   withHost((h) => {
@@ -160,10 +184,21 @@ export function registerFieldCompletion(owner: string, tableNames: string[], sco
   const names = new Set(tableNames);
   fill('fields', owner, (h) => ({
     provideCompletionItems: async (model, position) => {
-      const word = lastWordBefore(lineBefore(model, position));
+      const before = lineBefore(model, position);
+      const kinds = h.languages.CompletionItemKind;
+      if (qualifierBefore(before) !== undefined) {
+        // "o." and "orders.": the fields of that one table, its alias looked up in the whole statement; a name
+        // that stands for no table of the list (a schema, a derived table) has no fields to offer
+        const table = qualified(model, position, names)?.table;
+        if (table === undefined) return { suggestions: [] };
+        if (!tableFieldCache.has(table)) await loadTableFields({ ...scope, tableName: table });
+        const fields = tableFieldCache.get(table);
+        return { suggestions: fields ? fieldItems(new Map([[table, fields]]), kinds, wordRange(model, position)) : [] };
+      }
+      const word = lastWordBefore(before);
       if (word === undefined) return undefined;
       if (names.has(word) && !tableFieldCache.has(word)) await loadTableFields({ ...scope, tableName: word });
-      return { suggestions: fieldItems(tableFieldCache, h.languages.CompletionItemKind, wordRange(model, position)) };
+      return { suggestions: fieldItems(tableFieldCache, kinds, wordRange(model, position)) };
     },
   }));
 }

@@ -159,13 +159,15 @@ const useStyles = createStyles(({ token, css }) => ({
     user-select: none;
     background: ${token.colorFillAlter};
   `,
+  // the cells scroll under the locked column: its tint lies over the container colour, so it stays opaque
   locked: css`
     position: sticky;
     left: 0;
     z-index: 1;
     text-align: center;
     color: ${token.colorTextSecondary};
-    background: ${token.colorFillAlter};
+    background-color: ${token.colorBgContainer};
+    background-image: linear-gradient(${token.colorFillAlter}, ${token.colorFillAlter});
   `,
   lockedHead: css`
     z-index: 3;

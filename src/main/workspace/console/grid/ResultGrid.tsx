@@ -5,7 +5,6 @@ import { Dropdown, type MenuProps } from 'antd';
 import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { GlyphIcon, Spinner, StateIndicator } from '@dovrane/ui';
-import { getBridge } from '@/core/bridge';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useGlobalStore } from '@/core/stores';
@@ -21,7 +20,7 @@ import {
   type ExecuteSqlParams,
   type QueryResultData,
 } from '../result/model';
-import { ResultStatusBar } from '../result/ResultStatusBar';
+import { ResultStatusBar, TruncatedNote } from '../result/ResultStatusBar';
 import { CellDialog, type ViewedCell } from './CellDialog';
 import { GridTable, useGridTable } from './GridTable';
 import {
@@ -40,6 +39,7 @@ import {
   type PaginationConfig,
 } from './gridModel';
 import { MenuLabel } from './MenuLabel';
+import { revealExportedFile } from './exportNotice';
 import { PaginationBar } from './PaginationBar';
 import { iconButtonStyle } from './iconButtonStyle';
 
@@ -228,7 +228,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     if (!entry || !hasDataSource(executeSqlParams)) return;
     try {
       const path = await rdbService.exportResultTable(buildExportRequest(result, executeSqlParams, entry.exportType, entry.exportSize));
-      if (typeof path === 'string' && path) getBridge()?.openPath(path);
+      if (typeof path === 'string' && path) revealExportedFile(path);
     } catch {
       // the notification has said why; nothing is opened
     }
@@ -240,8 +240,9 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
 
   const focusCell = (key: string, rowId: string) => {
     const value = valueAt(key, rowId);
-    // a NULL cell copies as an empty text rather than leaving the clipboard as it was
-    setFocused(value === null ? [[null]] : value);
+    // NULL and the empty text copy as an empty text rather than leaving the clipboard as it was: as plain
+    // content both read as "nothing to copy"
+    setFocused(value === null || value === '' ? [[value]] : value);
     setCurOperationRowNo(undefined);
     anchor.current = undefined;
     // editing joins here: the flag opens the cell's input where the result can be edited
@@ -391,6 +392,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
           </div>
         ) : null}
       </div>
+      {result.truncated ? <TruncatedNote truncated={result.truncated} /> : null}
       <ResultStatusBar description={result.description} duration={result.duration} dataLength={tableData.length} showZeroRows={noColumns} />
       {menu ? (
         <Dropdown

@@ -1,4 +1,5 @@
 import { createStyles } from 'antd-style';
+import type { ResultTruncation } from '@common/contract';
 import { translate } from '@/core/messages';
 
 export interface ResultStatusBarProps {
@@ -23,7 +24,32 @@ const useStyles = createStyles(({ token, css }) => ({
     color: ${token.colorTextSecondary};
     border-top: 1px solid ${token.colorBorderSecondary};
   `,
+  note: css`
+    flex: none;
+    padding: 4px 8px;
+    font-size: 12px;
+    line-height: 18px;
+    color: ${token.colorWarningText};
+    background: ${token.colorWarningBg};
+    border-top: 1px solid ${token.colorWarningBorder};
+  `,
 }));
+
+/** Why a page holds fewer rows than its size: the backend ended it to bound memory. */
+export function truncationText(truncated: ResultTruncation): string {
+  const mb = Math.round(truncated.limitBytes / (1024 * 1024));
+  const why = translate(truncated.reason === 'memoryBudget' ? 'common.text.truncated.memoryBudget' : 'common.text.truncated.pageBudget', truncated.keptRows);
+  return `${why} ${translate('common.text.truncated.limit', mb)}`;
+}
+
+export function TruncatedNote({ truncated }: { truncated: ResultTruncation }) {
+  const { styles } = useStyles();
+  return (
+    <div className={styles.note} role="status" data-testid="result-truncated">
+      {truncationText(truncated)}
+    </div>
+  );
+}
 
 /** The status text under a result: outcome, time and, when there are rows, their number. */
 export function statusText({ description, duration, dataLength, showZeroRows }: Omit<ResultStatusBarProps, 'className'>): string {

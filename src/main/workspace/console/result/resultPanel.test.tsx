@@ -5,7 +5,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ApiResult } from '@common/ipc';
 import { connectToHost } from '@/core/request';
 import { ResultPanel, type ResultPanelHandle } from '../ResultPanel';
-import { ResultStatusBar } from './ResultStatusBar';
+import type { LangType } from '@common/contract';
+import { useGlobalStore } from '@/core/stores';
+import { ResultStatusBar, truncationText } from './ResultStatusBar';
 import { SqlPreviewModal } from './SqlPreviewModal';
 
 vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlEditor')).fakeSqlEditorModule);
@@ -165,6 +167,48 @@ describe('result status line', () => {
   ])('%s', (_name, rows, text) => {
     render(<ResultStatusBar description="ok" duration={12} dataLength={rows} />);
     expect(screen.getByTestId('result-status')).toHaveTextContent(text);
+  });
+});
+
+describe('a page the backend cut short', () => {
+  it('shows under its grid how many rows it kept and why', async () => {
+    fakeHost.handler = (r) =>
+      r.requestUrl === EXECUTE
+        ? ok([{ ...grid('select t from wide'), hasNextPage: true, fuzzyTotal: '1+', truncated: { keptRows: 1, reason: 'pageBudget', limitBytes: 32 * 2 ** 20 } }])
+        : undefined;
+    const ref = createRef<ResultPanelHandle>();
+    render(<ResultPanel ref={ref} executeSqlParams={binding} />);
+    await act(async () => {
+      await ref.current!.handleExecuteSQL('select t from wide');
+    });
+    expect(await screen.findByTestId('result-truncated')).toHaveTextContent(
+      'Only the first 1 row of this page is shown: the page reached the size a page of results may hold. Choose a smaller page size or fewer columns to see the rest. Limit: 32 MB.',
+    );
+  });
+
+  it('a whole page has no note', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === EXECUTE ? ok([grid('select 1')]) : undefined);
+    const ref = createRef<ResultPanelHandle>();
+    render(<ResultPanel ref={ref} executeSqlParams={binding} />);
+    await act(async () => {
+      await ref.current!.handleExecuteSQL('select 1');
+    });
+    await screen.findByTestId('result-status');
+    expect(screen.queryByTestId('result-truncated')).toBeNull();
+  });
+
+  it.each([
+    ['en-US', 'memoryBudget', 40, /^Only the first 40 rows of this page are shown: other results being read .* Limit: 256 MB\.$/],
+    ['zh-CN', 'pageBudget', 31, /^本页只显示前 31 行：本页已达到每页结果可容纳的大小。.* 上限：32 MB。$/],
+    ['ja-JP', 'memoryBudget', 2, /^このページには最初の 2 行だけを表示しています：読み込み中のほかの結果が.* 上限：256 MB。$/],
+  ] as const)('in %s: %s', (language, reason, keptRows, text) => {
+    const { baseSetting } = useGlobalStore.getState();
+    try {
+      useGlobalStore.setState({ baseSetting: { ...baseSetting, language: language as LangType } });
+      expect(truncationText({ keptRows, reason, limitBytes: (reason === 'pageBudget' ? 32 : 256) * 2 ** 20 })).toMatch(text);
+    } finally {
+      useGlobalStore.setState({ baseSetting });
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DATABASE_TYPE_CODES } from '../../../common/contract/databaseTypes';
 import { sqlApi, type QueryResultData } from '../../../common/contract/sql';
-import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
+import { MAX_LINE_CHARS, MAX_PAGE_SIZE, MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
@@ -39,7 +39,7 @@ export function runningStatements(services: Services): RunningStatements {
   return r;
 }
 
-const name = str({ max: 1000 });
+const name = str({ max: MAX_NAME_CHARS });
 const binding = {
   dataSourceId: int({ min: 1 }),
   databaseName: optional(name),

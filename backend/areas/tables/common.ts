@@ -1,4 +1,5 @@
 // What the paths of this area share: where a request runs, and a pooled session of the user's data source.
+import { MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext, MetaCall } from '../../drivers/driver';
 import { isDriverError } from '../../drivers/errors';
@@ -9,7 +10,7 @@ import { useDatabase } from '../sql/dataSources';
 /** A catalogue lookup that runs longer is stopped on the database. */
 export const CALL: MetaCall = { timeoutMs: 30_000 };
 
-const name = str({ max: 4096 });
+const name = str({ max: MAX_NAME_CHARS });
 export const where = {
   dataSourceId: int({ min: 1 }),
   /** "" means none */

@@ -1,6 +1,7 @@
 // The table editor's paths: the kind's choices, a table's details, and the statements of an edit (every one of
 // them, in one answer: the preview shows and runs them all).
 import { tableEditorApi, type IndexColumn, type TableColumn, type TableDetails, type TableIndex } from '../../../common/contract/tableEditor';
+import { MAX_NAME_CHARS } from '../../../common/limits';
 import type { DbConnection, ObjectScope } from '../../drivers/driver';
 import { DesignError, type TableDesign } from '../../drivers/design';
 import { script } from '../../drivers/catalog';
@@ -59,7 +60,7 @@ const details = object({
 const tableCheck: Check<TableDetails> = (v, at) => details(v, at);
 
 const metaParams = object(where);
-const detailParams = object({ ...where, tableName: str({ min: 1, max: 4096 }) });
+const detailParams = object({ ...where, tableName: str({ min: 1, max: MAX_NAME_CHARS }) });
 const modifyParams = object({ ...where, newTable: tableCheck, oldTable: optional(tableCheck) });
 
 function designOf(conn: DbConnection): TableDesign {

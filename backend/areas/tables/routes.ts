@@ -2,7 +2,7 @@
 // the table editor's choices and details, and the DDL of an edit. Each runs on a pooled session of its own.
 import type { CellValue, ResultHeader } from '../../../common/contract/sql';
 import { sqlApi } from '../../../common/contract/sql';
-import { MAX_LINE_CHARS } from '../../../common/limits';
+import { MAX_LINE_CHARS, MAX_NAME_CHARS } from '../../../common/limits';
 import { ApiError, paramError } from '../../errors';
 import { arrayOf, object, oneOf, optional, str, type Check } from '../../params';
 import { serve } from '../../router';
@@ -32,7 +32,7 @@ const header: Check<ResultHeader> = (v, at) => ({ name: headerName(v, at).name, 
 
 const updateSqlParams = object({
   ...where,
-  tableName: str({ min: 1, max: 4096 }),
+  tableName: str({ min: 1, max: MAX_NAME_CHARS }),
   headerList: arrayOf(header, { max: 4097 }),
   operations: arrayOf(
     object({
@@ -48,7 +48,7 @@ const updateSqlParams = object({
 const executeUpdateParams = object({
   ...where,
   sql: str({ max: MAX_LINE_CHARS }),
-  tableName: optional(str({ max: 4096 })),
+  tableName: optional(str({ max: MAX_NAME_CHARS })),
   requestId: optional(str({ max: 200 })),
 });
 

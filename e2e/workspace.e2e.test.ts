@@ -372,13 +372,17 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await page.keyboard.insertText(`select count(*) as n from ${table};\nselect nope from ${table};\nselect 3 as never_run;`);
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Control+Enter');
-    // one tab per statement run: the first one's rows, then the failure in the database's words; the third never ran
+    // one tab per statement run: the first one's rows, then the failure in the database's words, shown first and
+    // saying that the third never ran
     const results = visible('result-panel');
     await results.getByRole('tab', { name: 'Result 2' }).waitFor({ timeout: 30000 });
     expect(await results.getByRole('tab').allInnerTexts()).toEqual([expect.stringContaining('Result 1'), expect.stringContaining('Result 2')]);
+    await expect.poll(() => results.getByRole('tab', { name: 'Result 2' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => results.innerText()).toContain('no such column: nope');
+    await expect(visible('result-not-run').textContent()).resolves.toContain('not run: 1');
+    await results.getByRole('tab', { name: 'Result 1' }).click();
     await expect.poll(() => columnTexts(1)).toEqual(['450']);
     await results.getByRole('tab', { name: 'Result 2' }).click();
-    await expect.poll(() => results.innerText()).toContain('no such column: nope');
     await shot('9-failed-statement');
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Delete');

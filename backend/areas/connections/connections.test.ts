@@ -8,7 +8,7 @@ import { serverRecord, sshServer } from '../../drivers/test/servers';
 import { openStore } from '../../store/db';
 import { MIGRATIONS } from '../migrations';
 import { cleanupAll, startBackend, tempDataDir, type TestBackend } from '../../test/harness';
-import { KEY_FILE } from './secrets';
+import { KEY_FILE, SecretBox } from './secrets';
 
 afterAll(cleanupAll);
 
@@ -99,6 +99,63 @@ describe('connection records', () => {
     expect((await fails(b, 'post', '/api/connection/datasource/create', { ...details, id: undefined })).errorCode).toBe('common.paramError');
     expect((await fails(b, 'get', '/api/connection/datasource', { id })).errorCode).toBe('connection.notFound');
     expect((await list(b)).map((e) => e.id)).toEqual([copyId]);
+  });
+
+  it('passwords written in the URL or in driver properties named like one are secrets like the others', async () => {
+    const dataDir = tempDataDir();
+    const own = await startBackend({ dataDir });
+    const cases = [
+      ['MYSQL', 'jdbc:mysql://app:Url-Secret-101@db.lan:3306/shop?useSSL=true', 'Url-Secret-101'],
+      ['POSTGRESQL', 'jdbc:postgresql://db.lan:5432/app?user=app&password=Url-Secret-202&ssl=true', 'Url-Secret-202'],
+      ['SQLSERVER', 'jdbc:sqlserver://db.lan:1433;database=erp;user=sa;password=Url-Secret-303;encrypt=true', 'Url-Secret-303'],
+      ['ORACLE', 'jdbc:oracle:thin:scott/Url-Secret-404@db.lan:1521:XE', 'Url-Secret-404'],
+    ] as const;
+    const ids: number[] = [];
+    for (const [type, url] of cases) {
+      ids.push(
+        await own.ok<number>('post', '/api/connection/datasource/create', {
+          type,
+          alias: type,
+          host: 'db.lan',
+          url,
+          extendInfo: [
+            { key: 'sslpassword', value: `Prop-Secret-${type}` },
+            { key: 'useSSL', value: 'true' },
+            { key: 'trustStorePassword', value: '' },
+          ],
+        }),
+      );
+    }
+    const clear = [...cases.map((c) => c[2]), ...cases.map((c) => `Prop-Secret-${c[0]}`)];
+    for (const [n, id] of ids.entries()) {
+      const details = await own.ok<Rec & { url: string; extendInfo: { key: string; value: string }[] }>('get', '/api/connection/datasource', { id });
+      expect(JSON.stringify(details)).not.toMatch(new RegExp(clear.join('|')));
+      // the URL keeps its shape, the password's place holding a reference
+      expect(details.url).toBe(cases[n][1].replace(cases[n][2], details.url.match(/dovrane-secret:\d+:url0:[\w-]{22}/)![0]));
+      expect(details.extendInfo).toEqual([
+        { key: 'sslpassword', value: expect.stringMatching(new RegExp(`^dovrane-secret:${id}:prop0:`)) },
+        { key: 'useSSL', value: 'true' },
+        { key: 'trustStorePassword', value: '' },
+      ]);
+      // sent back untouched (a property moved to another place, too) the stored secrets stay
+      await own.ok('post', '/api/connection/datasource/update', { ...details, extendInfo: [details.extendInfo[1], details.extendInfo[0]] });
+    }
+    const copyId = await own.ok<number>('post', '/api/connection/datasource/create', { ...(await own.ok<Rec>('get', '/api/connection/datasource', { id: ids[1] })), id: undefined, alias: 'copy' });
+    // a new password in the URL replaces the old one
+    const first = await own.ok<Rec>('get', '/api/connection/datasource', { id: ids[0] });
+    await own.ok('post', '/api/connection/datasource/update', { ...first, url: 'jdbc:mysql://app:Url-Secret-999@db.lan:3306/shop' });
+    const stored = storedBytes(dataDir);
+    expect(stored).toContain('db.lan');
+    for (const text of [...clear, 'Url-Secret-999']) expect(stored, text).not.toContain(text);
+    await own.stop();
+
+    const store = openStore(join(dataDir, APP_STORE_FILE), MIGRATIONS);
+    const sealed = (id: number) => (store.db.prepare('SELECT secrets FROM data_sources WHERE id = ?').get(id) as { secrets: string }).secrets;
+    const box = new SecretBox(dataDir);
+    expect(box.open(ids[0], sealed(ids[0]))).toEqual({ url: ['Url-Secret-999'], props: { '1': 'Prop-Secret-MYSQL' } });
+    for (const [n, id] of ids.entries()) if (n > 0) expect(box.open(id, sealed(id))).toEqual({ url: [cases[n][2]], props: { '1': `Prop-Secret-${cases[n][0]}` } });
+    expect(box.open(copyId, sealed(copyId))).toEqual({ url: ['Url-Secret-202'], props: { '1': 'Prop-Secret-POSTGRESQL' } });
+    store.close();
   });
 
   it('a lost key file leaves the saved passwords unreadable but the records usable: they are entered again', async () => {
@@ -431,7 +488,7 @@ describe('connection import', () => {
   it('.dbp: reads the connections of a project archive', async () => {
     const sources = {
       connections: {
-        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
+        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app?password=Dbp-Secret-17', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
         'maria-1': { provider: 'mysql', driver: 'mariadb', name: 'archive maria', configuration: { host: 'm.lan', port: '3307', user: 'root' } },
         'lite-1': { provider: 'generic', driver: 'sqlite_jdbc', name: 'archive lite', configuration: { database: '/srv/x.db' } },
       },
@@ -448,6 +505,9 @@ describe('connection import', () => {
       ['archive lite', 'SQLITE'],
     ]);
     expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).toMatchObject({ host: 'pg.lan', database: 'app', ssh: { use: true, hostName: 'gw.lan', port: '22', userName: 'me', authenticationType: 'password' } });
+    // a password written in the file's URL is sealed as any other
+    expect((await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).url).toMatch(/^jdbc:postgresql:\/\/pg\.lan:5432\/app\?password=dovrane-secret:\d+:url0:/);
+    expect(storedBytes(b.dataDir)).not.toContain('Dbp-Secret-17');
     expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[1].id })).toMatchObject({ host: 'm.lan', port: '3307', user: 'root' });
   });
 

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DATABASE_TYPE_CODES } from '../../../common/contract/databaseTypes';
 import { sqlApi, type QueryResultData } from '../../../common/contract/sql';
-import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
+import { MAX_LINE_CHARS, MAX_PAGE_SIZE, MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
@@ -38,7 +38,7 @@ export function runningStatements(services: Services): RunningStatements {
   return r;
 }
 
-const name = str({ max: 1000 });
+const name = str({ max: MAX_NAME_CHARS });
 const binding = {
   dataSourceId: int({ min: 1 }),
   databaseName: optional(name),
@@ -173,11 +173,13 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     const statement = piece.kind === 'statement' ? piece.sql : piece.text;
     const at = sql.indexOf(statement, from);
     if (at >= 0) from = at + statement.length;
-    const notRun = pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
+    // counted only on a failure: each statement counting the rest would be quadratic in a dump's length
+    const notRun = () => pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
     if (piece.kind === 'invalid') {
       log.push({ ...where, sql: statement, ok: false, ms: 0 });
       const failed = failureResult(ctx, statement, new DriverError('sql.failed', piece.message), timeoutMs, 0);
-      if (notRun) failed.notRun = notRun;
+      const left = notRun();
+      if (left) failed.notRun = left;
       results.push(failed);
       break;
     }
@@ -198,7 +200,8 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       if (isDriverError(err, 'sql.cancelled') && err.finished && (await conn.dialect.readOnlyStatement(statement)) === null) failed.message = ctx.t('sql.stoppedAfterEnd');
       const place = isDriverError(err) ? err.place : undefined;
       if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
-      if (notRun) failed.notRun = notRun;
+      const left = notRun();
+      if (left) failed.notRun = left;
       results.push(failed);
       break;
     }

@@ -22,8 +22,9 @@ import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScr
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { mysqlRowChanges } from './changes';
+import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
 import { mysqlTokens, splitMysqlScript } from './script';
@@ -134,6 +135,7 @@ class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = false;
   private database: string | undefined;
@@ -153,6 +155,7 @@ class MysqlConnection implements DbConnection {
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
     this.rowChanges = mysqlRowChanges(this);
+    this.design = mysqlDesign(this);
   }
 
   get usable(): boolean {

@@ -42,9 +42,15 @@ describe('PostgreSQL scripts cut as the command-line client cuts them', () => {
     ],
     [
       'backslash meta-commands are skipped and listed, never sent',
-      '\\restrict AbC123\nSET x = 1;\n\\connect other\nSELECT 1;\n\\unrestrict AbC123\n',
-      [{ skipped: '\\restrict AbC123' }, 'SET x = 1', { skipped: '\\connect other' }, 'SELECT 1', { skipped: '\\unrestrict AbC123' }],
+      '\\restrict AbC123\nSET x = 1;\n\\set ON_ERROR_STOP on\nSELECT 1;\n\\unrestrict AbC123\n',
+      [{ skipped: '\\restrict AbC123' }, 'SET x = 1', { skipped: '\\set ON_ERROR_STOP on' }, 'SELECT 1', { skipped: '\\unrestrict AbC123' }],
     ],
+    [
+      'a meta-command that decides what runs next stops the script before it',
+      'SELECT 1;\n\\connect other\nSELECT 2;',
+      ['SELECT 1', invalid(/\\connect decides what runs next \(another database\)/)],
+    ],
+    ['so do conditionals and includes', '\\if :x\nSELECT 1;\n\\endif', [invalid(/\\if decides what runs next/)]],
     ['a meta-command inside a statement is taken out of it', 'SELECT 1,\n\\echo hello\n2;', [{ skipped: '\\echo hello' }, 'SELECT 1,\n\n2']],
     ['\\g sends the statement as a semicolon does', 'SELECT 1 \\g\nSELECT 2', ['SELECT 1', 'SELECT 2']],
     [

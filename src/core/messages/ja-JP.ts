@@ -605,6 +605,12 @@ const jaJP: Record<MessageKey, string> = {
   'common.notification.path': 'パス',
   'common.notification.message': 'メッセージ',
   'common.label.github': 'Github',
+  'workspace.result.notRun': 'スクリプトはここで止まりました。この後の未実行の文：{1} 個。',
+  'workspace.result.cancelled': '実行を取り消しました。',
+  'workspace.result.endedBeforeCancel': 'キャンセルが届いたとき実行はすでに終わっていました。その結果は有効です。',
+  'workspace.console.transactionOpen': 'トランザクション中',
+  'workspace.console.transactionFailed': 'トランザクションでエラー：ロールバックして続行',
+  'workspace.console.transactionTip': 'このコンソール専用のセッションには、コミットまたはロールバックまで未完了のトランザクションがあります。{1} 分間実行がないとロールバックされます。',
 };
 
 export default jaJP;

@@ -192,7 +192,7 @@ describe('result grid: paging, count and export', () => {
     expect(screen.getByRole('button', { name: 'total' })).toHaveTextContent('Total：200+');
     fireEvent.click(screen.getByRole('button', { name: 'next page' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'total' })).toHaveTextContent('Total：400+'));
-    expect(bodyOf(fakeHost.requestsTo(EXECUTE)[0])).toEqual({ sql: 'select n, word from t', dataSourceId: 1, databaseName: 'main', schemaName: '', pageNo: 2, pageSize: 200 });
+    expect(bodyOf(fakeHost.requestsTo(EXECUTE)[0])).toEqual({ sql: 'select n, word from t', dataSourceId: 1, databaseName: 'main', schemaName: '', consoleId: 4, pageNo: 2, pageSize: 200 });
 
     fireEvent.click(screen.getByRole('button', { name: 'total' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'total' })).toHaveTextContent('Total：450'));

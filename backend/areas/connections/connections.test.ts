@@ -441,6 +441,24 @@ describe.skipIf(!pg || !ssh)('SSH tunnels through the wire', () => {
     expect(await b.ok('post', '/api/connection/datasource/pre_connect', details)).toBe(true);
   });
 
+  it('a database the SSH server cannot reach is named as the SSH server dials it, not as the tunnel\'s local end', async () => {
+    const b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const port = String((closed.address() as AddressInfo).port);
+    await new Promise((r) => closed.close(r));
+    for (const [host, lang, words] of [
+      ['127.0.0.1', 'en-US', `Nothing is listening at 127.0.0.1:${port} (SSH ${s.host}:${s.port})`],
+      ['no-such-host.invalid', 'ja-JP', 'ホスト名 no-such-host.invalid が見つかりません'],
+    ] as const) {
+      const r = await b.request('post', '/api/connection/datasource/pre_connect', { ...pg!, id: undefined, host, port, ssh: keySsh }, { lang });
+      expect(r, host).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect(r.errorMessage, host).toContain(words);
+      expect(r.errorDetail, host).toMatch(/SSH: /);
+    }
+    await b.stop();
+  });
+
   it.skipIf(!s.password)('password: connects, and a wrong SSH password fails without showing it', async () => {
     const b = await startBackend();
     expect(await b.ok('post', '/api/connection/datasource/pre_connect', { ...pg!, id: undefined, ssh: pwSsh })).toBe(true);

@@ -16,7 +16,13 @@ const PROBLEM_MESSAGES: Readonly<Record<string, MessageKey>> = {
   sqlitePathOutside: 'connection.sqlitePathOutside',
 };
 
-const hostOf = (where: string) => where.replace(/^SSH /, '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+// "db:5432", "SSH jump:22" or "db:5432 (SSH jump:22)": the host of the first address
+const hostOf = (where: string) =>
+  where
+    .replace(/^SSH /, '')
+    .replace(/ \(SSH .*\)$/, '')
+    .replace(/:\d+$/, '')
+    .replace(/^\[|\]$/g, '');
 
 /**
  * A driver's failure as the page gets it: a reaching failure in words, the client's own text (already cleaned of

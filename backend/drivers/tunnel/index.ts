@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { isAbsolute } from 'node:path';
 import { Client, type ConnectConfig } from 'ssh2';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../driver';
-import { DriverError, cleanMessage, networkCauseOf } from '../errors';
+import { DriverError, cleanMessage, networkCauseOf, type NetworkCause } from '../errors';
 import type { SshConfig } from '../types';
 
 export interface SshOptions {
@@ -21,6 +21,20 @@ export interface Tunnel {
   readonly hostKey: string;
   readonly closed: boolean;
   close(): Promise<void>;
+  /**
+   * A failure to reach the tunnel's local end said of what lies behind it: the database's address as the SSH
+   * server dials it, and why the server could not (refused, unknown host), when it said so.
+   */
+  explain(err: unknown): unknown;
+}
+
+/** What an SSH server's refusal to open a forward means, by its words. */
+function forwardCause(text: string): NetworkCause | undefined {
+  if (/refused/i.test(text)) return 'refused';
+  if (/not known|resolve|no address|unknown host|nodename/i.test(text)) return 'unknownHost';
+  if (/unreachable/i.test(text)) return 'unreachable';
+  if (/timed? ?out/i.test(text)) return 'timeout';
+  return undefined;
 }
 
 export { sshInUse } from '../connect';
@@ -136,15 +150,19 @@ export async function openTunnel(ssh: SshConfig, target: { host: string; port: n
   const { client, hostKey } = await connectSsh(ssh, options);
   const sockets = new Set<Socket>();
   let closed = false;
+  // the SSH server's word on the last forward it would not open
+  let forwardFailure: string | undefined;
   const server: Server = createServer((sock) => {
     sockets.add(sock);
     sock.on('close', () => sockets.delete(sock));
     sock.on('error', () => sock.destroy());
     client.forwardOut('127.0.0.1', sock.remotePort ?? 0, target.host, target.port, (err, stream) => {
       if (err) {
+        forwardFailure = err.message;
         sock.destroy();
         return;
       }
+      forwardFailure = undefined;
       stream.on('error', () => sock.destroy());
       sock.pipe(stream).pipe(sock);
       stream.on('close', () => sock.destroy());
@@ -180,5 +198,12 @@ export async function openTunnel(ssh: SshConfig, target: { host: string; port: n
       return closed;
     },
     close,
+    explain(err) {
+      if (!(err instanceof DriverError) || err.args.where !== `127.0.0.1:${port}`) return err;
+      const where = `${target.host}:${target.port} (SSH ${ssh.hostName ?? ''}:${ssh.port?.trim() || 22})`;
+      const cause = (forwardFailure !== undefined ? forwardCause(forwardFailure) : undefined) ?? err.args.cause;
+      const detail = forwardFailure !== undefined ? `${err.message} (SSH: ${cleanMessage(forwardFailure)})` : err.message;
+      return new DriverError(err.code, detail, { ...err.args, where, ...(cause ? { cause } : {}) });
+    },
   };
 }

@@ -9,6 +9,7 @@ import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
+import { reasonOf } from '../../i18n';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import type { Services } from '../../services';
@@ -81,7 +82,7 @@ function connectError(err: unknown): never {
   if (isDriverError(err)) {
     if (err.code === 'connection.typeNotSupported') throw new ApiError('connection.typeNotSupported', 'sql.typeNotSupported', { kind: err.args.kind ?? '' });
     if (err.code === 'connection.connectFailed' || err.code === 'connection.closed' || err.code === 'connection.hostKeyChanged') {
-      throw new ApiError('connection.connectFailed', 'sql.connectFailed', { reason: err.message });
+      throw new ApiError('connection.connectFailed', 'sql.connectFailed', { ...err.args, reason: reasonOf(err) });
     }
     if (err.code === 'sql.cancelled') throw new ApiError('common.paramError', 'sql.cancelled');
   }

@@ -44,15 +44,15 @@ export const fingerprint = (key: Buffer) => `SHA256:${createHash('sha256').updat
 const MAX_KEY_FILE = 64 * 1024;
 
 function readKeyFile(path: string | undefined): Buffer {
-  if (!path || !isAbsolute(path)) throw new DriverError('connection.connectFailed', 'The SSH private key file must be an absolute path.');
+  if (!path || !isAbsolute(path)) throw new DriverError('connection.connectFailed', 'The SSH private key file must be an absolute path.', { problem: 'sshKeyNotAbsolute' });
   let real: string;
   try {
     real = realpathSync(path);
   } catch {
-    throw new DriverError('connection.connectFailed', `The SSH private key file was not found: ${path}`);
+    throw new DriverError('connection.connectFailed', `The SSH private key file was not found: ${path}`, { problem: 'sshKeyNotFound', path });
   }
   const st = statSync(real);
-  if (!st.isFile() || st.size > MAX_KEY_FILE) throw new DriverError('connection.connectFailed', `The SSH private key file is not a key file: ${path}`);
+  if (!st.isFile() || st.size > MAX_KEY_FILE) throw new DriverError('connection.connectFailed', `The SSH private key file is not a key file: ${path}`, { problem: 'sshKeyNotKey', path });
   return readFileSync(real);
 }
 
@@ -60,8 +60,8 @@ function readKeyFile(path: string | undefined): Buffer {
 function connectSsh(ssh: SshConfig, options: SshOptions): Promise<{ client: Client; hostKey: string }> {
   const host = (ssh.hostName ?? '').trim();
   const port = ssh.port?.trim() ? Number(ssh.port) : 22;
-  if (!host) return Promise.reject(new DriverError('connection.connectFailed', 'The SSH host name is empty.'));
-  if (!Number.isInteger(port) || port < 1 || port > 65535) return Promise.reject(new DriverError('connection.connectFailed', `The SSH port is not valid: ${ssh.port}`));
+  if (!host) return Promise.reject(new DriverError('connection.connectFailed', 'The SSH host name is empty.', { problem: 'sshHostEmpty' }));
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return Promise.reject(new DriverError('connection.connectFailed', `The SSH port is not valid: ${ssh.port}`, { problem: 'sshPortInvalid', port: String(ssh.port) }));
   const secrets = [ssh.password, ssh.passphrase];
   const config: ConnectConfig = {
     host,
@@ -118,6 +118,7 @@ function connectSsh(ssh: SshConfig, options: SshOptions): Promise<{ client: Clie
             : `SSH connection to ${host}:${port} failed: ${cleanMessage(text, secrets)}`;
       const cause = text === 'cancelled' ? 'cancelled' : level === 'client-authentication' ? undefined : /timed out/i.test(text) ? 'timeout' : networkCauseOf(err);
       const args: Record<string, string> = { host: `${host}:${port}` };
+      if (level === 'client-authentication') args.problem = 'sshSignIn';
       if (cause) Object.assign(args, { cause, where: `SSH ${host}:${port}`, seconds: String(Math.round(config.readyTimeout! / 1000)) });
       reject(new DriverError('connection.connectFailed', message, args));
     };
@@ -186,7 +187,11 @@ export async function openTunnel(ssh: SshConfig, target: { host: string; port: n
     });
   } catch (err) {
     client.end();
-    throw new DriverError('connection.connectFailed', `The tunnel's local port could not be opened: ${(err as Error).message}`);
+    throw new DriverError('connection.connectFailed', `The tunnel's local port could not be opened: ${(err as Error).message}`, {
+      problem: 'sshLocalPort',
+      port: String(localPort),
+      detail: (err as Error).message,
+    });
   }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -125,13 +125,22 @@ export function columnTypeSql(col: TableColumn, types: readonly ColumnTypeInfo[]
   for (const [n, what] of [[size, 'columnSize'], [scale, 'decimalDigits']] as const) {
     if (n !== null && n !== undefined && (!Number.isSafeInteger(n) || n < 0)) throw new DesignError('badSize', { column: col.name, field: what });
   }
-  let sql = base;
+  // a size goes before a trailing UNSIGNED: DECIMAL(10,2) UNSIGNED
+  const unsigned = / UNSIGNED$/.exec(base);
+  let sql = unsigned ? base.slice(0, unsigned.index) : base;
   // a type the kind knows but does not offer (DECIMAL on PostgreSQL) takes the size it is given
   const takesLength = info ? info.supportLength : size !== null && size !== undefined;
   if (takesLength && size !== null && size !== undefined && size > 0) {
     sql += info?.supportScale !== false && scale !== null && scale !== undefined ? `(${size},${scale})` : `(${size})`;
   }
-  return sql + m[4];
+  return sql + (unsigned ? ' UNSIGNED' : '') + m[4];
+}
+
+/** Whether the column's type takes a charset and a collation, as the kind's list says (unlisted types: as asked). */
+export function textual(col: TableColumn, types: readonly ColumnTypeInfo[]): { charset: boolean; collation: boolean } {
+  const base = (col.columnType ?? '').trim().toUpperCase().replace(/\s*\(.*$/, '');
+  const info = types.find((t) => t.typeName === base);
+  return { charset: info ? !!info.supportCharset : true, collation: info ? !!info.supportCollation : true };
 }
 
 /** The columns that stay, named and each named once. */

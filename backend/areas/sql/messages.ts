@@ -71,6 +71,11 @@ export const sqlMessages = {
     zh: '与数据库的连接已断开：{reason} 控制台的会话也随之结束：其未结束的事务、设置和临时表均已丢失，下次运行时会打开新的会话。',
     ja: 'データベースとの接続が切れました：{reason} コンソールのセッションも終了しました。未完了のトランザクション、設定、一時テーブルは失われ、次の実行で新しいセッションを開きます。',
   },
+  'sql.scriptNotRun': {
+    en: '{reason} Nothing of the script ran.',
+    zh: '{reason} 脚本中的语句均未执行。',
+    ja: '{reason} スクリプトのどの文も実行していません。',
+  },
   'sql.stoppedAfterEnd': {
     en: 'The cancel came when the statement had already ended on the database: it took effect.',
     zh: '取消请求到达时语句已在数据库上执行完毕：其结果已生效。',

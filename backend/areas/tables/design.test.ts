@@ -51,6 +51,8 @@ const MODIFY = '/api/rdb/table/modify/sql';
 const DDL = '/api/rdb/dml/execute_ddl';
 const EXECUTE = '/api/rdb/dml/execute';
 const EXPORT = '/api/rdb/ddl/export';
+const UPDATE_SQL = '/api/rdb/dml/get_update_sql';
+const EXECUTE_UPDATE = '/api/rdb/dml/execute_update';
 
 const col = (c: Partial<TableColumn> & { name: string }): TableColumn => ({ editStatus: 'ADD', nullable: 1, ...c });
 
@@ -358,30 +360,89 @@ describe.skipIf(!serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'))('table design: M
           col({ name: 'id', columnType: 'INT', primaryKey: true, primaryKeyOrder: 1, nullable: 0, autoIncrement: true }),
           col({ name: 'a', columnType: 'VARCHAR', columnSize: 5 }),
           col({ name: 'b', columnType: 'ENUM', value: "'x','y''s'", defaultValue: "'x'" }),
+          col({ name: 'big', columnType: 'BIGINT UNSIGNED' }),
+          col({ name: 'num', columnType: 'VARCHAR', columnSize: 5 }),
         ],
       },
     });
     expect(await b.ok('post', DDL, { ...at, sql: create[0].sql })).toEqual({ success: true });
-    await b.ok('post', EXECUTE, { ...at, sql: `INSERT INTO \`${table}\` (a, b) VALUES ('one', 'y''s')` });
+    await b.ok('post', EXECUTE, { ...at, sql: `INSERT INTO \`${table}\` (a, b, big, num) VALUES ('one', 'y''s', 18446744073709551615, '12')` });
     const loaded = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: table });
     expect(loaded).toMatchObject({ engine: 'InnoDB', charset: 'utf8mb4' });
     expect(loaded.columnList![2]).toMatchObject({ columnType: 'ENUM', value: "'x','y''s'", defaultValue: "'x'" });
-    const [id, a, bcol] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
+    expect(loaded.columnList![3]).toMatchObject({ columnType: 'BIGINT UNSIGNED' });
+    expect(loaded.columnList![4]).toMatchObject({ columnType: 'VARCHAR', charSetName: 'utf8mb4' });
+    const [id, a, bcol, big, num] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
     const next: TableDetails = {
       ...loaded,
       incrementValue: 100,
-      columnList: [bcol, col({ name: 'new', columnType: 'INT', defaultValue: '7' }), id, { ...a, name: 'a2', editStatus: 'MODIFY' }],
+      // num becomes a number column; the charset the form still holds for it is not written
+      columnList: [bcol, col({ name: 'new', columnType: 'INT', defaultValue: '7' }), id, { ...a, name: 'a2', editStatus: 'MODIFY' }, big, { ...num, columnType: 'INT', columnSize: null, editStatus: 'MODIFY' }],
     };
     const [{ sql }] = await b.ok<{ sql: string }[]>('post', MODIFY, { ...at, newTable: next, oldTable: loaded });
     expect(await b.ok('post', DDL, { ...at, sql }), sql).toEqual({ success: true });
     const after = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: table });
-    expect(after.columnList!.map((c) => c.name)).toEqual(['b', 'new', 'id', 'a2']);
+    expect(after.columnList!.map((c) => [c.name, c.columnType])).toEqual([
+      ['b', 'ENUM'],
+      ['new', 'INT'],
+      ['id', 'INT'],
+      ['a2', 'VARCHAR'],
+      ['big', 'BIGINT UNSIGNED'],
+      ['num', 'INT'],
+    ]);
     expect(after.columnList![2]).toMatchObject({ primaryKeyOrder: 1, autoIncrement: true });
     await b.ok('post', EXECUTE, { ...at, sql: `INSERT INTO \`${table}\` (a2) VALUES ('two')` });
     const [r] = await b.ok<QueryResultData[]>('post', EXECUTE, { ...at, sql: `SELECT * FROM \`${table}\` ORDER BY id` });
     expect(r.dataList!.map((x) => x.slice(1))).toEqual([
-      ["y's", '7', '1', 'one'],
-      ['x', '7', '100', 'two'],
+      ["y's", '7', '1', 'one', '18446744073709551615', '12'],
+      ['x', '7', '100', 'two', null, null],
     ]);
+  });
+});
+
+describe.skipIf(!serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL'))('table design and row changes: a PostgreSQL schema of its own', () => {
+  let b: InProcessBackend;
+  const schema = `sch"ema ${randomBytes(3).toString('hex')}`;
+  const at = { dataSourceId: 25, schemaName: schema };
+  beforeAll(async () => {
+    b = startInProcess();
+    b.records.set(25, { ...serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL')!, id: 25 });
+    await b.ok('post', EXECUTE, { dataSourceId: 25, sql: `CREATE SCHEMA ${dq(schema)}` });
+  });
+  afterAll(async () => {
+    await b.request('post', EXECUTE, { dataSourceId: 25, sql: `DROP SCHEMA ${dq(schema)} CASCADE` });
+    await b.close();
+  });
+
+  it('makes, alters and changes the rows of a table in the named schema, not in the default one', async () => {
+    const newTable: TableDetails = {
+      name: 'items',
+      columnList: [col({ name: 'id', columnType: 'BIGINT', primaryKey: true, primaryKeyOrder: 1, nullable: 0, autoIncrement: true }), col({ name: 'tags', columnType: 'TEXT[]' })],
+    };
+    const [{ sql }] = await b.ok<{ sql: string }[]>('post', MODIFY, { ...at, newTable });
+    expect(sql).toContain(`CREATE TABLE ${dq(schema)}."items"`);
+    expect(await b.ok('post', DDL, { ...at, sql })).toEqual({ success: true });
+    const loaded = await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: 'items' });
+    expect(loaded.columnList!.map((c) => [c.name, c.columnType, c.autoIncrement])).toEqual([
+      ['id', 'BIGINT', true],
+      ['tags', 'TEXT[]', false],
+    ]);
+    // the numbering goes from the key to a new column: identity dropped and added
+    const [id, tags] = loaded.columnList!.map((c) => ({ ...c, oldName: c.name }));
+    const next = { ...loaded, columnList: [{ ...id, autoIncrement: false, editStatus: 'MODIFY' as const }, tags, col({ name: 'n', columnType: 'INTEGER', autoIncrement: true, nullable: 0 })] };
+    const [{ sql: alter }] = await b.ok<{ sql: string }[]>('post', MODIFY, { ...at, newTable: next, oldTable: loaded });
+    expect(await b.ok('post', DDL, { ...at, sql: alter }), alter).toEqual({ success: true });
+    expect((await b.ok<TableDetails>('get', DETAILS, { ...at, tableName: 'items' })).columnList!.map((c) => [c.name, c.autoIncrement])).toEqual([
+      ['id', false],
+      ['tags', false],
+      ['n', true],
+    ]);
+    const headerList = ['No.', 'id', 'tags', 'n'].map((name) => ({ name, dataType: 'STRING', defaultValue: null }));
+    const change = await b.ok<string>('post', UPDATE_SQL, { ...at, tableName: 'items', headerList, operations: [{ type: 'CREATE', rowId: '1', dataList: ['1', '5', '{a,"b c"}', null] }] });
+    expect(change).toBe(`INSERT INTO ${dq(schema)}."items" ("id", "tags", "n") VALUES (5, '{a,"b c"}', DEFAULT);`);
+    expect(await b.ok('post', EXECUTE_UPDATE, { ...at, sql: change })).toMatchObject({ success: true });
+    const [r] = await b.ok<QueryResultData[]>('post', EXECUTE, { ...at, sql: 'SELECT id, tags[2], n FROM items' });
+    expect(r.dataList).toEqual([['1', '5', 'b c', '1']]);
+    expect(await b.request('get', DETAILS, { dataSourceId: 25, tableName: 'items' })).toMatchObject({ success: false, errorCode: 'common.notFound' });
   });
 });

@@ -13,6 +13,7 @@ import {
   keyColumns,
   sameText,
   tableNames,
+  textual,
   type TableColumn,
   type TableDesign,
   type TableDetails,
@@ -47,7 +48,13 @@ const TYPES: ColumnTypeInfo[] = [
   t('MEDIUMINT', INT),
   t('INT', INT),
   t('BIGINT', INT),
+  t('TINYINT UNSIGNED', INT),
+  t('SMALLINT UNSIGNED', INT),
+  t('MEDIUMINT UNSIGNED', INT),
+  t('INT UNSIGNED', INT),
+  t('BIGINT UNSIGNED', INT),
   t('DECIMAL', { supportLength: true, supportScale: true }),
+  t('DECIMAL UNSIGNED', { supportLength: true, supportScale: true }),
   t('FLOAT'),
   t('DOUBLE'),
   t('BIT', { supportLength: true }),
@@ -129,11 +136,12 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
     /** the default as SQL, ready to be written back */
     const raw = new Map<string, string | null>();
     const columnList = own(cols, 14).map(([name, dataType, columnType, charLen, precision, scale, dtPrecision, nullable, dflt, extra, comment, charset, collation, position]): TableColumn => {
-      const type = text(dataType).toUpperCase();
+      // UNSIGNED is part of the type: a column written back without it would take negative numbers and lose the top half
+      const type = text(dataType).toUpperCase() + (/\bunsigned\b/i.test(text(columnType)) && /INT|DECIMAL/.test(text(dataType).toUpperCase()) ? ' UNSIGNED' : '');
       let columnSize: number | null = null;
       let decimalDigits: number | null = null;
       if (/CHAR|BINARY$/.test(type)) columnSize = charLen === null ? null : Number(charLen);
-      else if (type === 'DECIMAL') {
+      else if (type.startsWith('DECIMAL')) {
         columnSize = Number(precision);
         decimalDigits = Number(scale);
       } else if (type === 'BIT') columnSize = Number(precision);
@@ -206,9 +214,11 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
     let sql = `${q(c.name)} ${columnTypeSql(c, TYPES, (b) => KNOWN.has(b))}`;
     const base = (c.columnType ?? '').trim().toUpperCase().replace(/\s*\(.*$/, '');
     if (base === 'ENUM' || base === 'SET') sql += `(${members(c.value, c.name, literal)})`;
-    const charset = choice(c.charSetName, ch.charsets, 'character set');
+    // a charset or collation left over from a text type that was changed to another type is not written
+    const takes = textual(c, TYPES);
+    const charset = takes.charset ? choice(c.charSetName, ch.charsets, 'character set') : null;
     if (charset) sql += ` CHARACTER SET ${charset}`;
-    const collation = choice(c.collationName, ch.collations, 'collation');
+    const collation = takes.collation ? choice(c.collationName, ch.collations, 'collation') : null;
     if (collation) sql += ` COLLATE ${collation}`;
     sql += c.nullable === 0 || c.primaryKey ? ' NOT NULL' : ' NULL';
     const d = rawDefault ? rawDefault.value : defaultExpression(c.defaultValue, literal, DEFAULTS);

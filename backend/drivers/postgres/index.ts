@@ -177,6 +177,17 @@ class RowCursor extends Cursor {
   widest = 0;
   /** the size of a row too large to decode, when one came */
   oversize = 0;
+  /** called once, when the meter ends the page */
+  onCut: (() => void) | undefined;
+
+  /** the rows of the read in progress, which a failed read does not hand over */
+  get pending(): (string | null)[][] {
+    return (this as unknown as { _rows: (string | null)[][] | null })._rows ?? [];
+  }
+
+  get fields(): CursorResult['fields'] {
+    return (this as unknown as { _result: { fields: CursorResult['fields'] } })._result.fields;
+  }
 
   handleDataRow(msg: DataRow) {
     this.seen++;
@@ -192,6 +203,9 @@ class RowCursor extends Cursor {
       const bytes = msg.oversize ?? rowBytes(msg.fields);
       if (this.meter && !this.meter.take(bytes)) {
         this.extra++;
+        const cut = this.onCut;
+        this.onCut = undefined;
+        cut?.();
         return;
       }
       if (bytes > this.widest) this.widest = bytes;
@@ -205,6 +219,9 @@ class RowCursor extends Cursor {
     (Cursor.prototype as unknown as { handleDataRow(m: DataRow): void }).handleDataRow.call(this, msg);
   }
 }
+
+/** the server's code for a statement stopped by a cancel request */
+const QUERY_CANCELED = '57014';
 
 /** rows skipped per read: only counted, so a read may be long; the protocol's row count is a 32-bit number */
 const SKIP_READ = 100_000;
@@ -296,19 +313,38 @@ class PostgresConnection implements DbConnection {
       cursor.skip = page.offset;
       cursor.keep = page.size;
       cursor.meter = options.meter;
+      // Past the meter the rest of the read would only be dropped: a statement that only reads, outside a
+      // transaction, is stopped there instead, as the stop then ends that statement alone.
+      let stopping: Promise<void> | undefined;
+      if (options.meter && this.client.getTransactionStatus() === 'I') {
+        cursor.onCut = () => {
+          stopping = postgresReadOnlyStatement(sql).then((reads) => (reads === null ? undefined : this.cancel()), () => {});
+        };
+      }
       this.client.query(cursor);
       this.running++;
       let failed = false;
+      let rows: (string | null)[][] = [];
       try {
-        let rows: (string | null)[][] = [];
-        let result: CursorResult | undefined;
+        let fields: CursorResult['fields'] = [];
+        let rowCount: number | null = null;
         // the rows skipped, the page and one more to tell whether more follow, in as few reads as the count allows
         let want = page.offset + page.size + 1;
         while (want > 0) {
           const n = Math.min(want, SKIP_READ + page.size + 1);
           const seen = cursor.seen;
-          const chunk = await read(cursor, n);
-          result = chunk.result;
+          let chunk: Awaited<ReturnType<typeof read>>;
+          try {
+            chunk = await read(cursor, n);
+          } catch (err) {
+            // our own stop after the meter ended the page: the rows kept are the answer
+            if (!stopping || (err as { code?: string }).code !== QUERY_CANCELED) throw err;
+            rows = rows.concat(cursor.pending);
+            fields = cursor.fields;
+            break;
+          }
+          fields = chunk.result.fields;
+          rowCount = chunk.result.rowCount;
           if (chunk.rows.length) rows = rows.length ? rows.concat(chunk.rows) : chunk.rows;
           want -= cursor.seen - seen;
           if (cursor.seen - seen < n || cursor.extra > 0 || cursor.oversize) break;
@@ -316,20 +352,25 @@ class PostgresConnection implements DbConnection {
         if (cursor.oversize && !options.meter) throw tooLarge(cursor.oversize);
         const cut = cutOf(options.meter, rows.length);
         const hasMore = cursor.extra > 0;
-        const returnsRows = result!.fields.length > 0;
+        const returnsRows = fields.length > 0;
         return {
           sql,
-          columns: returnsRows ? columnsOf(result!.fields) : null,
+          columns: returnsRows ? columnsOf(fields) : null,
           rows,
           hasMore,
           ...(cut ? { cut } : {}),
-          updateCount: returnsRows ? null : (result!.rowCount ?? null),
+          updateCount: returnsRows ? null : rowCount,
           durationMs: performance.now() - started,
         };
       } catch (err) {
         failed = true;
         throw this.fail(err);
       } finally {
+        // the session is handed on only once the stop has landed, so that it never meets the next statement
+        if (stopping) {
+          failed = true;
+          await stopping;
+        }
         this.running--;
         // the rows need not wait for the portal's close: the session runs nothing else before it is done. A
         // statement that ended has had its ready message, and one whose rows wait cannot have changed the

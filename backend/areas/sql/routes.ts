@@ -235,7 +235,12 @@ async function consoleRun(
       return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];
     }
     const results = outcome.value;
-    if (results.length) results[results.length - 1].session = outcome.state;
+    const last = results[results.length - 1];
+    if (last) last.session = outcome.state;
+    // a stop that took the session with it says what went: a lost connection's message says so already
+    if (outcome.lost && last && !last.success && last.message !== undefined && !last.message.includes(ctx.t('sql.session.endedTail'))) {
+      last.message = `${last.message} ${ctx.t('sql.session.endedTail')}`;
+    }
     return results;
   } catch (err) {
     if (isDriverError(err, 'sql.cancelled')) return [{ ...failureResult(ctx, p.sql, err, 0, 0), session: sessions.state(ctx, p.consoleId) }];

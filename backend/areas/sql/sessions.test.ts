@@ -119,6 +119,16 @@ for (const k of KINDS) {
       await run(undefined, `DELETE FROM ${q(table)}`);
     });
 
+    it.skipIf(k.label !== 'MariaDB')('knows a failed statement can end the transaction: a DDL commits before it fails', async () => {
+      const c = newConsole();
+      await run(c, 'BEGIN');
+      await run(c, `INSERT INTO ${q(table)} (id) VALUES (9)`);
+      const [failed] = await run(c, `CREATE TABLE ${q(table)} (id INTEGER)`);
+      expect(failed).toMatchObject({ success: false, session: { transaction: 'none' } });
+      expect(await rows()).toBe(1);
+      await run(undefined, `DELETE FROM ${q(table)}`);
+    });
+
     it('keeps temporary tables and settings across runs, in this console only', async () => {
       const c = newConsole();
       const other = newConsole();

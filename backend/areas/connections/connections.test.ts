@@ -251,11 +251,15 @@ describe('connection test (pre_connect)', () => {
       const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file });
       expect(r.errorMessage, file).toContain('leads out of the data folder');
     }
-    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', file: '../escape.sqlite' });
-    const opened = await fails(b, 'get', '/api/rdb/database/list', { dataSourceId: id });
-    expect(opened.errorMessage).toContain('leads out of the data folder');
+    // nor is such a record kept, by the file or by the URL
+    const before = (await list(b)).length;
+    for (const body of [{ file: '../escape.sqlite' }, { url: 'jdbc:sqlite:../../escape.sqlite' }]) {
+      const r = await fails(b, 'post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', ...body });
+      expect(r).toMatchObject({ errorCode: 'common.paramError', errorMessage: expect.stringContaining('leads out of the data folder') });
+    }
+    expect((await list(b)).length).toBe(before);
     expect(statSync(join(b.dataDir, '..', 'escape.sqlite'), { throwIfNoEntry: false })).toBeUndefined();
-    await b.ok('delete', '/api/connection/datasource', { id });
+    await b.ok('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'inside', file: 'sub/../inside.sqlite' });
     const missing = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'no', 'such', 'x.sqlite') });
     expect(missing.errorCode).toBe('connection.connectFailed');
     expect(missing.errorMessage).toContain('does not exist');
@@ -299,6 +303,47 @@ describe('connection test (pre_connect)', () => {
       });
     });
   }
+});
+
+describe("a record's own mistakes, in words", () => {
+  let b: TestBackend;
+  const dir = tempDataDir();
+  beforeAll(async () => {
+    b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
+    mkdirSync(join(dir, 'folder.sqlite'));
+  });
+
+  const sshOn = (extra: Rec) => ({ use: true, hostName: 'localhost', port: '22', userName: 'u', authenticationType: 'password', password: 'p', ...extra });
+  // each text begins the message in its language; the record's own values stand in it as typed
+  const cases: [string, string, () => Rec, Record<'en-US' | 'zh-CN' | 'ja-JP', string>][] = [
+    ['no SSH host', '/api/connection/ssh/pre_connect', () => sshOn({ hostName: ' ' }), { 'en-US': 'The SSH host name is empty.', 'zh-CN': 'SSH 主机名为空。', 'ja-JP': 'SSH ホスト名が空です。' }],
+    ['a relative key file', '/api/connection/ssh/pre_connect', () => sshOn({ authenticationType: 'keyFile', keyFile: 'id_rsa' }), { 'en-US': 'Give the SSH private key file by its whole', 'zh-CN': '请填写 SSH 私钥文件的完整', 'ja-JP': 'SSH 秘密鍵ファイルは完全な' }],
+    ['a missing key file', '/api/connection/ssh/pre_connect', () => sshOn({ authenticationType: 'keyFile', keyFile: join(dir, 'no-key') }), { 'en-US': `The SSH private key file was not found: ${join(dir, 'no-key')}`, 'zh-CN': `找不到 SSH 私钥文件：${join(dir, 'no-key')}`, 'ja-JP': `SSH 秘密鍵ファイルが見つかりません：${join(dir, 'no-key')}` }],
+    ['a folder as the SQLite file', '/api/connection/datasource/pre_connect', () => ({ type: 'SQLITE', file: join(dir, 'folder.sqlite') }), { 'en-US': 'The SQLite path is not a regular file', 'zh-CN': 'SQLite 路径不是普通文件', 'ja-JP': 'SQLite のパスが通常のファイルではありません' }],
+    ['SSH on without a host, before the database', '/api/connection/datasource/pre_connect', () => ({ type: 'POSTGRESQL', host: '127.0.0.1', port: '5432', ssh: sshOn({ hostName: '' }) }), { 'en-US': 'The SSH host name is empty.', 'zh-CN': 'SSH 主机名为空。', 'ja-JP': 'SSH ホスト名が空です。' }],
+  ];
+  it.each(cases)('%s: said in each language', async (_case, path, record, words) => {
+    for (const lang of ['en-US', 'zh-CN', 'ja-JP'] as const) {
+      const r = await b.request('post', path, record(), { lang });
+      expect(r, lang).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect((r as { errorMessage: string }).errorMessage, lang).toContain(words[lang]);
+      // in words alone: no English copy in the details either
+      if (lang !== 'en-US') expect(JSON.stringify(r), lang).not.toMatch(/\b(The|is|not|was|file)\b/);
+    }
+  });
+
+  it('the tree and a console say it in the same words once the record is saved', async () => {
+    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'POSTGRESQL', alias: 'tunnel without host', host: '127.0.0.1', port: '5432', ssh: sshOn({ hostName: '' }) });
+    for (const [path, method, message] of [
+      ['/api/rdb/database/list', 'get', { dataSourceId: id }],
+      ['/api/rdb/dml/execute', 'post', { dataSourceId: id, sql: 'select 1' }],
+    ] as const) {
+      const r = await b.request(method, path, message, { lang: 'zh-CN' });
+      expect(r, path).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect((r as { errorMessage: string }).errorMessage, path).toContain('SSH 主机名为空。请填写 SSH 服务器的主机名');
+    }
+    await b.ok('delete', '/api/connection/datasource', { id });
+  });
 });
 
 describe('a silent host', () => {
@@ -439,6 +484,24 @@ describe.skipIf(!pg || !ssh)('SSH tunnels through the wire', () => {
     await b.ok('post', '/api/connection/datasource/update', { ...details, ssh: { ...(details.ssh as Rec), use: false } });
     await b.ok('post', '/api/connection/datasource/update', details);
     expect(await b.ok('post', '/api/connection/datasource/pre_connect', details)).toBe(true);
+  });
+
+  it('a database the SSH server cannot reach is named as the SSH server dials it, not as the tunnel\'s local end', async () => {
+    const b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const port = String((closed.address() as AddressInfo).port);
+    await new Promise((r) => closed.close(r));
+    for (const [host, lang, words] of [
+      ['127.0.0.1', 'en-US', `Nothing is listening at 127.0.0.1:${port} (SSH ${s.host}:${s.port})`],
+      ['no-such-host.invalid', 'ja-JP', 'ホスト名 no-such-host.invalid が見つかりません'],
+    ] as const) {
+      const r = await b.request('post', '/api/connection/datasource/pre_connect', { ...pg!, id: undefined, host, port, ssh: keySsh }, { lang });
+      expect(r, host).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect(r.errorMessage, host).toContain(words);
+      expect(r.errorDetail, host).toMatch(/SSH: /);
+    }
+    await b.stop();
   });
 
   it.skipIf(!s.password)('password: connects, and a wrong SSH password fails without showing it', async () => {

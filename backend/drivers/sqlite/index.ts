@@ -269,7 +269,7 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     await Promise.race([
       conn.call('open', { file }),
       new Promise((_r, rej) => {
-        timer = setTimeout(() => rej(new DriverError('connection.connectFailed', 'Opening the SQLite file took too long.')), timeoutMs);
+        timer = setTimeout(() => rej(new DriverError('connection.connectFailed', 'Opening the SQLite file took too long.', { problem: 'sqliteOpenSlow' })), timeoutMs);
       }),
     ]);
     return conn;

@@ -379,7 +379,7 @@ const jaJP: Record<MessageKey, string> = {
   'connection.message.portOutOfRange': 'ポートは 1 から 65535 までの整数で指定してください',
   'connection.message.urlMalformed': 'URL は {1} の形式で指定してください',
   'connection.tips.confirmRemove': '接続「{1}」を削除しますか？設定は元に戻せません。',
-  'connection.label.driverClass': 'ドライバークラス',
+  'connection.label.driverClass': 'クラス',
   'connection.text.builtInDriver': '組み込み',
 
   'workspace.title': 'ワークスペース',

@@ -206,7 +206,7 @@ describe('in the user\'s language', () => {
     // the program's own driver under its name in the language, its class beside it
     const driver = screen.getByTestId('driver-panel');
     expect(within(driver).getByTitle('組み込み')).toBeInTheDocument();
-    expect(field(driver, 'ドライバークラス').value).toBe('mysql2');
+    expect(field(driver, 'クラス').value).toBe('mysql2');
     await click(button('接続テスト'));
     expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({
       authenticationType: '1',

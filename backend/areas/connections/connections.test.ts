@@ -251,11 +251,15 @@ describe('connection test (pre_connect)', () => {
       const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file });
       expect(r.errorMessage, file).toContain('leads out of the data folder');
     }
-    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', file: '../escape.sqlite' });
-    const opened = await fails(b, 'get', '/api/rdb/database/list', { dataSourceId: id });
-    expect(opened.errorMessage).toContain('leads out of the data folder');
+    // nor is such a record kept, by the file or by the URL
+    const before = (await list(b)).length;
+    for (const body of [{ file: '../escape.sqlite' }, { url: 'jdbc:sqlite:../../escape.sqlite' }]) {
+      const r = await fails(b, 'post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', ...body });
+      expect(r).toMatchObject({ errorCode: 'common.paramError', errorMessage: expect.stringContaining('leads out of the data folder') });
+    }
+    expect((await list(b)).length).toBe(before);
     expect(statSync(join(b.dataDir, '..', 'escape.sqlite'), { throwIfNoEntry: false })).toBeUndefined();
-    await b.ok('delete', '/api/connection/datasource', { id });
+    await b.ok('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'inside', file: 'sub/../inside.sqlite' });
     const missing = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'no', 'such', 'x.sqlite') });
     expect(missing.errorCode).toBe('connection.connectFailed');
     expect(missing.errorMessage).toContain('does not exist');

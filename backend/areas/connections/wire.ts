@@ -1,5 +1,6 @@
 // A connection record as the page sends it, checked field by field into what the store keeps and the secrets
 // beside it. Unknown members are dropped; the backend's own flags are never taken from a request.
+import { isAbsolute, relative, resolve } from 'node:path';
 import { hasRefusedCharacters } from '../../../common/accountRules';
 import {
   ALIAS_MAX,
@@ -131,6 +132,7 @@ export function checkRecord(value: unknown, { needId = false, idAllowed = true, 
   const props = propertiesOf(value.extendInfo);
   if (props) config.extendInfo = props;
   keepSecretsApart(config, secrets);
+  refuseClimbingFile(config);
   if (isObject(value.driverConfig)) {
     const jdbcDriver = text(value.driverConfig.jdbcDriver, 'driverConfig.jdbcDriver');
     const jdbcDriverClass = text(value.driverConfig.jdbcDriverClass, 'driverConfig.jdbcDriverClass', 512);
@@ -146,6 +148,15 @@ export function checkRecord(value: unknown, { needId = false, idAllowed = true, 
   }
   if (needId && id === undefined) throw paramError('param.missing', { name: 'id' });
   return { id, config, secrets };
+}
+
+/** A relative SQLite path names a file inside the data folder: one that climbs out of it is refused before it is kept. */
+function refuseClimbingFile(config: StoredConfig): void {
+  if (config.type !== 'SQLITE') return;
+  const raw = (config.file ?? '').trim() || /^jdbc:sqlite:(.+)$/i.exec((config.url ?? '').trim())?.[1] || '';
+  if (raw === '' || isAbsolute(raw) || /^[a-zA-Z]:[\\/]/.test(raw)) return;
+  const inside = relative('/data', resolve('/data', raw));
+  if (inside === '..' || inside.startsWith('../')) throw new ApiError('common.paramError', 'connection.sqlitePathOutside', { file: raw });
 }
 
 /**

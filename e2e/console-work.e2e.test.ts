@@ -159,8 +159,11 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     await expect.poll(openConsoles).toEqual(saved);
 
     await reloadWorkspace();
-    // one console is restored in a tab that is not shown; going to it and back is what a user does
+    // one console is restored in a tab that is not shown: mounting there writes nothing
     await expect.poll(() => page.locator('.monaco-editor').count()).toBe(2);
+    await page.waitForTimeout(1000);
+    expect(await openConsoles()).toEqual(saved);
+    // going to it and back is what a user does next
     const shown: string[] = [];
     for (const index of [1, 0]) {
       await consoleTab(index).click();

@@ -263,6 +263,21 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
     await expect.poll(() => results().innerText()).toContain('8');
   });
 
+  it.skipIf(!mariaServer)('MariaDB: after a reload the status line still shows the transaction the session holds', async () => {
+    await run('begin');
+    await run(`insert into ${table} values (3)`);
+    await page.reload();
+    await page.getByTestId('nav-workspace').click();
+    const tab = page.getByRole('tab').filter({ hasText: `maria ${suffix}` }).first();
+    await tab.click();
+    await expect.poll(transaction, { timeout: 30000 }).toBe('open');
+    await shot('8-maria-after-reload');
+    expect(await mariaRows()).toBe(1);
+    await run('rollback');
+    await expect.poll(transaction).toBe(null);
+    expect(await mariaRows()).toBe(1);
+  });
+
   it('raised no page errors on the way', () => {
     expect(pageErrors).toEqual([]);
   });

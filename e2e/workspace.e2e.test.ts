@@ -388,6 +388,28 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await page.keyboard.press('Delete');
   });
 
+  it("runs a script as the shell would: its dot-commands listed as not sent, a trigger's body kept whole", async () => {
+    await editor().click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(
+      '.mode csv\ncreate temp table spans (id integer, "end" integer);\n' +
+        'create temp trigger spans_t after insert on spans begin update spans set "end" = "end" + 1 where id = new.id; end;\n' +
+        'insert into spans values (1, 5);\nselect "end" from spans;',
+    );
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Enter');
+    const results = visible('result-panel');
+    await results.getByRole('tab', { name: 'Result 5' }).waitFor({ timeout: 30000 });
+    // the first result is the dot-command's: shown in its place, never sent
+    await expect.poll(() => results.innerText()).toMatch(/Not sent: a command of the command-line client/);
+    await results.getByRole('tab', { name: 'Result 5' }).click();
+    await expect.poll(() => columnTexts(1)).toEqual(['6']);
+    await shot('9b-dot-command-skipped');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+  });
+
   it('closes the console for good: after a reload it is not there', async () => {
     const tab = page.getByRole('tab').filter({ hasText: 'main (' });
     await tab.hover();

@@ -93,6 +93,7 @@ const KINDS: Kind[] = [
       `SELECT 1; DROP TABLE ${c}`,
       `WITH d AS (DELETE FROM ${c} RETURNING *) SELECT * FROM d`,
       `SELECT * INTO ${c}_2 FROM ${c}`,
+      `SELECT lo_export(lo_from_bytea(0, 'x'), '${file}')`,
       `SELECT 1) x, (SELECT 1`,
     ],
   },

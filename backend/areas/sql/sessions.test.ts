@@ -119,6 +119,16 @@ for (const k of KINDS) {
       await run(undefined, `DELETE FROM ${q(table)}`);
     });
 
+    it.skipIf(k.label !== 'MariaDB')('knows a failed statement can end the transaction: a DDL commits before it fails', async () => {
+      const c = newConsole();
+      await run(c, 'BEGIN');
+      await run(c, `INSERT INTO ${q(table)} (id) VALUES (9)`);
+      const [failed] = await run(c, `CREATE TABLE ${q(table)} (id INTEGER)`);
+      expect(failed).toMatchObject({ success: false, session: { transaction: 'none' } });
+      expect(await rows()).toBe(1);
+      await run(undefined, `DELETE FROM ${q(table)}`);
+    });
+
     it('keeps temporary tables and settings across runs, in this console only', async () => {
       const c = newConsole();
       const other = newConsole();
@@ -134,6 +144,9 @@ for (const k of KINDS) {
         const [r] = await run(elsewhere, `SELECT x FROM scratch_${table}`);
         expect(r.success).toBe(false);
       }
+      // a table tab's run takes a pooled session whatever its body carries
+      const [tableTab] = await b.ok<QueryResultData[]>('post', '/api/rdb/dml/execute_table', { dataSourceId: 7, consoleId: c, sql: `SELECT x FROM scratch_${table}` });
+      expect(tableTab.success).toBe(false);
       // one session per console, none of them a pooled one
       const ids = new Set([await cell(c, k.sessionId), await cell(other, k.sessionId), await cell(undefined, k.sessionId)]);
       if (k.label !== 'SQLite') expect(ids.size).toBe(3);

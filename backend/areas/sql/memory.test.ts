@@ -201,6 +201,14 @@ describe.skipIf(!pgRecord)('PostgreSQL: the statement behind a cut page', () => 
     expect(await produced()).toBeLessThan(1001);
   });
 
+  it('COPY TO STDOUT: a line of many chunks comes whole, its characters of two bytes included', async () => {
+    const [r] = await run(`COPY (SELECT g, repeat('é', 200000) FROM generate_series(1, 3) g) TO STDOUT`, 10);
+    expect(r.dataList!.map((row) => row[1])).toEqual(['1\t' + 'é'.repeat(200000), '2\t' + 'é'.repeat(200000), '3\t' + 'é'.repeat(200000)]);
+    // each line is 400 kB: two fit in the page's 1 MiB
+    const [cut] = await run(`COPY (SELECT g, repeat('x', 400000) FROM generate_series(1, 5) g) TO STDOUT`, 10);
+    expect(cut.truncated).toMatchObject({ keptRows: 2, reason: 'pageBudget' });
+  });
+
   it('is read to the page end inside a transaction, which the stop would have ended', async () => {
     const results = await run(
       `BEGIN; INSERT INTO ${name} VALUES (1); SELECT nextval('${name}_seq'), repeat('x', 500000) FROM generate_series(1, 1000); COMMIT`,

@@ -144,6 +144,9 @@ for (const k of KINDS) {
         const [r] = await run(elsewhere, `SELECT x FROM scratch_${table}`);
         expect(r.success).toBe(false);
       }
+      // a table tab's run takes a pooled session whatever its body carries
+      const [tableTab] = await b.ok<QueryResultData[]>('post', '/api/rdb/dml/execute_table', { dataSourceId: 7, consoleId: c, sql: `SELECT x FROM scratch_${table}` });
+      expect(tableTab.success).toBe(false);
       // one session per console, none of them a pooled one
       const ids = new Set([await cell(c, k.sessionId), await cell(other, k.sessionId), await cell(undefined, k.sessionId)]);
       if (k.label !== 'SQLite') expect(ids.size).toBe(3);

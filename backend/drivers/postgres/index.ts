@@ -438,24 +438,58 @@ class PostgresConnection implements DbConnection {
         const stream = this.client.query(copyTo(sql));
         const rows: (string | null)[][] = [];
         let seen = 0;
-        let carry = '';
         let more = false;
-        const take = (line: string) => {
+        const take = (line: Buffer) => {
           if (seen++ < page.offset) return;
           if (rows.length === page.size || options.meter?.cut) more = true;
-          else if (!options.meter || options.meter.take(rowBytes([line]))) rows.push([line]);
-          else more = true;
+          else {
+            const text = line.toString('utf8');
+            if (!options.meter || options.meter.take(rowBytes([text]))) rows.push([text]);
+            else more = true;
+          }
+        };
+        // Lines are cut from the bytes and only then decoded: a character may span two chunks, and a long line
+        // is joined once rather than again with every chunk. A line past what the backend reads as one row never
+        // becomes text: it could pass the runtime's longest string, thrown inside the socket's data handler.
+        let parts: Buffer[] = [];
+        let partBytes = 0;
+        let oversize = 0;
+        // once a line is too long, its bytes are only counted, up to its end, for the message
+        let counting = false;
+        const tooLong = (bytes: number, rest: Buffer) => {
+          const nl = rest.indexOf(10);
+          oversize = bytes + (nl < 0 ? rest.length : nl);
+          counting = nl < 0;
+          parts = [];
+          partBytes = 0;
         };
         await new Promise<void>((resolve, reject) => {
           stream.on('error', reject);
           stream.on('end', resolve);
           stream.on('data', (chunk: Buffer) => {
-            const lines = (carry + chunk.toString('utf8')).split('\n');
-            carry = lines.pop() ?? '';
-            for (const line of lines) take(line);
+            if (oversize) {
+              if (counting) tooLong(oversize, chunk);
+              return;
+            }
+            let from = 0;
+            for (let nl = chunk.indexOf(10); nl >= 0; nl = chunk.indexOf(10, from)) {
+              const tail = chunk.subarray(from, nl);
+              if (partBytes + tail.length > MAX_ROW_BYTES) return tooLong(partBytes, chunk.subarray(from));
+              take(parts.length ? Buffer.concat([...parts, tail]) : tail);
+              parts = [];
+              partBytes = 0;
+              from = nl + 1;
+            }
+            const rest = chunk.subarray(from);
+            if (partBytes + rest.length > MAX_ROW_BYTES) return tooLong(partBytes, rest);
+            if (rest.length) {
+              parts.push(rest);
+              partBytes += rest.length;
+            }
           });
         });
-        if (carry) take(carry);
+        if (oversize) throw tooLarge(oversize);
+        if (partBytes) take(Buffer.concat(parts));
         const cut = cutOf(options.meter, rows.length);
         return { sql, columns: [COPY_COLUMN], rows, hasMore: more, ...(cut ? { cut } : {}), updateCount: null, durationMs: performance.now() - started };
       } catch (err) {

@@ -73,7 +73,7 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
   let page: Page;
   const hosts: { host: WebHost; dataDir: string }[] = [];
 
-  const bodyText = () => page.evaluate<string>('document.body.innerText');
+  const bodyText = () => page.evaluate<string>(SCREEN_TEXT);
 
   // each language starts from a new user's first start
   async function firstStart() {

@@ -629,6 +629,7 @@ const enUS = {
   'workspace.console.transactionOpen': 'Transaction open',
   'workspace.console.transactionFailed': 'Transaction failed: roll back to go on',
   'workspace.console.transactionTip': "This console's own session holds an open transaction until a commit or a roll-back. Left without a run for {1} min, it is rolled back.",
+  'workspace.console.editorLabel': 'SQL editor',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof enUS;

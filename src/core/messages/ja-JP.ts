@@ -630,6 +630,7 @@ const jaJP: Record<MessageKey, string> = {
   'workspace.console.transactionOpen': 'トランザクション中',
   'workspace.console.transactionFailed': 'トランザクションでエラー：ロールバックして続行',
   'workspace.console.transactionTip': 'このコンソール専用のセッションには、コミットまたはロールバックまで未完了のトランザクションがあります。{1} 分間実行がないとロールバックされます。',
+  'workspace.console.editorLabel': 'SQL エディター',
 };
 
 export default jaJP;

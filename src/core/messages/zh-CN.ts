@@ -630,6 +630,7 @@ const zhCN: Record<MessageKey, string> = {
   'workspace.console.transactionOpen': '事务未结束',
   'workspace.console.transactionFailed': '事务出错：请回滚后继续',
   'workspace.console.transactionTip': '此控制台自己的会话中有未结束的事务，直到提交或回滚。{1} 分钟内没有运行将被回滚。',
+  'workspace.console.editorLabel': 'SQL 编辑器',
 };
 
 export default zhCN;

@@ -210,15 +210,15 @@ const useStyles = createStyles(({ token, css }) => ({
     color: ${token.colorTextLightSolid};
   `,
   created: css`
-    background: ${token.colorSuccessBg};
+    background: ${token.colorSuccessBgHover};
   `,
   deleted: css`
-    background: ${token.colorErrorBg};
+    background: ${token.colorErrorBgActive};
     color: ${token.colorTextTertiary};
     text-decoration: line-through;
   `,
   edited: css`
-    background: ${token.colorWarningBg};
+    background: ${token.colorWarningBgHover};
   `,
   input: css`
     box-sizing: border-box;

@@ -18,9 +18,6 @@ import { cleanupAll, tempDataDir } from './test/harness';
  * is ever added.
  */
 const NOT_BUILT = [
-  'get /api/rdb/table/table_meta',
-  'get /api/rdb/table/query',
-  'post /api/rdb/table/modify/sql',
   'post /api/ai/embedding/datasource',
   'post /api/ai/slash_magic/sql_generate',
   'post /api/ai/slash_magic/dashboard_generate',

@@ -146,9 +146,21 @@ export function translate(lang: Lang, key: MessageKey, args: MessageArgs = {}): 
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
     if (!(name in args)) return whole;
     const value = String(args[name]);
-    // an argument "@key" is itself a message, e.g. the expected type of a parameter
-    return value.startsWith('@') && hasMessage(value.slice(1)) ? translate(lang, value.slice(1) as MessageKey) : value;
+    if (!value.startsWith('@') || !hasMessage(value.slice(1))) return value;
+    // an argument "@key" is itself a message (the expected type of a parameter, a failure's reason), filled from
+    // the same arguments but its own
+    const { [name]: _self, ...rest } = args;
+    return translate(lang, value.slice(1) as MessageKey, rest);
   });
+}
+
+/**
+ * What a driver failure puts in a message's {reason}: the message that its `problem` names
+ * ("connection.<problem>", filled from the failure's own values), else its text as the driver wrote it.
+ */
+export function reasonOf(err: { message: string; args?: Readonly<Record<string, string>> }): string {
+  const problem = err.args?.problem;
+  return problem && hasMessage(`connection.${problem}`) ? `@connection.${problem}` : err.message;
 }
 
 export function hasMessage(key: string): key is MessageKey {

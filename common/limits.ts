@@ -9,6 +9,9 @@ export const MAX_ANSWER_CHARS = 256 * MiB;
 /** The bound on one request line the backend reads. SQL scripts can be large; lines of hundreds of MB are not. */
 export const MAX_LINE_CHARS = 64 * MiB;
 
+/** A database object's name as a request may carry it: as long as the database allows (SQLite sets no limit). */
+export const MAX_NAME_CHARS = MAX_LINE_CHARS;
+
 /** What the host's decoder holds beyond the largest answer: the markers and the escaped marker stems. */
 export const DECODER_SLACK_CHARS = 16 * MiB;
 

@@ -1,11 +1,16 @@
 // Every visible text of the screens built so far speaks the chosen language after it is switched and the page
-// reloads: the main frame, each area, the account menu, every settings tab and the sign-in page.
-import { mkdtempSync, rmSync } from 'node:fs';
+// reloads: the main frame, each area, the account menu, every settings tab and the sign-in page; then the
+// connection form with its panels, lists and a failed SSH test, and the workspace on a SQLite file: the tree, a
+// table's data, its menu and a console's result. Accessible names, tooltips and placeholders count as text.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import jaJP from '../src/core/messages/ja-JP';
+import zhCN from '../src/core/messages/zh-CN';
+import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
 
 const chromium = requireChromium();
 
@@ -19,17 +24,49 @@ const KEPT_WORDS = new Set([
   // the database kinds on the new-connection tiles
   'MySQL', 'Oracle', 'PostgreSql', 'SQLServer', 'SQLite', 'Mariadb', 'ClickHouse', 'DM', 'Presto', 'DB',
   'OceanBase', 'Hive', 'KingBase', 'MongoDB', 'Redis', 'Snowflake',
+  // abbreviations that are names in every language, and the Oracle and H2 driver kinds
+  'SSH', 'URL', 'JDBC', 'SID', 'TCP', 'ms', 'thin', 'oci',
+  // the SQLite file of the walk: its database, table and columns, their SQL types, the query typed
+  'main', 'orders', 'amount', 'note', 'id', 'integer', 'numeric', 'text', 'select', 'from', 'as', 'total',
+  // the driver's class, its default property, the example path of a key file, and "<value>", a fixed text
+  'sqlite', 'better', 'zeroDateTimeBehavior', 'user', 'userName', 'ssh', 'xxxx', 'value',
+  // key caps, the words of the fixed copy tip, and the logo picture's fixed alternative text
+  'Ctrl', 'Shift', 'Enter', 'JSON', 'DDL', 'count', 'Logo',
 ]);
 
 function foreignWords(text: string): string[] {
-  const words = text.match(/[A-Za-z]{2,}/g) ?? [];
+  // an error's code and path, shown in its details for what they are
+  const words = text.replace(/\b[a-z]+(\.[A-Za-z]+)+\b|\/api\/[\w/]+/g, ' ').match(/[A-Za-z]{2,}/g) ?? [];
   return [...new Set(words.filter((w) => !KEPT_WORDS.has(w)))];
 }
 
 const LANGUAGES = [
-  { code: 'zh-CN', label: '简体中文' },
-  { code: 'ja-JP', label: '日本語' },
+  { code: 'zh-CN', label: '简体中文', texts: zhCN, shop: '本地店铺' },
+  { code: 'ja-JP', label: '日本語', texts: jaJP, shop: 'ローカル店舗' },
 ];
+
+const shots = join(repoRoot, 'test-results', 'languages');
+
+/**
+ * The words a person meets on the screen: the text shown, and the names, tooltips and placeholders of what is
+ * shown. The framework's icon names and the code editor's own workings are left out.
+ */
+const SCREEN_TEXT = `(() => {
+  // a list's stand-in for screen readers holds the option values; its names are read below
+  const standIns = [...document.querySelectorAll('[role="listbox"]')].filter((el) => el.getBoundingClientRect().height === 0);
+  standIns.forEach((el) => (el.style.display = 'none'));
+  const parts = [document.body.innerText];
+  standIns.forEach((el) => (el.style.display = ''));
+  for (const el of document.querySelectorAll('[aria-label], [title], [placeholder], [alt]')) {
+    if (el.closest('.anticon') || el.closest('.monaco-editor')) continue;
+    if (!el.checkVisibility({ visibilityProperty: true }) && el.getAttribute('role') !== 'tree') continue;
+    for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+      const value = el.getAttribute(name);
+      if (value) parts.push(value);
+    }
+  }
+  return parts.join(String.fromCharCode(10));
+})()`;
 
 describe.skipIf(!chromium)('interface language, end to end', () => {
   let browser: Browser;
@@ -52,6 +89,16 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
     browser = await launchBrowser();
   });
 
+  /** Switches the language in the settings; the page reloads in it. */
+  async function switchLanguage(label: string) {
+    await page.getByTestId('account-avatar').click();
+    await page.getByTestId('account-menu-2').click();
+    await page.getByTestId('language-select').click();
+    await Promise.all([page.waitForEvent('load'), page.locator('.ant-select-item-option').getByText(label, { exact: true }).click()]);
+    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
+    await page.locator('#open_screen_animation').waitFor({ state: 'detached' });
+  }
+
   afterAll(async () => {
     await browser?.close();
     for (const { host, dataDir } of hosts) {
@@ -62,12 +109,7 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
 
   it.each(LANGUAGES)('shows every screen in $code', async ({ code, label }) => {
     await firstStart();
-    await page.getByTestId('account-avatar').click();
-    await page.getByTestId('account-menu-2').click();
-    await page.getByTestId('language-select').click();
-    await Promise.all([page.waitForEvent('load'), page.locator('.ant-select-item-option').getByText(label, { exact: true }).click()]);
-    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
-    await page.locator('#open_screen_animation').waitFor({ state: 'detached' });
+    await switchLanguage(label);
 
     const seen: Record<string, string[]> = {};
     const look = async (screen: string) => {
@@ -101,5 +143,135 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
     expect(await page.evaluate<string>('document.documentElement.innerText')).toMatch(code === 'ja-JP' ? /[\u3040-\u30ff]/ : /[\u4e00-\u9fff]/);
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+  });
+
+  it.each(LANGUAGES)('walks the connection form and the workspace in $code', async ({ code, label, texts, shop }) => {
+    mkdirSync(shots, { recursive: true });
+    const files = mkdtempSync(join(tmpdir(), 'dovrane-lang-files-'));
+    try {
+      const db = new Database(join(files, 'shop.sqlite'));
+      db.exec('create table orders (id integer primary key, amount numeric, note text)');
+      db.exec(`insert into orders values (1, 12.5, '一'), (2, 7, '二')`);
+      db.close();
+      await firstStart();
+      await switchLanguage(label);
+
+      const seen: Record<string, string[]> = {};
+      const look = async (screen: string) => {
+        await page.waitForTimeout(250); // menus and notices finish drawing
+        await page.screenshot({ path: join(shots, `${code}-${screen.replace(/\W+/g, '-')}.png`) });
+        seen[screen] = foreignWords(await page.evaluate<string>(SCREEN_TEXT));
+      };
+      const openMenus = () => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden), .ant-dropdown:not(.ant-dropdown-hidden)');
+
+      // a new MySQL connection, every panel open
+      await page.getByTestId('tile-MySQL').click();
+      const form = page.getByTestId('connection-form');
+      await form.waitFor();
+      for (const panel of [texts['connection.label.sshConfiguration'], texts['connection.label.advancedConfiguration']]) {
+        await form.locator('.ant-collapse-header').filter({ hasText: panel }).click();
+      }
+      await look('connection form');
+      // every label whole and on one line, at a wide and at a narrow window, here and in the forms of other kinds
+      const labelsAt = async (kind: string) => {
+        for (const width of [1440, 1024]) {
+          await page.setViewportSize({ width, height: 800 });
+          await page.waitForTimeout(200);
+          await page.screenshot({ path: join(shots, `${code}-${kind}-form-${width}.png`) });
+          if (kind === 'MySQL') {
+            await page.getByTestId('ssh-test').scrollIntoViewIfNeeded();
+            await page.screenshot({ path: join(shots, `${code}-${kind}-form-${width}-ssh.png`) });
+          }
+          const broken = await form.evaluate((box) =>
+            [...box.querySelectorAll('.ant-form-item-label label')].flatMap((label) => {
+              const range = box.ownerDocument.createRange();
+              range.selectNodeContents(label);
+              const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+              const cut = label.scrollWidth > label.clientWidth + 1;
+              return lines > 1 || cut ? [`${label.textContent} (${lines} lines${cut ? ', cut' : ''})`] : [];
+            }),
+          );
+          expect(broken, `${kind} labels at ${width} px`).toEqual([]);
+        }
+        await page.setViewportSize({ width: 1440, height: 800 });
+      };
+      await labelsAt('MySQL');
+      for (const kind of ['Oracle', 'SQLServer', 'H2']) {
+        await form.getByRole('button', { name: texts['common.button.cancel'], exact: true }).click();
+        await page.getByTestId(`tile-${kind}`).click();
+        await form.waitFor();
+        await labelsAt(kind);
+      }
+      await form.getByRole('button', { name: texts['common.button.cancel'], exact: true }).click();
+      await page.getByTestId('tile-MySQL').click();
+      for (const panel of [texts['connection.label.sshConfiguration'], texts['connection.label.advancedConfiguration']]) {
+        await form.locator('.ant-collapse-header').filter({ hasText: panel }).click();
+      }
+      // each list of choices, open in turn
+      const selects = form.locator('.ant-select');
+      for (let i = 0; i < (await selects.count()); i++) {
+        await selects.nth(i).click();
+        await openMenus().first().waitFor();
+        await look(`connection form, list ${i + 1}`);
+        await page.keyboard.press('Escape');
+        await openMenus().first().waitFor({ state: 'detached' }).catch(() => {});
+      }
+      // an SSH test without a host: the backend's own words
+      await page.getByTestId('ssh-test').click();
+      await page.getByTestId('error-notice-title').first().waitFor();
+      await look('ssh test failure');
+      await page.getByRole('button', { name: texts['common.notification.detail'], exact: true }).first().click();
+      await page.getByTestId('error-facts').waitFor();
+      await look('ssh test failure details');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('error-facts').waitFor({ state: 'hidden' });
+      await page.evaluate(`document.querySelectorAll('.ant-notification-notice-close').forEach((b) => b.click())`);
+
+      // the SQLite file as a connection, opened in the workspace
+      await form.getByRole('button', { name: texts['common.button.cancel'], exact: true }).click();
+      await page.getByTestId('tile-SQLite').click();
+      const fields = page.getByTestId('connection-form-baseInfo');
+      await fields.getByLabel(texts['connection.label.name'], { exact: true }).fill(shop);
+      await fields.getByLabel(code === 'zh-CN' ? '文件' : 'ファイル', { exact: true }).fill(join(files, 'shop.sqlite'));
+      await page.getByRole('button', { name: texts['common.button.save'], exact: true }).click();
+      const listed = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: shop });
+      await listed.waitFor();
+      await look('saved connection');
+      await listed.click({ button: 'right' });
+      await look('connection menu');
+      await page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: texts['connection.button.connect'] }).click();
+      await page.getByTestId('workspace-area').waitFor();
+
+      const tree = page.getByTestId('workspace-tree');
+      const node = (name: string) => tree.getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
+      await node('main').getByTestId('tree-arrow').click();
+      await node(texts['workspace.tree.folder.tables']).getByTestId('tree-arrow').click();
+      await node('orders').getByTestId('tree-arrow').click();
+      await node(texts['workspace.tree.folder.columns']).getByTestId('tree-arrow').click();
+      await node('amount').waitFor();
+      await look('workspace tree');
+      await node('orders').click({ button: 'right' });
+      await look('tree menu');
+      await page.keyboard.press('Escape');
+
+      await node('orders').dblclick();
+      const grid = page.locator('[data-testid="result-grid"]:visible').first();
+      await grid.waitFor({ timeout: 30000 });
+      await expect.poll(() => grid.getByRole('columnheader').first().innerText()).toBe(texts['workspace.table.rowNumber']);
+      await look('table data');
+
+      await page.getByLabel(texts['common.button.createConsole'], { exact: true }).first().click();
+      const editor = page.locator('.monaco-editor:visible').first();
+      await editor.waitFor({ timeout: 30000 });
+      await editor.click();
+      await page.keyboard.insertText('select count(*) as total from orders');
+      await page.keyboard.press('Control+Enter');
+      await expect.poll(() => page.locator('[role="gridcell"]:visible').allInnerTexts(), { timeout: 30000 }).toContain('2');
+      await look('console result');
+
+      expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+    } finally {
+      rmSync(files, { recursive: true, force: true });
+    }
   });
 });

@@ -372,14 +372,40 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
     await page.keyboard.insertText(`select count(*) as n from ${table};\nselect nope from ${table};\nselect 3 as never_run;`);
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Control+Enter');
-    // one tab per statement run: the first one's rows, then the failure in the database's words; the third never ran
+    // one tab per statement run: the first one's rows, then the failure in the database's words, shown first and
+    // saying that the third never ran
     const results = visible('result-panel');
     await results.getByRole('tab', { name: 'Result 2' }).waitFor({ timeout: 30000 });
     expect(await results.getByRole('tab').allInnerTexts()).toEqual([expect.stringContaining('Result 1'), expect.stringContaining('Result 2')]);
+    await expect.poll(() => results.getByRole('tab', { name: 'Result 2' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => results.innerText()).toContain('no such column: nope');
+    await expect(visible('result-not-run').textContent()).resolves.toContain('not run: 1');
+    await results.getByRole('tab', { name: 'Result 1' }).click();
     await expect.poll(() => columnTexts(1)).toEqual(['450']);
     await results.getByRole('tab', { name: 'Result 2' }).click();
-    await expect.poll(() => results.innerText()).toContain('no such column: nope');
     await shot('9-failed-statement');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+  });
+
+  it("runs a script as the shell would: its dot-commands listed as not sent, a trigger's body kept whole", async () => {
+    await editor().click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(
+      '.mode csv\ncreate temp table spans (id integer, "end" integer);\n' +
+        'create temp trigger spans_t after insert on spans begin update spans set "end" = "end" + 1 where id = new.id; end;\n' +
+        'insert into spans values (1, 5);\nselect "end" from spans;',
+    );
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Enter');
+    const results = visible('result-panel');
+    await results.getByRole('tab', { name: 'Result 5' }).waitFor({ timeout: 30000 });
+    // the first result is the dot-command's: shown in its place, never sent
+    await expect.poll(() => results.innerText()).toMatch(/Not sent: a command of the command-line client/);
+    await results.getByRole('tab', { name: 'Result 5' }).click();
+    await expect.poll(() => columnTexts(1)).toEqual(['6']);
+    await shot('9b-dot-command-skipped');
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Delete');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../i18n';
+import { composeMessages, translate } from '../i18n';
 import type { Migration } from '../store/migrate';
 import { defineArea } from './area';
 import { AREAS, composeAreas } from '.';
@@ -14,6 +14,19 @@ describe('composing the areas', () => {
     expect(composed.routes).toHaveLength(AREAS.reduce((n, a) => n + a.routes.length, 0));
     expect(translate('ja-JP', 'file.oneFile')).toBe('ファイルを 1 つだけ指定してください。');
     expect(translate('en-US', 'session.needed')).toBe('Please sign in.');
+  });
+
+  it('give every message a Chinese and a Japanese text, with no English left in them beyond names', () => {
+    // names of programs and kinds, parameter names, and code: SQL keywords and abbreviations are upper case
+    const names = new Set('Dovrane WeChat SQLite PostgreSQL KingBase MySQL MariaDB OceanBase jar ncx dbp displayName avatar email passcode password oldPassword id true false'.split(' '));
+    const english: string[] = [];
+    for (const [key, text] of composeMessages(AREAS)) {
+      for (const [lang, words] of [['zh', text.zh], ['ja', text.ja]] as const) {
+        const left = words.replace(/\{\w+\}/g, '').match(/[A-Za-z]{2,}/g)?.filter((w) => !names.has(w) && w !== w.toUpperCase()) ?? [];
+        if (!words.trim() || left.length > 0) english.push(`${lang} ${key}: ${left.join(' ')}`);
+      }
+    }
+    expect(english).toEqual([]);
   });
 
   it.each([

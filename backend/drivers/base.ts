@@ -89,18 +89,19 @@ export function abortError(): DriverError {
   return new DriverError('sql.cancelled', 'The statement was cancelled.');
 }
 
-/** Each piece of the script in turn, as the dialect cuts it; stops at the first that fails or cannot run. */
+/** Each piece of the script in turn, as the dialect cuts it; stops at the first that fails. */
 export async function runScriptWith(conn: DbConnection, script: string, options: RunOptions = {}): Promise<ScriptStep[]> {
   const steps: ScriptStep[] = [];
-  for (const piece of conn.dialect.splitScript(script)) {
+  const pieces = conn.dialect.splitScript(script);
+  // a script the client cannot read through is refused before any of it runs
+  const bad = pieces.find((p) => p.kind === 'invalid');
+  if (bad?.kind === 'invalid') return [{ ok: false, sql: bad.text, error: new DriverError('sql.failed', bad.message) }];
+  for (const piece of pieces) {
     if (piece.kind === 'skipped') {
       steps.push({ ok: true, sql: piece.text, skipped: true });
       continue;
     }
-    if (piece.kind === 'invalid') {
-      steps.push({ ok: false, sql: piece.text, error: new DriverError('sql.failed', piece.message) });
-      break;
-    }
+    if (piece.kind !== 'statement') continue;
     const { sql } = piece;
     if (options.signal?.aborted) {
       steps.push({ ok: false, sql, error: abortError() });

@@ -53,7 +53,7 @@ export function endpointOf(record: { host?: string; port?: string }, defaultPort
   const host = (record.host ?? '').trim() || 'localhost';
   const raw = (record.port ?? '').trim();
   const port = raw === '' ? defaultPort : Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new DriverError('connection.connectFailed', `The port is not valid: ${raw}`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new DriverError('connection.connectFailed', `The port is not valid: ${raw}`, { problem: 'portInvalid', port: String(raw) });
   return { host, port };
 }
 

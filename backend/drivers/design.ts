@@ -68,6 +68,7 @@ export type DesignProblem =
   | 'noTableName'
   | 'noColumns'
   | 'noColumnName'
+  | 'noIndexName'
   | 'duplicateColumn'
   | 'unknownType'
   | 'badSize'
@@ -124,12 +125,22 @@ export function columnTypeSql(col: TableColumn, types: readonly ColumnTypeInfo[]
   for (const [n, what] of [[size, 'columnSize'], [scale, 'decimalDigits']] as const) {
     if (n !== null && n !== undefined && (!Number.isSafeInteger(n) || n < 0)) throw new DesignError('badSize', { column: col.name, field: what });
   }
-  let sql = base;
-  const takesLength = info ? info.supportLength : m[2] !== undefined;
+  // a size goes before a trailing UNSIGNED: DECIMAL(10,2) UNSIGNED
+  const unsigned = / UNSIGNED$/.exec(base);
+  let sql = unsigned ? base.slice(0, unsigned.index) : base;
+  // a type the kind knows but does not offer (DECIMAL on PostgreSQL) takes the size it is given
+  const takesLength = info ? info.supportLength : size !== null && size !== undefined;
   if (takesLength && size !== null && size !== undefined && size > 0) {
     sql += info?.supportScale !== false && scale !== null && scale !== undefined ? `(${size},${scale})` : `(${size})`;
   }
-  return sql + m[4];
+  return sql + (unsigned ? ' UNSIGNED' : '') + m[4];
+}
+
+/** Whether the column's type takes a charset and a collation, as the kind's list says (unlisted types: as asked). */
+export function textual(col: TableColumn, types: readonly ColumnTypeInfo[]): { charset: boolean; collation: boolean } {
+  const base = (col.columnType ?? '').trim().toUpperCase().replace(/\s*\(.*$/, '');
+  const info = types.find((t) => t.typeName === base);
+  return { charset: info ? !!info.supportCharset : true, collation: info ? !!info.supportCollation : true };
 }
 
 /** The columns that stay, named and each named once. */
@@ -172,3 +183,59 @@ export function indexChanges(next: TableDetails): { drop: TableIndex[]; create: 
 }
 
 export const sameText = (a: string | null | undefined, b: string | null | undefined): boolean => (a ?? '') === (b ?? '');
+
+/** What an edit asks of a table that exists: the columns matched to the catalogue's by their loaded name. */
+export interface AlterPlan {
+  /** the columns that stay, in the edited order */
+  kept: TableColumn[];
+  added: TableColumn[];
+  /** the catalogue's columns that go */
+  dropped: TableColumn[];
+  /** marked as changed, each with the catalogue's column it was */
+  modified: { next: TableColumn; now: TableColumn }[];
+  /** kept columns that were there before, each with the catalogue's column */
+  existing: { next: TableColumn; now: TableColumn }[];
+  /** the catalogue's name of a column → its name after the edit */
+  renamed: Map<string, string>;
+  keyChanged: boolean;
+  key: TableColumn[];
+}
+
+export function alterPlan(next: TableDetails, now: TableDetails): AlterPlan {
+  const kept = keptColumns(next);
+  const current = now.columnList ?? [];
+  const find = (c: TableColumn) => {
+    const name = c.oldName ?? c.name;
+    const found = current.find((x) => x.name === name);
+    if (!found) throw new DesignError('columnNotFound', { column: name });
+    return found;
+  };
+  const dropped = (next.columnList ?? []).filter((c) => c.editStatus === 'DELETE' && c.oldName).map(find);
+  const added = kept.filter((c) => c.editStatus === 'ADD');
+  const existing = kept.filter((c) => c.editStatus !== 'ADD').map((c) => ({ next: c, now: find(c) }));
+  const modified = existing.filter((e) => e.next.editStatus === 'MODIFY');
+  const renamed = new Map(existing.map((e) => [e.now.name, e.next.name]));
+  const key = keyColumns(kept);
+  const keyNow = keyColumns(current).map((c) => renamed.get(c.name) ?? `\u0000${c.name}`);
+  const keyChanged = key.length !== keyNow.length || key.some((c, i) => c.name !== keyNow[i]);
+  return { kept, added, dropped, modified, existing, renamed, keyChanged, key };
+}
+
+/** The loaded name of the table being altered, and the name it is to have. */
+export function tableNames(next: TableDetails, loaded: TableDetails): { from: string; to: string } {
+  const from = loaded.name ?? '';
+  const to = (next.name ?? '').trim() || from;
+  if (!from) throw new DesignError('noTableName');
+  return { from, to };
+}
+
+/** Checks a choice against the kind's list, so that it can stand in DDL as a bare word. */
+export function choice(value: string | null | undefined, list: readonly string[], field: string): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  const found = list.find((x) => x.toLowerCase() === value.toLowerCase());
+  if (!found) throw new DesignError('badOption', { field, value });
+  return found;
+}
+
+/** SQL statements of a stretch that must pass or fail whole, for kinds whose DDL is transactional. */
+export const inTransaction = (statements: string[]): string[] => (statements.length > 1 ? ['BEGIN', ...statements, 'COMMIT'] : statements);

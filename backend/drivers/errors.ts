@@ -72,7 +72,9 @@ export const isDriverError = (err: unknown, code?: DriverErrorCode): err is Driv
   err instanceof DriverError && (code === undefined || err.code === code);
 
 const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)([^\s/@:]*)(?::[^\s/@]*)?@/gi;
-const KEY_VALUE_SECRET = /\b(password|passwd|pwd|passphrase|secret)(\s*=\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
+const KEY_VALUE_SECRET = /\b(\w*(?:password|passwd|pwd|passphrase|secret|token|credential)\w*)(\s*=\s*)('[^']*'|"[^"]*"|[^\s;,&]+)/gi;
+// the thin form of a URL: user/password@host
+const THIN_CREDENTIALS = /\b(jdbc:oracle:thin:[^\s/@:]+\/)[^\s@]*@/gi;
 
 /**
  * A driver's message made safe to show: each known secret blanked wherever it appears, credentials in URLs and
@@ -88,6 +90,7 @@ export function cleanMessage(text: string, secrets: readonly (string | undefined
   }
   out = out.replace(URL_CREDENTIALS, (_m, scheme: string, user: string) => `${scheme}${user}:***@`);
   out = out.replace(KEY_VALUE_SECRET, (_m, key: string, sep: string) => `${key}${sep}***`);
+  out = out.replace(THIN_CREDENTIALS, (_m, head: string) => `${head}***@`);
   return out.length > 4000 ? `${out.slice(0, 4000)}…` : out;
 }
 

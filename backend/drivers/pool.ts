@@ -152,7 +152,7 @@ class SourcePool {
       });
     }
     const t = await this.tunnel!;
-    return { host: t.host, port: t.port };
+    return { host: t.host, port: t.port, explain: (err: unknown) => t.explain(err) };
   }
 
   async acquire(database: string | undefined, signal?: AbortSignal): Promise<Lease> {
@@ -179,8 +179,9 @@ class SourcePool {
       await this.waitForRoom(signal);
     }
     this.open++;
+    let via: Awaited<ReturnType<typeof this.via>>;
     try {
-      const via = await this.via(signal);
+      via = await this.via(signal);
       const conn = await this.driver.open(this.record, {
         signal,
         via,
@@ -192,7 +193,7 @@ class SourcePool {
     } catch (err) {
       this.open--;
       this.wake();
-      throw err;
+      throw via ? via.explain(err) : err;
     }
   }
 
@@ -200,13 +201,17 @@ class SourcePool {
   async hold(database: string | undefined, signal?: AbortSignal): Promise<HeldSession> {
     if (this.closing) throw new DriverError('connection.closed', 'The connection was changed or removed.');
     const via = await this.via(signal);
-    const conn = await this.driver.open(this.record, {
-      signal,
-      via,
-      database: (this.driver.capabilities.databasePerSession ? database : undefined) || undefined,
-      dataDir: this.options.dataDir,
-      connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-    });
+    const conn = await this.driver
+      .open(this.record, {
+        signal,
+        via,
+        database: (this.driver.capabilities.databasePerSession ? database : undefined) || undefined,
+        dataDir: this.options.dataDir,
+        connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      })
+      .catch((err: unknown) => {
+        throw via ? via.explain(err) : err;
+      });
     if (this.closing) {
       await conn.close().catch(() => {});
       throw new DriverError('connection.closed', 'The connection was changed or removed.');
@@ -451,12 +456,16 @@ export async function checkDataSource(record: DataSource, options: CheckOptions 
     if (sshInUse(record.ssh)) {
       tunnel = await openTunnel(record.ssh, endpointOf(record, DEFAULT_PORTS[driver.name] ?? 0), options);
     }
-    const conn = await driver.open(record, {
-      signal: options.signal,
-      dataDir: options.dataDir,
-      connectTimeoutMs: options.connectTimeoutMs,
-      via: tunnel ? { host: tunnel.host, port: tunnel.port } : undefined,
-    });
+    const conn = await driver
+      .open(record, {
+        signal: options.signal,
+        dataDir: options.dataDir,
+        connectTimeoutMs: options.connectTimeoutMs,
+        via: tunnel ? { host: tunnel.host, port: tunnel.port } : undefined,
+      })
+      .catch((err: unknown) => {
+        throw tunnel ? tunnel.explain(err) : err;
+      });
     try {
       await conn.check(options.signal);
     } finally {

@@ -9,6 +9,8 @@ describe('cleanMessage', () => {
     ['password authentication failed for user "bob" with s3cret', ['s3cret'], 'password authentication failed for user "bob" with ***'],
     ['connect to postgres://bob:hunter2@db:5432/x failed', [], 'connect to postgres://bob:***@db:5432/x failed'],
     ['bad option password=abc;host=x', [], 'bad option password=***;host=x'],
+    ['url jdbc:x://h/d?sslPassword=k1&accessToken=t2 unreadable', [], 'url jdbc:x://h/d?sslPassword=***&accessToken=*** unreadable'],
+    ['url jdbc:oracle:thin:scott/tiger@db:1521:XE unreadable', [], 'url jdbc:oracle:thin:scott/***@db:1521:XE unreadable'],
     ["Access denied for user 'bob'@'h' (using password: YES)", [], "Access denied for user 'bob'@'h' (using password: YES)"],
     // a one-letter password neither mangles the text nor shows where it stood; as a whole token it is still blanked
     ['timeout expired', ['p'], 'timeout expired'],

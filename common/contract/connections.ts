@@ -9,6 +9,12 @@ export type ConnectionEnvType = (typeof ConnectionEnvType)[keyof typeof Connecti
 /** The longest connection name, in UTF-16 code units. */
 export const ALIAS_MAX = 200;
 
+/** How a reference to a stored secret starts: the backend answers these in place of secrets. */
+export const SECRET_REFERENCE_PREFIX = 'dovrane-secret:';
+
+/** A driver property whose value is a secret, by its name. */
+export const SECRET_PROPERTY_NAME = /password|passwd|passphrase|^pass$|pwd|secret|token|credential/i;
+
 /** The SSH form's values. */
 export interface SshConfig {
   use?: boolean;

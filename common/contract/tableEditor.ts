@@ -117,6 +117,6 @@ export interface ModifyTableSqlRequest extends NodeLocation {
 export const tableEditorApi = {
   meta: endpoint('get', '/api/rdb/table/table_meta', io<NodeLocation, TableMeta>()),
   details: endpoint('get', '/api/rdb/table/query', io<TableLocation & { refresh?: boolean }, TableDetails>()),
-  /** only the first entry is shown and run */
+  /** one entry holding every statement of the edit, each ended by a semicolon; none when nothing changes */
   modifySql: endpoint('post', '/api/rdb/table/modify/sql', io<ModifyTableSqlRequest, SqlText[]>()),
 } as const;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isUtf8 } from 'node:buffer';
 import { join } from 'node:path';
 import { SERVICE_UP_MARKER, STOP_REQUEST, encodeRequestLine } from '../../common/ipc';
@@ -158,9 +158,10 @@ describe('backend link with a real child process', () => {
     h.link.spawnBackendServer();
     h.link.writeBackendStdin({ uuid: 'loud', requestUrl: '/stderr', method: 'get', message: { kib: 4096 } });
     expect(await h.next(byUuid('loud'), 20000)).toMatchObject({ message: { data: 'after-stderr' } });
+    // standard error is a pipe of its own: its last bytes may be read after the answer on standard output
+    await vi.waitFor(() => expect(h.log.lines).toContain('info backend stderr: further output is not logged'), { timeout: 20000 });
     const logged = h.log.lines.filter((l) => l.startsWith('info backend stderr: x')).join('').length;
     expect(logged).toBeLessThan(8192);
-    expect(h.log.lines).toContain('info backend stderr: further output is not logged');
   });
 
   it('does not crash when the backend closes its input; writes after that are reported, not thrown', async () => {

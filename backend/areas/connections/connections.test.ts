@@ -8,7 +8,7 @@ import { serverRecord, sshServer } from '../../drivers/test/servers';
 import { openStore } from '../../store/db';
 import { MIGRATIONS } from '../migrations';
 import { cleanupAll, startBackend, tempDataDir, type TestBackend } from '../../test/harness';
-import { KEY_FILE } from './secrets';
+import { KEY_FILE, SecretBox } from './secrets';
 
 afterAll(cleanupAll);
 
@@ -99,6 +99,63 @@ describe('connection records', () => {
     expect((await fails(b, 'post', '/api/connection/datasource/create', { ...details, id: undefined })).errorCode).toBe('common.paramError');
     expect((await fails(b, 'get', '/api/connection/datasource', { id })).errorCode).toBe('connection.notFound');
     expect((await list(b)).map((e) => e.id)).toEqual([copyId]);
+  });
+
+  it('passwords written in the URL or in driver properties named like one are secrets like the others', async () => {
+    const dataDir = tempDataDir();
+    const own = await startBackend({ dataDir });
+    const cases = [
+      ['MYSQL', 'jdbc:mysql://app:Url-Secret-101@db.lan:3306/shop?useSSL=true', 'Url-Secret-101'],
+      ['POSTGRESQL', 'jdbc:postgresql://db.lan:5432/app?user=app&password=Url-Secret-202&ssl=true', 'Url-Secret-202'],
+      ['SQLSERVER', 'jdbc:sqlserver://db.lan:1433;database=erp;user=sa;password=Url-Secret-303;encrypt=true', 'Url-Secret-303'],
+      ['ORACLE', 'jdbc:oracle:thin:scott/Url-Secret-404@db.lan:1521:XE', 'Url-Secret-404'],
+    ] as const;
+    const ids: number[] = [];
+    for (const [type, url] of cases) {
+      ids.push(
+        await own.ok<number>('post', '/api/connection/datasource/create', {
+          type,
+          alias: type,
+          host: 'db.lan',
+          url,
+          extendInfo: [
+            { key: 'sslpassword', value: `Prop-Secret-${type}` },
+            { key: 'useSSL', value: 'true' },
+            { key: 'trustStorePassword', value: '' },
+          ],
+        }),
+      );
+    }
+    const clear = [...cases.map((c) => c[2]), ...cases.map((c) => `Prop-Secret-${c[0]}`)];
+    for (const [n, id] of ids.entries()) {
+      const details = await own.ok<Rec & { url: string; extendInfo: { key: string; value: string }[] }>('get', '/api/connection/datasource', { id });
+      expect(JSON.stringify(details)).not.toMatch(new RegExp(clear.join('|')));
+      // the URL keeps its shape, the password's place holding a reference
+      expect(details.url).toBe(cases[n][1].replace(cases[n][2], details.url.match(/dovrane-secret:\d+:url0:[\w-]{22}/)![0]));
+      expect(details.extendInfo).toEqual([
+        { key: 'sslpassword', value: expect.stringMatching(new RegExp(`^dovrane-secret:${id}:prop0:`)) },
+        { key: 'useSSL', value: 'true' },
+        { key: 'trustStorePassword', value: '' },
+      ]);
+      // sent back untouched (a property moved to another place, too) the stored secrets stay
+      await own.ok('post', '/api/connection/datasource/update', { ...details, extendInfo: [details.extendInfo[1], details.extendInfo[0]] });
+    }
+    const copyId = await own.ok<number>('post', '/api/connection/datasource/create', { ...(await own.ok<Rec>('get', '/api/connection/datasource', { id: ids[1] })), id: undefined, alias: 'copy' });
+    // a new password in the URL replaces the old one
+    const first = await own.ok<Rec>('get', '/api/connection/datasource', { id: ids[0] });
+    await own.ok('post', '/api/connection/datasource/update', { ...first, url: 'jdbc:mysql://app:Url-Secret-999@db.lan:3306/shop' });
+    const stored = storedBytes(dataDir);
+    expect(stored).toContain('db.lan');
+    for (const text of [...clear, 'Url-Secret-999']) expect(stored, text).not.toContain(text);
+    await own.stop();
+
+    const store = openStore(join(dataDir, APP_STORE_FILE), MIGRATIONS);
+    const sealed = (id: number) => (store.db.prepare('SELECT secrets FROM data_sources WHERE id = ?').get(id) as { secrets: string }).secrets;
+    const box = new SecretBox(dataDir);
+    expect(box.open(ids[0], sealed(ids[0]))).toEqual({ url: ['Url-Secret-999'], props: { '1': 'Prop-Secret-MYSQL' } });
+    for (const [n, id] of ids.entries()) if (n > 0) expect(box.open(id, sealed(id))).toEqual({ url: [cases[n][2]], props: { '1': `Prop-Secret-${cases[n][0]}` } });
+    expect(box.open(copyId, sealed(copyId))).toEqual({ url: ['Url-Secret-202'], props: { '1': 'Prop-Secret-POSTGRESQL' } });
+    store.close();
   });
 
   it('a lost key file leaves the saved passwords unreadable but the records usable: they are entered again', async () => {
@@ -194,11 +251,15 @@ describe('connection test (pre_connect)', () => {
       const r = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file });
       expect(r.errorMessage, file).toContain('leads out of the data folder');
     }
-    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', file: '../escape.sqlite' });
-    const opened = await fails(b, 'get', '/api/rdb/database/list', { dataSourceId: id });
-    expect(opened.errorMessage).toContain('leads out of the data folder');
+    // nor is such a record kept, by the file or by the URL
+    const before = (await list(b)).length;
+    for (const body of [{ file: '../escape.sqlite' }, { url: 'jdbc:sqlite:../../escape.sqlite' }]) {
+      const r = await fails(b, 'post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'climbs', ...body });
+      expect(r).toMatchObject({ errorCode: 'common.paramError', errorMessage: expect.stringContaining('leads out of the data folder') });
+    }
+    expect((await list(b)).length).toBe(before);
     expect(statSync(join(b.dataDir, '..', 'escape.sqlite'), { throwIfNoEntry: false })).toBeUndefined();
-    await b.ok('delete', '/api/connection/datasource', { id });
+    await b.ok('post', '/api/connection/datasource/create', { type: 'SQLITE', alias: 'inside', file: 'sub/../inside.sqlite' });
     const missing = await fails(b, 'post', '/api/connection/datasource/pre_connect', { type: 'SQLITE', file: join(dir, 'no', 'such', 'x.sqlite') });
     expect(missing.errorCode).toBe('connection.connectFailed');
     expect(missing.errorMessage).toContain('does not exist');
@@ -242,6 +303,47 @@ describe('connection test (pre_connect)', () => {
       });
     });
   }
+});
+
+describe("a record's own mistakes, in words", () => {
+  let b: TestBackend;
+  const dir = tempDataDir();
+  beforeAll(async () => {
+    b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
+    mkdirSync(join(dir, 'folder.sqlite'));
+  });
+
+  const sshOn = (extra: Rec) => ({ use: true, hostName: 'localhost', port: '22', userName: 'u', authenticationType: 'password', password: 'p', ...extra });
+  // each text begins the message in its language; the record's own values stand in it as typed
+  const cases: [string, string, () => Rec, Record<'en-US' | 'zh-CN' | 'ja-JP', string>][] = [
+    ['no SSH host', '/api/connection/ssh/pre_connect', () => sshOn({ hostName: ' ' }), { 'en-US': 'The SSH host name is empty.', 'zh-CN': 'SSH 主机名为空。', 'ja-JP': 'SSH ホスト名が空です。' }],
+    ['a relative key file', '/api/connection/ssh/pre_connect', () => sshOn({ authenticationType: 'keyFile', keyFile: 'id_rsa' }), { 'en-US': 'Give the SSH private key file by its whole', 'zh-CN': '请填写 SSH 私钥文件的完整', 'ja-JP': 'SSH 秘密鍵ファイルは完全な' }],
+    ['a missing key file', '/api/connection/ssh/pre_connect', () => sshOn({ authenticationType: 'keyFile', keyFile: join(dir, 'no-key') }), { 'en-US': `The SSH private key file was not found: ${join(dir, 'no-key')}`, 'zh-CN': `找不到 SSH 私钥文件：${join(dir, 'no-key')}`, 'ja-JP': `SSH 秘密鍵ファイルが見つかりません：${join(dir, 'no-key')}` }],
+    ['a folder as the SQLite file', '/api/connection/datasource/pre_connect', () => ({ type: 'SQLITE', file: join(dir, 'folder.sqlite') }), { 'en-US': 'The SQLite path is not a regular file', 'zh-CN': 'SQLite 路径不是普通文件', 'ja-JP': 'SQLite のパスが通常のファイルではありません' }],
+    ['SSH on without a host, before the database', '/api/connection/datasource/pre_connect', () => ({ type: 'POSTGRESQL', host: '127.0.0.1', port: '5432', ssh: sshOn({ hostName: '' }) }), { 'en-US': 'The SSH host name is empty.', 'zh-CN': 'SSH 主机名为空。', 'ja-JP': 'SSH ホスト名が空です。' }],
+  ];
+  it.each(cases)('%s: said in each language', async (_case, path, record, words) => {
+    for (const lang of ['en-US', 'zh-CN', 'ja-JP'] as const) {
+      const r = await b.request('post', path, record(), { lang });
+      expect(r, lang).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect((r as { errorMessage: string }).errorMessage, lang).toContain(words[lang]);
+      // in words alone: no English copy in the details either
+      if (lang !== 'en-US') expect(JSON.stringify(r), lang).not.toMatch(/\b(The|is|not|was|file)\b/);
+    }
+  });
+
+  it('the tree and a console say it in the same words once the record is saved', async () => {
+    const id = await b.ok<number>('post', '/api/connection/datasource/create', { type: 'POSTGRESQL', alias: 'tunnel without host', host: '127.0.0.1', port: '5432', ssh: sshOn({ hostName: '' }) });
+    for (const [path, method, message] of [
+      ['/api/rdb/database/list', 'get', { dataSourceId: id }],
+      ['/api/rdb/dml/execute', 'post', { dataSourceId: id, sql: 'select 1' }],
+    ] as const) {
+      const r = await b.request(method, path, message, { lang: 'zh-CN' });
+      expect(r, path).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect((r as { errorMessage: string }).errorMessage, path).toContain('SSH 主机名为空。请填写 SSH 服务器的主机名');
+    }
+    await b.ok('delete', '/api/connection/datasource', { id });
+  });
 });
 
 describe('a silent host', () => {
@@ -384,6 +486,24 @@ describe.skipIf(!pg || !ssh)('SSH tunnels through the wire', () => {
     expect(await b.ok('post', '/api/connection/datasource/pre_connect', details)).toBe(true);
   });
 
+  it('a database the SSH server cannot reach is named as the SSH server dials it, not as the tunnel\'s local end', async () => {
+    const b = await startBackend({ settings: { connections: { connectTimeoutMs: 5000 } } });
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const port = String((closed.address() as AddressInfo).port);
+    await new Promise((r) => closed.close(r));
+    for (const [host, lang, words] of [
+      ['127.0.0.1', 'en-US', `Nothing is listening at 127.0.0.1:${port} (SSH ${s.host}:${s.port})`],
+      ['no-such-host.invalid', 'ja-JP', 'ホスト名 no-such-host.invalid が見つかりません'],
+    ] as const) {
+      const r = await b.request('post', '/api/connection/datasource/pre_connect', { ...pg!, id: undefined, host, port, ssh: keySsh }, { lang });
+      expect(r, host).toMatchObject({ success: false, errorCode: 'connection.connectFailed' });
+      expect(r.errorMessage, host).toContain(words);
+      expect(r.errorDetail, host).toMatch(/SSH: /);
+    }
+    await b.stop();
+  });
+
   it.skipIf(!s.password)('password: connects, and a wrong SSH password fails without showing it', async () => {
     const b = await startBackend();
     expect(await b.ok('post', '/api/connection/datasource/pre_connect', { ...pg!, id: undefined, ssh: pwSsh })).toBe(true);
@@ -431,7 +551,7 @@ describe('connection import', () => {
   it('.dbp: reads the connections of a project archive', async () => {
     const sources = {
       connections: {
-        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
+        'pg-1': { provider: 'postgresql', driver: 'postgres-jdbc', name: 'archive pg', 'save-password': true, configuration: { host: 'pg.lan', port: '5432', database: 'app', url: 'jdbc:postgresql://pg.lan:5432/app?password=Dbp-Secret-17', handlers: { 'ssh_tunnel': { type: 'TUNNEL', enabled: true, properties: { host: 'gw.lan', port: 22, user: 'me', authType: 'PASSWORD' } } } } },
         'maria-1': { provider: 'mysql', driver: 'mariadb', name: 'archive maria', configuration: { host: 'm.lan', port: '3307', user: 'root' } },
         'lite-1': { provider: 'generic', driver: 'sqlite_jdbc', name: 'archive lite', configuration: { database: '/srv/x.db' } },
       },
@@ -448,6 +568,9 @@ describe('connection import', () => {
       ['archive lite', 'SQLITE'],
     ]);
     expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).toMatchObject({ host: 'pg.lan', database: 'app', ssh: { use: true, hostName: 'gw.lan', port: '22', userName: 'me', authenticationType: 'password' } });
+    // a password written in the file's URL is sealed as any other
+    expect((await b.ok<Rec>('get', '/api/connection/datasource', { id: added[0].id })).url).toMatch(/^jdbc:postgresql:\/\/pg\.lan:5432\/app\?password=dovrane-secret:\d+:url0:/);
+    expect(storedBytes(b.dataDir)).not.toContain('Dbp-Secret-17');
     expect(await b.ok<Rec>('get', '/api/connection/datasource', { id: added[1].id })).toMatchObject({ host: 'm.lan', port: '3307', user: 'root' });
   });
 

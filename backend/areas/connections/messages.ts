@@ -56,6 +56,71 @@ export const connectionMessages = {
     zh: '文件 {file} 尚不存在；连接时将创建该文件。',
     ja: 'ファイル {file} はまだありません。接続するときに作成されます。',
   },
+  'connection.sqlitePathInvalid': {
+    en: 'The SQLite file path is not valid.',
+    zh: 'SQLite 文件路径无效。',
+    ja: 'SQLite ファイルのパスが無効です。',
+  },
+  'connection.sqliteFolderMissing': {
+    en: 'The folder of the SQLite file does not exist: {folder}',
+    zh: 'SQLite 文件所在的文件夹不存在：{folder}',
+    ja: 'SQLite ファイルのフォルダーが存在しません：{folder}',
+  },
+  'connection.sqliteNotFile': {
+    en: 'The SQLite path is not a regular file: {file}',
+    zh: 'SQLite 路径不是普通文件：{file}',
+    ja: 'SQLite のパスが通常のファイルではありません：{file}',
+  },
+  'connection.sqliteOpenSlow': {
+    en: 'Opening the SQLite file took too long.',
+    zh: '打开 SQLite 文件的时间过长。',
+    ja: 'SQLite ファイルを開くのに時間がかかりすぎました。',
+  },
+  'connection.sshHostEmpty': {
+    en: 'The SSH host name is empty. Enter the SSH server\'s host name, or switch SSH off.',
+    zh: 'SSH 主机名为空。请填写 SSH 服务器的主机名，或关闭 SSH。',
+    ja: 'SSH ホスト名が空です。SSH サーバーのホスト名を入力するか、SSH をオフにしてください。',
+  },
+  'connection.sshPortInvalid': {
+    en: 'The SSH port is not valid: {port}. A port is a whole number from 1 to 65535.',
+    zh: 'SSH 端口无效：{port}。端口应为 1 到 65535 之间的整数。',
+    ja: 'SSH ポートが無効です：{port}。ポートは 1 から 65535 までの整数です。',
+  },
+  'connection.sshKeyNotAbsolute': {
+    en: 'Give the SSH private key file by its whole (absolute) path.',
+    zh: '请填写 SSH 私钥文件的完整（绝对）路径。',
+    ja: 'SSH 秘密鍵ファイルは完全な（絶対）パスで指定してください。',
+  },
+  'connection.sshKeyNotFound': {
+    en: 'The SSH private key file was not found: {path}',
+    zh: '找不到 SSH 私钥文件：{path}',
+    ja: 'SSH 秘密鍵ファイルが見つかりません：{path}',
+  },
+  'connection.sshKeyNotKey': {
+    en: 'The SSH private key file is not a key file: {path}',
+    zh: 'SSH 私钥文件不是密钥文件：{path}',
+    ja: 'SSH 秘密鍵ファイルが鍵ファイルではありません：{path}',
+  },
+  'connection.sshSignIn': {
+    en: 'SSH sign-in to {host} failed: check the user name, password or key.',
+    zh: '登录 SSH 服务器 {host} 失败：请检查用户名、密码或密钥。',
+    ja: 'SSH サーバー {host} へのサインインに失敗しました。ユーザー名、パスワード、鍵を確認してください。',
+  },
+  'connection.sshLocalPort': {
+    en: "The tunnel's local port {port} could not be opened ({detail}). Leave the local port empty, or choose another.",
+    zh: '无法打开隧道的本地端口 {port}（{detail}）。请将本地端口留空，或换一个端口。',
+    ja: 'トンネルのローカルポート {port} を開けませんでした（{detail}）。ローカルポートを空にするか、別のポートを選んでください。',
+  },
+  'connection.portInvalid': {
+    en: 'The port is not valid: {port}. A port is a whole number from 1 to 65535.',
+    zh: '端口无效：{port}。端口应为 1 到 65535 之间的整数。',
+    ja: 'ポートが無効です：{port}。ポートは 1 から 65535 までの整数です。',
+  },
+  'connection.urlNoHost': {
+    en: 'The connection has no host, and its URL cannot be read: {url}',
+    zh: '此连接没有主机，且无法读取其 URL：{url}',
+    ja: 'この接続にはホストがなく、URL も読み取れません：{url}',
+  },
   'connection.typeNotSupported': {
     en: 'Connecting to {kind} is not supported. Connections of this kind are kept and listed, but this program connects only to SQLite, PostgreSQL, KingBase, MySQL, MariaDB and OceanBase.',
     zh: '不支持连接到 {kind}。此类连接会被保存并列出，但本程序只能连接 SQLite、PostgreSQL、KingBase、MySQL、MariaDB 和 OceanBase。',

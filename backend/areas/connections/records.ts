@@ -3,7 +3,8 @@ import type { DatabaseTypeCode } from '../../../common/contract/databaseTypes';
 import type { StoredDataSource } from '../../drivers/pool';
 import type { StoreDb } from '../../store/db';
 import { repository } from '../../store/repo';
-import { SecretBox, type Secrets } from './secrets';
+import { SecretBox, secretOf, type Secrets } from './secrets';
+import { restoreUrl } from './urlSecrets';
 
 /** A record as kept: its fields without secrets (and without the flags the backend derives). */
 export type StoredConfig = Omit<DataSource, 'id' | 'supportDatabase' | 'supportSchema' | 'isAdmin'> & { type: DatabaseTypeCode };
@@ -125,6 +126,8 @@ export const dataSources = repository((db, services) => new DataSources(db, new 
 export function driverRecord(id: number, config: StoredConfig, secrets: Secrets): StoredDataSource {
   const record: StoredDataSource = { ...config, id };
   if (secrets.password !== undefined) record.password = secrets.password;
+  if (config.url) record.url = restoreUrl(config.url, (n) => secrets.url?.[n] ?? '');
+  if (config.extendInfo) record.extendInfo = config.extendInfo.map((entry, i) => ({ ...entry, value: secretOf(secrets, `prop${i}`) ?? entry.value }));
   if (config.ssh) {
     record.ssh = { ...config.ssh };
     if (secrets.sshPassword !== undefined) record.ssh.password = secrets.sshPassword;

@@ -16,7 +16,8 @@ import { dataSources, type DataSourceRow } from './records';
 import { details, driverRecord, flagsOf, resolveSecrets } from './service';
 import { sshServerOf, sshUsed } from './ssh';
 import { withUrlFields } from './urls';
-import { checkRecord, checkSshForm, type CheckedRecord } from './wire';
+import type { Secrets } from './secrets';
+import { checkRecord, checkSshForm, keepSecretsApart, type CheckedRecord } from './wire';
 
 // Checks stand in constants: a check written inline beside its handler does not give the handler its narrower type.
 const listParams = object({
@@ -275,7 +276,12 @@ export const connectionRoutes = [
       // all or nothing: a failure half-way leaves no half of the file imported
       ctx.tx(() => {
         const repo = dataSources(ctx);
-        for (const c of connections) repo.insert(userId, c.config, {}, now(ctx));
+        for (const c of connections) {
+          // a password written in an imported URL is kept as any other: sealed, never in clear
+          const secrets: Secrets = {};
+          keepSecretsApart(c.config, secrets);
+          repo.insert(userId, c.config, secrets, now(ctx));
+        }
       });
       const parts = [ctx.t('import.done', { count: connections.length })];
       const withoutSecret = connections.filter((c) => c.secretLeft).length;

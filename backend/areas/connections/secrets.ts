@@ -3,18 +3,47 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, closeSync, fsyncSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import { SECRET_REFERENCE_PREFIX } from '../../../common/contract/connections';
 
 export const KEY_FILE = 'connection-secrets.key';
 const KEY_BYTES = 32;
 
-/** The three secrets a record can hold. */
+/** The secrets a record can hold. */
 export interface Secrets {
   password?: string;
   sshPassword?: string;
   sshPassphrase?: string;
+  /** passwords written in the URL, by their order in it */
+  url?: string[];
+  /** values of driver properties named like a password, by the property's place in the list */
+  props?: Record<string, string>;
 }
-export type SecretField = keyof Secrets;
-export const SECRET_FIELDS: readonly SecretField[] = ['password', 'sshPassword', 'sshPassphrase'];
+/** One secret of a record, as a reference names it. */
+export type SecretField = 'password' | 'sshPassword' | 'sshPassphrase' | `url${number}` | `prop${number}`;
+/** the secrets that stand alone in a record */
+export type SingleSecret = 'password' | 'sshPassword' | 'sshPassphrase';
+export const SECRET_FIELDS: readonly SingleSecret[] = ['password', 'sshPassword', 'sshPassphrase'];
+
+/** The stored secret a field names, if the record has one. */
+export function secretOf(secrets: Secrets, field: SecretField): string | undefined {
+  if (field.startsWith('url')) return secrets.url?.[Number(field.slice(3))] ?? undefined;
+  if (field.startsWith('prop')) {
+    const props = secrets.props ?? {};
+    const at = field.slice(4);
+    return Object.prototype.hasOwnProperty.call(props, at) ? props[at] : undefined;
+  }
+  return secrets[field as SingleSecret];
+}
+
+/** Only what is worth keeping: no empty secret, no empty list. */
+function keptOf(secrets: Secrets): Secrets {
+  const kept: Secrets = {};
+  for (const f of SECRET_FIELDS) if (secrets[f]) kept[f] = secrets[f];
+  if (secrets.url?.some((v) => v !== '')) kept.url = [...secrets.url];
+  const props = Object.entries(secrets.props ?? {}).filter(([, v]) => v !== '');
+  if (props.length) kept.props = Object.fromEntries(props);
+  return kept;
+}
 
 export class SecretKeyError extends Error {}
 
@@ -52,7 +81,7 @@ export function loadKey(dataDir: string, create: boolean): Buffer | null {
 }
 
 const VERSION = 'v1';
-const REF_PREFIX = 'dovrane-secret:';
+const REF_PREFIX = SECRET_REFERENCE_PREFIX;
 
 /** Encrypts and decrypts the secrets of the records, and makes and reads their references. */
 export class SecretBox {
@@ -69,8 +98,7 @@ export class SecretBox {
 
   /** null when there is nothing to keep; `rowId` binds the text to its record, so it cannot be moved to another */
   seal(rowId: number, secrets: Secrets): string | null {
-    const kept: Secrets = {};
-    for (const f of SECRET_FIELDS) if (secrets[f]) kept[f] = secrets[f];
+    const kept = keptOf(secrets);
     if (!Object.keys(kept).length) return null;
     const key = this.keyFor(true)!;
     const iv = randomBytes(12);
@@ -111,7 +139,7 @@ export class SecretBox {
   /** The record and field a reference names, or null when `text` is not a reference this backend made. */
   parseReference(text: string | undefined): { rowId: number; field: SecretField } | null {
     if (!text || !text.startsWith(REF_PREFIX)) return null;
-    const m = /^(\d{1,15}):(password|sshPassword|sshPassphrase):([A-Za-z0-9_-]{22})$/.exec(text.slice(REF_PREFIX.length));
+    const m = /^(\d{1,15}):(password|sshPassword|sshPassphrase|url\d{1,3}|prop\d{1,3}):([A-Za-z0-9_-]{22})$/.exec(text.slice(REF_PREFIX.length));
     if (!m) return null;
     const rowId = Number(m[1]);
     const field = m[2] as SecretField;

@@ -7,10 +7,11 @@ import { ApiError, paramError } from '../../errors';
 import type { Services } from '../../services';
 import { ownedRow } from './pools';
 import { dataSources, type DataSourceRow } from './records';
-import { SECRET_FIELDS, SecretBox, SecretKeyError, type Secrets } from './secrets';
+import { SECRET_FIELDS, SecretBox, SecretKeyError, secretOf, type Secrets, type SingleSecret } from './secrets';
+import { restoreUrl } from './urlSecrets';
 import type { SecretInputs } from './wire';
 
-const FIELD_NAMES: Record<keyof Secrets, string> = { password: 'password', sshPassword: 'ssh.password', sshPassphrase: 'ssh.passphrase' };
+const FIELD_NAMES: Record<SingleSecret, string> = { password: 'password', sshPassword: 'ssh.password', sshPassphrase: 'ssh.passphrase' };
 
 function openSecrets(services: Services, row: DataSourceRow): Secrets {
   try {
@@ -27,28 +28,34 @@ function openSecrets(services: Services, row: DataSourceRow): Secrets {
  */
 export function resolveSecrets(ctx: RequestContext, inputs: SecretInputs): Secrets {
   const box = dataSources(ctx).box;
-  const out: Secrets = {};
   const opened = new Map<number, Secrets>();
-  for (const field of SECRET_FIELDS) {
-    const value = inputs[field];
-    if (value === undefined) continue;
-    if (!SecretBox.looksLikeReference(value)) {
-      out[field] = value;
-      continue;
-    }
+  const resolve = (value: string, name: string): string | undefined => {
+    if (!SecretBox.looksLikeReference(value)) return value;
     const ref = box.parseReference(value);
     // a reference this store never made, or of a record since deleted: never keep its text as a password
-    if (!ref) throw paramError('connection.staleReference', { name: FIELD_NAMES[field] });
+    if (!ref) throw paramError('connection.staleReference', { name });
     const row = dataSources(ctx).byId(ref.rowId);
-    if (!row) throw paramError('connection.staleReference', { name: FIELD_NAMES[field] });
+    if (!row) throw paramError('connection.staleReference', { name });
     if (row.userId !== ctx.userId()) throw new ApiError('NoDataAccessPermission', 'connection.noAccess');
     let secrets = opened.get(row.id);
     if (!secrets) {
       secrets = openSecrets(ctx.services, row);
       opened.set(row.id, secrets);
     }
-    const kept = secrets[ref.field];
+    return secretOf(secrets, ref.field);
+  };
+  const out: Secrets = {};
+  for (const field of SECRET_FIELDS) {
+    const value = inputs[field];
+    if (value === undefined) continue;
+    const kept = resolve(value, FIELD_NAMES[field]);
     if (kept !== undefined) out[field] = kept;
+  }
+  // a place whose stored secret is gone is kept empty, so the others keep their places
+  if (inputs.url) out.url = inputs.url.map((v) => resolve(v, 'url') ?? '');
+  if (inputs.props) {
+    out.props = {};
+    for (const [at, v] of Object.entries(inputs.props)) out.props[at] = resolve(v, 'extendInfo') ?? '';
   }
   return out;
 }
@@ -77,6 +84,10 @@ export function details(ctx: RequestContext, id: number): DataSource {
     record.ssh = { ...record.ssh };
     if (secrets.sshPassword !== undefined) record.ssh.password = box.reference(row.id, 'sshPassword');
     if (secrets.sshPassphrase !== undefined) record.ssh.passphrase = box.reference(row.id, 'sshPassphrase');
+  }
+  if (record.url) record.url = restoreUrl(record.url, (n) => (secrets.url?.[n] ? box.reference(row.id, `url${n}`) : ''));
+  if (record.extendInfo) {
+    record.extendInfo = record.extendInfo.map((entry, i) => (secretOf(secrets, `prop${i}`) ? { ...entry, value: box.reference(row.id, `prop${i}`) } : entry));
   }
   return record;
 }

@@ -25,7 +25,7 @@ export function withUrlFields<T extends DataSource>(record: T): T {
   }
   if ((record.host ?? '').trim()) return out;
   const m = SERVER_URL.exec(url);
-  if (!m) throw new DriverError('connection.connectFailed', `The connection has no host, and its URL cannot be read: ${cleanMessage(url)}`);
+  if (!m) throw new DriverError('connection.connectFailed', `The connection has no host, and its URL cannot be read: ${cleanMessage(url)}`, { problem: 'urlNoHost', url: cleanMessage(url) });
   out.host = m[2].replace(/^\[|\]$/g, '');
   if (!(record.port ?? '').trim() && m[3]) out.port = m[3];
   if (!(record.database ?? '').trim() && m[4]) out.database = safeDecode(m[4]);

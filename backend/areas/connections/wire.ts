@@ -1,14 +1,32 @@
 // A connection record as the page sends it, checked field by field into what the store keeps and the secrets
 // beside it. Unknown members are dropped; the backend's own flags are never taken from a request.
+import { isAbsolute, relative, resolve } from 'node:path';
 import { hasRefusedCharacters } from '../../../common/accountRules';
-import { ALIAS_MAX, type DataSource, type ExtendInfoEntry, type SshConfig } from '../../../common/contract/connections';
+import {
+  ALIAS_MAX,
+  SECRET_PROPERTY_NAME,
+  SECRET_REFERENCE_PREFIX,
+  type DataSource,
+  type ExtendInfoEntry,
+  type SshConfig,
+} from '../../../common/contract/connections';
 import { DATABASE_TYPE_CODES, type DatabaseTypeCode } from '../../../common/contract/databaseTypes';
 import { ApiError, paramError } from '../../errors';
 import type { StoredConfig } from './records';
-import type { SecretField } from './secrets';
+import type { Secrets } from './secrets';
+import { takeUrlSecrets } from './urlSecrets';
 
 /** What the page sent for each secret: absent, a new text, or maybe a reference (resolved later). */
-export type SecretInputs = Partial<Record<SecretField, string>>;
+export type SecretInputs = Secrets;
+
+/** Driver properties named like a password (or holding a reference) keep their values among the secrets. */
+function takePropertySecrets(props: ExtendInfoEntry[], secrets: SecretInputs): void {
+  props.forEach((entry, i) => {
+    if (entry.value === '' || !(SECRET_PROPERTY_NAME.test(entry.key) || entry.value.startsWith(SECRET_REFERENCE_PREFIX))) return;
+    (secrets.props ??= {})[String(i)] = entry.value;
+    entry.value = '';
+  });
+}
 
 export interface CheckedRecord {
   id?: number;
@@ -113,6 +131,8 @@ export function checkRecord(value: unknown, { needId = false, idAllowed = true, 
   if (ssh) config.ssh = ssh;
   const props = propertiesOf(value.extendInfo);
   if (props) config.extendInfo = props;
+  keepSecretsApart(config, secrets);
+  refuseClimbingFile(config);
   if (isObject(value.driverConfig)) {
     const jdbcDriver = text(value.driverConfig.jdbcDriver, 'driverConfig.jdbcDriver');
     const jdbcDriverClass = text(value.driverConfig.jdbcDriverClass, 'driverConfig.jdbcDriverClass', 512);
@@ -128,6 +148,27 @@ export function checkRecord(value: unknown, { needId = false, idAllowed = true, 
   }
   if (needId && id === undefined) throw paramError('param.missing', { name: 'id' });
   return { id, config, secrets };
+}
+
+/** A relative SQLite path names a file inside the data folder: one that climbs out of it is refused before it is kept. */
+function refuseClimbingFile(config: StoredConfig): void {
+  if (config.type !== 'SQLITE') return;
+  const raw = (config.file ?? '').trim() || /^jdbc:sqlite:(.+)$/i.exec((config.url ?? '').trim())?.[1] || '';
+  if (raw === '' || isAbsolute(raw) || /^[a-zA-Z]:[\\/]/.test(raw)) return;
+  const inside = relative('/data', resolve('/data', raw));
+  if (inside === '..' || inside.startsWith('../')) throw new ApiError('common.paramError', 'connection.sqlitePathOutside', { file: raw });
+}
+
+/**
+ * Moves the secrets a record's URL and driver properties hold out of its fields into `secrets`, so that what is
+ * stored in clear holds none. The URL may not hold NUL: the stored URL marks the secrets' places with it.
+ */
+export function keepSecretsApart(config: StoredConfig, secrets: SecretInputs): void {
+  if (config.url !== undefined) {
+    if (config.url.includes('\u0000')) throw paramError('param.format', { name: 'url', rule: '@rule.characters' });
+    config.url = takeUrlSecrets(config.url, secrets);
+  }
+  if (config.extendInfo) takePropertySecrets(config.extendInfo, secrets);
 }
 
 /** The SSH form alone, as ssh/pre_connect gets it. */

@@ -1,5 +1,6 @@
 import { isDriverError } from '../../drivers/errors';
 import { ApiError } from '../../errors';
+import { reasonOf } from '../../i18n';
 
 /** A driver's failure as the page's error: its code on the wire, and the driver's cleaned text as the reason. */
 export function driverFailure(err: unknown): unknown {
@@ -11,7 +12,7 @@ export function driverFailure(err: unknown): unknown {
     case 'connection.connectFailed':
     case 'connection.hostKeyChanged':
     case 'connection.closed':
-      return new ApiError('connection.connectFailed', 'metadata.reason', { reason });
+      return new ApiError('connection.connectFailed', 'metadata.reason', { ...err.args, reason: reasonOf(err) });
     case 'sql.timeout':
       return new ApiError('sql.timeout', 'metadata.timeout');
     default:

@@ -1,7 +1,7 @@
 // The object tree's paths: the catalogue of a connection, level by level, the texts of its objects, the table's
 // DDL, create statements, the table delete and pins.
 import { treeApi, type ObjectItem } from '../../../common/contract/tree';
-import { MAX_PAGE_SIZE } from '../../../common/limits';
+import { MAX_PAGE_SIZE, MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, MetaCall, ObjectKind, ObjectScope } from '../../drivers/driver';
 import { ApiError } from '../../errors';
@@ -26,7 +26,7 @@ const tableLists = (ctx: RequestContext) => {
 };
 
 // Checks stand in constants: a check written inline beside its handler does not give the handler its narrower type.
-const name = () => str({ max: 4096 });
+const name = () => str({ max: MAX_NAME_CHARS });
 const where = {
   dataSourceId: int({ min: 1 }),
   /** "" means none */
@@ -34,15 +34,15 @@ const where = {
   schemaName: optional(name()),
 };
 const locationParams = object(where);
-const tableParams = object({ ...where, tableName: str({ min: 1, max: 4096 }) });
+const tableParams = object({ ...where, tableName: str({ min: 1, max: MAX_NAME_CHARS }) });
 const tableListParams = object({
   ...where,
   pageNo: withDefault(int({ min: 1 }), 1),
   pageSize: withDefault(int({ min: 1 }), MAX_PAGE_SIZE),
   searchKey: optional(str({ max: 4096 })),
 });
-const createDatabaseParams = object({ dataSourceId: int({ min: 1 }), databaseName: str({ min: 1, max: 4096 }), comment: optional(str({ max: 4096 })) });
-const createSchemaParams = object({ ...where, schemaName: str({ min: 1, max: 4096 }), comment: optional(str({ max: 4096 })) });
+const createDatabaseParams = object({ dataSourceId: int({ min: 1 }), databaseName: str({ min: 1, max: MAX_NAME_CHARS }), comment: optional(str({ max: 4096 })) });
+const createSchemaParams = object({ ...where, schemaName: str({ min: 1, max: MAX_NAME_CHARS }), comment: optional(str({ max: 4096 })) });
 const detailParams = object({
   ...where,
   tableName: optional(name()),

@@ -77,5 +77,13 @@ for (const k of KINDS) {
       const next = await run('SELECT 1', 200);
       expect((next.data as QueryResultData[])[0].dataList).toEqual([['1', '1']]);
     }, 180_000);
+
+    it.skipIf(k.label !== 'PostgreSQL')('refuses a COPY line past what the backend reads as one row', async () => {
+      const a = await run(`COPY (SELECT repeat('x', ${300 * MIB})) TO STDOUT`, 200);
+      const [r] = a.data as QueryResultData[];
+      expect(r.success).toBe(false);
+      expect(r.message).toMatch(/^A row of 300 MB is larger than the 256 MB/);
+      expect(((await run('SELECT 2', 200)).data as QueryResultData[])[0].dataList).toEqual([['1', '2']]);
+    }, 180_000);
   });
 }

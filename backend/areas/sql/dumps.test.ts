@@ -13,7 +13,12 @@ const EXECUTE = '/api/rdb/dml/execute';
 const PG_DUMP = '/usr/lib/postgresql/15/bin/pg_dump';
 const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
 const maria = serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB');
-const have = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+/** Whether a dump tool is there; under CI a missing one fails, as a missing server does. */
+function have(tool: string): boolean {
+  const found = spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0 || existsSync(tool);
+  if (!found && process.env.CI === 'true') throw new Error(`${tool} is missing: .ci/run installs the Debian package that has it`);
+  return found;
+}
 
 function tool(cmd: string, args: string[], env: Record<string, string> = {}): string {
   const r = spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 1 << 28 });
@@ -29,7 +34,7 @@ async function replay(b: InProcessBackend, id: number, sql: string, binding: Rec
   return results;
 }
 
-describe.skipIf(!pg || !existsSync(PG_DUMP))('a PostgreSQL dump replayed through the run path', () => {
+describe.skipIf(!pg || !have(PG_DUMP))('a PostgreSQL dump replayed through the run path', () => {
   let b: InProcessBackend;
   const tag = randomBytes(3).toString('hex');
   const source = `dump_src_${tag}`;

@@ -176,3 +176,45 @@ describe('a SQLite value past what any answer can carry', () => {
     expect(next.dataList).toEqual([['1', '2']]);
   });
 });
+
+const pgRecord = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
+describe.skipIf(!pgRecord)('PostgreSQL: the statement behind a cut page', () => {
+  let b: InProcessBackend;
+  const name = `cut_${Math.random().toString(36).slice(2, 8)}`;
+  const run = (sql: string, pageSize = 1000) => b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 5, sql, pageSize });
+  // each row produced moves the sequence on, whether or not the transaction holds
+  const produced = async () => Number((await run(`SELECT last_value FROM ${name}_seq`))[0].dataList![0][1]);
+  beforeAll(async () => {
+    b = startInProcess(settings);
+    b.records.set(5, { ...pgRecord!, id: 5 });
+    await run(`CREATE SEQUENCE ${name}_seq; CREATE TABLE ${name} (id int)`);
+  });
+  afterAll(async () => {
+    await run(`DROP SEQUENCE ${name}_seq; DROP TABLE ${name}`).catch(() => {});
+    await b?.close();
+  });
+
+  it('is stopped on the server once the meter ends the page, outside a transaction', async () => {
+    const [r] = await run(`SELECT nextval('${name}_seq'), repeat('x', 500000) FROM generate_series(1, 5000)`);
+    expect(r.truncated).toMatchObject({ keptRows: 2, reason: 'pageBudget' });
+    // read to the page's end, the statement would have made all 1,001 rows it was asked for
+    expect(await produced()).toBeLessThan(1001);
+  });
+
+  it('COPY TO STDOUT: a line of many chunks comes whole, its characters of two bytes included', async () => {
+    const [r] = await run(`COPY (SELECT g, repeat('é', 200000) FROM generate_series(1, 3) g) TO STDOUT`, 10);
+    expect(r.dataList!.map((row) => row[1])).toEqual(['1\t' + 'é'.repeat(200000), '2\t' + 'é'.repeat(200000), '3\t' + 'é'.repeat(200000)]);
+    // each line is 400 kB: two fit in the page's 1 MiB
+    const [cut] = await run(`COPY (SELECT g, repeat('x', 400000) FROM generate_series(1, 5) g) TO STDOUT`, 10);
+    expect(cut.truncated).toMatchObject({ keptRows: 2, reason: 'pageBudget' });
+  });
+
+  it('is read to the page end inside a transaction, which the stop would have ended', async () => {
+    const results = await run(
+      `BEGIN; INSERT INTO ${name} VALUES (1); SELECT nextval('${name}_seq'), repeat('x', 500000) FROM generate_series(1, 1000); COMMIT`,
+    );
+    expect(results.map((r) => r.success)).toEqual([true, true, true, true]);
+    expect(results[2].truncated).toMatchObject({ keptRows: 2 });
+    expect((await run(`SELECT count(*) FROM ${name}`))[0].dataList![0][1]).toBe('1');
+  });
+});

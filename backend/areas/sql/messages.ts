@@ -67,9 +67,14 @@ export const sqlMessages = {
     ja: 'エクスポートファイルを書き込めませんでした：{reason}',
   },
   'sql.connectionLostConsole': {
-    en: "The connection to the database was lost: {reason} The console's open transaction and session settings are gone; the next run opens a new session.",
-    zh: '与数据库的连接已断开：{reason} 控制台未结束的事务和会话设置已丢失；下次运行时会打开新的会话。',
-    ja: 'データベースとの接続が切れました：{reason} コンソールの未完了のトランザクションとセッション設定は失われました。次の実行で新しいセッションを開きます。',
+    en: "The connection to the database was lost: {reason} The console's session ended with it: its open transaction, settings and temporary tables are gone, and the next run opens a new session.",
+    zh: '与数据库的连接已断开：{reason} 控制台的会话也随之结束：其未结束的事务、设置和临时表均已丢失，下次运行时会打开新的会话。',
+    ja: 'データベースとの接続が切れました：{reason} コンソールのセッションも終了しました。未完了のトランザクション、設定、一時テーブルは失われ、次の実行で新しいセッションを開きます。',
+  },
+  'sql.scriptNotRun': {
+    en: '{reason} Nothing of the script ran.',
+    zh: '{reason} 脚本中的语句均未执行。',
+    ja: '{reason} スクリプトのどの文も実行していません。',
   },
   'sql.stoppedAfterEnd': {
     en: 'The cancel came when the statement had already ended on the database: it took effect.',
@@ -115,6 +120,11 @@ export const sqlMessages = {
     en: "The console's open transaction was rolled back.",
     zh: '控制台未结束的事务已回滚。',
     ja: 'コンソールの未完了のトランザクションをロールバックしました。',
+  },
+  'sql.session.endedTail': {
+    en: "The console's session ended with it: its open transaction, settings and temporary tables are gone, and the next run opens a new session.",
+    zh: '控制台的会话也随之结束：其未结束的事务、设置和临时表均已丢失，下次运行时会打开新的会话。',
+    ja: 'コンソールのセッションも終了しました。未完了のトランザクション、設定、一時テーブルは失われ、次の実行で新しいセッションを開きます。',
   },
   'sql.session.tooMany': {
     en: 'At most {max} consoles can hold a session of their own; close some consoles and run again.',

@@ -3,12 +3,13 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DATABASE_TYPE_CODES } from '../../../common/contract/databaseTypes';
 import { sqlApi, type QueryResultData } from '../../../common/contract/sql';
-import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
+import { MAX_LINE_CHARS, MAX_PAGE_SIZE, MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
 import { DriverError, isDriverError } from '../../drivers/errors';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
+import { reasonOf } from '../../i18n';
 import { int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import type { Services } from '../../services';
@@ -38,7 +39,7 @@ export function runningStatements(services: Services): RunningStatements {
   return r;
 }
 
-const name = str({ max: 1000 });
+const name = str({ max: MAX_NAME_CHARS });
 const binding = {
   dataSourceId: int({ min: 1 }),
   databaseName: optional(name),
@@ -81,7 +82,7 @@ function connectError(err: unknown): never {
   if (isDriverError(err)) {
     if (err.code === 'connection.typeNotSupported') throw new ApiError('connection.typeNotSupported', 'sql.typeNotSupported', { kind: err.args.kind ?? '' });
     if (err.code === 'connection.connectFailed' || err.code === 'connection.closed' || err.code === 'connection.hostKeyChanged') {
-      throw new ApiError('connection.connectFailed', 'sql.connectFailed', { reason: err.message });
+      throw new ApiError('connection.connectFailed', 'sql.connectFailed', { ...err.args, reason: reasonOf(err) });
     }
     if (err.code === 'sql.cancelled') throw new ApiError('common.paramError', 'sql.cancelled');
   }
@@ -161,6 +162,17 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   const offset = (o.page.pageNo - 1) * o.page.pageSize;
   const results: QueryResultData[] = [];
   const pieces = conn.dialect.splitScript(sql);
+  // text the client could not read through (an open quote, a DELIMITER without one, a COPY's data without its end)
+  // is refused before any of it runs, so a bad script never leaves half of itself applied
+  const bad = pieces.find((p) => p.kind === 'invalid');
+  if (bad?.kind === 'invalid') {
+    const text = bad.text.length > 2000 ? `${bad.text.slice(0, 2000)}…` : bad.text;
+    log.push({ ...where, sql: text, ok: false, ms: 0 });
+    const failed = failureResult(ctx, text, new DriverError('sql.failed', ctx.t('sql.scriptNotRun', { reason: bad.message })), timeoutMs, 0);
+    const statements = pieces.filter((p) => p.kind === 'statement').length;
+    if (statements) failed.notRun = statements;
+    return [failed];
+  }
   // where each statement starts in the text sent, for the editor to mark a fault the server places
   let from = 0;
   for (let i = 0; i < pieces.length; i++) {
@@ -170,17 +182,12 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       results.push(skippedResult(ctx, piece.text));
       continue;
     }
-    const statement = piece.kind === 'statement' ? piece.sql : piece.text;
+    if (piece.kind !== 'statement') continue;
+    const statement = piece.sql;
     const at = sql.indexOf(statement, from);
     if (at >= 0) from = at + statement.length;
-    const notRun = pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
-    if (piece.kind === 'invalid') {
-      log.push({ ...where, sql: statement, ok: false, ms: 0 });
-      const failed = failureResult(ctx, statement, new DriverError('sql.failed', piece.message), timeoutMs, 0);
-      if (notRun) failed.notRun = notRun;
-      results.push(failed);
-      break;
-    }
+    // counted only on a failure: each statement counting the rest would be quadratic in a dump's length
+    const notRun = () => pieces.slice(i + 1).filter((p) => p.kind === 'statement').length;
     const started = performance.now();
     try {
       const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
@@ -198,7 +205,8 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       if (isDriverError(err, 'sql.cancelled') && err.finished && (await conn.dialect.readOnlyStatement(statement)) === null) failed.message = ctx.t('sql.stoppedAfterEnd');
       const place = isDriverError(err) ? err.place : undefined;
       if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
-      if (notRun) failed.notRun = notRun;
+      const left = notRun();
+      if (left) failed.notRun = left;
       results.push(failed);
       break;
     }
@@ -227,7 +235,12 @@ async function consoleRun(
       return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];
     }
     const results = outcome.value;
-    if (results.length) results[results.length - 1].session = outcome.state;
+    const last = results[results.length - 1];
+    if (last) last.session = outcome.state;
+    // a stop that took the session with it says what went: a lost connection's message says so already
+    if (outcome.lost && last && !last.success && last.message !== undefined && !last.message.includes(ctx.t('sql.session.endedTail'))) {
+      last.message = `${last.message} ${ctx.t('sql.session.endedTail')}`;
+    }
     return results;
   } catch (err) {
     if (isDriverError(err, 'sql.cancelled')) return [{ ...failureResult(ctx, p.sql, err, 0, 0), session: sessions.state(ctx, p.consoleId) }];

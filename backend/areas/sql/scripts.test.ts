@@ -41,8 +41,11 @@ describe.skipIf(!pg)('PostgreSQL COPY and stops through the run path', () => {
 
     const [bare] = await run(`COPY ${t} FROM stdin`);
     expect(bare).toMatchObject({ success: false, message: expect.stringMatching(/has no data/) });
-    const [open] = await run(`COPY ${t} FROM stdin;\n3\tthree\n`);
-    expect(open).toMatchObject({ success: false, message: expect.stringMatching(/not ended by a line holding only \\\./) });
+    // refused before anything runs: the INSERT ahead of it neither
+    const open = await run(`INSERT INTO ${t} VALUES (9, 'nine');\nCOPY ${t} FROM stdin;\n3\tthree\n`);
+    expect(open).toEqual([
+      expect.objectContaining({ success: false, notRun: 1, message: expect.stringMatching(/not ended by a line holding only \\\.\s.*Nothing of the script ran/) }),
+    ]);
     expect(await rows(`SELECT count(*) FROM ${t}`)).toEqual([['2']]);
   });
 
@@ -90,6 +93,7 @@ const KINDS: Kind[] = [
       `SELECT 1; DROP TABLE ${c}`,
       `WITH d AS (DELETE FROM ${c} RETURNING *) SELECT * FROM d`,
       `SELECT * INTO ${c}_2 FROM ${c}`,
+      `SELECT lo_export(lo_from_bytea(0, 'x'), '${file}')`,
       `SELECT 1) x, (SELECT 1`,
     ],
   },

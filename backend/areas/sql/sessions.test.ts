@@ -119,6 +119,16 @@ for (const k of KINDS) {
       await run(undefined, `DELETE FROM ${q(table)}`);
     });
 
+    it.skipIf(k.label !== 'MariaDB')('knows a failed statement can end the transaction: a DDL commits before it fails', async () => {
+      const c = newConsole();
+      await run(c, 'BEGIN');
+      await run(c, `INSERT INTO ${q(table)} (id) VALUES (9)`);
+      const [failed] = await run(c, `CREATE TABLE ${q(table)} (id INTEGER)`);
+      expect(failed).toMatchObject({ success: false, session: { transaction: 'none' } });
+      expect(await rows()).toBe(1);
+      await run(undefined, `DELETE FROM ${q(table)}`);
+    });
+
     it('keeps temporary tables and settings across runs, in this console only', async () => {
       const c = newConsole();
       const other = newConsole();
@@ -134,6 +144,9 @@ for (const k of KINDS) {
         const [r] = await run(elsewhere, `SELECT x FROM scratch_${table}`);
         expect(r.success).toBe(false);
       }
+      // a table tab's run takes a pooled session whatever its body carries
+      const [tableTab] = await b.ok<QueryResultData[]>('post', '/api/rdb/dml/execute_table', { dataSourceId: 7, consoleId: c, sql: `SELECT x FROM scratch_${table}` });
+      expect(tableTab.success).toBe(false);
       // one session per console, none of them a pooled one
       const ids = new Set([await cell(c, k.sessionId), await cell(other, k.sessionId), await cell(undefined, k.sessionId)]);
       if (k.label !== 'SQLite') expect(ids.size).toBe(3);
@@ -182,6 +195,26 @@ for (const k of KINDS) {
       const [stopped] = await running;
       expect(stopped).toMatchObject({ success: false, message: expect.stringMatching(/cancelled/) });
       expect(await cell(c, 'SELECT 8')).toBe('8');
+    });
+
+    it('stops a statement past the time limit on the database; the console goes on, and says what the stop took', async () => {
+      const short = startInProcess({ statementTimeoutMs: 400 });
+      short.records.set(7, record!);
+      const on = (sql: string) => short.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 7, consoleId: 1, sql });
+      try {
+        await on(k.setting.set);
+        const [stopped] = await on(k.long);
+        expect(stopped).toMatchObject({ success: false, message: expect.stringMatching(/longer than 0\.4 s/) });
+        const [next] = await on(k.setting.read);
+        expect(next.success).toBe(true);
+        if (k.label === 'SQLite') {
+          // its engine is stopped to stop a statement: the session goes with it, and the answer said so
+          expect(stopped.message).toMatch(/session ended with it/);
+          expect(next.dataList?.[0]?.[1]).not.toBe(k.setting.value);
+        } else expect(next.dataList?.[0]?.[1]).toBe(k.setting.value);
+      } finally {
+        await short.close();
+      }
     });
 
     it.skipIf(!k.kill)('opens a session that died again: a lost transaction stops the next run, lost settings are noted', async () => {

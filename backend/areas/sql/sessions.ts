@@ -27,7 +27,8 @@ interface Ending {
 }
 
 export type ConsoleOutcome<T> =
-  | { ran: true; value: T; state: ConsoleSessionState }
+  /** `lost`: the session ended under the run (SQLite's engine is stopped to cancel a statement) */
+  | { ran: true; value: T; state: ConsoleSessionState; lost: boolean }
   /** nothing ran: an open transaction was lost since the last run, and the user must know before going on */
   | { ran: false; message: string; state: ConsoleSessionState };
 
@@ -176,7 +177,7 @@ export class ConsoleSessions {
     } finally {
       await this.settle(s, conn);
     }
-    return { ran: true, value, state: this.stateOf(s, notice) };
+    return { ran: true, value, state: this.stateOf(s, notice), lost: s.held === undefined };
   }
 
   /** after a run: the transaction as the server left it, or the lost session let go (the run's answer said so) */

@@ -58,6 +58,8 @@ export function changeStatements(dialect: Dialect, rules: ChangeRules, target: E
     if (value === DEFAULT_VALUE_MARKER) throw paramError('tables.defaultInKey', { column: column?.name ?? 'rowid' });
     if (!column || column.kind === 'number') {
       if (isNumberText(value)) return value.trim();
+      // the floating-point specials are text the database reads itself, where it has them
+      if (column && /^\s*[+-]?(?:inf|infinity|nan)\s*$/i.test(value)) return dialect.literal(value.trim());
       // a key already holding text (SQLite allows it) is still found by that text
       if (where) return dialect.literal(value);
       throw paramError('tables.notANumber', { column: column?.name ?? 'rowid', value: value.length > 40 ? `${value.slice(0, 40)}…` : value });

@@ -101,6 +101,11 @@ export const tableMessages = {
     zh: '每一列都需要名称。',
     ja: 'すべての列に名前が必要です。',
   },
+  'tables.noIndexName': {
+    en: 'Every index needs a name.',
+    zh: '每个索引都需要名称。',
+    ja: 'すべてのインデックスに名前が必要です。',
+  },
   'tables.duplicateColumn': {
     en: 'Two columns are named {column}.',
     zh: '有两列都叫 {column}。',

@@ -2,33 +2,19 @@
 // the table editor's choices and details, and the DDL of an edit. Each runs on a pooled session of its own.
 import type { CellValue, ResultHeader } from '../../../common/contract/sql';
 import { sqlApi } from '../../../common/contract/sql';
-import { MAX_LINE_CHARS } from '../../../common/limits';
-import type { RequestContext } from '../../context';
-import type { DbConnection, ExecutionContext, MetaCall } from '../../drivers/driver';
-import { isDriverError } from '../../drivers/errors';
+import { MAX_LINE_CHARS, MAX_NAME_CHARS } from '../../../common/limits';
 import { ApiError, paramError } from '../../errors';
-import { arrayOf, int, object, oneOf, optional, str, type Check } from '../../params';
+import { arrayOf, object, oneOf, optional, str, type Check } from '../../params';
 import { serve } from '../../router';
 import { executionLog } from '../consoles/routes';
 import type { NewLogEntry } from '../consoles/log';
-import { useDatabase } from '../sql/dataSources';
 import { asDriverError } from '../sql/results';
 import { runningStatements } from '../sql/routes';
 import { leadingKeyword } from '../sql/statements';
 import { script } from '../../drivers/catalog';
 import { changeStatements } from './changes';
+import { CALL, contextOf, onDatabase, where } from './common';
 import { designRoutes } from './design';
-
-/** A catalogue lookup that runs longer is stopped on the database. */
-export const CALL: MetaCall = { timeoutMs: 30_000 };
-
-const name = str({ max: 4096 });
-export const where = {
-  dataSourceId: int({ min: 1 }),
-  /** "" means none */
-  databaseName: optional(name),
-  schemaName: optional(name),
-};
 
 const cell: Check<CellValue> = (v, at) => {
   if (v === undefined || v === null) return null;
@@ -46,7 +32,7 @@ const header: Check<ResultHeader> = (v, at) => ({ name: headerName(v, at).name, 
 
 const updateSqlParams = object({
   ...where,
-  tableName: str({ min: 1, max: 4096 }),
+  tableName: str({ min: 1, max: MAX_NAME_CHARS }),
   headerList: arrayOf(header, { max: 4097 }),
   operations: arrayOf(
     object({
@@ -62,33 +48,9 @@ const updateSqlParams = object({
 const executeUpdateParams = object({
   ...where,
   sql: str({ max: MAX_LINE_CHARS }),
-  tableName: optional(name),
+  tableName: optional(str({ max: MAX_NAME_CHARS })),
   requestId: optional(str({ max: 200 })),
 });
-
-export const contextOf = (p: { databaseName?: string; schemaName?: string }): ExecutionContext => ({
-  database: p.databaseName || undefined,
-  schema: p.schemaName || undefined,
-});
-
-/** A driver's failure outside a statement of the user's, as the page's error. */
-export function lookupFailure(err: unknown): never {
-  if (err instanceof ApiError || !isDriverError(err)) throw err;
-  const reason = err.message;
-  if (err.code === 'connection.typeNotSupported') throw new ApiError('connection.typeNotSupported', 'tables.connectFailed', { reason });
-  if (err.code.startsWith('connection.')) throw new ApiError('connection.connectFailed', 'tables.connectFailed', { reason });
-  if (err.code === 'sql.timeout') throw new ApiError('sql.timeout', 'tables.timedOut');
-  throw new ApiError('common.systemError', 'tables.databaseSaid', { reason });
-}
-
-/** Runs `work` on a pooled session of the user's data source, set to where the request runs. */
-export async function onDatabase<T>(ctx: RequestContext, p: { dataSourceId: number; databaseName?: string; schemaName?: string }, work: (conn: DbConnection) => Promise<T>, signal?: AbortSignal): Promise<T> {
-  try {
-    return await useDatabase(ctx, p.dataSourceId, contextOf(p), work, signal);
-  } catch (err) {
-    lookupFailure(err);
-  }
-}
 
 // statements a submit of row changes may hold: anything else (DDL above all) could end the transaction early
 const CHANGES = new Set(['INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'WITH']);

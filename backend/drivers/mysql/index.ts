@@ -22,8 +22,9 @@ import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScr
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { mysqlRowChanges } from './changes';
+import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
 import { mysqlRowSource } from './source';
 import { mysqlTokens, splitMysqlScript } from './script';
@@ -134,9 +135,12 @@ class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = false;
   private database: string | undefined;
+  /** the last statement failed: the server's status flags are older than it */
+  private statusStale = false;
 
   constructor(
     readonly kind: DatabaseTypeCode,
@@ -153,6 +157,7 @@ class MysqlConnection implements DbConnection {
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
     this.rowChanges = mysqlRowChanges(this);
+    this.design = mysqlDesign(this);
   }
 
   get usable(): boolean {
@@ -163,13 +168,19 @@ class MysqlConnection implements DbConnection {
     const fatal = (err as { fatal?: boolean })?.fatal;
     if (fatal) this.broken = true;
     const e = toDriverError(err, this.broken ? 'connection.closed' : 'sql.failed', this.secrets);
+    this.statusStale = true;
     const line = Number(AT_LINE.exec(String((err as { sqlMessage?: string })?.sqlMessage ?? ''))?.[1]);
     if (!this.broken && Number.isSafeInteger(line) && line > 0) e.place = { line };
     return e;
   }
 
   async transactionState(): Promise<TransactionState> {
-    // an error packet carries no status: the flag stays as the statement before left it, which an error does not change
+    // an error packet carries no status, and a failed statement may still have ended the transaction (a deadlock,
+    // the commit before a DDL): the next OK packet tells
+    if (this.statusStale && !this.broken) {
+      this.statusStale = false;
+      await this.run('DO 0').catch(() => {});
+    }
     return (this.conn.serverStatus ?? 0) & SERVER_STATUS_IN_TRANS ? 'open' : 'none';
   }
 

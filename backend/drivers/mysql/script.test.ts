@@ -49,6 +49,8 @@ describe('MySQL and MariaDB scripts cut as the command-line client cuts them', (
       [{ skipped: '/*M!999999\\- enable the sandbox mode */' }, '-- MariaDB dump\n/*!40101 SET NAMES utf8mb4 */'],
     ],
     ['backslash commands of the client are listed, never run', 'SELECT 1\\G\n\\! rm -rf /tmp/x\nSELECT \\N;', ['SELECT 1', { skipped: '\\! rm -rf /tmp/x' }, 'SELECT \\N']],
+    ['reading a file or reconnecting stops the script', 'SELECT 1;\nsource /tmp/other.sql\nSELECT 2;', ['SELECT 1', invalid(/source reads a file/)]],
+    ['so does \\.', 'SELECT 1;\n\\. /tmp/other.sql\n', ['SELECT 1', invalid(/\\\. reads a file/)]],
     ['DELIMITER with no delimiter fails', 'SELECT 1;\nDELIMITER\nSELECT 2;', ['SELECT 1', invalid(/DELIMITER must be followed/)]],
     ['a delimiter with a backslash fails', 'DELIMITER \\x\n', [invalid(/backslash/)]],
     ['an unclosed BEGIN … END fails', 'CREATE PROCEDURE p() BEGIN SELECT 1;', [invalid(/BEGIN … END body .* not closed/)]],

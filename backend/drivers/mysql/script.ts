@@ -7,6 +7,7 @@ const WORD_START = /[A-Za-z_$\u0080-\uffff]/;
 const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 const VERSION_MARK = /\/\*M?!\d*/y;
 const DELIMITER_LINE = /[ \t]*delimiter(?=[ \t]|\r?\n|$)/iy;
+const FILE_LINE = /[ \t]*(source|connect)(?=[ \t]|\r?\n|$)/iy;
 const STORED_PROGRAM = new Set(['PROCEDURE', 'FUNCTION', 'TRIGGER', 'EVENT', 'PACKAGE']);
 const NOT_PROGRAM = new Set(['TABLE', 'VIEW', 'INDEX', 'DATABASE', 'SCHEMA', 'USER', 'ROLE', 'SERVER', 'SEQUENCE', 'TABLESPACE']);
 /** Words after END that close their own construct, not a BEGIN or CASE. */
@@ -77,6 +78,12 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
         delimiter = arg;
         i = eol < 0 ? n : eol + 1;
         continue;
+      }
+      FILE_LINE.lastIndex = i;
+      if (!hasCode && FILE_LINE.test(text)) {
+        const eol = text.indexOf('\n', i);
+        start = i;
+        return invalid(`The client's ${text.slice(i, eol < 0 ? n : eol).trim().split(/\s/)[0]} reads a file or reconnects, which it cannot do here: the script stops before it.`);
       }
     }
     const c = text[i];
@@ -149,9 +156,11 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
         continue;
       }
       if (cmd !== 'N') {
-        // a command of the client (\! runs a shell, \. reads a file): never run here, and listed
+        // a command of the client (\! runs a shell): never run here, and listed
         const eol = text.indexOf('\n', i);
         const end = eol < 0 ? n : eol;
+        // one that reads a file or goes to another server would change what runs next: the script stops there
+        if (cmd === '.' || cmd === 'r') return invalid(`The client's \\${cmd} reads a file or reconnects, which it cannot do here: the script stops before it.`);
         pieces.push({ kind: 'skipped', text: text.slice(i, end).trim() });
         if (!hasCode) start = end;
         i = end;

@@ -27,12 +27,13 @@ import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCance
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
+import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
 import { postgresRowSource } from './source';
 import { postgresReadOnlyStatement } from './readonly';
-import { copyShape, splitPostgresScript } from './script';
+import { copyShape, leadingWord, splitPostgresScript } from './script';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -66,6 +67,9 @@ export const postgresDialect: Dialect = {
 };
 
 const COPY_WORD = /\bcopy\b/i;
+// statements that never return rows (without RETURNING): no cursor is needed, and one round trip does
+const NO_ROWS = new Set(['insert', 'update', 'delete', 'create', 'alter', 'drop', 'comment', 'grant', 'revoke', 'set', 'reset', 'truncate']);
+const RETURNING = /\breturning\b/i;
 /** The data of a COPY goes out in pieces of this size, each waiting for the socket to take the last. */
 const COPY_CHUNK = 1 << 16;
 const COPY_COLUMN: ColumnInfo = { name: 'COPY', nativeType: 'text', dataType: 'STRING' };
@@ -173,6 +177,17 @@ class RowCursor extends Cursor {
   widest = 0;
   /** the size of a row too large to decode, when one came */
   oversize = 0;
+  /** called once, when the meter ends the page */
+  onCut: (() => void) | undefined;
+
+  /** the rows of the read in progress, which a failed read does not hand over */
+  get pending(): (string | null)[][] {
+    return (this as unknown as { _rows: (string | null)[][] | null })._rows ?? [];
+  }
+
+  get fields(): CursorResult['fields'] {
+    return (this as unknown as { _result: { fields: CursorResult['fields'] } })._result.fields;
+  }
 
   handleDataRow(msg: DataRow) {
     this.seen++;
@@ -188,6 +203,9 @@ class RowCursor extends Cursor {
       const bytes = msg.oversize ?? rowBytes(msg.fields);
       if (this.meter && !this.meter.take(bytes)) {
         this.extra++;
+        const cut = this.onCut;
+        this.onCut = undefined;
+        cut?.();
         return;
       }
       if (bytes > this.widest) this.widest = bytes;
@@ -202,6 +220,8 @@ class RowCursor extends Cursor {
   }
 }
 
+/** the server's code for a statement stopped by a cancel request */
+const QUERY_CANCELED = '57014';
 
 /** rows skipped per read: only counted, so a read may be long; the protocol's row count is a 32-bit number */
 const SKIP_READ = 100_000;
@@ -231,6 +251,7 @@ class PostgresConnection implements DbConnection {
   readonly dialect = postgresDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private broken = false;
   private running = 0;
   /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
@@ -250,6 +271,7 @@ class PostgresConnection implements DbConnection {
     });
     this.metadata = postgresMetadata(this);
     this.rowChanges = postgresRowChanges(this);
+    this.design = postgresDesign(this);
   }
 
   get usable(): boolean {
@@ -284,25 +306,45 @@ class PostgresConnection implements DbConnection {
       if (shape.copyFromStdin) return this.copyIn(sql, options, started);
       if (shape.copyToStdout) return this.copyOut(sql, options, page, started);
     }
+    if (!options.params && NO_ROWS.has(leadingWord(sql)) && !RETURNING.test(sql)) return this.runPlain(sql, options, started);
     return withCancel(options, () => this.cancel(), async () => {
       // the extended protocol takes exactly one statement
       const cursor = new RowCursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes });
       cursor.skip = page.offset;
       cursor.keep = page.size;
       cursor.meter = options.meter;
+      // Past the meter the rest of the read would only be dropped: a statement that only reads, outside a
+      // transaction, is stopped there instead, as the stop then ends that statement alone.
+      let stopping: Promise<void> | undefined;
+      if (options.meter && this.client.getTransactionStatus() === 'I') {
+        cursor.onCut = () => {
+          stopping = postgresReadOnlyStatement(sql).then((reads) => (reads === null ? undefined : this.cancel()), () => {});
+        };
+      }
       this.client.query(cursor);
       this.running++;
       let failed = false;
+      let rows: (string | null)[][] = [];
       try {
-        let rows: (string | null)[][] = [];
-        let result: CursorResult | undefined;
+        let fields: CursorResult['fields'] = [];
+        let rowCount: number | null = null;
         // the rows skipped, the page and one more to tell whether more follow, in as few reads as the count allows
         let want = page.offset + page.size + 1;
         while (want > 0) {
           const n = Math.min(want, SKIP_READ + page.size + 1);
           const seen = cursor.seen;
-          const chunk = await read(cursor, n);
-          result = chunk.result;
+          let chunk: Awaited<ReturnType<typeof read>>;
+          try {
+            chunk = await read(cursor, n);
+          } catch (err) {
+            // our own stop after the meter ended the page: the rows kept are the answer
+            if (!stopping || (err as { code?: string }).code !== QUERY_CANCELED) throw err;
+            rows = rows.concat(cursor.pending);
+            fields = cursor.fields;
+            break;
+          }
+          fields = chunk.result.fields;
+          rowCount = chunk.result.rowCount;
           if (chunk.rows.length) rows = rows.length ? rows.concat(chunk.rows) : chunk.rows;
           want -= cursor.seen - seen;
           if (cursor.seen - seen < n || cursor.extra > 0 || cursor.oversize) break;
@@ -310,26 +352,46 @@ class PostgresConnection implements DbConnection {
         if (cursor.oversize && !options.meter) throw tooLarge(cursor.oversize);
         const cut = cutOf(options.meter, rows.length);
         const hasMore = cursor.extra > 0;
-        const returnsRows = result!.fields.length > 0;
+        const returnsRows = fields.length > 0;
         return {
           sql,
-          columns: returnsRows ? columnsOf(result!.fields) : null,
+          columns: returnsRows ? columnsOf(fields) : null,
           rows,
           hasMore,
           ...(cut ? { cut } : {}),
-          updateCount: returnsRows ? null : (result!.rowCount ?? null),
+          updateCount: returnsRows ? null : rowCount,
           durationMs: performance.now() - started,
         };
       } catch (err) {
         failed = true;
         throw this.fail(err);
       } finally {
+        // the session is handed on only once the stop has landed, so that it never meets the next statement
+        if (stopping) {
+          failed = true;
+          await stopping;
+        }
         this.running--;
         // the rows need not wait for the portal's close: the session runs nothing else before it is done. A
         // statement that ended has had its ready message, and one whose rows wait cannot have changed the
         // transaction; only a failure's state comes with the close
         const closing = closeCursor(cursor, this.client);
         this.closed = failed ? closing : Promise.resolve();
+      }
+    }, () => this.abandon());
+  }
+
+  /** A statement without rows in one round trip; the extended protocol still refuses a text of several. */
+  private runPlain(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      this.running++;
+      try {
+        const r = await this.client.query({ text: sql, queryMode: 'extended', rowMode: 'array', types: rawTypes } as pg.QueryConfig);
+        return { sql, columns: null, rows: [], hasMore: false, updateCount: r.rowCount ?? null, durationMs: performance.now() - started };
+      } catch (err) {
+        throw this.fail(err);
+      } finally {
+        this.running--;
       }
     }, () => this.abandon());
   }
@@ -376,24 +438,58 @@ class PostgresConnection implements DbConnection {
         const stream = this.client.query(copyTo(sql));
         const rows: (string | null)[][] = [];
         let seen = 0;
-        let carry = '';
         let more = false;
-        const take = (line: string) => {
+        const take = (line: Buffer) => {
           if (seen++ < page.offset) return;
           if (rows.length === page.size || options.meter?.cut) more = true;
-          else if (!options.meter || options.meter.take(rowBytes([line]))) rows.push([line]);
-          else more = true;
+          else {
+            const text = line.toString('utf8');
+            if (!options.meter || options.meter.take(rowBytes([text]))) rows.push([text]);
+            else more = true;
+          }
+        };
+        // Lines are cut from the bytes and only then decoded: a character may span two chunks, and a long line
+        // is joined once rather than again with every chunk. A line past what the backend reads as one row never
+        // becomes text: it could pass the runtime's longest string, thrown inside the socket's data handler.
+        let parts: Buffer[] = [];
+        let partBytes = 0;
+        let oversize = 0;
+        // once a line is too long, its bytes are only counted, up to its end, for the message
+        let counting = false;
+        const tooLong = (bytes: number, rest: Buffer) => {
+          const nl = rest.indexOf(10);
+          oversize = bytes + (nl < 0 ? rest.length : nl);
+          counting = nl < 0;
+          parts = [];
+          partBytes = 0;
         };
         await new Promise<void>((resolve, reject) => {
           stream.on('error', reject);
           stream.on('end', resolve);
           stream.on('data', (chunk: Buffer) => {
-            const lines = (carry + chunk.toString('utf8')).split('\n');
-            carry = lines.pop() ?? '';
-            for (const line of lines) take(line);
+            if (oversize) {
+              if (counting) tooLong(oversize, chunk);
+              return;
+            }
+            let from = 0;
+            for (let nl = chunk.indexOf(10); nl >= 0; nl = chunk.indexOf(10, from)) {
+              const tail = chunk.subarray(from, nl);
+              if (partBytes + tail.length > MAX_ROW_BYTES) return tooLong(partBytes, chunk.subarray(from));
+              take(parts.length ? Buffer.concat([...parts, tail]) : tail);
+              parts = [];
+              partBytes = 0;
+              from = nl + 1;
+            }
+            const rest = chunk.subarray(from);
+            if (partBytes + rest.length > MAX_ROW_BYTES) return tooLong(partBytes, rest);
+            if (rest.length) {
+              parts.push(rest);
+              partBytes += rest.length;
+            }
           });
         });
-        if (carry) take(carry);
+        if (oversize) throw tooLarge(oversize);
+        if (partBytes) take(Buffer.concat(parts));
         const cut = cutOf(options.meter, rows.length);
         return { sql, columns: [COPY_COLUMN], rows, hasMore: more, ...(cut ? { cut } : {}), updateCount: null, durationMs: performance.now() - started };
       } catch (err) {
@@ -426,7 +522,7 @@ class PostgresConnection implements DbConnection {
       // each read asks for as many rows as the widest row so far lets fit in a batch
       let n = Math.min(size, FIRST_STREAM_READ);
       for (;;) {
-        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n)).catch((err) => {
+        const r = await withCancel(options, () => this.cancel(), () => read(cursor, n), () => this.abandon()).catch((err) => {
           throw err instanceof DriverError ? err : this.fail(err);
         });
         if (cursor.oversize) throw tooLarge(cursor.oversize);

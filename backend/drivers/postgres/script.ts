@@ -12,6 +12,21 @@ const WORD_START = /[A-Za-z_\u0080-\uffff]/;
 const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 const DOLLAR_TAG = /\$(?:[A-Za-z_\u0080-\uffff][A-Za-z0-9_\u0080-\uffff]*)?\$/y;
 const SCS = /^set\s+(?:session\s+|local\s+)?standard_conforming_strings\s*(?:=|\bto\b)\s*'?(on|off|true|false|default)'?\s*$/i;
+// meta-commands that change where or what the rest of the script runs: skipping them would run it wrongly
+const STEERING = new Map([
+  ['c', 'another database'],
+  ['connect', 'another database'],
+  ['i', 'a file'],
+  ['ir', 'a file'],
+  ['include', 'a file'],
+  ['include_relative', 'a file'],
+  ['if', 'a condition'],
+  ['elif', 'a condition'],
+  ['else', 'a condition'],
+  ['endif', 'a condition'],
+  ['gexec', 'the rows of a query'],
+  ['gset', 'variables'],
+]);
 const SCS_RESET = /^reset\s+(?:standard_conforming_strings|all)\s*$/i;
 
 /** What the statement is, as far as the client must know: a COPY that reads from or writes to the client. */
@@ -195,6 +210,10 @@ function split(text: string, options: PostgresSplitOptions, shapes: Shape[]): Sc
         if (!hasCode) start = i;
         continue;
       }
+      if (STEERING.has(name)) {
+        pieces.push({ kind: 'invalid', text: command, message: `The client's \\${name} decides what runs next (${STEERING.get(name)}), which it cannot do here: the script stops before it.` });
+        return pieces;
+      }
       pieces.push({ kind: 'skipped', text: command });
       if (!hasCode) start = end;
       else cuts.push([i, end]);
@@ -282,4 +301,33 @@ export function copyShape(sql: string): Shape {
   const shapes: Shape[] = [];
   split(sql, {}, shapes);
   return shapes[0] ?? { copyFromStdin: false, copyToStdout: false };
+}
+
+/** The first word of a statement past white space, line comments and nested block comments, in lower case. */
+export function leadingWord(sql: string): string {
+  let i = 0;
+  const n = sql.length;
+  while (i < n) {
+    const c = sql[i];
+    if (c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f') i++;
+    else if (c === '-' && sql[i + 1] === '-') {
+      const e = sql.indexOf('\n', i);
+      i = e < 0 ? n : e + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      let level = 1;
+      i += 2;
+      while (i < n && level > 0) {
+        if (sql[i] === '*' && sql[i + 1] === '/') {
+          level--;
+          i += 2;
+        } else if (sql[i] === '/' && sql[i + 1] === '*') {
+          level++;
+          i += 2;
+        } else i++;
+      }
+    } else break;
+  }
+  let e = i;
+  while (e < n && WORD_PART.test(sql[e])) e++;
+  return sql.slice(i, e).toLowerCase();
 }

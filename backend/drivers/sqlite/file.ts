@@ -10,7 +10,7 @@ import type { DataSource } from '../types';
 export function resolveSqliteFile(record: DataSource, dataDir: string | undefined): string {
   const raw = (record.file ?? '').trim() || 'identifier.sqlite';
   if (raw === ':memory:') return raw;
-  if (raw.includes('\0')) throw new DriverError('connection.connectFailed', 'The SQLite file path is not valid.');
+  if (raw.includes('\0')) throw new DriverError('connection.connectFailed', 'The SQLite file path is not valid.', { problem: 'sqlitePathInvalid' });
   let file = raw;
   if (!isAbsolute(file)) {
     if (!dataDir) throw new DriverError('connection.connectFailed', 'A relative SQLite file path needs the data folder.');
@@ -22,9 +22,9 @@ export function resolveSqliteFile(record: DataSource, dataDir: string | undefine
   }
   const folder = dirname(file);
   const dir = statSync(folder, { throwIfNoEntry: false });
-  if (!dir?.isDirectory()) throw new DriverError('connection.connectFailed', `The folder of the SQLite file does not exist: ${folder}`);
+  if (!dir?.isDirectory()) throw new DriverError('connection.connectFailed', `The folder of the SQLite file does not exist: ${folder}`, { problem: 'sqliteFolderMissing', folder });
   const st = statSync(file, { throwIfNoEntry: false });
-  if (st && !st.isFile()) throw new DriverError('connection.connectFailed', `The SQLite path is not a regular file: ${file}`);
+  if (st && !st.isFile()) throw new DriverError('connection.connectFailed', `The SQLite path is not a regular file: ${file}`, { problem: 'sqliteNotFile', file });
   return file;
 }
 

@@ -24,8 +24,9 @@ import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScr
 import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
-import type { RowChanges } from '../design';
+import type { RowChanges, TableDesign } from '../design';
 import { sqliteRowChanges } from './changes';
+import { sqliteDesign } from './design';
 import { resolveSqliteFile } from './file';
 import { sqliteMetadata } from './metadata';
 import { sqliteRowSource } from './source';
@@ -111,6 +112,7 @@ class SqliteConnection implements DbConnection {
   readonly dialect = sqliteDialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
+  readonly design: TableDesign;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private alive = true;
@@ -137,6 +139,7 @@ class SqliteConnection implements DbConnection {
     proc.on('error', () => {});
     this.metadata = sqliteMetadata(this);
     this.rowChanges = sqliteRowChanges(this);
+    this.design = sqliteDesign(this);
   }
 
   get usable(): boolean {
@@ -266,7 +269,7 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     await Promise.race([
       conn.call('open', { file }),
       new Promise((_r, rej) => {
-        timer = setTimeout(() => rej(new DriverError('connection.connectFailed', 'Opening the SQLite file took too long.')), timeoutMs);
+        timer = setTimeout(() => rej(new DriverError('connection.connectFailed', 'Opening the SQLite file took too long.', { problem: 'sqliteOpenSlow' })), timeoutMs);
       }),
     ]);
     return conn;

@@ -60,7 +60,13 @@ function scan(text: string, tokens: SqliteToken[] | null): ScriptPiece[] {
     if (c === '.' && !hasCode && (i === 0 || text[i - 1] === '\n') && !tokens) {
       const e = text.indexOf('\n', i);
       const end = e < 0 ? n : e;
-      pieces.push({ kind: 'skipped', text: text.slice(i, end).trim() });
+      const command = text.slice(i, end).trim();
+      // one that reads a file or opens another database would change what runs next: the script stops there
+      if (/^\.(read|open|restore|connection)\b/.test(command)) {
+        pieces.push({ kind: 'invalid', text: command, message: `The shell's ${command.split(/\s/)[0]} reads a file or opens another database, which it cannot do here: the script stops before it.` });
+        return pieces;
+      }
+      pieces.push({ kind: 'skipped', text: command });
       i = end;
       start = end;
       continue;

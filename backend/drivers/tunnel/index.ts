@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { isAbsolute } from 'node:path';
 import { Client, type ConnectConfig } from 'ssh2';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../driver';
-import { DriverError, cleanMessage, networkCauseOf } from '../errors';
+import { DriverError, cleanMessage, networkCauseOf, type NetworkCause } from '../errors';
 import type { SshConfig } from '../types';
 
 export interface SshOptions {
@@ -21,6 +21,20 @@ export interface Tunnel {
   readonly hostKey: string;
   readonly closed: boolean;
   close(): Promise<void>;
+  /**
+   * A failure to reach the tunnel's local end said of what lies behind it: the database's address as the SSH
+   * server dials it, and why the server could not (refused, unknown host), when it said so.
+   */
+  explain(err: unknown): unknown;
+}
+
+/** What an SSH server's refusal to open a forward means, by its words. */
+function forwardCause(text: string): NetworkCause | undefined {
+  if (/refused/i.test(text)) return 'refused';
+  if (/not known|resolve|no address|unknown host|nodename/i.test(text)) return 'unknownHost';
+  if (/unreachable/i.test(text)) return 'unreachable';
+  if (/timed? ?out/i.test(text)) return 'timeout';
+  return undefined;
 }
 
 export { sshInUse } from '../connect';
@@ -30,15 +44,15 @@ export const fingerprint = (key: Buffer) => `SHA256:${createHash('sha256').updat
 const MAX_KEY_FILE = 64 * 1024;
 
 function readKeyFile(path: string | undefined): Buffer {
-  if (!path || !isAbsolute(path)) throw new DriverError('connection.connectFailed', 'The SSH private key file must be an absolute path.');
+  if (!path || !isAbsolute(path)) throw new DriverError('connection.connectFailed', 'The SSH private key file must be an absolute path.', { problem: 'sshKeyNotAbsolute' });
   let real: string;
   try {
     real = realpathSync(path);
   } catch {
-    throw new DriverError('connection.connectFailed', `The SSH private key file was not found: ${path}`);
+    throw new DriverError('connection.connectFailed', `The SSH private key file was not found: ${path}`, { problem: 'sshKeyNotFound', path });
   }
   const st = statSync(real);
-  if (!st.isFile() || st.size > MAX_KEY_FILE) throw new DriverError('connection.connectFailed', `The SSH private key file is not a key file: ${path}`);
+  if (!st.isFile() || st.size > MAX_KEY_FILE) throw new DriverError('connection.connectFailed', `The SSH private key file is not a key file: ${path}`, { problem: 'sshKeyNotKey', path });
   return readFileSync(real);
 }
 
@@ -46,8 +60,8 @@ function readKeyFile(path: string | undefined): Buffer {
 function connectSsh(ssh: SshConfig, options: SshOptions): Promise<{ client: Client; hostKey: string }> {
   const host = (ssh.hostName ?? '').trim();
   const port = ssh.port?.trim() ? Number(ssh.port) : 22;
-  if (!host) return Promise.reject(new DriverError('connection.connectFailed', 'The SSH host name is empty.'));
-  if (!Number.isInteger(port) || port < 1 || port > 65535) return Promise.reject(new DriverError('connection.connectFailed', `The SSH port is not valid: ${ssh.port}`));
+  if (!host) return Promise.reject(new DriverError('connection.connectFailed', 'The SSH host name is empty.', { problem: 'sshHostEmpty' }));
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return Promise.reject(new DriverError('connection.connectFailed', `The SSH port is not valid: ${ssh.port}`, { problem: 'sshPortInvalid', port: String(ssh.port) }));
   const secrets = [ssh.password, ssh.passphrase];
   const config: ConnectConfig = {
     host,
@@ -104,6 +118,7 @@ function connectSsh(ssh: SshConfig, options: SshOptions): Promise<{ client: Clie
             : `SSH connection to ${host}:${port} failed: ${cleanMessage(text, secrets)}`;
       const cause = text === 'cancelled' ? 'cancelled' : level === 'client-authentication' ? undefined : /timed out/i.test(text) ? 'timeout' : networkCauseOf(err);
       const args: Record<string, string> = { host: `${host}:${port}` };
+      if (level === 'client-authentication') args.problem = 'sshSignIn';
       if (cause) Object.assign(args, { cause, where: `SSH ${host}:${port}`, seconds: String(Math.round(config.readyTimeout! / 1000)) });
       reject(new DriverError('connection.connectFailed', message, args));
     };
@@ -136,15 +151,19 @@ export async function openTunnel(ssh: SshConfig, target: { host: string; port: n
   const { client, hostKey } = await connectSsh(ssh, options);
   const sockets = new Set<Socket>();
   let closed = false;
+  // the SSH server's word on the last forward it would not open
+  let forwardFailure: string | undefined;
   const server: Server = createServer((sock) => {
     sockets.add(sock);
     sock.on('close', () => sockets.delete(sock));
     sock.on('error', () => sock.destroy());
     client.forwardOut('127.0.0.1', sock.remotePort ?? 0, target.host, target.port, (err, stream) => {
       if (err) {
+        forwardFailure = err.message;
         sock.destroy();
         return;
       }
+      forwardFailure = undefined;
       stream.on('error', () => sock.destroy());
       sock.pipe(stream).pipe(sock);
       stream.on('close', () => sock.destroy());
@@ -168,7 +187,11 @@ export async function openTunnel(ssh: SshConfig, target: { host: string; port: n
     });
   } catch (err) {
     client.end();
-    throw new DriverError('connection.connectFailed', `The tunnel's local port could not be opened: ${(err as Error).message}`);
+    throw new DriverError('connection.connectFailed', `The tunnel's local port could not be opened: ${(err as Error).message}`, {
+      problem: 'sshLocalPort',
+      port: String(localPort),
+      detail: (err as Error).message,
+    });
   }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -180,5 +203,12 @@ export async function openTunnel(ssh: SshConfig, target: { host: string; port: n
       return closed;
     },
     close,
+    explain(err) {
+      if (!(err instanceof DriverError) || err.args.where !== `127.0.0.1:${port}`) return err;
+      const where = `${target.host}:${target.port} (SSH ${ssh.hostName ?? ''}:${ssh.port?.trim() || 22})`;
+      const cause = (forwardFailure !== undefined ? forwardCause(forwardFailure) : undefined) ?? err.args.cause;
+      const detail = forwardFailure !== undefined ? `${err.message} (SSH: ${cleanMessage(forwardFailure)})` : err.message;
+      return new DriverError(err.code, detail, { ...err.args, where, ...(cause ? { cause } : {}) });
+    },
   };
 }

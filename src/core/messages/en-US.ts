@@ -423,6 +423,7 @@ const enUS = {
   'workspace.table.export.all.insert': 'Export result set (insert sql)',
   'workspace.table.export.cur.csv': 'Export result set of current page (.csv)',
   'workspace.table.export.cur.insert': 'Export result set of current page (insert sql)',
+  'workspace.table.export.writtenTo': 'The file was written to',
   'workspace.tree.view': 'Views',
   'workspace.tree.trigger': 'Triggers',
   'workspace.tree.function': 'Functions',
@@ -603,6 +604,12 @@ const enUS = {
   'common.notification.path': 'Path',
   'common.notification.message': 'Message',
   'common.label.github': 'Github',
+  'workspace.result.notRun': 'The script stopped here. Statements after this one not run: {1}.',
+  'workspace.result.cancelled': 'The run was cancelled.',
+  'workspace.result.endedBeforeCancel': 'The run had already ended when the cancel came: what it did stands.',
+  'workspace.console.transactionOpen': 'Transaction open',
+  'workspace.console.transactionFailed': 'Transaction failed: roll back to go on',
+  'workspace.console.transactionTip': "This console's own session holds an open transaction until a commit or a roll-back. Left without a run for {1} min, it is rolled back.",
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof enUS;

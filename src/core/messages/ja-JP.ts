@@ -379,7 +379,7 @@ const jaJP: Record<MessageKey, string> = {
   'connection.message.portOutOfRange': 'ポートは 1 から 65535 までの整数で指定してください',
   'connection.message.urlMalformed': 'URL は {1} の形式で指定してください',
   'connection.tips.confirmRemove': '接続「{1}」を削除しますか？設定は元に戻せません。',
-  'connection.label.driverClass': 'ドライバークラス',
+  'connection.label.driverClass': 'クラス',
   'connection.text.builtInDriver': '組み込み',
 
   'workspace.title': 'ワークスペース',
@@ -424,6 +424,7 @@ const jaJP: Record<MessageKey, string> = {
   'workspace.table.export.all.insert': '結果セットをエクスポート（INSERT文）',
   'workspace.table.export.cur.csv': '現在のページの結果セットをエクスポート（.csv）',
   'workspace.table.export.cur.insert': '現在のページの結果セットをエクスポート（INSERT文）',
+  'workspace.table.export.writtenTo': 'ファイルの保存先',
   'workspace.tree.view': 'ビュー',
   'workspace.tree.trigger': 'トリガー',
   'workspace.tree.function': '関数',
@@ -604,6 +605,12 @@ const jaJP: Record<MessageKey, string> = {
   'common.notification.path': 'パス',
   'common.notification.message': 'メッセージ',
   'common.label.github': 'Github',
+  'workspace.result.notRun': 'スクリプトはここで止まりました。この後の未実行の文：{1} 個。',
+  'workspace.result.cancelled': '実行を取り消しました。',
+  'workspace.result.endedBeforeCancel': 'キャンセルが届いたとき実行はすでに終わっていました。その結果は有効です。',
+  'workspace.console.transactionOpen': 'トランザクション中',
+  'workspace.console.transactionFailed': 'トランザクションでエラー：ロールバックして続行',
+  'workspace.console.transactionTip': 'このコンソール専用のセッションには、コミットまたはロールバックまで未完了のトランザクションがあります。{1} 分間実行がないとロールバックされます。',
 };
 
 export default jaJP;

@@ -424,6 +424,7 @@ const zhCN: Record<MessageKey, string> = {
   'workspace.table.export.all.insert': '导出结果集（INSERT 语句）',
   'workspace.table.export.cur.csv': '导出当前页结果集（.csv）',
   'workspace.table.export.cur.insert': '导出当前页结果集（INSERT 语句）',
+  'workspace.table.export.writtenTo': '文件已写入',
   'workspace.tree.view': '视图',
   'workspace.tree.trigger': '触发器',
   'workspace.tree.function': '函数',
@@ -604,6 +605,12 @@ const zhCN: Record<MessageKey, string> = {
   'common.notification.path': '路径',
   'common.notification.message': '信息',
   'common.label.github': 'Github',
+  'workspace.result.notRun': '脚本在此停止。其后未运行的语句：{1} 条。',
+  'workspace.result.cancelled': '运行已取消。',
+  'workspace.result.endedBeforeCancel': '取消请求到达时运行已经结束：其执行结果已生效。',
+  'workspace.console.transactionOpen': '事务未结束',
+  'workspace.console.transactionFailed': '事务出错：请回滚后继续',
+  'workspace.console.transactionTip': '此控制台自己的会话中有未结束的事务，直到提交或回滚。{1} 分钟内没有运行将被回滚。',
 };
 
 export default zhCN;

@@ -9,6 +9,10 @@ export const rdbService = {
   viewTable: createRequest('/api/rdb/dml/execute_table', { ...post, ...silent }),
   /** stops the statement of the run whose body carried this `requestId` */
   cancelExecute: createRequest('/api/rdb/dml/cancel', { ...post, ...silent }),
+  /** a console's own session: whether one is held, and its transaction */
+  getConsoleSession: createRequest('/api/rdb/dml/console_session', { ...post, ...silent }),
+  /** closes a console's own session, rolling back its open transaction */
+  closeConsoleSession: createRequest('/api/rdb/dml/console_session/close', { ...post, ...silent }),
   deleteTable: createRequest('/api/rdb/ddl/delete', post),
   exportCreateTableSql: createRequest('/api/rdb/ddl/export'),
   getColumnList: createRequest('/api/rdb/ddl/column_list'),

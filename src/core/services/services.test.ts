@@ -58,6 +58,8 @@ const catalogue: [string, string, 'get' | 'post' | 'delete', string, 'toast' | '
   ['rdbService', 'executeSql', 'post', '/api/rdb/dml/execute', 'silent'],
   ['rdbService', 'viewTable', 'post', '/api/rdb/dml/execute_table', 'silent'],
   ['rdbService', 'cancelExecute', 'post', '/api/rdb/dml/cancel', 'silent'],
+  ['rdbService', 'getConsoleSession', 'post', '/api/rdb/dml/console_session', 'silent'],
+  ['rdbService', 'closeConsoleSession', 'post', '/api/rdb/dml/console_session/close', 'silent'],
   ['rdbService', 'deleteTable', 'post', '/api/rdb/ddl/delete', 'toast'],
   ['rdbService', 'exportCreateTableSql', 'get', '/api/rdb/ddl/export', 'toast'],
   ['rdbService', 'getColumnList', 'get', '/api/rdb/ddl/column_list', 'toast'],

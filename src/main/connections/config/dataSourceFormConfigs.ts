@@ -43,7 +43,7 @@ const host = input('host', texts('Host', '主机', 'ホスト'), 'localhost', tr
 const port = (defaultValue: string): FormItemConfig =>
   input('port', texts('Port', '端口', 'ポート'), defaultValue, true, {
     labelTextAlign: 'right',
-    styles: { width: '30%', labelWidth: texts('40px', '40px', '60px'), labelAlign: 'right' },
+    styles: { width: '30%', labelWidth: texts('40px', '50px', '60px'), labelAlign: 'right' },
   });
 
 const user = input('user', texts('User', '用户名', 'ユーザー名'), 'root', true, { styles: { width: '100%' } });
@@ -75,8 +75,9 @@ const database = (defaultValue = ''): FormItemConfig =>
 
 const url = (defaultValue: string): FormItemConfig => input('url', texts('URL'), defaultValue, true, { styles: { width: '100%' } });
 
-const sshLabelWidth = texts('110px', '80px', '110px');
-const sshRightLabelWidth = texts('100px', '80px', '110px');
+// every label stays on one line: "SSH 用户名", "SSH ユーザー名" and "ローカルポート" are wider than the usual column
+const sshLabelWidth = texts('110px', '100px', '130px');
+const sshRightLabelWidth = texts('100px', '100px', '120px');
 
 /** The SSH part, one object shared by every kind. */
 export const sshFormConfig: { items: FormItemConfig[] } = {
@@ -108,7 +109,8 @@ export const sshFormConfig: { items: FormItemConfig[] } = {
       inputType: FormItemInputType.SELECT,
       labelName: texts('Authentication', '身份验证', '認証'),
       required: true,
-      styles: { width: '30%', labelWidth: sshRightLabelWidth, labelAlign: 'right' },
+      // alone on its line: room for the chosen method's name in every language
+      styles: { width: '50%', labelWidth: sshRightLabelWidth, labelAlign: 'right' },
       selects: [
         {
           label: texts('password', '密码', 'パスワード'),
@@ -148,6 +150,8 @@ export const sshFormConfig: { items: FormItemConfig[] } = {
 };
 
 const serviceTypeLabel = texts('Service type', '链接类型', 'サービスタイプ');
+// "サービスタイプ" is wider than the Japanese label column
+const serviceTypeLabelWidth = { 'ja-JP': '120px' };
 
 // Placeholder patterns: the host and the port are the first two groups; an optional database is group 4.
 const hostPortDatabase = (scheme: string): RegExp => new RegExp(`${scheme}:\\/\\/(.*):(\\d+)(\\/(\\w+))?`);
@@ -202,7 +206,7 @@ const oracle: DataSourceFormConfig = {
         inputType: FormItemInputType.SELECT,
         labelName: serviceTypeLabel,
         required: true,
-        styles: { width: '50%' },
+        styles: { width: '50%', labelWidth: serviceTypeLabelWidth },
         selects: [
           {
             label: 'SID',
@@ -226,7 +230,7 @@ const oracle: DataSourceFormConfig = {
         labelName: texts('Driver', '驱动', 'ドライバー'),
         required: true,
         labelTextAlign: 'right',
-        styles: { width: '30%', labelWidth: texts('70px'), labelAlign: 'right' },
+        styles: { width: '30%', labelWidth: texts('70px', '70px', '90px'), labelAlign: 'right' },
         selects: [
           { label: 'thin', value: 'THIN' },
           { label: 'oci', value: 'OCI' },
@@ -253,7 +257,7 @@ const h2: DataSourceFormConfig = {
         inputType: FormItemInputType.SELECT,
         labelName: serviceTypeLabel,
         required: true,
-        styles: { width: '70%' },
+        styles: { width: '70%', labelWidth: serviceTypeLabelWidth },
         selects: [
           { label: 'TCP', value: 'TCP', items: [host, port('9092')], onChange: withUrl(h2Tcp) },
           {

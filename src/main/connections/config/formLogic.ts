@@ -90,7 +90,8 @@ export function shownItem(config: DataSourceFormConfig, tab: FormTab, name: stri
   return shownItems(itemsOf(config, tab)).find((item) => item.name === name);
 }
 
-const defaultLabelWidths: Record<LangType, string> = { 'en-US': '110px', 'zh-CN': '70px', 'ja-JP': '100px' };
+// wide enough for the longest label of each language on one line ("身份验证" does not fit in 70 px)
+const defaultLabelWidths: Record<LangType, string> = { 'en-US': '110px', 'zh-CN': '80px', 'ja-JP': '100px' };
 
 export function labelWidth(item: FormItemConfig, language: LangType): string {
   return item.styles?.labelWidth?.[language] ?? defaultLabelWidths[language] ?? defaultLabelWidths['en-US'];

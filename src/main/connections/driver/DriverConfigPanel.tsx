@@ -3,6 +3,7 @@ import { createStyles, cx } from 'antd-style';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Spinner, StyledModal } from '@dovrane/ui';
 import { translate } from '@/core/messages';
+import { useGlobalStore } from '@/core/stores';
 import { connectionService } from '@/core/services';
 import type { DataSource } from '@/core/types';
 import type { DriverSaveRequest } from '@common/contract';
@@ -58,6 +59,9 @@ const useStyles = createStyles(({ token, css }) => ({
 const BUILT_IN_DRIVER = 'built-in';
 const driverName = (jdbcDriver: string | undefined) => (jdbcDriver === BUILT_IN_DRIVER ? translate('connection.text.builtInDriver') : (jdbcDriver ?? ''));
 
+// the Japanese labels are longer than the panel's narrow label column holds
+const LABEL_WIDTHS: Readonly<Record<string, string>> = { 'ja-JP': '80px' };
+
 const driverConfigOf = (record: DataSource): DriverConfig => {
   const stored = (record.driverConfig ?? {}) as DriverConfig;
   const config: DriverConfig = {};
@@ -68,6 +72,7 @@ const driverConfigOf = (record: DataSource): DriverConfig => {
 
 /** Which of the backend's drivers for the kind a connection uses; download and upload of drivers. */
 export function DriverConfigPanel({ className, backfillData, onChange, disabled }: DriverConfigPanelProps) {
+  const labelWidth = LABEL_WIDTHS[useGlobalStore((state) => state.baseSetting?.language) ?? ''] ?? '54px';
   const { styles } = useStyles();
   const [form] = Form.useForm<DriverConfig>();
   const [downloadState, setDownloadState] = useState<DriverDownloadState>(DriverDownloadState.Default);
@@ -168,7 +173,7 @@ export function DriverConfigPanel({ className, backfillData, onChange, disabled 
 
   return (
     <div className={className} data-testid="driver-panel">
-      <Form form={form} colon={false} labelAlign="start" labelCol={{ flex: '0 0 54px' }} wrapperCol={{ flex: '1 1 0' }} autoComplete="off">
+      <Form form={form} colon={false} labelAlign="start" labelCol={{ flex: `0 0 ${labelWidth}` }} wrapperCol={{ flex: '1 1 0' }} autoComplete="off">
         <Form.Item name="jdbcDriver" label={translate('connection.title.driver')} style={{ marginBottom: 12 }}>
           <Select
             disabled={disabled}

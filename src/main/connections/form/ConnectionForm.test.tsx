@@ -206,7 +206,7 @@ describe('in the user\'s language', () => {
     // the program's own driver under its name in the language, its class beside it
     const driver = screen.getByTestId('driver-panel');
     expect(within(driver).getByTitle('組み込み')).toBeInTheDocument();
-    expect(field(driver, 'ドライバークラス').value).toBe('mysql2');
+    expect(field(driver, 'クラス').value).toBe('mysql2');
     await click(button('接続テスト'));
     expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({
       authenticationType: '1',
@@ -273,19 +273,30 @@ describe('stored secrets', () => {
     database: 'postgres',
     url: 'jdbc:postgresql://pg:5432/postgres',
     ssh: { use: true, hostName: 'bastion', port: '22', userName: 'me', authenticationType: 'keyFile', keyFile: '/k', passphrase: 'secret-ref:v1:8:ssh.passphrase' },
+    extendInfo: [
+      { key: 'sslpassword', value: 'dovrane-secret:8:prop0:AAAAAAAAAAAAAAAAAAAAAA' },
+      { key: 'sslmode', value: 'require' },
+    ],
   };
+  const propertyValue = (name: string) => screen.getByLabelText(`Value ${name}`, { selector: 'input' }) as HTMLInputElement;
 
   it('show as filled fields, never the reference, and go back unchanged', async () => {
     answerByPath({ '/api/connection/datasource/update': ok(null), '/api/connection/datasource/list': ok({ data: [] }) });
     const { container } = await openForm(stored);
     expect(value('Password')).toBe(KEPT_SECRET_MASK);
     expect(value('Passphrase', ssh())).toBe(KEPT_SECRET_MASK);
+    // a driver property named like a password is masked too; the others show as typed
+    expect(propertyValue('sslpassword').value).toBe(KEPT_SECRET_MASK);
+    expect(propertyValue('sslpassword').type).toBe('password');
+    expect(propertyValue('sslmode').value).toBe('require');
     expect(container.innerHTML).not.toContain('secret-ref');
+    expect(container.innerHTML).not.toContain('dovrane-secret');
     await click(button('Modify'));
     await settle();
     expect(lastSentTo('/api/connection/datasource/update').message).toMatchObject({
       password: reference,
       ssh: { passphrase: 'secret-ref:v1:8:ssh.passphrase' },
+      extendInfo: stored.extendInfo,
     });
   });
 
@@ -295,9 +306,11 @@ describe('stored secrets', () => {
     const input = field(main(), 'Password');
     await typeInto(input, 'n3w');
     expect(input.value).toBe('n3w');
+    await typeInto(propertyValue('sslpassword'), 'k3y');
+    expect(propertyValue('sslpassword')).toHaveProperty('type', 'password');
     await click(button('Test Connection'));
     await settle();
-    expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({ id: 8, password: 'n3w' });
+    expect(lastSentTo('/api/connection/datasource/pre_connect').message).toMatchObject({ id: 8, password: 'n3w', extendInfo: [{ key: 'sslpassword', value: 'k3y' }, stored.extendInfo![1]] });
     await waitFor(() => expect(notices.success()).toEqual(['Test connection is successful']));
   });
 });

@@ -1,6 +1,11 @@
 import { Input, Table } from 'antd';
+import { SECRET_PROPERTY_NAME, SECRET_REFERENCE_PREFIX } from '@common/contract/connections';
 import { translate } from '@/core/messages';
 import type { ExtendInfoItem } from '../config/types';
+import { SecretInput } from './SecretInput';
+
+/** A property whose value is a secret: named like a password, or holding the backend's reference to one. */
+const isSecretRow = (row: ExtendInfoRow) => SECRET_PROPERTY_NAME.test(row.label) || row.value.startsWith(SECRET_REFERENCE_PREFIX);
 
 export interface ExtendInfoRow {
   key: number;
@@ -71,16 +76,26 @@ export function ExtendInfoTable({ rows, onRowsChange, defaultNames, disabled }: 
           title: translate('connection.tableHeader.value'),
           dataIndex: 'value',
           width: '40%',
-          render: (_value: string, row, index) => (
-            <Input
-              size="small"
-              value={row.value}
-              disabled={disabled || index === last}
-              placeholder={index === last ? '<value>' : undefined}
-              aria-label={`${translate('connection.tableHeader.value')} ${row.label}`}
-              onChange={(event) => change(index, { value: event.target.value })}
-            />
-          ),
+          render: (_value: string, row, index) =>
+            index !== last && isSecretRow(row) ? (
+              <SecretInput
+                size="small"
+                value={row.value}
+                reference={row.value.startsWith(SECRET_REFERENCE_PREFIX) ? row.value : undefined}
+                disabled={disabled}
+                aria-label={`${translate('connection.tableHeader.value')} ${row.label}`}
+                onChange={(value) => change(index, { value })}
+              />
+            ) : (
+              <Input
+                size="small"
+                value={row.value}
+                disabled={disabled || index === last}
+                placeholder={index === last ? '<value>' : undefined}
+                aria-label={`${translate('connection.tableHeader.value')} ${row.label}`}
+                onChange={(event) => change(index, { value: event.target.value })}
+              />
+            ),
         },
       ]}
     />

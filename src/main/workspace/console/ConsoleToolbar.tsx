@@ -7,6 +7,7 @@ import type { ConsoleBoundInfo } from '@/core/types';
 import { ConsoleBindingSelector } from './completion/ConsoleBindingSelector';
 import type { SqlEditorRef } from './editor/SqlEditor';
 import { formatSql } from './editor/formatSql';
+import { useConsoleSession, type ConsoleSessionLine } from './session';
 import { shortcutKeyLabels } from './shortcuts';
 
 export interface ConsoleToolbarProps {
@@ -32,8 +33,53 @@ const useStyles = createStyles(({ token, css }) => ({
     display: flex;
     align-items: center;
     gap: 2px;
+    min-width: 0;
+  `,
+  session: css`
+    margin-left: 8px;
+    padding: 0 6px;
+    border-radius: ${token.borderRadiusSM}px;
+    font-size: 12px;
+    line-height: 20px;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+    min-width: 0;
+    max-width: 420px;
+  `,
+  open: css`
+    color: ${token.colorWarningText};
+    background: ${token.colorWarningBg};
+  `,
+  failed: css`
+    color: ${token.colorErrorText};
+    background: ${token.colorErrorBg};
+  `,
+  note: css`
+    color: ${token.colorTextSecondary};
   `,
 }));
+
+/** The console's own session on its status line: an open or failed transaction, else what last befell it. */
+function SessionStatus({ line }: { line: ConsoleSessionLine | undefined }) {
+  const { styles, cx } = useStyles();
+  if (!line || (line.transaction === 'none' && !line.note)) return null;
+  const minutes = line.idleMs ? Math.round(line.idleMs / 6000) / 10 : undefined;
+  const tip = minutes !== undefined ? translate('workspace.console.transactionTip', minutes) : undefined;
+  if (line.transaction === 'none') {
+    return (
+      <span className={cx(styles.session, styles.note)} role="status" title={line.note} data-testid="console-session-status">
+        {line.note}
+      </span>
+    );
+  }
+  const failed = line.transaction === 'failed';
+  return (
+    <span className={cx(styles.session, failed ? styles.failed : styles.open)} role="status" title={tip} data-testid="console-session-status" data-transaction={line.transaction}>
+      {translate(failed ? 'workspace.console.transactionFailed' : 'workspace.console.transactionOpen')}
+    </span>
+  );
+}
 
 /** Formats the selection when there is one, else the whole text; a failed format leaves the text as it was. */
 export async function formatEditorText(editor: SqlEditorRef | null | undefined, databaseType?: string): Promise<void> {
@@ -49,6 +95,7 @@ export async function formatEditorText(editor: SqlEditorRef | null | undefined, 
 
 export function ConsoleToolbar({ boundInfo, setBoundInfo, saveConsole, executeSQL, editorRef }: ConsoleToolbarProps) {
   const { styles } = useStyles();
+  const session = useConsoleSession();
   return (
     <div className={styles.bar}>
       <div className={styles.group}>
@@ -78,6 +125,7 @@ export function ConsoleToolbar({ boundInfo, setBoundInfo, saveConsole, executeSQ
           aria-label={translate('common.button.format')}
           onClick={() => void formatEditorText(editorRef.current, boundInfo.databaseType)}
         />
+        <SessionStatus line={session} />
       </div>
       <ConsoleBindingSelector boundInfo={boundInfo} setBoundInfo={setBoundInfo} />
     </div>

@@ -9,6 +9,7 @@ import { rdbService } from '@/core/services/rdb';
 import { createLatestGate } from '@/shared/latest';
 import { TabBar, type TabBarItem } from '../tabs/TabBar';
 import { ResultGrid } from './grid/ResultGrid';
+import type { ConsoleSessionState, QueryResultData as WireResult } from '@common/contract';
 import { buildExecuteSqlRequest, hasDataSource, hasGrid, type ExecuteSqlParams, type QueryResultData } from './result/model';
 import { ResultPanelContext } from './result/ResultPanelContext';
 import { ResultStatusBar } from './result/ResultStatusBar';
@@ -37,6 +38,8 @@ export interface ResultPanelProps {
   concealTabHeader?: boolean;
   /** whether the owning tab is the visible one; grids draw only while active */
   isActive?: boolean;
+  /** a console's run answered with its own session's state (also the late answer of a cancelled run) */
+  onSession?: (state: ConsoleSessionState) => void;
 }
 
 export interface ResultPanelHandle {
@@ -47,6 +50,18 @@ export interface ResultPanelHandle {
   handleExecuteSQL: (sql: string) => Promise<QueryResultData[] | undefined>;
   /** stops waiting for the running call and asks the backend to stop its statement */
   cancelRequest: () => void;
+}
+
+/** The tab a run shows first: the statement a script stopped at, else the first. */
+export function shownResult<T extends { success: boolean }>(list: readonly T[]): T | undefined {
+  return list.find((result) => !result.success) ?? list[0];
+}
+
+/** What the answer of a cancelled run says happened: its last statement's own words. */
+function cancelledAnswer(reply: readonly WireResult[]): string {
+  const last = reply[reply.length - 1];
+  if (!last) return '';
+  return last.success ? translate('workspace.result.endedBeforeCancel') : (last.message ?? '');
 }
 
 /** A result set with the label it got when it arrived, kept when other tabs close. */
@@ -83,10 +98,22 @@ const useStyles = createStyles(({ token, css }) => ({
   muted: css`
     color: ${token.colorTextTertiary};
   `,
+  notice: css`
+    flex: none;
+    padding: 4px 10px;
+    color: ${token.colorWarningText};
+    background: ${token.colorWarningBg};
+    border-bottom: 1px solid ${token.colorWarningBorder};
+    font-size: 12px;
+  `,
+  notRun: css`
+    margin-top: 8px;
+    color: ${token.colorTextSecondary};
+  `,
 }));
 
 export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(function ResultPanel(
-  { className, sql, executeSqlParams, viewTable, concealTabHeader, isActive = true },
+  { className, sql, executeSqlParams, viewTable, concealTabHeader, isActive = true, onSession },
   ref,
 ) {
   const { styles, cx } = useStyles();
@@ -94,11 +121,18 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
   const [running, setRunning] = useState(false);
   const [propError, setPropError] = useState<string | undefined>();
   const [notChangedSql, setNotChangedSql] = useState('');
+  const [shownKey, setShownKey] = useState<string | undefined>();
+  // a run cancelled by the user: the pane says so, and adds what the database answered once it does
+  const [cancelled, setCancelled] = useState<{ requestId: string; answer?: string } | undefined>();
+  const cancelledId = useRef<string | undefined>(undefined);
+  const [notice, setNotice] = useState<string | undefined>();
   const [latest] = useState(createLatestGate);
   const runningId = useRef<string | undefined>(undefined);
   const params = useRef(executeSqlParams);
+  const sessionRef = useRef(onSession);
   useEffect(() => {
     params.current = executeSqlParams;
+    sessionRef.current = onSession;
   });
   useEffect(() => () => latest.invalidate(), [latest]);
 
@@ -108,16 +142,30 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
       // the run's id lets a cancel stop its statement on the database
       const requestId = crypto.randomUUID();
       runningId.current = requestId;
+      cancelledId.current = undefined;
+      setCancelled(undefined);
       setRunning(true);
       try {
         const binding = params.current;
         if (!hasDataSource(binding)) throw invalidRequestError(translate('dashboard.editor.execute.noDataSource'));
         const body = { ...buildExecuteSqlRequest(text, binding), requestId };
         const reply = await (viewTable ? rdbService.viewTable(body) : rdbService.executeSql(body));
-        if (!ticket.isCurrent()) return undefined; // cancelled, or a later run took over
+        if (!ticket.isCurrent()) {
+          // cancelled, or a later run took over; a cancelled run's answer still tells what happened
+          if (cancelledId.current === requestId && Array.isArray(reply)) {
+            const state = reply[reply.length - 1]?.session;
+            if (state) sessionRef.current?.(state);
+            setCancelled({ requestId, answer: cancelledAnswer(reply) });
+          }
+          return undefined;
+        }
         if (!Array.isArray(reply)) return undefined;
         const list = reply.map((result) => ({ ...result, uuid: crypto.randomUUID() }));
+        const state = list[list.length - 1]?.session;
+        if (state) sessionRef.current?.(state);
+        setNotice(state?.notice);
         setTabs(list.map((result, index) => ({ result, position: index + 1 })));
+        setShownKey(shownResult(list)?.uuid);
         setPropError(undefined);
         setNotChangedSql((before) => before || text);
         return list;
@@ -141,7 +189,12 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
     latest.invalidate();
     runningId.current = undefined;
     setTabs(undefined);
+    setNotice(undefined);
     setRunning(false);
+    if (requestId) {
+      cancelledId.current = requestId;
+      setCancelled({ requestId });
+    }
     if (requestId) rdbService.cancelExecute({ requestId }).catch(() => {}); // best effort: the page has already let go
   }, [latest]);
 
@@ -163,6 +216,11 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
       })),
     [tabs, executeSqlParams, isActive, concealTabHeader],
   );
+  const noticeLine = notice ? (
+    <div className={styles.notice} role="status" data-testid="result-session-notice">
+      {notice}
+    </div>
+  ) : null;
   const context = useMemo(() => ({ notChangedSql }), [notChangedSql]);
 
   let body;
@@ -173,6 +231,13 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
         <span className={styles.link} role="button" onClick={cancelRequest}>
           {translate('common.button.cancelRequest')}
         </span>
+      </div>
+    );
+  } else if (cancelled && !tabs?.length) {
+    body = (
+      <div className={styles.center} data-testid="result-cancelled">
+        <span>{translate('workspace.result.cancelled')}</span>
+        {cancelled.answer ? <span className={styles.muted}>{cancelled.answer}</span> : null}
       </div>
     );
   } else if (propError !== undefined && !tabs?.length) {
@@ -187,6 +252,7 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
     body = (
       <TabBar
         items={items}
+        activeKey={shownKey}
         hideAdd
         destroyInactiveTabPane
         concealTabHeader={concealTabHeader}
@@ -201,6 +267,7 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
   return (
     <ResultPanelContext.Provider value={context}>
       <div className={cx(styles.box, className)} data-testid="result-panel">
+        {running ? null : noticeLine}
         {body}
       </div>
     </ResultPanelContext.Provider>
@@ -218,10 +285,30 @@ function ResultTabContent({
   isActive: boolean;
   concealTabHeader?: boolean;
 }) {
-  if (!result.success) return <StateIndicator state="error" text={result.message} />;
+  if (!result.success) return <FailedResult result={result} />;
   if (hasGrid(result))
     return <ResultGrid key={result.uuid} outerQueryResultData={result} executeSqlParams={executeSqlParams} isActive={isActive} concealTabHeader={concealTabHeader} />;
   return <AffectedRows result={result} />;
+}
+
+function FailedResult({ result }: { result: QueryResultData }) {
+  const { styles } = useStyles();
+  const notRun = result.notRun ?? 0;
+  return (
+    <StateIndicator
+      state="error"
+      text={
+        <>
+          {result.message}
+          {notRun > 0 ? (
+            <div className={styles.notRun} data-testid="result-not-run">
+              {translate('workspace.result.notRun', notRun)}
+            </div>
+          ) : null}
+        </>
+      }
+    />
+  );
 }
 
 // apart from the grid's branch, so a grid's run does not pay for a styles hook it never uses

@@ -254,10 +254,11 @@ describe('running from a console', () => {
     type('x');
     fireEvent.click(screen.getByRole('button', { name: 'Run' }));
     await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[\uE000-\uF8FF]/g, ''))).toEqual(['Result 1', 'Result 2', 'Result 3']));
+    // the script stopped at the third: its failure is what shows first
+    expect(screen.getByText('no such table: t')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: /Result 1/ }));
     expect(screen.getByTestId('result-grid')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: /Result 2/ }));
     expect(screen.getByText('Affected rows: 3')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('tab', { name: /Result 3/ }));
-    expect(screen.getByText('no such table: t')).toBeInTheDocument();
   });
 });

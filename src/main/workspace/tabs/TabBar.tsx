@@ -126,7 +126,10 @@ export function TabBar({
 }: TabBarProps) {
   const { styles, cx } = useStyles();
   const [list, setList] = useState<TabBarItem[]>(items ?? []);
-  const [active, setActive] = useState<string | number | null>(() => (items?.length ? items[0].key : null));
+  // a strip made with an active key opens on it
+  const [active, setActive] = useState<string | number | null>(() =>
+    activeKey !== null && activeKey !== undefined && items?.some((item) => item.key === activeKey) ? activeKey : items?.length ? items[0].key : null,
+  );
   const [editing, setEditing] = useState<string | number | null>(null);
   const [overflow, setOverflow] = useState(false);
   const headsRef = useRef<HTMLDivElement>(null);

@@ -25,7 +25,7 @@ export function fakeCompletionHost() {
       },
     },
   };
-  /** Every suggestion label the live static providers give on a one-line text, at its end or at `caret`. */
+  /** Every suggestion label the live providers give on a one-line text, at its end or at `caret`. */
   const suggest = async (line: string, caret = line.length): Promise<string[]> => {
     const model = {
       getLineContent: () => line,
@@ -35,7 +35,6 @@ export function fakeCompletionHost() {
     };
     const out: string[] = [];
     for (const { provider } of live) {
-      if (provider.triggerCharacters) continue;
       const answer = (await provider.provideCompletionItems(model, { lineNumber: 1, column: caret + 1 })) as { suggestions: { label: { label: string } }[] } | undefined;
       for (const s of answer?.suggestions ?? []) out.push(s.label.label);
     }

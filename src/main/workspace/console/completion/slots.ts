@@ -183,6 +183,9 @@ export function registerFieldCompletion(owner: string, tableNames: string[], sco
   cacheGeneration++;
   const names = new Set(tableNames);
   fill('fields', owner, (h) => ({
+    // "o." opens o's fields at once: a "." asks only the providers that name it, and a list that came back empty
+    // is not asked again while the name after it is typed
+    triggerCharacters: ['.'],
     provideCompletionItems: async (model, position) => {
       const before = lineBefore(model, position);
       const kinds = h.languages.CompletionItemKind;

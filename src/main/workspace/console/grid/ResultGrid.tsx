@@ -5,7 +5,6 @@ import { Dropdown, type MenuProps } from 'antd';
 import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { GlyphIcon, Spinner, StateIndicator } from '@dovrane/ui';
-import { getBridge } from '@/core/bridge';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useGlobalStore } from '@/core/stores';
@@ -40,6 +39,7 @@ import {
   type PaginationConfig,
 } from './gridModel';
 import { MenuLabel } from './MenuLabel';
+import { revealExportedFile } from './exportNotice';
 import { PaginationBar } from './PaginationBar';
 import { iconButtonStyle } from './iconButtonStyle';
 
@@ -228,7 +228,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     if (!entry || !hasDataSource(executeSqlParams)) return;
     try {
       const path = await rdbService.exportResultTable(buildExportRequest(result, executeSqlParams, entry.exportType, entry.exportSize));
-      if (typeof path === 'string' && path) getBridge()?.openPath(path);
+      if (typeof path === 'string' && path) revealExportedFile(path);
     } catch {
       // the notification has said why; nothing is opened
     }

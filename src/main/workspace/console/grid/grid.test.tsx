@@ -192,7 +192,7 @@ describe('result grid: paging, count and export', () => {
     expect(screen.getByRole('button', { name: 'total' })).toHaveTextContent('Total：200+');
     fireEvent.click(screen.getByRole('button', { name: 'next page' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'total' })).toHaveTextContent('Total：400+'));
-    expect(bodyOf(fakeHost.requestsTo(EXECUTE)[0])).toEqual({ sql: 'select n, word from t', dataSourceId: 1, databaseName: 'main', schemaName: '', pageNo: 2, pageSize: 200 });
+    expect(bodyOf(fakeHost.requestsTo(EXECUTE)[0])).toEqual({ sql: 'select n, word from t', dataSourceId: 1, databaseName: 'main', schemaName: '', consoleId: 4, pageNo: 2, pageSize: 200 });
 
     fireEvent.click(screen.getByRole('button', { name: 'total' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'total' })).toHaveTextContent('Total：450'));
@@ -267,5 +267,18 @@ describe('result grid: paging, count and export', () => {
     await waitFor(() => expect(fakeHost.calls.filter((c) => c.channel === 'open-path')).toHaveLength(1));
     expect(bodyOf(fakeHost.requestsTo(EXPORT)[0])).toEqual({ ...binding, sql: 'select n, word from t limit 200', originalSql: 'select n, word from t', exportType, exportSize });
     expect(fakeHost.calls.find((c) => c.channel === 'open-path')!.args).toEqual(['/home/user/.dovrane/export/t.csv']);
+  });
+
+  it('names the written file where the host cannot show its folder, with a button that copies the path', async () => {
+    const path = '/home/user/.dovrane/export/result 1.csv';
+    fakeHost.handler = (r) => (r.requestUrl === EXPORT ? ok(path) : undefined);
+    render(<ResultGrid outerQueryResultData={result(rows(3))} executeSqlParams={binding} />);
+    fireEvent.click(screen.getByRole('button', { name: /Export/ }));
+    fireEvent.click(await screen.findByText('Export result set (.csv)'));
+    // the exports above left their notices standing
+    const notice = (await screen.findByText(path)).closest<HTMLElement>('[data-testid="export-notice"]')!;
+    expect(notice).toHaveTextContent(`The file was written to${path}`);
+    fireEvent.click(within(notice).getByLabelText('Copy'));
+    await waitFor(() => expect(clipboard.text).toBe(path));
   });
 });

@@ -123,14 +123,18 @@ describe('request bodies', () => {
     ['a refresh', {}, { pageNo: 2, pageSize: 50 }],
     ['a new page', { pageNo: 3 }, { pageNo: 3, pageSize: 50 }],
     ['a new size goes to page 1', { pageSize: 100 }, { pageNo: 1, pageSize: 100 }],
-  ])('re-query for %s carries the place and the page only', (_, replace, paging) => {
+  ])('re-query for %s carries the place, the console and the page only', (_, replace, paging) => {
     expect(buildRequeryRequest(result, binding, { pageNo: 2, pageSize: 50 }, replace)).toEqual({
       sql: 'select * from t',
       dataSourceId: 3,
       databaseName: 'shop',
       schemaName: 'public',
+      consoleId: 9,
       ...paging,
     });
+    // a table tab has no console: its pages come from pooled sessions
+    const { consoleId: _console, ...tableTab } = binding;
+    expect(buildRequeryRequest(result, tableTab, { pageNo: 2, pageSize: 50 }, replace)).not.toHaveProperty('consoleId');
   });
   it('count and export send the binding with the shown statement', () => {
     expect(buildCountRequest(result, binding)).toEqual({ ...binding, sql: 'select * from t' });

@@ -44,7 +44,7 @@ export function buildExecuteSqlRequest(sql: string, params: BoundParams): Execut
   };
 }
 
-/** A grid's re-query: the shown statement on its page, against the binding's place only. */
+/** A grid's re-query: the shown statement on its page, against the binding's place (and console) only. */
 export function buildRequeryRequest(
   result: Pick<QueryResultData, 'originalSql'>,
   params: BoundParams,
@@ -59,6 +59,8 @@ export function buildRequeryRequest(
     pageNo: paging.pageNo,
     pageSize: paging.pageSize,
   };
+  // a console's pages come from its own session, where its temporary tables and open transaction are
+  if (params.consoleId !== undefined && params.consoleId !== null) body.consoleId = params.consoleId;
   if (replace.pageSize !== undefined) {
     body.pageSize = replace.pageSize;
     body.pageNo = 1;

@@ -124,6 +124,45 @@ describe('result panel', () => {
     expect(screen.queryByTestId('result-grid')).toBeNull();
   });
 
+  it('a script that stops at a failing statement shows that tab, says how many statements were not run, and hands on the session', async () => {
+    const session = { open: true, transaction: 'open', idleMs: 1000, notice: 'this ran on a new session' };
+    fakeHost.handler = (r) =>
+      r.requestUrl === EXECUTE ? ok([grid('select 1'), { success: false, message: 'column "nope" does not exist', originalSql: 'select nope', notRun: 2, session }]) : undefined;
+    const ref = createRef<ResultPanelHandle>();
+    const seen: unknown[] = [];
+    render(<ResultPanel ref={ref} executeSqlParams={binding} onSession={(state) => seen.push(state)} />);
+    await act(async () => {
+      await ref.current!.handleExecuteSQL('select 1; select nope; select 3; select 4');
+    });
+    expect(screen.getByRole('tab', { name: /Result 2/ })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('column "nope" does not exist')).toBeInTheDocument();
+    expect(screen.getByTestId('result-not-run')).toHaveTextContent('Statements after this one not run: 2.');
+    expect(screen.getByTestId('result-session-notice')).toHaveTextContent('this ran on a new session');
+    expect(seen).toEqual([session]);
+    // the user can still go back to the rows before it
+    fireEvent.click(screen.getByRole('tab', { name: /Result 1/ }));
+    expect(screen.getByTestId('result-grid')).toBeInTheDocument();
+  });
+
+  it("after Cancel Request the pane says so, then adds what the database answered, and the session's state still arrives", async () => {
+    const held = heldReply();
+    fakeHost.handler = (r) => (r.requestUrl === EXECUTE ? held.reply : r.requestUrl === CANCEL ? ok(null) : undefined);
+    const ref = createRef<ResultPanelHandle>();
+    const seen: unknown[] = [];
+    render(<ResultPanel ref={ref} executeSqlParams={binding} onSession={(state) => seen.push(state)} />);
+    act(() => {
+      void ref.current!.handleExecuteSQL('commit');
+    });
+    fireEvent.click(await screen.findByText('Cancel Request'));
+    expect(screen.getByTestId('result-cancelled')).toHaveTextContent('The run was cancelled.');
+    const session = { open: true, transaction: 'none', idleMs: 1000 };
+    const late = { success: false, message: 'The cancel came when the statement had already ended on the database: it took effect.', session };
+    await act(async () => held.release(ok([late])));
+    expect(screen.getByTestId('result-cancelled')).toHaveTextContent('it took effect');
+    expect(tabLabels()).toEqual([]);
+    expect(seen).toEqual([session]);
+  });
+
   it('a superseded run never shows; each run carries its own id', async () => {
     const first = heldReply();
     fakeHost.handler = (r) => (r.requestUrl !== EXECUTE ? undefined : (r.message as { sql: string }).sql === 'slow' ? first.reply : ok([grid('fast', '2')]));

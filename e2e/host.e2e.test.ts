@@ -330,13 +330,16 @@ describe.skipIf(!chromium || !built)('web host with a data folder it cannot use'
       expect(await page.getByTestId('connections-area').count()).toBe(0);
       await until(() => (/the app store .*dovrane\.db cannot be used: .*not a database/.test(host.output().stderr) ? true : undefined), 'the terminal line');
       // while the store stays damaged, a reload and a restart both come back to the same screen
+      const refreshed = page.waitForEvent('load', { timeout: 30000 });
       await page.getByRole('button', { name: 'Refresh page' }).click();
-      await page.waitForURL(/reload=true/);
+      await refreshed;
+      expect(page.url()).toMatch(/reload=true/);
       await failure.waitFor({ timeout: 30000 });
       expect(await failure.getAttribute('data-kind')).toBe('store');
+      const reloaded = page.waitForEvent('load', { timeout: 30000 });
       await page.getByTestId('startup-restart').click();
-      await until(() => (host.output().stderr.match(/the app store .* cannot be used/g)?.length === 2 ? true : undefined), 'the restart to try the store again');
-      await page.waitForLoadState('load');
+      await reloaded;
+      expect(host.output().stderr.match(/the app store .* cannot be used/g)).toHaveLength(2);
       await failure.waitFor({ timeout: 30000 });
       expect(await failure.getAttribute('data-kind')).toBe('store');
       // the host stayed where it was started, at the same address

@@ -211,13 +211,13 @@ function commandOf(pid) {
 // npm's script shell execs this script ("exec" in package.json); where a shell stays between, npm above it counts too
 function starters() {
   const parent = process.ppid;
-  return process.env.npm_lifecycle_event && /^(sh|dash|bash|zsh|ash)$/.test(commandOf(parent)) ? [parent, parentOf(parent)] : [parent];
+  return /^(sh|dash|bash|zsh|ash)$/.test(commandOf(parent)) ? [parent, parentOf(parent)] : [parent];
 }
 
 /**
- * Calls `onGone` once a process that started this one has ended. npm ends on a signal of its own without handing
- * every one on (a closed terminal, "timeout", a process manager signal npm alone); what it started learns of it
- * only by being given another parent.
+ * Calls `onGone` once a process that started this one has ended. npm hands SIGINT and SIGTERM on to its script,
+ * but ends on SIGHUP (a closed terminal) without a word to it; what it started learns of that only by being given
+ * another parent.
  */
 function watchStarters(onGone) {
   const first = starters().join(' ');
@@ -244,10 +244,13 @@ if (what === 'start') {
     setTimeout(() => host.kill('SIGKILL'), 15000).unref();
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
-  watchStarters(() => {
-    say('the command that started the program ended; stopping it');
-    stop('SIGTERM');
-  });
+  // a terminal's own signals reach this script directly; under npm they may stop at npm
+  if (process.env.npm_lifecycle_event) {
+    watchStarters(() => {
+      say('npm, which started the program, ended; stopping it');
+      stop('SIGTERM');
+    });
+  }
   host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 } else if (what === 'build') {
   withLock(() => {

@@ -261,6 +261,15 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
     await run('set @kept = 7');
     await run('select @kept + 1 as n');
     await expect.poll(() => results().innerText()).toContain('8');
+    // the server names the line of a syntax error: that line of the failed statement is marked
+    await run('select 1;\nselect 2 +\n\n  from;\nselect 3');
+    await expect.poll(() => results().getByRole('tab', { name: /Result 2/ }).getAttribute('aria-selected')).toBe('true');
+    const squiggle = editor().locator('.squiggly-error').first();
+    await squiggle.waitFor({ timeout: 10000 });
+    const box = (await squiggle.boundingBox())!;
+    const line4 = (await editor().locator('.view-line').nth(3).boundingBox())!;
+    expect(Math.abs(box.y - line4.y)).toBeLessThan(line4.height);
+    await shot('7b-maria-syntax-line');
   });
 
   it.skipIf(!mariaServer)('MariaDB: after a reload the status line still shows the transaction the session holds', async () => {

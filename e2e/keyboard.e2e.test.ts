@@ -1,7 +1,11 @@
 // The shell with the keyboard alone, in Chromium against the web host and the real backend: the main page,
 // the settings overlay and the sign-in page, with the focus ring looked at in light and dark, and the notices.
-import { mkdirSync } from 'node:fs';
+// Then the workspace: a SQLite file saved as a connection, its table opened from the tree and a console run,
+// every step from the keyboard, each control reached with Tab and showing where the focus is.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
@@ -258,5 +262,188 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('settings-page').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('change-password-form').count()).toBe(1);
+  });
+});
+
+describe.skipIf(!chromium)('the workspace from the keyboard', () => {
+  let host: WebHost;
+  let browser: Browser;
+  let page: Page;
+  let files: string;
+  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+
+  // what has the focus: its test id, role, accessible name, and the ring drawn around it
+  const focused = () =>
+    page.evaluate<{ id: string; role: string; label: string; text: string; outline: string; outlineColor: string; background: string }>(`(() => {
+      const el = document.activeElement;
+      const style = getComputedStyle(el);
+      let bg = 'rgba(0, 0, 0, 0)';
+      for (let n = el.parentElement; n && bg === 'rgba(0, 0, 0, 0)'; n = n.parentElement) bg = getComputedStyle(n).backgroundColor;
+      return {
+        id: el.getAttribute('data-testid') || '',
+        role: el.getAttribute('role') || el.tagName.toLowerCase(),
+        label: el.getAttribute('aria-label') || '',
+        text: el.textContent.replace(/[\uE000-\uF8FF]/g, '').trim().slice(0, 60),
+        outline: style.outlineStyle + ' ' + style.outlineWidth,
+        outlineColor: style.outlineColor,
+        background: bg,
+      };
+    })()`);
+  type Focus = Awaited<ReturnType<typeof focused>>;
+
+  /** Presses Tab (or Shift+Tab) until the focus matches, at most `limit` times. */
+  async function tabUntil(what: string, match: (f: Focus) => boolean, { back = false, limit = 60 } = {}): Promise<Focus> {
+    const seen: string[] = [];
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+      const now = await focused();
+      seen.push(now.id || now.label || `${now.role}:${now.text.slice(0, 20)}`);
+      if (match(now)) return now;
+    }
+    throw new Error(`Tab never reached ${what}; it went ${seen.join(' → ')}`);
+  }
+
+  function luminance(rgb: string): number {
+    const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  function expectRing(ring: Focus, name: string) {
+    expect(ring.outline, name).toMatch(/^solid (\d+)px$/);
+    expect(Number(ring.outline.split(' ')[1].replace('px', '')), name).toBeGreaterThanOrEqual(2);
+    const [hi, lo] = [luminance(ring.outlineColor), luminance(ring.background)].sort((x, y) => y - x);
+    expect((hi + 0.05) / (lo + 0.05), `${name}: ${ring.outlineColor} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+  }
+
+  // one key at a time, as a hand types: trees and menus move their focus on the next frame
+  async function press(key: string) {
+    await page.keyboard.press(key);
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  }
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    files = mkdtempSync(join(tmpdir(), 'dovrane-keys-'));
+    const db = new Database(join(files, 'shop.sqlite'));
+    db.exec('create table orders (id integer primary key, amount numeric)');
+    db.exec('insert into orders values (1, 12.5), (2, 7), (3, 30)');
+    db.close();
+    host = await startWebHost();
+    browser = await launchBrowser();
+    page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  });
+
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await shot(`failed-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}`).catch(() => {});
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    if (files) rmSync(files, { recursive: true, force: true });
+  });
+
+  it('saves a SQLite connection from the keyboard', async () => {
+    await page.goto(host.url, { waitUntil: 'commit' });
+    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
+    await page.locator('#open_screen_animation').waitFor({ state: 'detached' });
+    await tabUntil('the SQLite tile', (f) => f.id === 'tile-SQLite');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('connection-form').waitFor();
+    const input = (label: string) => async (f: Focus) => f.role === 'input' && (await page.evaluate<string>(`document.activeElement.id`)) === (await page.getByTestId('connection-form-baseInfo').getByLabel(label, { exact: true }).getAttribute('id'));
+    for (const [label, value] of [['Name', 'shop'], ['File', join(files, 'shop.sqlite')]]) {
+      const isField = input(label);
+      for (let i = 0; i < 20 && !(await isField(await focused())); i++) await page.keyboard.press('Tab');
+      expect(await isField(await focused()), label).toBe(true);
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(value);
+    }
+    const save = await tabUntil('Save', (f) => f.role === 'button' && f.text === 'Save');
+    expectRing(save, 'save button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('connection-list').getByText('shop', { exact: true }).waitFor();
+  });
+
+  it('opens the table from the tree and runs a console, every control reached with Tab and ringed', async () => {
+    await tabUntil('the workspace in the navigation', (f) => f.id === 'nav-workspace', { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('workspace-area').waitFor({ state: 'visible' });
+    await page.getByTestId('tree-row').first().waitFor();
+
+    // the switcher opens its menu from the keyboard, and Escape gives the focus back
+    const switcher = await tabUntil('the connection switcher', (f) => f.id === 'connection-switcher');
+    expectRing(switcher, 'connection switcher');
+    await shot('workspace-switcher-focus');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await focused()).id).toBe('connection-switcher');
+
+    // the toolbar and the search box on the way, then the tree: one stop, its first row
+    const row = await tabUntil('the tree', (f) => f.role === 'treeitem');
+    expect(row.text).toBe('main');
+    expectRing(row, 'tree row');
+    await press('ArrowRight'); // opens main
+    await page.getByTestId('virtual-tree').getByText('tables', { exact: true }).waitFor();
+    await press('ArrowRight'); // to its first folder
+    expect((await focused()).text).toBe('tables');
+    await press('ArrowRight'); // opens the tables
+    await page.getByTestId('virtual-tree').getByText('orders', { exact: true }).waitFor();
+    await press('ArrowDown');
+    expect((await focused()).text).toBe('orders');
+    await shot('workspace-tree-focus');
+    // its menu from the keyboard, closed with Escape
+    await press('Shift+F10');
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
+    await shot('workspace-tree-menu-keyboard');
+    await press('Escape');
+    await page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu').waitFor({ state: 'detached' }).catch(() => {});
+    await page.getByTestId('virtual-tree').getByRole('treeitem', { name: /orders/ }).focus(); // where the menu was opened
+    // Enter opens the table's data, as a double click does
+    await press('Enter');
+    const grid = page.locator('[data-testid="result-grid"]:visible').first();
+    await grid.waitFor({ timeout: 30000 });
+    await expect.poll(() => grid.getByRole('gridcell').allInnerTexts()).toContain('30');
+
+    // the tab strip: the open tab is one stop, its close button the next, then the new-console button
+    const tab = await tabUntil('the table tab', (f) => f.role === 'tab');
+    expect(tab.text).toContain('orders');
+    expectRing(tab, 'tab');
+    const close = await tabUntil('its close button', (f) => f.role === 'button' && f.label === 'Close');
+    expectRing(close, 'tab close');
+    const add = await tabUntil('the new-console button', (f) => f.label === 'New console');
+    expectRing(add, 'new console');
+    await shot('workspace-new-console-focus');
+    await page.keyboard.press('Enter');
+    const editor = page.locator('.monaco-editor:visible').first();
+    await editor.waitFor({ timeout: 30000 });
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.monaco-editor')`), { timeout: 10000 }).toBe(true);
+    expect((await focused()).label).toBe('SQL editor');
+    await page.keyboard.type('select sum(amount) as total from orders');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => page.locator('[role="gridcell"]:visible').allInnerTexts(), { timeout: 30000 }).toContain('49.5');
+    await shot('workspace-console-result');
+
+    // the editor keeps Tab for indenting until Ctrl+M lets it move the focus, as in every code editor
+    await page.keyboard.press('Control+M');
+    // back along the tab strip: the two tabs change with the arrows
+    const consoleTab = await tabUntil('the console tab', (f) => f.role === 'tab', { back: true });
+    expect(consoleTab.text).not.toContain('orders');
+    await press('ArrowLeft');
+    expect((await focused()).text).toContain('orders');
+    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').first().innerText()).toContain('orders');
+    await press('ArrowRight');
+
+    // the console's binding selectors are stops too, each opening its list
+    const source = await tabUntil('the binding of the console', (f) => f.id === 'binding-source');
+    expectRing(source, 'binding selector');
+    await shot('workspace-binding-focus');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
+    await page.keyboard.press('Escape');
+    await tabUntil('the schema binding', (f) => f.id === 'binding-schema' || f.id === 'binding-database');
   });
 });

@@ -49,7 +49,7 @@ const shots = join(repoRoot, 'test-results', 'languages');
 
 /**
  * The words a person meets on the screen: the text shown, and the names, tooltips and placeholders of what is
- * shown. The framework's icon names and the code editor's own workings are left out.
+ * shown. The framework's icon names and the code editor's own workings (not its input) are left out.
  */
 const SCREEN_TEXT = `(() => {
   // a list's stand-in for screen readers holds the option values; its names are read below
@@ -58,7 +58,8 @@ const SCREEN_TEXT = `(() => {
   const parts = [document.body.innerText];
   standIns.forEach((el) => (el.style.display = ''));
   for (const el of document.querySelectorAll('[aria-label], [title], [placeholder], [alt]')) {
-    if (el.closest('.anticon') || el.closest('.monaco-editor')) continue;
+    const editorInput = el.tagName === 'TEXTAREA' || el.getAttribute('role') === 'textbox';
+    if (el.closest('.anticon') || (el.closest('.monaco-editor') && !editorInput)) continue;
     if (!el.checkVisibility({ visibilityProperty: true }) && el.getAttribute('role') !== 'tree') continue;
     for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
       const value = el.getAttribute(name);
@@ -73,7 +74,7 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
   let page: Page;
   const hosts: { host: WebHost; dataDir: string }[] = [];
 
-  const bodyText = () => page.evaluate<string>('document.body.innerText');
+  const bodyText = () => page.evaluate<string>(SCREEN_TEXT);
 
   // each language starts from a new user's first start
   async function firstStart() {

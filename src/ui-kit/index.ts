@@ -72,5 +72,5 @@ export { LoadingContent, type LoadingContentProps } from './state/LoadingContent
 // the app-wide dialog is opened through the core's focus store; offered here beside the kit's own dialogs
 export { openGlobalModal, registerGlobalModal, type GlobalModalOptions, type GlobalModalOrder } from '@/core/stores/focus';
 export { pressableProps } from './a11y/pressable';
-export { escapeBelongsToPopup, rememberFocusOpener, returnFocus, takeFocusOpener } from './a11y/focusReturn';
+export { escapeBelongsToPopup, focusBackOnClose, rememberFocusOpener, returnFocus, takeFocusOpener } from './a11y/focusReturn';
 export { avatarInitials } from './brand/avatarInitials';

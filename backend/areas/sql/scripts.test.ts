@@ -49,6 +49,16 @@ describe.skipIf(!pg)('PostgreSQL COPY and stops through the run path', () => {
     expect(await rows(`SELECT count(*) FROM ${t}`)).toEqual([['2']]);
   });
 
+  it('cuts where the server reads: E strings, backslashes with standard_conforming_strings off, BEGIN ATOMIC bodies', async () => {
+    const results = await run(
+      `SELECT E'a\\';b' AS v; SET standard_conforming_strings = off; SELECT 'c\\';d' AS v; RESET standard_conforming_strings; SELECT 'e\\' AS v;
+       CREATE FUNCTION ${t}_sign(x int) RETURNS int LANGUAGE sql BEGIN ATOMIC SELECT CASE WHEN x > 0 THEN 1 ELSE 0 END; END;
+       SELECT ${t}_sign(5) AS v; DROP FUNCTION ${t}_sign(int)`,
+    );
+    expect(results.map((r) => r.success)).toEqual([true, true, true, true, true, true, true, true]);
+    expect([0, 2, 4, 6].map((k) => results[k].dataList?.[0]?.[1])).toEqual(["a';b", "c';d", 'e\\', '1']);
+  });
+
   it('a COPY is stopped by the statement time-out and by Cancel, and loads nothing', async () => {
     const data = Array.from({ length: 40 }, (_, i) => `${i}\n`).join('');
     const [timedOut] = await run(`COPY ${t}_slow FROM stdin;\n${data}\\.\n`);

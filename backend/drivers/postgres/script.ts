@@ -12,6 +12,7 @@ const WORD_START = /[A-Za-z_\u0080-\uffff]/;
 const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 const DOLLAR_TAG = /\$(?:[A-Za-z_\u0080-\uffff][A-Za-z0-9_\u0080-\uffff]*)?\$/y;
 const SCS = /^set\s+(?:session\s+|local\s+)?standard_conforming_strings\s*(?:=|\bto\b)\s*'?(on|off|true|false|default)'?\s*$/i;
+const SCS_RESET = /^reset\s+(?:standard_conforming_strings|all)\s*$/i;
 // meta-commands that change where or what the rest of the script runs: skipping them would run it wrongly
 const STEERING = new Map([
   ['c', 'another database'],
@@ -27,7 +28,6 @@ const STEERING = new Map([
   ['gexec', 'the rows of a query'],
   ['gset', 'variables'],
 ]);
-const SCS_RESET = /^reset\s+(?:standard_conforming_strings|all)\s*$/i;
 
 /** What the statement is, as far as the client must know: a COPY that reads from or writes to the client. */
 interface Shape {
@@ -285,13 +285,12 @@ function closeQuote(text: string, from: number, q: string): number {
 
 /** A data block from `from` to the line holding only \. : where the data ends and where the script goes on. */
 function dataEnd(text: string, from: number): { end: number; next: number } | null {
-  let i = from;
-  while (i < text.length) {
-    const eol = text.indexOf('\n', i);
-    const line = text.slice(i, eol < 0 ? text.length : eol);
-    if (line === '\\.' || line === '\\.\r') return { end: i, next: eol < 0 ? text.length : eol + 1 };
-    if (eol < 0) break;
-    i = eol + 1;
+  for (let at = text.indexOf('\\.', from); at >= 0; at = text.indexOf('\\.', at + 2)) {
+    if (at > from && text[at - 1] !== '\n') continue;
+    const after = text[at + 2];
+    if (after === undefined) return { end: at, next: text.length };
+    if (after === '\n') return { end: at, next: at + 3 };
+    if (after === '\r' && (text[at + 3] === '\n' || text[at + 3] === undefined)) return { end: at, next: Math.min(at + 4, text.length) };
   }
   return null;
 }

@@ -17,14 +17,36 @@ export function isSecretKey(key: string, options: SecretKeyOptions = {}): boolea
   return options.codes === true && CODE_NAMES.has(key.toLowerCase().replace(/[-_\s]/g, ''));
 }
 
+// Where an address may carry a password: after the user (scheme://user:PASSWORD@), in the thin form
+// user/PASSWORD@, or as a parameter named like one (?password=…, ;pwd=…).
+const URL_USERINFO = /^([a-z][a-z0-9+.-]*:(?:[a-z0-9+.-]+:)*\/\/[^\s/@:?;]*:)[^\s/@?;]+(@)/i;
+const URL_THIN = /^(jdbc:oracle:thin:[^\s/@:]+\/)[^\s@]+(@)/i;
+const URL_PARAMETER = /([?&;][\w.-]*(?:password|passwd|passphrase|pwd|secret|token|credential)[\w.-]*=)[^&;#\s]+/gi;
+
+/** An address with the passwords written in it replaced by `mask`. */
+export function maskUrlSecrets(url: string, mask: string): string {
+  return url
+    .replace(URL_USERINFO, (_m, head: string, at: string) => `${head}${mask}${at}`)
+    .replace(URL_THIN, (_m, head: string, at: string) => `${head}${mask}${at}`)
+    .replace(URL_PARAMETER, (_m, head: string) => `${head}${mask}`);
+}
+
+const isUrlMember = (key: string) => /url$/i.test(key);
+/** A {key, value} pair (a driver property) whose key names a secret holds it in its value. */
+const isSecretPair = (record: Record<string, unknown>, options: SecretKeyOptions) =>
+  typeof record.key === 'string' && 'value' in record && isSecretKey(record.key, options);
+
 /** A copy of a value tree with the value of every secret-named member replaced by `mask` (empty values stay). */
 export function maskSecrets<T>(value: T, mask: string, options: SecretKeyOptions = {}): T {
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, mask, options)) as T;
   if (!isPlainRecord(value)) return value;
+  const pair = isSecretPair(value, options);
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    const blank = isSecretKey(key, options) && member !== null && member !== undefined && member !== '';
-    copy[key] = blank ? mask : maskSecrets(member, mask, options);
+    const blank = (isSecretKey(key, options) || (pair && key === 'value')) && member !== null && member !== undefined && member !== '';
+    if (blank) copy[key] = mask;
+    else if (typeof member === 'string' && isUrlMember(key)) copy[key] = maskUrlSecrets(member, mask);
+    else copy[key] = maskSecrets(member, mask, options);
   }
   return copy as T;
 }
@@ -33,9 +55,11 @@ export function maskSecrets<T>(value: T, mask: string, options: SecretKeyOptions
 export function omitSecrets<T>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => omitSecrets(item)) as T;
   if (!isPlainRecord(value)) return value;
+  const pair = isSecretPair(value, {});
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    if (!isSecretKey(key)) copy[key] = omitSecrets(member);
+    if (isSecretKey(key) || (pair && key === 'value')) continue;
+    copy[key] = typeof member === 'string' && isUrlMember(key) ? maskUrlSecrets(member, '***') : omitSecrets(member);
   }
   return copy as T;
 }

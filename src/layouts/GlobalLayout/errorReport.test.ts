@@ -47,6 +47,29 @@ describe('error report', () => {
     expect(parsed.requestUrl).toBe('/api/user/update');
   });
 
+  it('blanks the passwords a connection holds in its URL and in driver properties named like one', () => {
+    const parsed = JSON.parse(
+      blankRequestParams(
+        frame({
+          url: 'jdbc:mysql://app:Url-Pw-1@db:3306/shop?useSSL=true&password=Url-Pw-2',
+          jdbcUrl: 'jdbc:oracle:thin:scott/Url-Pw-3@db:1521:XE',
+          extendInfo: [
+            { key: 'sslpassword', value: 'Prop-Pw-4' },
+            { key: 'useSSL', value: 'true' },
+          ],
+        }),
+      )!,
+    );
+    expect(parsed.message).toEqual({
+      url: `jdbc:mysql://app:${BLANKED}@db:3306/shop?useSSL=true&password=${BLANKED}`,
+      jdbcUrl: `jdbc:oracle:thin:scott/${BLANKED}@db:1521:XE`,
+      extendInfo: [
+        { key: 'sslpassword', value: BLANKED },
+        { key: 'useSSL', value: 'true' },
+      ],
+    });
+  });
+
   it('leaves out request text that is not JSON rather than copy it unread', () => {
     expect(blankRequestParams('password=abc')).toBeUndefined();
   });

@@ -21,6 +21,25 @@ export function returnFocus(element: HTMLElement | null | undefined): void {
 }
 
 /**
+ * A menu's open-change handler that gives the focus back to the control that opened it when the menu closes
+ * with the focus inside it (Escape, or an entry chosen), so the keyboard goes on from there; a focus that has
+ * moved on (to a dialog the entry opened) stays where it is. The control is `trigger()`, else whatever had the
+ * focus when the menu opened. Keep one handler per menu for the menu's life.
+ */
+export function focusBackOnClose(trigger?: () => HTMLElement | null | undefined, doc: Document = document): (open: boolean) => void {
+  let opener: HTMLElement | null = null;
+  return (open) => {
+    const active = doc.activeElement as HTMLElement | null;
+    if (open) {
+      opener = active && active !== doc.body ? active : null;
+      return;
+    }
+    if (!active || active === doc.body || active.closest('.ant-dropdown')) returnFocus(trigger?.() ?? opener);
+    opener = null;
+  };
+}
+
+/**
  * True while an Escape key press belongs to something above the page: an open dialog, drop-down or select
  * list closes first.
  */

@@ -2,7 +2,7 @@
 // set, each a grid or the count of affected rows.
 import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Spinner, StateIndicator } from '@dovrane/ui';
+import { pressableProps, Spinner, StateIndicator } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { describeRequestFailure, invalidRequestError, toServiceError } from '@/core/request';
 import { rdbService } from '@/core/services/rdb';
@@ -228,7 +228,7 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
     body = (
       <div className={styles.center}>
         <Spinner />
-        <span className={styles.link} role="button" onClick={cancelRequest}>
+        <span className={styles.link} role="button" onClick={cancelRequest} {...pressableProps((element) => element.click())}>
           {translate('common.button.cancelRequest')}
         </span>
       </div>

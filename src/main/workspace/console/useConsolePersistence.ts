@@ -142,17 +142,15 @@ export function useConsolePersistence({ editorRef, isActive, boundInfo, source, 
   const saveNow = useCallback(() => {
     const text = readText();
     const savedId = savedConsoleId(consoleId);
-    if (text === undefined || consoleId === undefined || consoleId === null) return;
+    const releasedText = status.current === ConsoleStatus.RELEASE;
+    if (text === undefined || consoleId === undefined || consoleId === null || (releasedText && savedId === undefined)) return;
     if (text === lastSaved.current || text === leaving.current) return;
     leaving.current = text;
     const version = ++versions.current.next;
     versions.current.direct = version;
-    const write =
-      status.current === ConsoleStatus.RELEASE
-        ? savedId === undefined
-          ? Promise.resolve()
-          : operationService.updateSavedConsole({ id: savedId, status: ConsoleStatus.RELEASE, ddl: text })
-        : localDbHelper.updateData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, draftOf(text));
+    const write = releasedText
+      ? operationService.updateSavedConsole({ id: savedId as number, status: ConsoleStatus.RELEASE, ddl: text })
+      : localDbHelper.updateData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, draftOf(text));
     write.then(
       () => applied(version, text),
       () => {

@@ -2,7 +2,7 @@
 import { Input, Pagination, Table } from 'antd';
 import { createStyles } from 'antd-style';
 import { useCallback, useEffect, useState } from 'react';
-import { GlyphIcon } from '@dovrane/ui';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useWorkspaceStore } from '@/core/stores';
@@ -84,7 +84,7 @@ export function ViewAllTablePanel({ uniqueData, className }: { uniqueData: Recor
     <div className={cx(styles.box, className)} data-testid="view-all-tables">
       <div className={styles.header}>
         <span>
-          <GlyphIcon code={'\uE668'} box boxSize={24} role="button" aria-label={translate('common.button.refresh')} onClick={() => load({ pageNo: 1, refresh: true, searchKey: search || undefined })} />
+          <GlyphIcon code={'\uE668'} box boxSize={24} role="button" aria-label={translate('common.button.refresh')} onClick={() => load({ pageNo: 1, refresh: true, searchKey: search || undefined })} {...pressableProps((element) => element.click())} />
         </span>
         <Input.Search
           size="small"

@@ -4,7 +4,8 @@ import { databaseMap } from '@/core/enums';
 import { useConnectionListStore, useWorkspaceStore } from '@/core/stores';
 import type { DataSource } from '@/core/types';
 import { translate } from '@/core/messages';
-import { GlyphIcon, iconGlyphs, pressableProps } from '@dovrane/ui';
+import { useState } from 'react';
+import { focusBackOnClose, GlyphIcon, iconGlyphs, pressableProps } from '@dovrane/ui';
 
 const useStyles = createStyles(({ css, token }) => ({
   bar: css`
@@ -51,6 +52,7 @@ export function ConnectionSwitcher() {
   const { styles } = useStyles();
   const current = useWorkspaceStore((s) => s.currentConnectionDetails);
   const list = useConnectionListStore((s) => s.connectionList) ?? [];
+  const [focusBack] = useState(() => focusBackOnClose());
   const choose = (connection: DataSource) => {
     const workspace = useWorkspaceStore.getState();
     workspace.setCurrentConnectionDetails(connection);
@@ -60,6 +62,7 @@ export function ConnectionSwitcher() {
     <Dropdown
       trigger={['click']}
       autoFocus
+      onOpenChange={focusBack}
       styles={{ root: { maxWidth: 500 } }}
       menu={{
         items: list.map((connection, index) => ({

@@ -3,7 +3,7 @@ import { Dropdown, Tooltip, type MenuProps } from 'antd';
 import { createStyles, cx } from 'antd-style';
 import { TreeNodeType } from '@/core/enums';
 import { useGlobalStore, useWorkspaceStore } from '@/core/stores';
-import { GlyphIcon, IconSymbol, Spinner, iconGlyphs } from '@dovrane/ui';
+import { focusBackOnClose, GlyphIcon, IconSymbol, Spinner, iconGlyphs } from '@dovrane/ui';
 import { useTreeNodeOperations } from './operations';
 import { useTreeController } from './TreeContext';
 import { nodeGlyph, shownName } from './treeNodeConfig';
@@ -114,6 +114,9 @@ export function focusNode(node: TreeNodeData) {
   workspace.setFocusTreeNode({ dataSourceId, dataSourceName, databaseType, databaseName, schemaName });
 }
 
+// the row by its node: the menu and tooltip around it hold its element
+const rowElement = (uuid: string) => document.querySelector<HTMLElement>(`[role="treeitem"][data-uuid="${CSS.escape(uuid)}"]`);
+
 export const TreeNode = memo(function TreeNode({ data, level = 0, focused, tabStop = false, loading }: TreeNodeProps) {
   const { styles } = useStyles();
   const tree = useTreeController();
@@ -208,7 +211,7 @@ export const TreeNode = memo(function TreeNode({ data, level = 0, focused, tabSt
   );
   if (operations.length === 0) return withTip;
   return (
-    <Dropdown menu={menu} trigger={['contextMenu']} autoFocus>
+    <Dropdown menu={menu} trigger={['contextMenu']} autoFocus onOpenChange={focusBackOnClose(() => rowElement(data.uuid))}>
       {withTip}
     </Dropdown>
   );

@@ -3,7 +3,7 @@
 import { Dropdown } from 'antd';
 import { createStyles } from 'antd-style';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { GlyphIcon, pressableProps } from '@dovrane/ui';
+import { focusBackOnClose, GlyphIcon, pressableProps } from '@dovrane/ui';
 import { databaseMap, type DatabaseTypeCode } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { connectionService } from '@/core/services/connection';
@@ -101,6 +101,7 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
   const [schemas, setSchemas] = useState<string[]>([]);
   const [tables, setTables] = useState<{ name: string }[]>([]);
   const [latest] = useState(() => ({ databases: createLatestGate(), schemas: createLatestGate(), tables: createLatestGate() }));
+  const [focusBack] = useState(() => ({ source: focusBackOnClose(), database: focusBackOnClose(), schema: focusBackOnClose() }));
 
   // read by the assistant's providers at each request
   const aiState = useRef<AIPromptState>({ boundInfo, active: isActive });
@@ -236,6 +237,7 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
       <Dropdown
         trigger={['click']}
         autoFocus
+        onOpenChange={focusBack.source}
         menu={{ items: sourceOptions.map((o) => ({ key: o.key, label: o.label })), onClick: ({ key }) => chooseSource(Number(key)), style: { maxHeight: 320, overflow: 'auto' } }}
       >
         <span className={styles.box} data-testid="binding-source" role="button" aria-haspopup="menu" {...pressable}>
@@ -248,6 +250,7 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
         <Dropdown
           trigger={['click']}
           autoFocus
+          onOpenChange={focusBack.database}
           menu={{ items: optionItems(databases), onClick: ({ key }) => chooseDatabase(key === '\u0000empty' ? '' : key), style: { maxHeight: 320, overflow: 'auto' } }}
         >
           <span className={styles.box} data-testid="binding-database" role="button" aria-haspopup="menu" {...pressable}>
@@ -261,6 +264,7 @@ export function ConsoleBindingSelector({ boundInfo, setBoundInfo }: ConsoleBindi
         <Dropdown
           trigger={['click']}
           autoFocus
+          onOpenChange={focusBack.schema}
           menu={{ items: optionItems(schemas), onClick: ({ key }) => chooseSchema(key === '\u0000empty' ? '' : key), style: { maxHeight: 320, overflow: 'auto' } }}
         >
           <span className={styles.box} data-testid="binding-schema" role="button" aria-haspopup="menu" {...pressable}>

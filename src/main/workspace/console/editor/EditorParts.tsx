@@ -1,6 +1,6 @@
 import { createStyles, keyframes } from 'antd-style';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { appIcons } from '@dovrane/ui';
+import { appIcons, pressableProps } from '@dovrane/ui';
 import type { AITaskType } from '@/core/enums';
 import { translate } from '@/core/messages';
 
@@ -107,7 +107,7 @@ export function EditorErrorBar({ errorMessage, className }: { errorMessage: stri
       <span className={styles.text} title={shown}>
         {shown}
       </span>
-      <span className={styles.close} role="button" aria-label={translate('common.button.close')} onClick={() => setClosed(true)}>
+      <span className={styles.close} role="button" aria-label={translate('common.button.close')} onClick={() => setClosed(true)} {...pressableProps((element) => element.click())}>
         ×
       </span>
     </div>

@@ -1,7 +1,7 @@
 import { Dropdown, Spin, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
 import { useState } from 'react';
-import { GlyphIcon } from '@dovrane/ui';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { lastPageOf, pageSizeOptions, pagerLimits, parsePageInput, type PaginationConfig } from './gridModel';
 import { iconButtonStyle } from './iconButtonStyle';
@@ -96,7 +96,7 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
     onPageNoChange(page);
   };
   const button = (code: string, label: string, enabled: boolean, go: () => void) => (
-    <span role="button" aria-label={label} aria-disabled={!enabled} className={cx(styles.iconButton, !enabled && styles.disabled)} onClick={() => enabled && go()}>
+    <span role="button" aria-label={label} aria-disabled={!enabled} className={cx(styles.iconButton, !enabled && styles.disabled)} onClick={() => enabled && go()} {...pressableProps((element) => element.click(), { disabled: !enabled })}>
       <GlyphIcon code={code} />
     </span>
   );
@@ -130,12 +130,12 @@ export function PaginationBar({ paginationConfig, onPageNoChange, onPageSizeChan
           onClick: ({ key }) => onPageSizeChange(Number(key)),
         }}
       >
-        <span className={styles.size} role="button" aria-label={translate('workspace.table.pageSize')}>
+        <span className={styles.size} role="button" aria-label={translate('workspace.table.pageSize')} {...pressableProps((element) => element.click())}>
           {pageSize || 200} ▾
         </span>
       </Dropdown>
       <Tooltip title={translate('workspace.table.total.tip')} mouseEnterDelay={0.8}>
-        <span className={cx(styles.total)} role="button" aria-label={translate('workspace.table.countTotal')} onClick={() => !counting && void count()}>
+        <span className={cx(styles.total)} role="button" aria-label={translate('workspace.table.countTotal')} onClick={() => !counting && void count()} {...pressableProps((element) => element.click())}>
           {translate('workspace.table.total')}：{String(paginationConfig.total)}
           {counting ? <Spin size="small" style={{ marginLeft: 4 }} /> : null}
         </span>

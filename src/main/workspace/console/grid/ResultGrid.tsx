@@ -4,7 +4,7 @@
 import { Dropdown, type MenuProps } from 'antd';
 import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { GlyphIcon, Spinner, StateIndicator } from '@dovrane/ui';
+import { GlyphIcon, pressableProps, Spinner, StateIndicator } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useGlobalStore } from '@/core/stores';
@@ -348,15 +348,16 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     <div className={styles.toolbar}>
       <PaginationBar paginationConfig={paging} onPageNoChange={changePage} onPageSizeChange={changePageSize} onClickTotalBtn={loadTotalCount} />
       <span className={styles.rule} />
-      <span role="button" className={styles.iconButton} aria-label={translate('common.button.refresh')} title={translate('common.button.refresh')} onClick={() => void requeryResult()}>
+      <span role="button" className={styles.iconButton} aria-label={translate('common.button.refresh')} title={translate('common.button.refresh')} onClick={() => void requeryResult()} {...pressableProps((element) => element.click())}>
         <GlyphIcon code={'\uE692'} />
       </span>
       <span className={styles.grow} />
       <Dropdown
         trigger={['click']}
+        autoFocus
         menu={{ items: exportMenu.map((entry) => ({ key: entry.key, label: translate(entry.label) })), onClick: ({ key }) => void exportAs(key) }}
       >
-        <span className={styles.export} role="button">
+        <span className={styles.export} role="button" {...pressableProps((element) => element.click())}>
           {translate('common.text.export')} ▾
         </span>
       </Dropdown>

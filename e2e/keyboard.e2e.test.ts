@@ -420,6 +420,7 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
     const editor = page.locator('.monaco-editor:visible').first();
     await editor.waitFor({ timeout: 30000 });
     await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.monaco-editor')`), { timeout: 10000 }).toBe(true);
+    expect((await focused()).label).toBe('SQL editor');
     await page.keyboard.type('select sum(amount) as total from orders');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+Enter');

@@ -46,6 +46,9 @@ const useStyles = createStyles(({ token, css }) => ({
 }));
 
 /** Switches the interface language: stored, then the page is built again in it (the backend keeps running). */
+
+// the stored colour keeps its name; the swatch is read and shown by the name in the user's language
+const colorName = (color?: { label?: string }) => translate(`setting.color.${color?.label || 'none'}`);
 export function chooseLanguage(language: string): void {
   const { baseSetting, setLanguage } = useGlobalStore.getState();
   if (language === baseSetting?.language) return;
@@ -86,12 +89,12 @@ export function BasicSettingsPanel() {
       </section>
       <section>
         <SettingsSectionTitle title={translate('setting.title.themeColor')} describe={translate('setting.title.themeColorDescribe')} />
-        <SwatchPicker size={28} gap={12} colors={primaryColorOptions} activeColor={setting.primaryColor} onSelect={(c) => setPrimaryColor(c)} />
+        <SwatchPicker size={28} gap={12} colors={primaryColorOptions} activeColor={setting.primaryColor} onSelect={(c) => setPrimaryColor(c)} nameOf={colorName} />
       </section>
       <section>
         <SettingsSectionTitle title={translate('setting.title.neutralColor')} describe={translate('setting.title.neutralColorDescribe')} />
         <div className={styles.wrap}>
-          <SwatchPicker size={28} gap={12} colors={neutralColorOptions} activeColor={setting.neutralColor} onSelect={(c) => setNeutralColor(c)} />
+          <SwatchPicker size={28} gap={12} colors={neutralColorOptions} activeColor={setting.neutralColor} onSelect={(c) => setNeutralColor(c)} nameOf={colorName} />
         </div>
       </section>
     </div>

@@ -378,14 +378,19 @@ class MysqlConnection implements DbConnection {
     const id = this.conn.threadId;
     const side = mysql.createConnection({ ...this.config, database: undefined });
     side.on('error', () => {});
-    await new Promise<void>((resolve) => {
-      const t = setTimeout(resolve, 5000);
+    const answered = await new Promise<boolean>((resolve) => {
+      const t = setTimeout(() => resolve(false), 5000);
       side.query(`KILL QUERY ${Number(id)}`, () => {
         clearTimeout(t);
-        resolve();
+        resolve(true);
       });
     });
     side.destroy();
+    // a kill still on its way could stop whatever this session runs next: it runs nothing more
+    if (!answered) {
+      this.broken = true;
+      this.conn.destroy();
+    }
   }
 
   async reset(): Promise<void> {

@@ -117,7 +117,8 @@ function handle(m) {
       let seen = 0;
       let hasMore = false;
       // rows are measured before they become text; the page ends at the first one that does not fit
-      const limit = m.maxBytes;
+      const limit = m.maxBytes ?? Infinity;
+      const widest = m.maxRowBytes ?? Infinity;
       let bytes = 0;
       let cut = null;
       try {
@@ -125,7 +126,7 @@ function handle(m) {
           if (seen++ < m.offset) continue;
           if (rows.length === m.size) { hasMore = true; break; }
           const n = rowBytes(r);
-          if (n > m.maxRowBytes || bytes + n > limit) { hasMore = true; cut = n; break; }
+          if (n > widest || bytes + n > limit) { hasMore = true; cut = n; break; }
           bytes += n;
           rows.push(r.map(cell));
         }
@@ -149,11 +150,12 @@ function handle(m) {
       if (!s) return { rows: [], done: true };
       const rows = [];
       let bytes = 0;
-      while (rows.length < m.size && bytes < m.maxBytes) {
+      const limit = m.maxBytes ?? Infinity;
+      while (rows.length < m.size && bytes < limit) {
         const n = s.it.next();
         if (n.done) { streams.delete(m.sid); return { rows, done: true }; }
         const size = rowBytes(n.value);
-        if (size > m.maxRowBytes) throw new Error('ROW_TOO_LARGE ' + size);
+        if (size > (m.maxRowBytes ?? Infinity)) throw new Error('ROW_TOO_LARGE ' + size);
         bytes += size;
         rows.push(n.value.map(cell));
       }

@@ -13,6 +13,8 @@ export interface SwatchPickerProps {
   activeColor?: ColorOption | null;
   /** called with the chosen option, or with nothing for "no colour" */
   onSelect?: (color?: ColorOption) => void;
+  /** the name a swatch is read and shown by (nothing for "no colour"); its label as it is by default */
+  nameOf?: (color?: ColorOption) => string;
 }
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -41,7 +43,7 @@ const useStyles = createStyles(({ token, css }) => ({
 }));
 
 /** A row of round colour swatches for choosing one colour or none. */
-export function SwatchPicker({ colors = [], size = 24, gap = 8, activeColor, onSelect }: SwatchPickerProps) {
+export function SwatchPicker({ colors = [], size = 24, gap = 8, activeColor, onSelect, nameOf }: SwatchPickerProps) {
   const { styles, theme, cx } = useStyles();
   const check = <Check size={16} strokeWidth={3} color={theme.colorBgBase} aria-hidden="true" />;
   const swatch = (key: string, label: string | undefined, fill: string | undefined, checked: boolean, onClick: () => void): ReactNode => {
@@ -50,7 +52,7 @@ export function SwatchPicker({ colors = [], size = 24, gap = 8, activeColor, onS
         key={key}
         role="radio"
         aria-checked={checked}
-        aria-label={label ?? 'none'}
+        aria-label={label ?? nameOf?.() ?? 'none'}
         className={cx(styles.swatch, !fill && styles.none)}
         style={{ width: size, height: size, ...(fill ? { background: fill } : {}) }}
         onClick={onClick}
@@ -70,7 +72,7 @@ export function SwatchPicker({ colors = [], size = 24, gap = 8, activeColor, onS
   return (
     <div className={styles.row} style={{ gap }} role="radiogroup">
       {swatch('none', undefined, undefined, !activeColor?.value, () => onSelect?.())}
-      {colors.map((color, i) => swatch(`${i}-${color.value}`, color.label || undefined, color.value, !!activeColor?.value && color.value === activeColor.value, () => onSelect?.(color)))}
+      {colors.map((color, i) => swatch(`${i}-${color.value}`, (nameOf ? nameOf(color) : color.label) || undefined, color.value, !!activeColor?.value && color.value === activeColor.value, () => onSelect?.(color)))}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeWrapper } from '@dovrane/ui';
 import { EditorThemeName } from '@/core/enums';
+import { translate } from '@/core/messages';
 import { useGlobalStore } from '@/core/stores';
 import type { EditorInsertMode } from '@/core/types';
 import { loadMonaco } from '@/shared/editor/monaco';
@@ -356,7 +357,7 @@ export const SqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function SqlEd
             defaultValue={defaultValue ?? ''}
             defaultLanguage={language}
             theme={options?.theme ?? (appearance === 'dark' ? 'dark' : 'light')}
-            options={{ ...defaultEditorOptions, ...options, contextmenu: false }}
+            options={{ ...defaultEditorOptions, ariaLabel: translate('workspace.console.editorLabel'), ...options, contextmenu: false }}
             onMount={onMount}
             loading={null}
           />

@@ -1,7 +1,6 @@
 // The web host with the real local backend and the built page in headless Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
@@ -46,6 +45,9 @@ async function until<T>(get: () => T | undefined, what: string, timeoutMs = 3000
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** The backend starts with the host; a page, once connected, asks for it too. */
+const pageConnected = (host: WebHost) => until(() => (/backend start asked again while it runs/.test(host.output().stderr) ? true : undefined), 'the page to connect');
 
 /** Opens a socket the way a page would; resolves with the HTTP status of a refusal, or 101 when accepted. */
 function trySocket(url: string, headers: Record<string, string>): Promise<{ status: number; ws?: WebSocket }> {
@@ -167,7 +169,7 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     expect(await pageOk.text()).toContain('id="dovrane-host-config"');
   });
 
-  it('a second start hands its deep link to the running host, prints the same address and ends', async () => {
+  it('a second start hands its deep link to the running host, says where it runs and ends', async () => {
     await page.evaluate(() => {
       const g = globalThis as unknown as PageGlobals & { links?: unknown[] };
       g.links = [];
@@ -176,7 +178,7 @@ describe.skipIf(!chromium || !built)('web host end to end', () => {
     const second = await startWebHost({ dataDir: host.dataDir, args: ['dovrane-pro://login?token=abc'] });
     expect(second.url).toBe(host.url);
     expect(await second.exited).toBe(0);
-    expect(second.output().stdout).toBe(`Dovrane is running at ${host.url}\n`);
+    expect(second.output().stdout).toBe(`Dovrane is already running at ${host.url}\n`);
     await page.waitForFunction(() => ((globalThis as unknown as { links?: unknown[] }).links ?? []).length > 0);
     expect(await page.evaluate(() => (globalThis as unknown as { links: unknown[] }).links)).toEqual(['dovrane-pro://login?token=abc']);
   });
@@ -216,56 +218,6 @@ function processesHolding(text: string): string[] {
   return found;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-describe.skipIf(!built)('web host relaunch', () => {
-  it('keeps its address across a restart, handing the token over a pipe, never an environment or a command line', async () => {
-    const host = await startWebHost({ port: await freePort() });
-    const { origin, searchParams } = new URL(host.url);
-    const token = searchParams.get('token')!;
-    let again: number | undefined;
-    try {
-      const { ws } = await trySocket(`${origin.replace('http', 'ws')}${SOCKET}?token=${token}`, { Origin: origin });
-      ws!.send(JSON.stringify({ t: 'send', ch: 'restart-app' }));
-      expect(await host.exited).toBe(0);
-      const oldPid = String(host.process.pid);
-      again = await until(() => {
-        for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
-          try {
-            const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-            if (argv[argv.indexOf('--relaunch-wait') + 1] === oldPid && argv.includes('--relaunch-wait')) return Number(pid);
-          } catch {
-            // gone
-          }
-        }
-        return undefined;
-      }, 'the relaunched host');
-      // the new host serves the page at the very same address, token included
-      let served: number | undefined;
-      await until(() => {
-        void fetch(host.url).then((r) => (served = r.status), () => undefined);
-        return served === 200 ? true : undefined;
-      }, 'the relaunched host to serve the page');
-      expect(processesHolding(token)).toEqual([]);
-    } finally {
-      if (again && alive(again)) {
-        process.kill(again, 'SIGTERM');
-        await until(() => (alive(again!) ? undefined : true), 'the relaunched host to end', 10000);
-      }
-      await host.stop();
-    }
-  });
-});
-
 describe.skipIf(!chromium || !built)('web host with its own app window', () => {
   const headless = { DOVRANE_CHROMIUM_FLAGS: '--headless=new --disable-gpu' };
   const pidAfter = (host: WebHost, label: string) => {
@@ -273,11 +225,12 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
     return m ? Number(m[1]) : undefined;
   };
 
-  it('opens the page in Chromium, which starts the backend; closing the window quits with code 0', async () => {
+  it('opens the page in Chromium, which asks for the backend; closing the window quits with code 0', async () => {
     const host = await startWebHost({ browser: true, env: headless });
     try {
       const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
-      const backend = await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+      const backend = await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start');
+      await pageConnected(host);
       // the window reached the page, yet no process's command line or environment holds the run's token
       const token = new URL(host.url).searchParams.get('token')!;
       expect(processesHolding(token)).toEqual([]);
@@ -293,7 +246,7 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
   it('closes its app window when it quits', async () => {
     const host = await startWebHost({ browser: true, env: headless });
     const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
-    await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+    await pageConnected(host);
     expect(await host.stop()).toBe(0);
     await until(() => (alive(windowPid) ? undefined : true), 'the app window to close', 10000);
   });
@@ -301,7 +254,7 @@ describe.skipIf(!chromium || !built)('web host with its own app window', () => {
   it('quits on its own even when the browser has stopped answering its control pipe', async () => {
     const host = await startWebHost({ browser: true, env: headless });
     const windowPid = await until(() => pidAfter(host, 'app window started'), 'the app window');
-    await until(() => pidAfter(host, 'backend \\(node\\) started'), 'the backend start asked by the page');
+    await pageConnected(host);
     try {
       // a frozen browser reads nothing from the pipe; the harness would end the host with SIGKILL (no code) after 10 s
       process.kill(windowPid, 'SIGSTOP');
@@ -321,6 +274,7 @@ describe.skipIf(!chromium || !built)('web host when the backend dies', () => {
       const page = await browser.newPage();
       await page.goto(host.url);
       const pid = await until(() => backendPid(host), 'the backend start');
+      await pageConnected(host);
       await page.evaluate(() => {
         const g = globalThis as unknown as PageGlobals & { goneMessages: unknown[] };
         g.goneMessages = [];
@@ -375,6 +329,22 @@ describe.skipIf(!chromium || !built)('web host with a data folder it cannot use'
       expect(details).toMatch(/not a database/);
       expect(await page.getByTestId('connections-area').count()).toBe(0);
       await until(() => (/the app store .*dovrane\.db cannot be used: .*not a database/.test(host.output().stderr) ? true : undefined), 'the terminal line');
+      // while the store stays damaged, a reload and a restart both come back to the same screen
+      const refreshed = page.waitForEvent('load', { timeout: 30000 });
+      await page.getByRole('button', { name: 'Refresh page' }).click();
+      await refreshed;
+      expect(page.url()).toMatch(/reload=true/);
+      await failure.waitFor({ timeout: 30000 });
+      expect(await failure.getAttribute('data-kind')).toBe('store');
+      const reloaded = page.waitForEvent('load', { timeout: 30000 });
+      await page.getByTestId('startup-restart').click();
+      await reloaded;
+      expect(host.output().stderr.match(/the app store .* cannot be used/g)).toHaveLength(2);
+      await failure.waitFor({ timeout: 30000 });
+      expect(await failure.getAttribute('data-kind')).toBe('store');
+      // the host stayed where it was started, at the same address
+      expect(host.process.exitCode).toBeNull();
+      expect((await fetch(host.url)).status).toBe(200);
       expect(readFileSync(store).equals(damaged)).toBe(true);
       expect(list(dataDir).filter((n) => n.startsWith('dovrane.db'))).toEqual(['dovrane.db']);
     } finally {
@@ -395,6 +365,6 @@ describe.skipIf(!chromium || !built)('web host with a data folder it cannot use'
     rmSync(root, { recursive: true, force: true });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');
-    expect(r.stderr).toBe(`Dovrane could not start: the data folder "${given}" cannot be created (ENOTDIR).\n`);
+    expect(r.stderr).toBe(`Dovrane could not start: the data folder "${given}" cannot be created (ENOTDIR: a part of the path is a file).\n`);
   });
 });

@@ -31,12 +31,17 @@ const KEPT_WORDS = new Set([
   // the driver's class, its default property, the example path of a key file, and "<value>", a fixed text
   'sqlite', 'better', 'zeroDateTimeBehavior', 'user', 'userName', 'ssh', 'xxxx', 'value',
   // key caps, the words of the fixed copy tip, and the logo picture's fixed alternative text
-  'Ctrl', 'Shift', 'Enter', 'JSON', 'DDL', 'count', 'Logo',
+  'Ctrl', 'Shift', 'Enter', 'JSON', 'DDL', 'count', 'Logo', 'csv', 'INSERT',
 ]);
 
 function foreignWords(text: string): string[] {
-  // an error's code and path, shown in its details for what they are
-  const words = text.replace(/\b[a-z]+(\.[A-Za-z]+)+\b|\/api\/[\w/]+/g, ' ').match(/[A-Za-z]{2,}/g) ?? [];
+  const words =
+    text
+      // an error's code and path, shown in its details for what they are
+      .replace(/\b[a-z]+(\.[A-Za-z]+)+\b|\/api\/[\w/]+/g, ' ')
+      // the fixed title ("<database>-tables") and column names of the list of all tables
+      .replace(/\S+-tables\b|\bTable name\b|\bComment\b/g, ' ')
+      .match(/[A-Za-z]{2,}/g) ?? [];
   return [...new Set(words.filter((w) => !KEPT_WORDS.has(w)))];
 }
 
@@ -253,13 +258,31 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
       await look('workspace tree');
       await node('orders').click({ button: 'right' });
       await look('tree menu');
+      const menuEntry = (key: keyof typeof texts) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: texts[key] }).first();
+      await menuEntry('workspace.menu.ViewDDL').click();
+      await page.locator('.ant-modal:visible').first().waitFor();
+      await look('table DDL');
       await page.keyboard.press('Escape');
+      await page.locator('.ant-modal:visible').first().waitFor({ state: 'detached' }).catch(() => {});
+      await node('orders').click({ button: 'right' });
+      await menuEntry('workspace.menu.deleteTable').click();
+      await page.getByRole('checkbox').first().waitFor();
+      await look('delete table');
+      await page.keyboard.press('Escape');
+      await page.getByRole('checkbox').first().waitFor({ state: 'detached' }).catch(() => {});
+      await node(texts['workspace.tree.folder.tables']).click({ button: 'right' });
+      await menuEntry('workspace.menu.viewAllTable').click();
+      await page.getByText('orders', { exact: true }).nth(1).waitFor();
+      await look('all tables');
 
       await node('orders').dblclick();
       const grid = page.locator('[data-testid="result-grid"]:visible').first();
       await grid.waitFor({ timeout: 30000 });
       await expect.poll(() => grid.getByRole('columnheader').first().innerText()).toBe(texts['workspace.table.rowNumber']);
       await look('table data');
+      await page.locator('[data-testid="result-grid"]:visible').first().locator('xpath=..').getByText(texts['common.text.export']).first().click();
+      await look('export menu');
+      await page.keyboard.press('Escape');
 
       await page.getByLabel(texts['common.button.createConsole'], { exact: true }).first().click();
       const editor = page.locator('.monaco-editor:visible').first();

@@ -10,10 +10,14 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' };
 const say = (line) => process.stderr.write(`dovrane: ${line}\n`);
+// a closed terminal fails every later write; stopping the program must still go on
+process.stderr.on('error', () => undefined);
+process.stdout.on('error', () => undefined);
 
 const USAGE = `usage:
   npm start [-- <options>]   install what is missing, build what changed, start the program
   npm test  [-- <vitest arguments>]   the whole test suite (typecheck, lint, unit and browser tests)
+  node scripts/run.mjs build   install what is missing and build what changed, nothing more
 
 options of npm start (after npm's "--"):
   --port <n>              the loopback port (default 17580; 0 picks a free one)
@@ -184,16 +188,75 @@ if (what === 'start') {
   }
 }
 
+// ---- the processes that started this script: its parent and, under npm, npm above its script shell
+function parentOf(pid) {
+  if (process.platform !== 'linux') return undefined;
+  try {
+    // "pid (name) state ppid ...": the name may hold spaces and brackets, so the fields are read after the last ")"
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+function commandOf(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+// npm's script shell execs this script ("exec" in package.json); where a shell stays between, npm above it counts too
+function starters() {
+  const parent = process.ppid;
+  return /^(sh|dash|bash|zsh|ash)$/.test(commandOf(parent)) ? [parent, parentOf(parent)] : [parent];
+}
+
+/**
+ * Calls `onGone` once a process that started this one has ended. npm hands SIGINT and SIGTERM on to its script,
+ * but ends on SIGHUP (a closed terminal) without a word to it; what it started learns of that only by being given
+ * another parent.
+ */
+function watchStarters(onGone) {
+  const first = starters().join(' ');
+  const timer = setInterval(() => {
+    if (starters().join(' ') === first) return;
+    clearInterval(timer);
+    onGone();
+  }, 500);
+  timer.unref();
+}
+
 if (what === 'start') {
   withLock(() => {
     ensureInstalled();
     ensureBuilt();
   });
   say('starting (stop it with Ctrl+C, or by closing its window)');
-  // a stop meant for this script reaches the program, which ends its backend and window in turn
-  const host = spawn(process.execPath, ['out/desktop/web-host.cjs', ...rest], { cwd: root, stdio: 'inherit', env });
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => host.kill(signal));
+  // the channel ends with this script, however it ends: the program then stops, its backend and window with it
+  const host = spawn(process.execPath, ['out/desktop/web-host.cjs', ...rest], { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env });
+  const stop = (signal) => {
+    if (host.exitCode !== null || host.signalCode !== null) return;
+    host.kill(signal);
+    // the program's own quit is bounded; one that hangs is not waited for
+    setTimeout(() => host.kill('SIGKILL'), 15000).unref();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  // a terminal's own signals reach this script directly; under npm they may stop at npm
+  if (process.env.npm_lifecycle_event) {
+    watchStarters(() => {
+      say('npm, which started the program, ended; stopping it');
+      stop('SIGTERM');
+    });
+  }
   host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+} else if (what === 'build') {
+  withLock(() => {
+    ensureInstalled();
+    ensureBuilt();
+  });
 } else if (what === 'test') {
   withLock(() => {
     ensureInstalled();

@@ -78,6 +78,15 @@ function harness(launch: () => BackendLaunch, extra: Partial<ConstructorParamete
 
 const byUuid = (uuid: string) => (m: unknown) => (m as { uuid?: string })?.uuid === uuid;
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('backend link with a real child process', () => {
   it('relays the service-up marker and answers whose text holds marker text, in both directions', async () => {
     const h = harness(() => nodeLaunch());
@@ -262,6 +271,56 @@ describe('backend link watching and bounding', () => {
     expect(h.log.lines).toContain(
       "error the app store /data/dovrane.db cannot be used: file is not a database. Nothing was changed or moved. The backend's log: /data/logs/application.log",
     );
+  });
+
+  it('stops a backend whose store cannot be used, and keeps telling the page so until a restart', async () => {
+    const h = harness(() => nodeLaunch({ FAKE_STORE_FAILURE: '1' }));
+    h.link.spawnBackendServer();
+    const pid = h.link.pid!;
+    const failure = await h.nextGone();
+    expect(failure.reason).toBe('store-failed');
+    await expect.poll(() => alive(pid)).toBe(false);
+    // a reloaded page asks again, or sends a request: the same answer, and no second backend
+    h.link.spawnBackendServer();
+    expect(await h.nextGone()).toEqual(failure);
+    h.link.writeBackendStdin({ uuid: 'after', requestUrl: '/echo', method: 'post' });
+    expect(await h.nextGone()).toEqual(failure);
+    expect(h.log.lines.filter((l) => l.includes('backend (node) started'))).toHaveLength(1);
+    // its end was asked for: no fault in the log
+    expect(h.log.lines.some((l) => l.startsWith('error backend exited'))).toBe(false);
+  });
+
+  it.each([
+    ['a backend that comes up', () => nodeLaunch(), { up: true }],
+    ['an app store that cannot be used', () => nodeLaunch({ FAKE_STORE_FAILURE: '1' }), { up: false, gone: expect.objectContaining({ reason: 'store-failed' }) }],
+    ['a program that cannot be started', () => ({ kind: 'node' as const, command: '/nonexistent/backend', args: [], env: {} }), { up: false, gone: expect.objectContaining({ reason: 'spawn-failed' }) }],
+    ['a backend that ends before it is up', () => nodeLaunch({ FAKE_SILENT: '1', FAKE_EXIT_AT_ONCE: '1' }), { up: false, gone: expect.objectContaining({ reason: 'exited' }) }],
+  ])('a start resolves with its verdict: %s', async (_name, launch, verdict) => {
+    const h = harness(launch);
+    expect(await h.link.start()).toEqual(verdict);
+  });
+
+  it.each([
+    ['the stop request', {}],
+    ['a kill after the grace, for one that ignores it', { FAKE_IGNORE_STOP: '1' }],
+  ])('a restart ends the running backend (%s) and starts a fresh one, telling the page nothing meanwhile', async (_name, env) => {
+    const h = harness(() => nodeLaunch(env));
+    expect(await h.link.start()).toEqual({ up: true });
+    const first = h.link.pid!;
+    expect(await h.link.restart(500)).toEqual({ up: true });
+    expect(alive(first)).toBe(false);
+    expect(h.link.pid).not.toBe(first);
+    expect(h.gone).toEqual([]);
+    h.link.writeBackendStdin({ uuid: 'fresh', requestUrl: '/echo', method: 'post', message: 1 });
+    expect(await h.next(byUuid('fresh'))).toMatchObject({ message: { data: 1 } });
+  });
+
+  it('a restart tries a store that failed again', async () => {
+    let env: NodeJS.ProcessEnv = { FAKE_STORE_FAILURE: '1' };
+    const h = harness(() => nodeLaunch(env));
+    expect((await h.link.start()).up).toBe(false);
+    env = {};
+    expect(await h.link.restart(500)).toEqual({ up: true });
   });
 
   it('answers at once, with an error, a request it cannot hand over: too large, unframable, or past the queue bound', async () => {

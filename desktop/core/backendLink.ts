@@ -5,6 +5,7 @@ import {
   LIVENESS_PATH,
   RESPONSE_END,
   RESPONSE_START,
+  SERVICE_UP_MARKER,
   STOP_REQUEST,
   answerUuid,
   encodeRequestLine,
@@ -76,6 +77,9 @@ function storeFailure(message: unknown): ServiceFailureNotice['serviceFailure'] 
 
 export type BackendState = 'idle' | 'running' | 'gone';
 
+/** How a start ended: the backend said it is up, or why it will not be. */
+export type BackendVerdict = { up: true } | { up: false; gone: BackendGoneMessage };
+
 /** The uuid of a request record, or of a request given as its JSON text. */
 function requestUuid(value: unknown): string | undefined {
   if (typeof value === 'string') return /"uuid"\s*:\s*"([^"\\]{1,128})"/.exec(value.slice(0, 4096))?.[1];
@@ -92,11 +96,17 @@ const STDERR_TAIL = 8 * 1024;
 export class BackendLink {
   private child: ChildProcess | undefined;
   private readonly started = new Set<ChildProcess>();
+  /** children this link ended on purpose (a store it could not use, a restart): their exit is no fault */
+  private readonly retired = new WeakSet<ChildProcess>();
   private lastGone: BackendGoneMessage | undefined;
   private stopping = false;
   private readonly spawnFn: SpawnFn;
   private full = false;
   private pingSeq = 0;
+  /** callers of start() waiting for the current child's verdict */
+  private verdictWaiters: Array<(v: BackendVerdict) => void> = [];
+  /** set while a restart replaces the child: the page, about to be reloaded, is told nothing meanwhile */
+  private replacing = false;
 
   constructor(private readonly opts: BackendLinkOptions) {
     this.spawnFn = opts.spawn ?? nodeSpawn;
@@ -117,11 +127,18 @@ export class BackendLink {
     return this.child?.pid;
   }
 
-  /** "start-server-for-spawn". A repeated start while a backend runs is ignored; after it ended, it starts anew. */
+  /**
+   * "start-server-for-spawn". A repeated start while a backend runs is ignored; after it ended, it starts anew. An
+   * app store that could not be used stays the answer until a restart: another start would only fail the same way.
+   */
   spawnBackendServer(): void {
     if (this.stopping) return;
     if (this.child) {
       this.opts.log.info('backend start asked again while it runs; ignored');
+      return;
+    }
+    if (this.lastGone?.reason === 'store-failed') {
+      this.opts.onGone(this.lastGone);
       return;
     }
     let launch: BackendLaunch;
@@ -143,6 +160,52 @@ export class BackendLink {
     this.started.add(child);
     this.lastGone = undefined;
     this.attach(child, launch);
+  }
+
+  /** Starts the backend (unless one runs) and resolves once it says it is up, or with why it is not. */
+  start(): Promise<BackendVerdict> {
+    const verdict = new Promise<BackendVerdict>((resolve) => this.verdictWaiters.push(resolve));
+    if (this.child) {
+      if (this.upSeen) this.settle({ up: true });
+    } else {
+      this.spawnBackendServer();
+      if (!this.child) this.settle({ up: false, gone: this.lastGone ?? { reason: 'spawn-failed' } });
+    }
+    return verdict;
+  }
+
+  private upSeen = false;
+
+  private settle(verdict: BackendVerdict): void {
+    for (const w of this.verdictWaiters.splice(0)) w(verdict);
+  }
+
+  /**
+   * Ends the running backend (its stop request, then a kill after `graceMs`) and starts a fresh one. The old one's
+   * end is not told to the page: the shell reloads the page once the new one is there.
+   */
+  async restart(graceMs: number): Promise<BackendVerdict> {
+    if (this.stopping) return { up: false, gone: { reason: 'exited' } };
+    const old = this.child;
+    this.replacing = true;
+    this.child = undefined;
+    this.lastGone = undefined;
+    this.upSeen = false;
+    this.setInputFull(false);
+    try {
+      if (old && old.exitCode === null && old.signalCode === null) {
+        this.retired.add(old);
+        const ended = new Promise<void>((r) => old.once('exit', () => r()));
+        const stdin = old.stdin;
+        if (stdin && stdin.writable && !stdin.destroyed) stdin.write(encodeRequestLine(STOP_REQUEST));
+        const timer = setTimeout(() => old.kill('SIGKILL'), graceMs);
+        await ended;
+        clearTimeout(timer);
+      }
+    } finally {
+      this.replacing = false;
+    }
+    return this.start();
   }
 
   private attach(child: ChildProcess, launch: BackendLaunch): void {
@@ -208,6 +271,10 @@ export class BackendLink {
       }
       const payload = bytes.toString('utf8');
       const message = parsePayload(payload);
+      if (message === SERVICE_UP_MARKER && this.child === child) {
+        this.upSeen = true;
+        this.settle({ up: true });
+      }
       const uuid = message !== null && typeof message === 'object' ? (message as { uuid?: unknown }).uuid : undefined;
       if (typeof uuid === 'string' && uuid.startsWith(LIVENESS_UUID_PREFIX)) {
         if (ping?.uuid === uuid) ping = undefined;
@@ -219,7 +286,13 @@ export class BackendLink {
         log.error(
           `the app store${where} cannot be used: ${failure.reason}. Nothing was changed or moved.` + (failure.log ? ` The backend's log: ${failure.log}` : ''),
         );
-        if (this.child === child) this.gone({ reason: 'store-failed', detail: failure.reason, file: failure.file, log: failure.log });
+        // a backend without its store can answer nothing: it is stopped, and the failure stays the answer
+        if (this.child === child) {
+          this.retired.add(child);
+          this.finish(child, { reason: 'store-failed', detail: failure.reason, file: failure.file, log: failure.log });
+          const stdin = child.stdin;
+          if (stdin && stdin.writable && !stdin.destroyed) stdin.end(encodeRequestLine(STOP_REQUEST));
+        }
         return;
       }
       this.opts.onMessage(message);
@@ -254,7 +327,7 @@ export class BackendLink {
     child.stdin?.on('drain', () => this.setInputFull(false));
 
     child.once('exit', (code, signal) => {
-      const expected = this.stopping;
+      const expected = this.stopping || this.retired.has(child);
       const line = `backend exited with ${signal ? `signal ${signal}` : `code ${code}`}`;
       if (expected) log.info(line);
       else {
@@ -312,16 +385,18 @@ export class BackendLink {
   }
 
   private finish(child: ChildProcess, message: BackendGoneMessage): void {
-    this.started.delete(child);
+    if (message.reason !== 'store-failed') this.started.delete(child);
     if (this.child !== child) return;
     this.child = undefined;
+    this.upSeen = false;
     this.setInputFull(false);
     this.gone(message);
   }
 
   private gone(message: BackendGoneMessage): void {
     this.lastGone = message;
-    if (!this.stopping) this.opts.onGone(message);
+    this.settle({ up: false, gone: message });
+    if (!this.stopping && !this.replacing) this.opts.onGone(message);
   }
 
   /**
@@ -332,7 +407,7 @@ export class BackendLink {
   writeBackendStdin(value: unknown): boolean {
     const child = this.child;
     if (!child) {
-      if (this.lastGone && !this.stopping) this.opts.onGone(this.lastGone);
+      if (this.lastGone && !this.stopping && !this.replacing) this.opts.onGone(this.lastGone);
       return false;
     }
     if (typeof value === 'string' && /[\r\n]/.test(value)) {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HostChannel, PageChannel } from '../../common/bridge';
+import { SERVICE_UP_MARKER } from '../../common/ipc';
 import { HostCore, backendLogPath } from './hostCore';
 import { createMemorySettingsStore } from './settingsStore';
 import { USAGE_SETTINGS } from './usage';
@@ -106,6 +107,32 @@ describe('quit sequence', () => {
     expect(calls).toEqual(['relaunch']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls).toEqual(['relaunch', 'exit:0']);
+  });
+
+  it('restart in place: the old backend is stopped, a fresh one starts, the page reloads, and the host stays', async () => {
+    const fp = fakePlatform();
+    const sp = fakeSpawner();
+    const core = new HostCore({
+      platform: fp.platform,
+      settings: createMemorySettingsStore(),
+      resolveLaunch: () => ({ kind: 'node', command: 'node', args: ['backend.cjs'], env: {} }),
+      spawn: sp.spawn,
+      restart: 'in-place',
+    });
+    const up = core.startBackend();
+    sp.children[0].stdout.write(`DOVRANE_IPC_RESPONSE:${SERVICE_UP_MARKER}:DOVRANE_IPC_RESPONSE_END\n`);
+    expect(await up).toEqual({ up: true });
+    core.handle(PageChannel.RestartApp);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sp.children[0].written).toContain(STOP_LINE);
+    sp.children[0].end(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sp.children).toHaveLength(2);
+    sp.children[1].stdout.write(`DOVRANE_IPC_RESPONSE:${SERVICE_UP_MARKER}:DOVRANE_IPC_RESPONSE_END\n`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fp.sent.map((s) => s.channel)).toEqual([HostChannel.PushMessageFlow, HostChannel.PushMessageFlow, HostChannel.RefreshPage]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fp.calls).toEqual([]);
   });
 
   it('ends every child started, including one started after an earlier one died', async () => {

@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { HostChannel, PageChannel } from '../../common/bridge';
-import { BackendLink, DEFAULT_LIVENESS, type LivenessOptions, type SpawnFn } from './backendLink';
+import { BackendLink, DEFAULT_LIVENESS, type BackendVerdict, type LivenessOptions, type SpawnFn } from './backendLink';
 import type { BackendLaunch } from './launch';
 import type { ShellPlatform } from './platform';
 import { QuitSequence, QUIT_GRACE_MS } from './quit';
@@ -13,6 +13,8 @@ import { sendUsageEvent, usageAnalyticsClient } from './usage';
 import { findDeepLink } from './deepLink';
 
 export const UPDATE_FEED_SETTING = 'updateFeedBase';
+/** how long a start waits for the backend's word before it goes on without it */
+export const BACKEND_START_BOUND_MS = 15_000;
 
 /**
  * The backend's own log, which "open-log" opens: under the data folder the backend was given (on its command line,
@@ -44,6 +46,11 @@ export interface HostCoreOptions {
   liveness?: LivenessOptions | false;
   /** the backend's input is full (true) or has room again (false): a shell that can, stops reading the page meanwhile */
   onBackpressure?: (full: boolean) => void;
+  /**
+   * What "restart-app" does: "relaunch" quits and has the shell start the program again (a desktop program);
+   * "in-place" replaces the backend and reloads the page, so the host stays where it was started (a terminal).
+   */
+  restart?: 'relaunch' | 'in-place';
 }
 
 export class HostCore {
@@ -53,6 +60,11 @@ export class HostCore {
   /** set when the page asked to install a downloaded update: a window close on macOS then quits */
   installPending = false;
   private readonly p: ShellPlatform;
+  private restarting = false;
+
+  get platform(): ShellPlatform {
+    return this.p;
+  }
 
   constructor(private readonly opts: HostCoreOptions) {
     const p = (this.p = opts.platform);
@@ -99,6 +111,32 @@ export class HostCore {
     this.p.log.info(`system locale: ${this.p.systemLocale()}`);
   }
 
+  /**
+   * Starts the backend before any page asks, so that a start that fails (an app store that cannot be used) is told
+   * where the program was started; resolves once the backend is up or has failed.
+   */
+  async startBackend(boundMs = BACKEND_START_BOUND_MS): Promise<BackendVerdict | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const verdict = await Promise.race([this.link.start(), new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), boundMs)))]);
+    clearTimeout(timer);
+    if (verdict?.up) this.p.log.info('the backend is up');
+    else if (!verdict) this.p.log.warn(`the backend has not said it is up after ${Math.round(boundMs / 1000)} s; the page waits for it`);
+    return verdict;
+  }
+
+  /** "restart-app" where the host stays: a fresh backend, then the page loads anew. */
+  async restartInPlace(): Promise<void> {
+    if (this.restarting || this.quit.quitting) return;
+    this.restarting = true;
+    try {
+      this.p.log.info('restarting: a fresh backend, then the page loads anew');
+      await this.link.restart(this.opts.graceMs ?? QUIT_GRACE_MS);
+      if (!this.quit.quitting) this.p.sendToPage(HostChannel.RefreshPage);
+    } finally {
+      this.restarting = false;
+    }
+  }
+
   /** A quit request from anywhere; true when held (the shell cancels its own quit). */
   stopBackendOnQuit(): boolean {
     return this.quit.request();
@@ -123,6 +161,10 @@ export class HostCore {
         this.stopBackendOnQuit();
         return;
       case PageChannel.RestartApp:
+        if (this.opts.restart === 'in-place') {
+          void this.restartInPlace();
+          return;
+        }
         p.relaunch();
         this.stopBackendOnQuit();
         return;

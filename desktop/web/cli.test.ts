@@ -6,8 +6,8 @@ import { safeFileName } from './fileDrop';
 describe('web host command line', () => {
   it.each([
     [[], { browser: true, port: DEFAULT_PORT }],
-    [['--no-browser', '--port', '0'], { browser: false, port: 0 }],
-    [['--port=18000', '--data-dir', '/tmp/d'], { browser: true, port: 18000, dataDir: '/tmp/d' }],
+    [['--no-browser', '--port', '0'], { browser: false, port: 0, portGiven: true }],
+    [['--port=18000', '--data-dir', '/tmp/d'], { browser: true, port: 18000, portGiven: true, dataDir: '/tmp/d' }],
     [['--user-data-dir=/tmp/u', 'dovrane-pro://x?token=1'], { browser: true, port: DEFAULT_PORT, userDataDir: '/tmp/u' }],
   ])('%j', (argv, parsed) => {
     expect(parseWebHostArgs(argv)).toEqual(parsed);

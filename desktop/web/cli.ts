@@ -5,10 +5,10 @@ export const DEFAULT_PORT = 17580;
 export interface WebHostArgs {
   browser: boolean;
   port: number;
+  /** --port stood on the command line */
+  portGiven?: boolean;
   dataDir?: string;
   userDataDir?: string;
-  /** a relaunch waits for this process to end before it starts */
-  waitForPid?: number;
   /** print the usage and end */
   help?: boolean;
 }
@@ -41,6 +41,7 @@ export function parseWebHostArgs(argv: readonly string[]): WebHostArgs {
         const port = Number(text);
         if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--port: "${text}" is no port number`);
         out.port = port;
+        out.portGiven = true;
         break;
       }
       case '--data-dir':
@@ -48,9 +49,6 @@ export function parseWebHostArgs(argv: readonly string[]): WebHostArgs {
         break;
       case '--user-data-dir':
         out.userDataDir = take();
-        break;
-      case '--relaunch-wait':
-        out.waitForPid = Number(take());
         break;
       default:
         // a deep link on the first start's command line is never forwarded

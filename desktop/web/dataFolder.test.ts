@@ -25,7 +25,9 @@ describe.skipIf(process.platform === 'win32')('data folder check', () => {
     const root = folder();
     writeFileSync(join(root, 'file'), 'x');
     expect(dataFolderProblem(join(root, 'file'))).toBe(`the data folder "${join(root, 'file')}" is no folder`);
-    expect(dataFolderProblem(join(root, 'file', 'sub'))).toBe(`the data folder "${join(root, 'file', 'sub')}" cannot be created (ENOTDIR)`);
+    expect(dataFolderProblem(join(root, 'file', 'sub'))).toBe(`the data folder "${join(root, 'file', 'sub')}" cannot be created (ENOTDIR: a part of the path is a file)`);
+    // a parent that exists yet takes no entries: an answer, not an endless retry
+    if (process.platform === 'linux') expect(dataFolderProblem('/proc/dovrane/data')).toMatch(/^the data folder "\/proc\/dovrane\/data" cannot be created \(ENOENT: /);
     mkdirSync(join(root, 'data', 'dovrane.db'), { recursive: true });
     expect(dataFolderProblem(join(root, 'data'))).toMatch(/the app store ".*dovrane\.db" is no file/);
   });
@@ -34,9 +36,9 @@ describe.skipIf(process.platform === 'win32')('data folder check', () => {
     const root = folder();
     mkdirSync(join(root, 'ro'));
     chmodSync(join(root, 'ro'), 0o500);
-    expect(dataFolderProblem(join(root, 'ro'))).toMatch(/cannot be written \(EACCES\)/);
+    expect(dataFolderProblem(join(root, 'ro'))).toMatch(/cannot be written \(EACCES: permission denied\)/);
     chmodSync(join(root, 'ro'), 0o700);
     writeFileSync(join(root, 'ro', 'dovrane.db'), '', { mode: 0o400 });
-    expect(dataFolderProblem(join(root, 'ro'))).toMatch(/app store .* cannot be written \(EACCES\)/);
+    expect(dataFolderProblem(join(root, 'ro'))).toMatch(/app store .* cannot be written \(EACCES: permission denied\)/);
   });
 });

@@ -97,7 +97,8 @@ export interface WebHost {
   stop(): Promise<number | null>;
 }
 
-const READY_LINE = /^Dovrane is running at (\S+)$/m;
+// a second start says where the first one runs
+const READY_LINE = /^Dovrane is (?:already )?running at (\S+)$/m;
 
 /** Starts the built web host (with --no-browser unless `browser` is set) and waits for its address line. */
 export async function startWebHost(options: WebHostOptions = {}): Promise<WebHost> {

@@ -4,6 +4,7 @@
 import { globalUrlConfig, mainlandUrlConfig } from '@/core/enums';
 import { oauthService } from '@/core/services/oauth';
 import { useGlobalStore, type AppConfig, type Country } from '@/core/stores/global';
+import { APP_VERSION } from '@/core/utils/page';
 
 /**
  * Reads the application configuration. The country marked current sets the gateway and the site links; the
@@ -30,6 +31,8 @@ export async function queryAppConfig(pending: Promise<unknown> = oauthService.ge
   appConfig.countries = countries;
   appConfig.mailChannel = typeof answer?.mailChannel === 'boolean' ? answer.mailChannel : undefined;
   appConfig.openAccount = answer?.openAccount && typeof answer.openAccount.email === 'string' ? answer.openAccount : null;
+  // "0.0.0" until the configuration is read, the program's own from then on
+  appConfig.version = APP_VERSION;
   appConfig.isReady = true;
   useGlobalStore.setState({ appConfig });
 }

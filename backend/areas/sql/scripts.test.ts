@@ -86,6 +86,26 @@ describe.skipIf(!pg)('PostgreSQL COPY and stops through the run path', () => {
   }, 20_000);
 });
 
+const maria = serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB');
+
+describe.skipIf(!maria)('a MariaDB script that moves its session with USE', () => {
+  it('leaves the next run where its binding says, not where the script went', async () => {
+    const b = startInProcess();
+    b.records.set(1, maria!);
+    const other = `moved_${randomBytes(3).toString('hex')}`;
+    const run = (sql: string) => b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: 1, sql });
+    try {
+      const moved = await run(`CREATE DATABASE ${other}; USE ${other}; SELECT DATABASE()`);
+      expect(moved[2].dataList).toEqual([['1', other]]);
+      const [after] = await run('SELECT DATABASE()');
+      expect(after.dataList).toEqual([['1', maria!.database]]);
+    } finally {
+      await run(`DROP DATABASE IF EXISTS ${other}`);
+      await b.close();
+    }
+  });
+});
+
 interface Kind {
   label: string;
   record: () => StoredDataSource | undefined;

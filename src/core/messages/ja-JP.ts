@@ -14,7 +14,7 @@ const jaJP: Record<MessageKey, string> = {
   'common.text.storeFailed': 'アプリのデータファイルを使用できません',
   'common.text.storeUntouched': '何も変更・移動していません。ファイルを修復するか別の場所へ移してから、再起動してください。',
   'common.text.hostGone': 'プログラムはもう実行されていません',
-  'common.text.hostGoneHint': 'もう一度起動してから、このページを再読み込みしてください。',
+  'common.text.hostGoneHint': 'もう一度起動し、そのとき表示されるアドレスを開いてください。このページのアドレスはもう使えません。',
   'common.text.failureFile': 'ファイル',
   'common.text.failureReason': '原因',
   'common.text.failureLog': 'ログ',

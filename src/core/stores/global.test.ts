@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryAppConfig } from '@/core/appConfig';
 import { ServiceStatus, globalUrlConfig, mainlandUrlConfig } from '@/core/enums';
 import { installFakeBackend, type FakeBackend } from '@/core/testing/fakeBackend';
+import { APP_VERSION } from '@/core/utils';
+import packageJson from '../../../package.json';
 import {
   defaultBaseSetting,
   defaultHotUpdateConfig,
@@ -20,6 +22,15 @@ beforeEach(() => {
   useGlobalStore.setState(initial, true);
   backend = installFakeBackend();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('the version the page states', () => {
+  it("is the program's own once the configuration is read", async () => {
+    expect(APP_VERSION).toBe(packageJson.version);
+    expect(useGlobalStore.getState().appConfig.version).toBe('0.0.0');
+    await queryAppConfig(Promise.resolve({ countries: [] }));
+    expect(useGlobalStore.getState().appConfig).toMatchObject({ isReady: true, version: packageJson.version });
+  });
 });
 
 describe('global store actions', () => {

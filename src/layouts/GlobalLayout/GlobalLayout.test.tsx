@@ -158,7 +158,7 @@ describe('start-up gate', () => {
       ['/d/dovrane.db', 'file is not a database', '/d/logs/application.log', 'Nothing was changed or moved'],
       true,
     ],
-    ['the host gone', { reason: 'host-gone', detail: 'the connection to the program closed' }, 'host', 'The program is no longer running', ['Start it again'], false],
+    ['the host gone', { reason: 'host-gone', detail: 'the connection to the program closed' }, 'host', 'The program is no longer running', ['open the address that start prints'], false],
     ['a failed start', { reason: 'spawn-failed', detail: 'ENOENT' }, 'start', 'The service failed to start', ['ENOENT'], true],
   ] as const)('says what happened on %s, with the reason in the details', async (_name, message, kind, title, details, restart) => {
     backend();
@@ -171,6 +171,8 @@ describe('start-up gate', () => {
     const text = screen.getByTestId('startup-failure-details').textContent ?? '';
     for (const d of details) expect(text).toContain(d);
     expect(!!screen.queryByTestId('startup-restart')).toBe(restart);
+    // with the program gone, this page's address leads nowhere: no reload is offered
+    expect(!!screen.queryByRole('button', { name: 'Refresh page' })).toBe(kind !== 'host');
   });
 
   it('retries a failed configuration read and then shows the failure instead of waiting for ever', async () => {

@@ -72,9 +72,12 @@ export function StartupFailure({ failure }: { failure: Failure }) {
               {translate('common.text.tryToRestart')}
             </Button>
           ),
-          <Button key="refresh" onClick={() => reloadPage()}>
-            {translate('common.text.refreshPage')}
-          </Button>,
+          // the next start has a new address: reloading this one would only be refused
+          kind === 'host' ? null : (
+            <Button key="refresh" onClick={() => reloadPage()}>
+              {translate('common.text.refreshPage')}
+            </Button>
+          ),
           bridge && kind !== 'host' ? (
             <Button key="log" onClick={() => bridge.openLog()}>
               {translate('common.text.openLog')}

@@ -72,8 +72,9 @@ export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceCh
 
   return (
     <InKitTheme.Provider value={true}>
-      <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance}>
-        <ConfigProvider locale={language ? frameworkLocales[language] : undefined} button={buttonConfig}>
+      {/* outside the theme's own provider, so the notices and dialogs it holds speak the language too */}
+      <ConfigProvider locale={language ? frameworkLocales[language] : undefined} button={buttonConfig}>
+        <ThemeProvider {...providerProps} theme={theme} getStaticInstance={getStaticInstance}>
           {onAppearanceChange ? <AppearanceReporter onAppearanceChange={onAppearanceChange} /> : null}
           {bare ? (
             children
@@ -83,8 +84,8 @@ export function ThemeRoot({ primaryColor, neutralColor, children, onAppearanceCh
               <App component={wrapper ? 'div' : false}>{children}</App>
             </>
           )}
-        </ConfigProvider>
-      </ThemeProvider>
+        </ThemeProvider>
+      </ConfigProvider>
     </InKitTheme.Provider>
   );
 }

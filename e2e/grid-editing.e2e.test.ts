@@ -39,7 +39,7 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
   const table = () =>
     grid().evaluate((box) => {
       const list = [...box.querySelectorAll('[role="row"]')].filter((r) => r.querySelector('[role="rowheader"]'));
-      const top = (r: Element) => parseFloat((r as HTMLElement).style.top);
+      const top = (r: unknown) => parseFloat((r as { style: { top: string } }).style.top);
       return list.sort((a, b) => top(a) - top(b)).map((r) => [...r.querySelectorAll('[role="gridcell"]')].map((c) => c.textContent ?? ''));
     });
   const fileRows = () => {

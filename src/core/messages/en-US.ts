@@ -565,6 +565,7 @@ const enUS = {
   'editTableData.tips.revert': 'Revert',
   'editTableData.tips.previewPendingChanges': 'Preview Pending Changes',
   'editTableData.tips.submit': 'Submit',
+  'editTableData.text.pendingChanges': '{1} pending',
 
   'editorHint.text.press': 'Press',
   'editorHint.text.invoke': 'Invoke',

@@ -566,6 +566,7 @@ const jaJP: Record<MessageKey, string> = {
   'editTableData.tips.revert': '変更を元に戻す',
   'editTableData.tips.previewPendingChanges': '保留中の変更をプレビュー',
   'editTableData.tips.submit': '変更を反映',
+  'editTableData.text.pendingChanges': '未反映 {1} 件',
 
   'editorHint.text.press': 'さしおさえ',
   'editorHint.text.invoke': 'よびさます',

@@ -566,6 +566,7 @@ const zhCN: Record<MessageKey, string> = {
   'editTableData.tips.revert': '撤销更改',
   'editTableData.tips.previewPendingChanges': '预览待提交的更改',
   'editTableData.tips.submit': '提交',
+  'editTableData.text.pendingChanges': '{1} 项待提交',
 
   'editorHint.text.press': '按',
   'editorHint.text.invoke': '唤起',

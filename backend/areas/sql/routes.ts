@@ -307,6 +307,37 @@ async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string,
   }
 }
 
+/**
+ * A chart's rows: one statement that only reads, on a pooled session set read-only, with the statement time-out and
+ * the page's memory budget. A statement that writes, or more than one, is answered as a failed result carrying the
+ * refusal, so the card that asked shows it in place of its chart.
+ */
+export async function readOnlyRows(
+  ctx: RequestContext,
+  p: { dataSourceId: number; databaseName?: string; schemaName?: string },
+  sql: string,
+  maxRows: number,
+): Promise<QueryResultData[]> {
+  const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
+  const meter = answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
+  const started = performance.now();
+  try {
+    return await withRun(ctx, p, (conn, signal) =>
+      readOnly(ctx, conn, sql, signal, async (statement) => {
+        const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter });
+        return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
+      }),
+    );
+  } catch (err) {
+    if (err instanceof ApiError && err.code === 'NoScriptPermission') return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
+    if (err instanceof ApiError) throw err;
+    if (isDriverError(err, 'sql.multipleStatements')) return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
+    return [failureResult(ctx, sql, err, timeoutMs, performance.now() - started)];
+  } finally {
+    meter.release();
+  }
+}
+
 /** A statement failure of count or export as an error answer. */
 function statementError(ctx: RequestContext, err: unknown, timeoutMs: number): never {
   if (err instanceof ApiError) throw err;

@@ -52,6 +52,15 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     }
   };
 
+  async function chooseTheme(theme: 'light' | 'dark') {
+    await page.getByTestId('account-avatar').click();
+    await page.getByTestId('account-menu-2').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByTestId(`theme-${theme}`).click();
+    await page.getByTestId('settings-close').click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+  }
+
   async function typeInto(position: number, column: number, text: string) {
     await cell(position, column).dblclick();
     const input = grid().getByLabel('cell value');
@@ -122,6 +131,10 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     await expect(cell(1, 2).getAttribute('data-edited')).resolves.toBe('true');
     await expect(grid().getByTestId('pending-count').textContent()).resolves.toBe('4 pending');
     await shot('1-pending-light');
+    // the marks read in the dark theme too, and the settings screen leaves the pending changes alone
+    await chooseTheme('dark');
+    await expect(grid().getByTestId('pending-count').textContent()).resolves.toBe('4 pending');
+    await shot('1-pending-dark');
   });
 
   it('previews the SQL of the pending changes', async () => {
@@ -207,6 +220,8 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Enter');
     await expect.poll(() => table().then((t) => t.map((r) => r[0]))).toEqual(['4', '20', '2', '1']);
+    await shot('4-filter-bar-dark');
+    await chooseTheme('light');
     await shot('4-filter-bar-light');
   });
 

@@ -142,15 +142,17 @@ export function ResultFilterBar({ promptWord, getTableData }: ResultFilterBarPro
   const [monaco, setMonaco] = useState<Monaco | undefined>();
   const [focused, setFocused] = useState(0);
   const models = useRef(new Set<unknown>());
-  const latest = useRef({ notChangedSql, getTableData });
+  const latest = useRef({ notChangedSql, getTableData, promptWord });
   useEffect(() => {
-    latest.current = { notChangedSql, getTableData };
+    latest.current = { notChangedSql, getTableData, promptWord };
   });
 
-  // the completions live only while a filter editor has the focus, and only in the filter editors
+  // the completions live only while a filter editor has the focus, and only in the filter editors; they read the
+  // newest headers when asked, so a re-query's new columns need no new registration (which would reopen the list)
+  const hasFocus = focused > 0;
   useEffect(() => {
-    if (!monaco || focused <= 0) return;
-    const names = promptWord.filter((h) => h.dataType !== ROW_NUMBER_TYPE).map((h) => h.name);
+    if (!monaco || !hasFocus) return;
+    const names = () => latest.current.promptWord.filter((h) => h.dataType !== ROW_NUMBER_TYPE).map((h) => h.name);
     const range = (model: MonacoApi.editor.ITextModel, position: MonacoApi.Position) => {
       const word = model.getWordUntilPosition(position);
       return { startLineNumber: position.lineNumber, endLineNumber: position.lineNumber, startColumn: word.startColumn, endColumn: word.endColumn };
@@ -158,7 +160,7 @@ export function ResultFilterBar({ promptWord, getTableData }: ResultFilterBarPro
     const fields = monaco.languages.registerCompletionItemProvider('sql', {
       provideCompletionItems: (model, position) => ({
         suggestions: models.current.has(model)
-          ? names.map((name) => ({ label: name, insertText: name, kind: monaco.languages.CompletionItemKind.Field, range: range(model, position) }))
+          ? names().map((name) => ({ label: name, insertText: name, kind: monaco.languages.CompletionItemKind.Field, range: range(model, position) }))
           : [],
       }),
     });
@@ -173,7 +175,7 @@ export function ResultFilterBar({ promptWord, getTableData }: ResultFilterBarPro
       fields.dispose();
       keywords.dispose();
     };
-  }, [monaco, focused, promptWord]);
+  }, [monaco, hasFocus]);
 
   const run = () => {
     const { notChangedSql: base, getTableData: requery } = latest.current;

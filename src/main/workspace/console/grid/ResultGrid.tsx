@@ -27,6 +27,7 @@ import { CellDialog, type ViewedCell } from './CellDialog';
 import { GridTable, useGridTable, type CellInputHandlers } from './GridTable';
 import {
   columnKeys,
+  defaultMarkerToNull,
   GridCellMarker,
   GridMenuAction,
   initialPagination,
@@ -200,9 +201,9 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   if (headers.length > 1 && filterWords !== headers) setFilterWords(headers);
 
   // the newest state for answers that arrive later
-  const now = useRef({ result, paging, executeSqlParams, edit, loaded, submitting, readOnly: concealTabHeader });
+  const now = useRef({ result, paging, executeSqlParams, edit, loaded, submitting, busy, readOnly: concealTabHeader });
   useEffect(() => {
-    now.current = { result, paging, executeSqlParams, edit, loaded, submitting, readOnly: concealTabHeader };
+    now.current = { result, paging, executeSqlParams, edit, loaded, submitting, busy, readOnly: concealTabHeader };
   });
   const [requeries] = useState(createLatestGate);
   const [counts] = useState(createLatestGate);
@@ -363,7 +364,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     setPreview({ sql: reply?.sql ?? sql, error: reply?.message ?? '' });
   };
   const submit = async () => {
-    if (now.current.submitting || !now.current.edit.updateData.length || !hasDataSource(now.current.executeSqlParams)) return;
+    if (now.current.submitting || now.current.busy || !now.current.edit.updateData.length || !hasDataSource(now.current.executeSqlParams)) return;
     now.current = { ...now.current, submitting: true };
     setSubmitting(true);
     try {
@@ -393,6 +394,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     editingRef.current = editingCell;
   });
   const [inputHandlers] = useState<CellInputHandlers>(() => ({
+    currentText: () => defaultMarkerToNull(focusValue.current) ?? '',
     onInputChange: (text) => {
       focusValue.current = text;
     },

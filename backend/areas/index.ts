@@ -5,6 +5,7 @@ import type { StoreSetUp } from '../services';
 import type { Migration } from '../store/migrate';
 import type { Area } from './area';
 import { accountArea } from './account';
+import { aiArea } from './ai';
 import { connectionsArea } from './connections';
 import { consolesArea } from './consoles';
 import { filesArea } from './files';
@@ -26,6 +27,7 @@ export const AREAS: readonly Area[] = [
   consolesArea,
   sqlArea,
   tablesArea,
+  aiArea,
 ];
 
 export interface ComposedAreas {

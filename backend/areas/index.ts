@@ -8,6 +8,7 @@ import { accountArea } from './account';
 import { aiArea } from './ai';
 import { connectionsArea } from './connections';
 import { consolesArea } from './consoles';
+import { dashboardsArea } from './dashboards';
 import { filesArea } from './files';
 import { metadataArea } from './metadata';
 import { MIGRATIONS } from './migrations';
@@ -27,6 +28,7 @@ export const AREAS: readonly Area[] = [
   consolesArea,
   sqlArea,
   tablesArea,
+  dashboardsArea,
   aiArea,
 ];
 

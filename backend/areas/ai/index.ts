@@ -1,7 +1,7 @@
 import { defineArea } from '../area';
 import { assistantGateway } from './gateway';
 import { aiMessages } from './messages';
-import { assistant } from './migrations/005_assistant';
+import { assistant } from './migrations/006_assistant';
 import { aiRoutes } from './routes';
 
 export const aiArea = defineArea({

@@ -1,7 +1,7 @@
 import type { Migration } from '../../../store/migrate';
 
 export const assistant: Migration = {
-  version: 5,
+  version: 6,
   name: 'the assistant: synced schema, chats, questions and answers',
   up(db) {
     db.exec(`

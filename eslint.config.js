@@ -21,6 +21,7 @@ const CLIENT_PACKAGES = {
   'pg-cursor': ['backend/drivers/postgres'],
   'pg-copy-streams': ['backend/drivers/postgres'],
   'libpg-query': ['backend/drivers/postgres'],
+  'pg-protocol': ['backend/drivers/postgres'],
   mysql2: ['backend/drivers/mysql'],
   ssh2: ['backend/drivers/tunnel'],
   ws: ['desktop/web'],

@@ -40,15 +40,6 @@ const NOT_BUILT = [
   'post /api/ai/chat/update/answer',
   'get /api/ai/chat/list/answer',
   'post /api/ai/chat/answer/feedback',
-  'get /api/dashboard/list',
-  'get /api/dashboard',
-  'delete /api/dashboard',
-  'post /api/dashboard/create',
-  'post /api/dashboard/update',
-  'get /api/chart',
-  'delete /api/chart',
-  'post /api/chart/create',
-  'post /api/chart/update',
 ];
 
 /** Served by the read loop itself, not by a route (see server.ts). */

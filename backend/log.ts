@@ -1,4 +1,5 @@
-import { closeSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
+import { closeSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
+import { makeFolder } from './folders';
 import { dirname } from 'node:path';
 import { format } from 'node:util';
 
@@ -26,7 +27,7 @@ function oneLine(text: string): string {
 
 /** Appends synchronously: every line is on disk before the backend goes on, so a crash leaves a complete log. */
 export function openFileLogger(file: string, level: LogLevel = 'info'): Logger {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  makeFolder(dirname(file));
   try {
     if (statSync(file).size > ROTATE_BYTES) renameSync(file, `${file}.1`);
   } catch {

@@ -77,6 +77,14 @@ describe('backend process: what a start loads', () => {
   });
 });
 
+describe('backend process: a data folder it cannot make', () => {
+  it.skipIf(process.platform !== 'linux')('one under /proc is reported as a store that cannot be used, at once', async () => {
+    const b = await startBackend({ dataDir: '/proc/dovrane-backend-test', waitUp: false });
+    await expect.poll(() => b.frames[0]).toMatchObject({ serviceFailure: { kind: 'store', file: '/proc/dovrane-backend-test/dovrane.db', reason: expect.stringContaining('ENOENT') } });
+    expect(await b.stop()).toEqual({ code: 0, signal: null });
+  });
+});
+
 describe('backend process: malformed requests', () => {
   // Each is answered clearly or logged and skipped, and the backend keeps answering.
   const cases: Array<{ name: string; text: string | (() => string); answer?: Record<string, unknown> }> = [

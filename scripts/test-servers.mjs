@@ -155,6 +155,9 @@ async function startMariadb() {
   const log = join(dir, 'error.log');
   const child = startDaemon(isRoot ? 'mysql' : '', daemon, [
     '--no-defaults', `--datadir=${data}`, `--port=${port}`, '--bind-address=127.0.0.1', `--socket=${socket}`, `--pid-file=${join(dir, 'mysqld.pid')}`,
+    // a temporary folder of its own: a server that starts removes the #sql files it finds in its folder, and so
+    // would break the queries of every other test server sharing /tmp
+    `--tmpdir=${dir}`,
     '--skip-name-resolve', '--skip-log-bin', '--innodb-buffer-pool-size=64M', '--innodb-flush-log-at-trx-commit=0', '--max-connections=200', `--log-error=${log}`,
     ...userArg,
   ].filter(Boolean), log);

@@ -7,6 +7,7 @@ import type { Area } from './area';
 import { accountArea } from './account';
 import { connectionsArea } from './connections';
 import { consolesArea } from './consoles';
+import { dashboardsArea } from './dashboards';
 import { filesArea } from './files';
 import { metadataArea } from './metadata';
 import { MIGRATIONS } from './migrations';
@@ -26,6 +27,7 @@ export const AREAS: readonly Area[] = [
   consolesArea,
   sqlArea,
   tablesArea,
+  dashboardsArea,
 ];
 
 export interface ComposedAreas {

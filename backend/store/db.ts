@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, openSync } from 'node:fs';
+import { makeFolder } from '../folders';
 import { dirname } from 'node:path';
 import { migrate, NewerSchemaError, schemaVersion, type Migration } from './migrate';
 
@@ -25,7 +26,7 @@ export interface Store {
  * and a power cut alike, and readers never wait for the writer.
  */
 export function openStore(file: string, migrations: readonly Migration[]): Store {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  makeFolder(dirname(file));
   // it holds password hashes: owner only (SQLite gives its -wal and -shm files the same mode)
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);

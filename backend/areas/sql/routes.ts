@@ -10,7 +10,7 @@ import { DriverError, isDriverError } from '../../drivers/errors';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { reasonOf } from '../../i18n';
-import { int, object, oneOf, optional, str, withDefault } from '../../params';
+import { bool, int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import type { Services } from '../../services';
 import { executionLog } from '../consoles/routes';
@@ -56,6 +56,7 @@ const executeParams = object({
   sql: sqlText,
   pageNo: withDefault(int({ min: 1, max: 1_000_000_000 }), 1),
   pageSize: withDefault(int({ min: 1 }), 200),
+  readOnly: optional(bool()),
 });
 const ddlParams = object({ ...binding, sql: sqlText });
 const countParams = object({ ...binding, sql: sqlText });
@@ -259,17 +260,28 @@ function executeHandler(fromTable: boolean) {
     try {
       // a table-data tab never runs on a console's session, whatever its body carries
       if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
+      const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
+      const options = { page, meters, tableName: fromTable ? p.tableName : undefined };
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
-          withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
-              dataSourceId: p.dataSourceId,
-              databaseName: p.databaseName ?? null,
-              schemaName: p.schemaName ?? null,
-            }),
-          ),
+          withRun(ctx, p, async (conn, signal) => {
+            if (!p.readOnly) return runScript(ctx, conn, p.sql, signal, options, log, where);
+            // a grid's re-query with text the user typed into it: one statement that reads, or nothing runs
+            const statement = await conn.dialect.readOnlyStatement(p.sql).catch(() => null);
+            if (statement === null) {
+              log.push({ ...where, sql: p.sql.length > 2000 ? `${p.sql.slice(0, 2000)}…` : p.sql, ok: false, ms: 0 });
+              return [failureResult(ctx, p.sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), 0, 0)];
+            }
+            const { begin, end } = conn.dialect.readOnly;
+            await conn.run(begin, { signal });
+            try {
+              return await runScript(ctx, conn, statement, signal, options, log, where);
+            } finally {
+              if (conn.usable) await conn.run(end).catch(() => {});
+            }
+          }),
         (r) => [r],
       );
     } finally {
@@ -292,6 +304,37 @@ async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string,
   } finally {
     // a session left in a read-only stretch is reset by the pool on release, and dropped when that fails
     if (conn.usable) await conn.run(end).catch(() => {});
+  }
+}
+
+/**
+ * A chart's rows: one statement that only reads, on a pooled session set read-only, with the statement time-out and
+ * the page's memory budget. A statement that writes, or more than one, is answered as a failed result carrying the
+ * refusal, so the card that asked shows it in place of its chart.
+ */
+export async function readOnlyRows(
+  ctx: RequestContext,
+  p: { dataSourceId: number; databaseName?: string; schemaName?: string },
+  sql: string,
+  maxRows: number,
+): Promise<QueryResultData[]> {
+  const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
+  const meter = answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
+  const started = performance.now();
+  try {
+    return await withRun(ctx, p, (conn, signal) =>
+      readOnly(ctx, conn, sql, signal, async (statement) => {
+        const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter });
+        return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
+      }),
+    );
+  } catch (err) {
+    if (err instanceof ApiError && err.code === 'NoScriptPermission') return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
+    if (err instanceof ApiError) throw err;
+    if (isDriverError(err, 'sql.multipleStatements')) return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
+    return [failureResult(ctx, sql, err, timeoutMs, performance.now() - started)];
+  } finally {
+    meter.release();
   }
 }
 

@@ -33,6 +33,9 @@ const quoteIdent = identifierQuoter('`');
 const qualify = qualifier(quoteIdent);
 
 const READ_FIRST = new Set(['SELECT', 'WITH', 'VALUES', 'TABLE', 'SHOW']);
+const USE_WORD = /\buse\b/i;
+/** the current database after a USE the driver did not send: never a database's name, so the next USE is sent */
+const MOVED = '\u0000moved';
 // INTO writes a file on the server (OUTFILE, DUMPFILE) or variables; a WITH may lead into a write
 const READ_REFUSED = new Set(['INTO', 'OUTFILE', 'DUMPFILE', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'CALL', 'LOAD']);
 
@@ -196,6 +199,8 @@ class MysqlConnection implements DbConnection {
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
+    // a script's own USE moves the session: where it stands is unknown until the next USE of ours
+    if (USE_WORD.test(sql) && mysqlTokens(sql).find((t) => t.kind === 'word')?.text === 'USE') this.database = MOVED;
     return withCancel(
       options,
       () => this.cancel(),

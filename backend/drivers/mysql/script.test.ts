@@ -35,6 +35,23 @@ describe('MySQL and MariaDB scripts cut as the command-line client cuts them', (
         'SELECT 9',
       ],
     ],
+    [
+      'a body that is one compound statement, with no BEGIN',
+      'CREATE TRIGGER tr BEFORE INSERT ON t FOR EACH ROW IF NEW.a < 0 THEN SET NEW.a = 0; ELSE IF NEW.a > 9 THEN SET NEW.a = 9; END IF; END IF; CREATE PROCEDURE p() lbl: LOOP SELECT 1; LEAVE lbl; END LOOP lbl; SELECT 2',
+      [
+        'CREATE TRIGGER tr BEFORE INSERT ON t FOR EACH ROW IF NEW.a < 0 THEN SET NEW.a = 0; ELSE IF NEW.a > 9 THEN SET NEW.a = 9; END IF; END IF',
+        'CREATE PROCEDURE p() lbl: LOOP SELECT 1; LEAVE lbl; END LOOP lbl',
+        'SELECT 2',
+      ],
+    ],
+    [
+      'IF(), REPEAT(), IF EXISTS and FOR UPDATE inside a body open nothing',
+      "CREATE PROCEDURE p() BEGIN DROP TABLE IF EXISTS x; CREATE TABLE IF NOT EXISTS y (a INT); SELECT IF(1, REPEAT('a', 2), 'b') FROM y FOR UPDATE; WHILE 0 DO SELECT 1; END WHILE; REPEAT SELECT 1; UNTIL 1 END REPEAT; END; SELECT 3",
+      [
+        "CREATE PROCEDURE p() BEGIN DROP TABLE IF EXISTS x; CREATE TABLE IF NOT EXISTS y (a INT); SELECT IF(1, REPEAT('a', 2), 'b') FROM y FOR UPDATE; WHILE 0 DO SELECT 1; END WHILE; REPEAT SELECT 1; UNTIL 1 END REPEAT; END",
+        'SELECT 3',
+      ],
+    ],
     ['an anonymous BEGIN NOT ATOMIC block', 'BEGIN NOT ATOMIC SELECT 1; SELECT 2; END; SELECT 3', ['BEGIN NOT ATOMIC SELECT 1; SELECT 2; END', 'SELECT 3']],
     ['a transaction BEGIN is no body', 'BEGIN; INSERT INTO t VALUES (1); COMMIT;', ['BEGIN', 'INSERT INTO t VALUES (1)', 'COMMIT']],
     ['a table named like a keyword is no program', 'CREATE TABLE `procedure` (`begin` INT); SELECT 1', ['CREATE TABLE `procedure` (`begin` INT)', 'SELECT 1']],
@@ -51,6 +68,7 @@ describe('MySQL and MariaDB scripts cut as the command-line client cuts them', (
     ['backslash commands of the client are listed, never run', 'SELECT 1\\G\n\\! rm -rf /tmp/x\nSELECT \\N;', ['SELECT 1', { skipped: '\\! rm -rf /tmp/x' }, 'SELECT \\N']],
     ['reading a file or reconnecting stops the script', 'SELECT 1;\nsource /tmp/other.sql\nSELECT 2;', ['SELECT 1', invalid(/source reads a file/)]],
     ['so does \\.', 'SELECT 1;\n\\. /tmp/other.sql\n', ['SELECT 1', invalid(/\\\. reads a file/)]],
+    ['\\q ends the script', 'SELECT 1;\n\\q\nSELECT 2;', ['SELECT 1', { skipped: '\\q' }]],
     ['DELIMITER with no delimiter fails', 'SELECT 1;\nDELIMITER\nSELECT 2;', ['SELECT 1', invalid(/DELIMITER must be followed/)]],
     ['a delimiter with a backslash fails', 'DELIMITER \\x\n', [invalid(/backslash/)]],
     ['an unclosed BEGIN … END fails', 'CREATE PROCEDURE p() BEGIN SELECT 1;', [invalid(/BEGIN … END body .* not closed/)]],

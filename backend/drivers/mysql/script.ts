@@ -10,8 +10,13 @@ const DELIMITER_LINE = /[ \t]*delimiter(?=[ \t]|\r?\n|$)/iy;
 const FILE_LINE = /[ \t]*(source|connect)(?=[ \t]|\r?\n|$)/iy;
 const STORED_PROGRAM = new Set(['PROCEDURE', 'FUNCTION', 'TRIGGER', 'EVENT', 'PACKAGE']);
 const NOT_PROGRAM = new Set(['TABLE', 'VIEW', 'INDEX', 'DATABASE', 'SCHEMA', 'USER', 'ROLE', 'SERVER', 'SEQUENCE', 'TABLESPACE']);
-/** Words after END that close their own construct, not a BEGIN or CASE. */
-const END_OF_OTHER = new Set(['IF', 'LOOP', 'WHILE', 'REPEAT', 'FOR']);
+/** Compound statements of a stored program's body, each closed by END and its own word (END IF, END LOOP …). */
+const COMPOUND = new Set(['IF', 'LOOP', 'WHILE', 'REPEAT', 'FOR', 'CASE']);
+/**
+ * What stands just before a statement of a body: one of these opens a compound statement there, where elsewhere
+ * its word is a function (IF(), REPEAT()), a clause (FOR UPDATE) or DDL's IF [NOT] EXISTS.
+ */
+const BEFORE_STATEMENT = new Set([';', ':', ')', 'BEGIN', 'THEN', 'ELSE', 'DO', 'LOOP', 'REPEAT', 'ROW', 'DETERMINISTIC', 'SQL', 'DATA', 'DEFINER', 'INVOKER']);
 
 /** One token of a statement, for the read-only check: words (upper-cased) and single characters outside quotes. */
 export interface MysqlToken {
@@ -43,6 +48,8 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
   const head: string[] = [];
   let program = false;
   let depth = 0;
+  // the last token that was not a comment: whether a compound word starts a statement
+  let prev = '';
 
   const reset = (at: number) => {
     start = at;
@@ -52,6 +59,7 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
     head.length = 0;
     program = false;
     depth = 0;
+    prev = '';
   };
   const invalid = (message: string) => {
     pieces.push({ kind: 'invalid', text: text.slice(start).trim(), message });
@@ -145,6 +153,7 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
         } else i++;
       }
       hasCode = true;
+      prev = c;
       tokens?.push({ kind: 'quoted', text: text.slice(from, i) });
       continue;
     }
@@ -160,6 +169,12 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
         const eol = text.indexOf('\n', i);
         const end = eol < 0 ? n : eol;
         // one that reads a file or goes to another server would change what runs next: the script stops there
+        if (cmd === 'q') {
+          // the client reads no further, and sends no statement it has not finished
+          if (hasCode) pieces.push({ kind: 'skipped', text: text.slice(start, i).trim() });
+          pieces.push({ kind: 'skipped', text: text.slice(i, end).trim() });
+          return pieces;
+        }
         if (cmd === '.' || cmd === 'r') return invalid(`The client's \\${cmd} reads a file or reconnects, which it cannot do here: the script stops before it.`);
         pieces.push({ kind: 'skipped', text: text.slice(i, end).trim() });
         if (!hasCode) start = end;
@@ -190,21 +205,23 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
       }
       if (program && !qualified && delimiter === ';') {
         if (word === 'BEGIN') depth++;
-        else if (word === 'CASE' && depth > 0) depth++;
+        // CASE … END as an expression inside a body, and every compound statement where a statement starts
+        else if ((word === 'CASE' && depth > 0) || (COMPOUND.has(word) && BEFORE_STATEMENT.has(prev))) depth++;
         else if (word === 'END' && depth > 0) {
+          depth--;
+          // END IF, END LOOP …: the word after it closes, and opens nothing
           const after = /^\s*([A-Za-z]+)\b/.exec(text.slice(e, e + 40));
-          const closes = after?.[1].toUpperCase() ?? '';
-          if (!END_OF_OTHER.has(closes)) depth--;
-          // END CASE closes the CASE counted above; its CASE opens nothing
-          if (END_OF_OTHER.has(closes) || closes === 'CASE') e += after![0].length;
+          if (after && COMPOUND.has(after[1].toUpperCase())) e += after[0].length;
         }
       }
+      prev = word;
       i = e;
       continue;
     }
     if (c === '(') paren++;
     else if (c === ')' && paren > 0) paren--;
     hasCode = true;
+    prev = c;
     tokens?.push({ kind: 'punct', text: c });
     i++;
   }

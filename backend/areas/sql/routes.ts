@@ -10,7 +10,7 @@ import { DriverError, isDriverError } from '../../drivers/errors';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { reasonOf } from '../../i18n';
-import { int, object, oneOf, optional, str, withDefault } from '../../params';
+import { bool, int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import type { Services } from '../../services';
 import { executionLog } from '../consoles/routes';
@@ -56,6 +56,7 @@ const executeParams = object({
   sql: sqlText,
   pageNo: withDefault(int({ min: 1, max: 1_000_000_000 }), 1),
   pageSize: withDefault(int({ min: 1 }), 200),
+  readOnly: optional(bool()),
 });
 const ddlParams = object({ ...binding, sql: sqlText });
 const countParams = object({ ...binding, sql: sqlText });
@@ -259,17 +260,28 @@ function executeHandler(fromTable: boolean) {
     try {
       // a table-data tab never runs on a console's session, whatever its body carries
       if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
+      const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
+      const options = { page, meters, tableName: fromTable ? p.tableName : undefined };
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
-          withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
-              dataSourceId: p.dataSourceId,
-              databaseName: p.databaseName ?? null,
-              schemaName: p.schemaName ?? null,
-            }),
-          ),
+          withRun(ctx, p, async (conn, signal) => {
+            if (!p.readOnly) return runScript(ctx, conn, p.sql, signal, options, log, where);
+            // a grid's re-query with text the user typed into it: one statement that reads, or nothing runs
+            const statement = await conn.dialect.readOnlyStatement(p.sql).catch(() => null);
+            if (statement === null) {
+              log.push({ ...where, sql: p.sql.length > 2000 ? `${p.sql.slice(0, 2000)}…` : p.sql, ok: false, ms: 0 });
+              return [failureResult(ctx, p.sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), 0, 0)];
+            }
+            const { begin, end } = conn.dialect.readOnly;
+            await conn.run(begin, { signal });
+            try {
+              return await runScript(ctx, conn, statement, signal, options, log, where);
+            } finally {
+              if (conn.usable) await conn.run(end).catch(() => {});
+            }
+          }),
         (r) => [r],
       );
     } finally {

@@ -257,8 +257,14 @@ interface Target {
   port: number;
 }
 
+/** What the server reports of the session as it changes: how its '' strings read backslashes. */
+interface SessionReport {
+  standardConformingStrings: boolean;
+}
+
 class PostgresConnection implements DbConnection {
-  readonly dialect = postgresDialect;
+  /** the kind's rules, its scripts cut as this session reads strings */
+  readonly dialect: Dialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
   readonly design: TableDesign;
@@ -278,7 +284,14 @@ class PostgresConnection implements DbConnection {
     private readonly client: pg.Client,
     private readonly target: Target,
     private readonly secrets: (string | undefined)[],
+    report: SessionReport,
   ) {
+    this.dialect = {
+      ...postgresDialect,
+      splitScript: (text) => splitPostgresScript(text, { standardConformingStrings: report.standardConformingStrings }),
+      // the parser reads strings as standard; with the session reading backslashes, text holding one is not judged
+      readOnlyStatement: (text) => (report.standardConformingStrings || !text.includes('\\') ? postgresReadOnlyStatement(text) : Promise.resolve(null)),
+    };
     client.on('error', () => {
       this.broken = true;
     });
@@ -717,13 +730,21 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     application_name: 'Dovrane',
   });
   client.on('error', () => {});
+  // the server reports the setting at sign-in and whenever it changes
+  const report: SessionReport = { standardConformingStrings: true };
+  (client as unknown as { connection: { on(event: 'parameterStatus', listener: (m: { parameterName: string; parameterValue: string }) => void): void } }).connection.on(
+    'parameterStatus',
+    (m) => {
+      if (m.parameterName === 'standard_conforming_strings') report.standardConformingStrings = m.parameterValue === 'on';
+    },
+  );
   try {
     await bounded(client.connect(), timeoutMs, options.signal, () => void client.end().catch(() => {}), `${target.host}:${target.port}`);
   } catch (err) {
     void client.end().catch(() => {});
     throw toDriverError(err, 'connection.connectFailed', secrets);
   }
-  return new PostgresConnection(record.type, client, target, secrets);
+  return new PostgresConnection(record.type, client, target, secrets, report);
 }
 
 export const postgresDriver: Driver = {

@@ -426,6 +426,8 @@ const enUS = {
   'workspace.tips.syncStarted': 'Synchronization started in the background',
   'workspace.table.total': 'Total',
   'workspace.table.total.tip': 'Load total number of rows',
+  'workspace.table.sortedShownRows': 'Sorted within the {1} {row|rows} shown, not the whole result',
+  'workspace.table.sortedShownRowsFilter': 'Sorted within the {1} {row|rows} shown; ORDER BY sorts the whole table',
   'workspace.table.countTotal': 'total',
   'workspace.table.firstPage': 'first page',
   'workspace.table.previousPage': 'previous page',
@@ -566,6 +568,9 @@ const enUS = {
   'editTableData.tips.previewPendingChanges': 'Preview Pending Changes',
   'editTableData.tips.submit': 'Submit',
   'editTableData.text.pendingChanges': '{1} pending',
+  'editTableData.confirm.discardTitle': 'Discard the pending changes?',
+  'editTableData.confirm.discard': 'Loading rows again drops the {1} {change|changes} not yet submitted.',
+  'editTableData.confirm.discardOk': 'Discard',
 
   'editorHint.text.press': 'Press',
   'editorHint.text.invoke': 'Invoke',

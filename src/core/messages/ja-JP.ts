@@ -427,6 +427,8 @@ const jaJP: Record<MessageKey, string> = {
   'workspace.tips.syncStarted': 'バックグラウンドで同期を開始しました',
   'workspace.table.total': '合計',
   'workspace.table.total.tip': '総行数を読み込む',
+  'workspace.table.sortedShownRows': '表示中の {1} 行だけを並べ替えています（結果全体ではありません）',
+  'workspace.table.sortedShownRowsFilter': '表示中の {1} 行だけを並べ替えています。テーブル全体は ORDER BY で並べ替えます',
   'workspace.table.countTotal': '総行数',
   'workspace.table.firstPage': '最初のページ',
   'workspace.table.previousPage': '前のページ',
@@ -567,6 +569,9 @@ const jaJP: Record<MessageKey, string> = {
   'editTableData.tips.previewPendingChanges': '保留中の変更をプレビュー',
   'editTableData.tips.submit': '変更を反映',
   'editTableData.text.pendingChanges': '未反映 {1} 件',
+  'editTableData.confirm.discardTitle': '未反映の変更を破棄しますか？',
+  'editTableData.confirm.discard': '行を読み込み直すと、未反映の変更 {1} 件が失われます。',
+  'editTableData.confirm.discardOk': '破棄',
 
   'editorHint.text.press': 'さしおさえ',
   'editorHint.text.invoke': 'よびさます',

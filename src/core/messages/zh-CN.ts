@@ -427,6 +427,8 @@ const zhCN: Record<MessageKey, string> = {
   'workspace.tips.syncStarted': '后台开始同步',
   'workspace.table.total': '总数',
   'workspace.table.total.tip': '加载总行数',
+  'workspace.table.sortedShownRows': '仅对显示的 {1} 行排序，而非整个结果',
+  'workspace.table.sortedShownRowsFilter': '仅对显示的 {1} 行排序；ORDER BY 可对整张表排序',
   'workspace.table.countTotal': '总行数',
   'workspace.table.firstPage': '第一页',
   'workspace.table.previousPage': '上一页',
@@ -567,6 +569,9 @@ const zhCN: Record<MessageKey, string> = {
   'editTableData.tips.previewPendingChanges': '预览待提交的更改',
   'editTableData.tips.submit': '提交',
   'editTableData.text.pendingChanges': '{1} 项待提交',
+  'editTableData.confirm.discardTitle': '放弃待提交的更改？',
+  'editTableData.confirm.discard': '重新加载数据会丢弃尚未提交的 {1} 项更改。',
+  'editTableData.confirm.discardOk': '放弃',
 
   'editorHint.text.press': '按',
   'editorHint.text.invoke': '唤起',

@@ -56,6 +56,8 @@ export class PageRead {
   /** called once, when the meter ends the page */
   onCut: (() => void) | undefined;
   rows: (string | null)[][] = [];
+  /** held: the row read past the page to tell that more follow, kept for the next page */
+  ahead: (string | null)[][] = [];
   fields: PageFields[] = [];
   rowCount: number | null = null;
   /** the portal ended (its last row read, or closed): nothing more to read from it */
@@ -133,12 +135,17 @@ export class PageRead {
       this.skip--;
       return;
     }
+    this.take(msg.fields, msg.oversize);
+  }
+
+  private take(fields: (string | null)[], oversize: number | undefined) {
     if (this.keep === 0 || this.meter?.cut) {
       this.extra++;
+      if (this.hold && !this.meter?.cut && !oversize) this.ahead.push(this.cells(fields));
       return;
     }
     if (this.meter) {
-      const bytes = msg.oversize ?? rowBytes(msg.fields);
+      const bytes = oversize ?? rowBytes(fields);
       if (!this.meter.take(bytes)) {
         this.extra++;
         const cut = this.onCut;
@@ -147,15 +154,18 @@ export class PageRead {
         return;
       }
     }
-    if (msg.oversize) {
-      this.oversize = msg.oversize;
+    if (oversize) {
+      this.oversize = oversize;
       this.extra++;
       return;
     }
     this.keep--;
-    const cells = msg.fields;
+    this.rows.push(this.cells(fields));
+  }
+
+  private cells(cells: (string | null)[]) {
     if (this.bytea) for (let i = 0; i < cells.length; i++) if (this.fields[i].dataTypeID === BYTEA && cells[i] !== null) cells[i] = bytea(cells[i]!);
-    this.rows.push(cells);
+    return cells;
   }
 
   handleCommandComplete(msg: { text?: string }) {
@@ -184,7 +194,13 @@ export class PageRead {
   }
 
   handleEmptyQuery() {
-    if (this.own) this.done = true;
+    if (this.own) {
+      this.done = true;
+      if (this.hold && !this.after.length) {
+        this.connection!.close({ type: 'P', name: PORTAL });
+        this.connection!.sync();
+      }
+    }
     this.phase++;
   }
 
@@ -229,15 +245,27 @@ export class PageRead {
     }
   }
 
-  /** Held and suspended: the next rows of the portal, in the same round trip shape as the first. */
-  more(rows: number): Promise<void> {
-    if (!this.suspended || !this.connection) return Promise.resolve();
+  /** Held: the next page, the row read ahead first, then up to `keep` more and one to tell whether more follow. */
+  more(keep: number, meter: RowMeter | undefined): Promise<void> {
+    const carried = this.ahead;
+    this.ahead = [];
+    this.rows = [];
+    this.extra = 0;
+    this.keep = keep;
+    this.meter = meter;
+    for (const cells of carried) this.take(cells, undefined);
+    if (this.meter?.cut || !this.suspended || !this.connection) return Promise.resolve();
     this.suspended = false;
     this.phase = this.before.length;
     const next = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
-    this.connection.execute({ portal: PORTAL, rows });
+    this.connection.execute({ portal: PORTAL, rows: this.keep + 1 });
     this.connection.flush();
     return next;
+  }
+
+  /** still open on the server, with nothing of the result lost past the page */
+  get holding(): boolean {
+    return this.suspended && !this.done && !this.meter?.cut && this.ahead.length === 1 && !this.oversize;
   }
 
   /** Ends a held portal and the stretch it ran in; resolves once the server is ready again. */

@@ -6,6 +6,7 @@ import { ApiError, paramError } from '../../errors';
 import { arrayOf, int, object, oneOf, optional, str, withDefault, type Checked } from '../../params';
 import { serve } from '../../router';
 import { sqlPrompt } from './completion';
+import { generateDashboard } from './dashboard';
 import { questionExamples } from './examples';
 import { gatewayOf } from './gateway';
 import { chatRecords } from './records';
@@ -48,43 +49,43 @@ function checkSources(ctx: RequestContext, ids: Iterable<number>): void {
   }
 }
 
+/** The question as it will be recorded, once what it names is checked. */
+function checked(ctx: RequestContext, task: AITaskType, p: RegisterParams) {
+  const needsTable = task === 'CRUD_GENERATION' || task === 'DATA_INSERT';
+  if (needsTable && !p.tableName?.trim()) throw paramError('ai.noTable');
+  if (!needsTable && !p.message.trim()) throw paramError('ai.emptyQuestion');
+  if (task === 'SQL_2_SQL' && !p.targetSqlType) throw paramError('ai.noTarget');
+  const userId = ctx.userId();
+  const tableList = p.tableList.slice(0, 10).map((m) => clean(m) as TableMapping);
+  checkSources(ctx, [...(p.dataSourceId !== undefined ? [p.dataSourceId] : []), ...tableList.flatMap((m) => (m.dataSourceId !== undefined ? [m.dataSourceId] : []))]);
+  // a question on a stored chat needs the chat, and it must be the user's
+  const records = chatRecords(ctx);
+  if (p.chatId !== undefined) {
+    const chat = records.chatRow(p.chatId);
+    if (!chat) throw new ApiError('common.notFound', 'ai.chatNotFound');
+    if (chat.user_id !== userId) throw new ApiError('NoDataAccessPermission', 'ai.chatNotYours');
+  }
+  return {
+    chatId: p.chatId ?? null,
+    source: p.source,
+    content: p.message,
+    dataSourceId: p.dataSourceId ?? null,
+    databaseName: p.databaseName || null,
+    schemaName: p.schemaName || null,
+    tableName: p.tableName ?? null,
+    tableList,
+    targetSqlType: task === 'SQL_2_SQL' ? (p.targetSqlType ?? null) : null,
+  };
+}
+
 function register(task: AITaskType) {
   return (ctx: RequestContext, p: RegisterParams): SlashMagicReply => {
     const gateway = gatewayOf(ctx.services);
     if (!gateway) throw new ApiError('ai.notAvailable', 'ai.gatewayDown');
-    const needsTable = task === 'CRUD_GENERATION' || task === 'DATA_INSERT';
-    if (needsTable && !p.tableName?.trim()) throw paramError('ai.noTable');
-    if (!needsTable && !p.message.trim()) throw paramError('ai.emptyQuestion');
-    if (task === 'SQL_2_SQL' && !p.targetSqlType) throw paramError('ai.noTarget');
+    const q = checked(ctx, task, p);
     const userId = ctx.userId();
-    const tableList = p.tableList.slice(0, 10).map((m) => clean(m) as TableMapping);
-    checkSources(ctx, [...(p.dataSourceId !== undefined ? [p.dataSourceId] : []), ...tableList.flatMap((m) => (m.dataSourceId !== undefined ? [m.dataSourceId] : []))]);
-    // a question on a stored chat needs the chat, and it must be the user's
-    const records = chatRecords(ctx);
-    if (p.chatId !== undefined) {
-      const chat = records.chatRow(p.chatId);
-      if (!chat) throw new ApiError('common.notFound', 'ai.chatNotFound');
-      if (chat.user_id !== userId) throw new ApiError('NoDataAccessPermission', 'ai.chatNotYours');
-    }
     const { question, answer } = ctx.tx(() =>
-      records.addQuestion(
-        {
-          userId,
-          chatId: p.chatId ?? null,
-          source: p.source,
-          taskType: task,
-          content: p.message,
-          dataSourceId: p.dataSourceId ?? null,
-          databaseName: p.databaseName || null,
-          schemaName: p.schemaName || null,
-          tableName: p.tableName ?? null,
-          tableList,
-          targetSqlType: task === 'SQL_2_SQL' ? (p.targetSqlType ?? null) : null,
-          language: ctx.lang,
-          createdAt: ctx.services.clock.now(),
-        },
-        task,
-      ),
+      chatRecords(ctx).addQuestion({ ...q, userId, taskType: task, language: ctx.lang, createdAt: ctx.services.clock.now() }, task),
     );
     return { questionId: question.id, streamKey: gateway.issue(question.id, answer.id, userId) };
   };
@@ -121,6 +122,12 @@ export const aiRoutes = [
   serve(aiApi.sqlConvert, streamed(AITaskType.SQL_2_SQL)),
   serve(aiApi.crudGenerate, streamed(AITaskType.CRUD_GENERATION)),
   serve(aiApi.dataInsert, streamed(AITaskType.DATA_INSERT)),
+  serve(aiApi.dashboardGenerate, {
+    // the model's answer is awaited outside the write queue; only its record waits in it
+    appStore: 'commit',
+    params: registerParams,
+    handle: (ctx, p) => generateDashboard(ctx, checked(ctx, 'DASHBOARD_GENERATION', p)),
+  }),
   serve(aiApi.sqlPrompt, {
     params: promptParams,
     handle: (ctx, p) => sqlPrompt(ctx, p),

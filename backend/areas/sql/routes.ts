@@ -292,11 +292,16 @@ function executeHandler(fromTable: boolean) {
   };
 }
 
-/** One statement that only reads, run where the session cannot write, with the statement time-out. */
-async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
-  // read by the dialect's own tokenizer (PostgreSQL: its parser), the one that cuts scripts
+/** The one statement of `sql` when it only reads, as the dialect's own tokenizer (PostgreSQL: its parser) reads it. */
+async function onlyReads(conn: DbConnection, sql: string): Promise<string> {
   const statement = await conn.dialect.readOnlyStatement(sql);
   if (statement === null) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
+  return statement;
+}
+
+/** One statement that only reads, its whole read (an export's many) in a stretch where the session cannot write. */
+async function readOnly<T>(conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
+  const statement = await onlyReads(conn, sql);
   const { begin, end } = conn.dialect.readOnly;
   await conn.run(begin, { signal });
   try {
@@ -322,12 +327,11 @@ export async function readOnlyRows(
   const meter = answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
   const started = performance.now();
   try {
-    return await withRun(ctx, p, (conn, signal) =>
-      readOnly(ctx, conn, sql, signal, async (statement) => {
-        const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter });
-        return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
-      }),
-    );
+    return await withRun(ctx, p, async (conn, signal) => {
+      const statement = await onlyReads(conn, sql);
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter, readOnly: true });
+      return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
+    });
   } catch (err) {
     if (err instanceof ApiError && err.code === 'NoScriptPermission') return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
     if (err instanceof ApiError) throw err;
@@ -382,11 +386,10 @@ export const sqlRoutes = [
       const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
       return cancelledAsError(withRun(ctx, p, async (conn, signal) => {
         try {
-          return await readOnly(ctx, conn, p.sql, signal, async (statement) => {
-            const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 } });
-            const n = Number(r.rows[0]?.[0] ?? 0);
-            return Number.isFinite(n) ? n : 0;
-          });
+          const statement = await onlyReads(conn, p.sql);
+          const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 }, readOnly: true });
+          const n = Number(r.rows[0]?.[0] ?? 0);
+          return Number.isFinite(n) ? n : 0;
         } catch (err) {
           statementError(ctx, err, timeoutMs);
         }
@@ -409,7 +412,7 @@ export const sqlRoutes = [
         const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
-          await readOnly(ctx, conn, text, whole, async (statement) => {
+          await readOnly(conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
             for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {

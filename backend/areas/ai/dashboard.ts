@@ -25,12 +25,9 @@ async function safeSpecs(ctx: RequestContext, specs: Spec[], scope: { dataSource
     if (dataSourceId === undefined || typeof spec.sql !== 'string') continue;
     const kind = dialectOf(ctx.services, userId, dataSourceId);
     if (!kind) continue;
-    let statement: string | null = null;
-    try {
-      statement = await (await loadDriver(kind)).dialect.readOnlyStatement(spec.sql);
-    } catch {
-      statement = null;
-    }
+    const statement = await loadDriver(kind)
+      .then((d) => d.dialect.readOnlyStatement(spec.sql as string))
+      .catch(() => null);
     if (statement === null) continue;
     const same = dataSourceId === scope.dataSourceId;
     kept.push({

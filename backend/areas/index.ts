@@ -5,8 +5,10 @@ import type { StoreSetUp } from '../services';
 import type { Migration } from '../store/migrate';
 import type { Area } from './area';
 import { accountArea } from './account';
+import { aiArea } from './ai';
 import { connectionsArea } from './connections';
 import { consolesArea } from './consoles';
+import { dashboardsArea } from './dashboards';
 import { filesArea } from './files';
 import { metadataArea } from './metadata';
 import { MIGRATIONS } from './migrations';
@@ -26,6 +28,8 @@ export const AREAS: readonly Area[] = [
   consolesArea,
   sqlArea,
   tablesArea,
+  dashboardsArea,
+  aiArea,
 ];
 
 export interface ComposedAreas {

@@ -71,6 +71,8 @@ export interface RunOptions {
   params?: readonly (string | number | null)[];
   /** the data of a COPY … FROM STDIN, as the lines that followed it in a script */
   copyData?: string;
+  /** runs inside the dialect's stretch in which the session cannot write, opened and closed around it */
+  readOnly?: boolean;
 }
 
 export interface StatementResult {

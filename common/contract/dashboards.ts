@@ -1,5 +1,6 @@
 // Dashboards and their charts.
 import { endpoint, io } from './endpoint';
+import type { QueryResultData } from './sql';
 import type { Page, PageCursor } from './page';
 
 export type ChartType = 'Line' | 'Column' | 'Bar' | 'Pie' | 'Funnel' | 'WordCloud' | 'Area' | 'Waterfall' | 'Histogram';
@@ -17,6 +18,9 @@ export interface ChartSchema {
   channel?: string;
   binNumber?: number;
 }
+
+/** The rows a chart draws at most. */
+export const CHART_MAX_ROWS = 10_000;
 
 export interface ChartVO {
   id?: number;
@@ -45,6 +49,19 @@ export interface DashboardVO {
 
 const byId = io<{ id: number }, null>();
 
+/**
+ * A chart's rows: a stored chart by `id` (its own SQL where it was saved), or an unsaved one (an assistant's
+ * preview, a chart inside a chat answer) by its SQL and binding. Either way one statement that only reads; anything
+ * else answers a failed result set saying so.
+ */
+export interface ChartDataRequest {
+  id?: number;
+  sql?: string;
+  dataSourceId?: number;
+  databaseName?: string;
+  schemaName?: string;
+}
+
 export const dashboardsApi = {
   /** {} means the first page of 100 */
   list: endpoint('get', '/api/dashboard/list', io<PageCursor, Page<DashboardVO>>()),
@@ -59,4 +76,6 @@ export const dashboardsApi = {
   removeChart: endpoint('delete', '/api/chart', byId),
   createChart: endpoint('post', '/api/chart/create', io<ChartVO, number>()),
   updateChart: endpoint('post', '/api/chart/update', io<ChartVO & { id: number }, null>()),
+  /** the first result set is the chart's; at most CHART_MAX_ROWS rows */
+  chartData: endpoint('post', '/api/chart/data', io<ChartDataRequest, QueryResultData[]>()),
 } as const;

@@ -10,7 +10,7 @@ import { DriverError, isDriverError } from '../../drivers/errors';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { reasonOf } from '../../i18n';
-import { int, object, oneOf, optional, str, withDefault } from '../../params';
+import { bool, int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import type { Services } from '../../services';
 import { executionLog } from '../consoles/routes';
@@ -56,6 +56,7 @@ const executeParams = object({
   sql: sqlText,
   pageNo: withDefault(int({ min: 1, max: 1_000_000_000 }), 1),
   pageSize: withDefault(int({ min: 1 }), 200),
+  readOnly: optional(bool()),
 });
 const ddlParams = object({ ...binding, sql: sqlText });
 const countParams = object({ ...binding, sql: sqlText });
@@ -259,17 +260,28 @@ function executeHandler(fromTable: boolean) {
     try {
       // a table-data tab never runs on a console's session, whatever its body carries
       if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
+      const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
+      const options = { page, meters, tableName: fromTable ? p.tableName : undefined };
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
-          withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
-              dataSourceId: p.dataSourceId,
-              databaseName: p.databaseName ?? null,
-              schemaName: p.schemaName ?? null,
-            }),
-          ),
+          withRun(ctx, p, async (conn, signal) => {
+            if (!p.readOnly) return runScript(ctx, conn, p.sql, signal, options, log, where);
+            // a grid's re-query with text the user typed into it: one statement that reads, or nothing runs
+            const statement = await conn.dialect.readOnlyStatement(p.sql).catch(() => null);
+            if (statement === null) {
+              log.push({ ...where, sql: p.sql.length > 2000 ? `${p.sql.slice(0, 2000)}…` : p.sql, ok: false, ms: 0 });
+              return [failureResult(ctx, p.sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), 0, 0)];
+            }
+            const { begin, end } = conn.dialect.readOnly;
+            await conn.run(begin, { signal });
+            try {
+              return await runScript(ctx, conn, statement, signal, options, log, where);
+            } finally {
+              if (conn.usable) await conn.run(end).catch(() => {});
+            }
+          }),
         (r) => [r],
       );
     } finally {
@@ -280,11 +292,16 @@ function executeHandler(fromTable: boolean) {
   };
 }
 
-/** One statement that only reads, run where the session cannot write, with the statement time-out. */
-async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
-  // read by the dialect's own tokenizer (PostgreSQL: its parser), the one that cuts scripts
+/** The one statement of `sql` when it only reads, as the dialect's own tokenizer (PostgreSQL: its parser) reads it. */
+async function onlyReads(conn: DbConnection, sql: string): Promise<string> {
   const statement = await conn.dialect.readOnlyStatement(sql);
   if (statement === null) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
+  return statement;
+}
+
+/** One statement that only reads, its whole read (an export's many) in a stretch where the session cannot write. */
+async function readOnly<T>(conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
+  const statement = await onlyReads(conn, sql);
   const { begin, end } = conn.dialect.readOnly;
   await conn.run(begin, { signal });
   try {
@@ -292,6 +309,36 @@ async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string,
   } finally {
     // a session left in a read-only stretch is reset by the pool on release, and dropped when that fails
     if (conn.usable) await conn.run(end).catch(() => {});
+  }
+}
+
+/**
+ * A chart's rows: one statement that only reads, on a pooled session set read-only, with the statement time-out and
+ * the page's memory budget. A statement that writes, or more than one, is answered as a failed result carrying the
+ * refusal, so the card that asked shows it in place of its chart.
+ */
+export async function readOnlyRows(
+  ctx: RequestContext,
+  p: { dataSourceId: number; databaseName?: string; schemaName?: string },
+  sql: string,
+  maxRows: number,
+): Promise<QueryResultData[]> {
+  const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
+  const meter = answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
+  const started = performance.now();
+  try {
+    return await withRun(ctx, p, async (conn, signal) => {
+      const statement = await onlyReads(conn, sql);
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter, readOnly: true });
+      return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
+    });
+  } catch (err) {
+    if (err instanceof ApiError && err.code === 'NoScriptPermission') return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
+    if (err instanceof ApiError) throw err;
+    if (isDriverError(err, 'sql.multipleStatements')) return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
+    return [failureResult(ctx, sql, err, timeoutMs, performance.now() - started)];
+  } finally {
+    meter.release();
   }
 }
 
@@ -339,11 +386,10 @@ export const sqlRoutes = [
       const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
       return cancelledAsError(withRun(ctx, p, async (conn, signal) => {
         try {
-          return await readOnly(ctx, conn, p.sql, signal, async (statement) => {
-            const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 } });
-            const n = Number(r.rows[0]?.[0] ?? 0);
-            return Number.isFinite(n) ? n : 0;
-          });
+          const statement = await onlyReads(conn, p.sql);
+          const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 }, readOnly: true });
+          const n = Number(r.rows[0]?.[0] ?? 0);
+          return Number.isFinite(n) ? n : 0;
         } catch (err) {
           statementError(ctx, err, timeoutMs);
         }
@@ -366,7 +412,7 @@ export const sqlRoutes = [
         const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
-          await readOnly(ctx, conn, text, whole, async (statement) => {
+          await readOnly(conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
             for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {

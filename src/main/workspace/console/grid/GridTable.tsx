@@ -14,10 +14,11 @@ import {
 } from '@tanstack/react-table';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createStyles } from 'antd-style';
-import { memo, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { translate } from '@/core/messages';
 import { ROW_NUMBER_TYPE, type ResultHeader } from '../result/model';
-import { compareNumericText, compareText, GridCellMarker, rowIdOf, type GridRow } from './gridModel';
+import { compareNumericText, compareText, GridCellMarker, rowIdOf, rowNumberColumnKey, type GridRow } from './gridModel';
+import type { PendingRowChange } from './pendingChanges';
 
 export const ROW_HEIGHT = 32;
 export const HEADER_HEIGHT = 31;
@@ -87,7 +88,24 @@ export type GridTableModel = ReturnType<typeof useGridTable>['table'];
 export interface CellMarks {
   focusKey?: string;
   focusRow?: string;
+  /** the focused cell's edit input is open */
+  editing?: boolean;
   selectedRows?: ReadonlySet<string>;
+}
+
+/** What the rows need to show pending changes: each row's change and its loaded record (none for new rows). */
+export interface RowChanges {
+  byId: ReadonlyMap<string, PendingRowChange>;
+  loaded: ReadonlyMap<string, GridRow>;
+}
+
+/** The edit input's reports; one stable object, so rows are not drawn again for it. */
+export interface CellInputHandlers {
+  /** what the input shows when it opens, or opens again after its row scrolled back into view */
+  currentText: () => string;
+  onInputChange: (text: string) => void;
+  /** the input closed: apply what was typed, or give the edit up */
+  onInputDone: (apply: boolean) => void;
 }
 
 export interface GridTableProps {
@@ -101,6 +119,8 @@ export interface GridTableProps {
   binaryKeys: ReadonlySet<string>;
   /** height and width the window starts from before the box is measured */
   initialRect?: { width: number; height: number };
+  changes?: RowChanges;
+  input?: CellInputHandlers;
 }
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -191,6 +211,30 @@ const useStyles = createStyles(({ token, css }) => ({
     background: ${token.colorPrimary};
     color: ${token.colorTextLightSolid};
   `,
+  created: css`
+    background: ${token.colorSuccessBgHover};
+  `,
+  deleted: css`
+    background: ${token.colorErrorBgActive};
+    color: ${token.colorTextTertiary};
+    text-decoration: line-through;
+  `,
+  edited: css`
+    background: ${token.colorWarningBgHover};
+  `,
+  input: css`
+    box-sizing: border-box;
+    width: calc(100% + 14px);
+    height: ${ROW_HEIGHT - 3}px;
+    margin: 1px -7px 0;
+    padding: 0 6px;
+    font: inherit;
+    color: ${token.colorText};
+    background: ${token.colorBgContainer};
+    border: 1px solid ${token.colorPrimary};
+    border-radius: 2px;
+    outline: none;
+  `,
   muted: css`
     color: ${token.colorTextTertiary};
   `,
@@ -245,7 +289,7 @@ const keepRect = (rect: { width: number; height: number } | null) => {
   if (rect && rect.width > 0 && rect.height > 0) lastRect = { width: rect.width, height: rect.height };
 };
 
-export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, empty, binaryKeys, initialRect }: GridTableProps) {
+export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, empty, binaryKeys, initialRect, changes, input }: GridTableProps) {
   const { styles, cx } = useStyles();
   const scrollRef = useRef<HTMLDivElement>(null);
   const columns = table.getAllLeafColumns();
@@ -356,6 +400,9 @@ export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, emp
           <GridRowView
             key={rowIdOf(shown[vr.index])}
             row={shown[vr.index]}
+            change={changes?.byId.get(rowIdOf(shown[vr.index]))}
+            loaded={changes?.loaded.get(rowIdOf(shown[vr.index]))}
+            input={input}
             position={vr.index + 1}
             top={vr.start}
             width={totalWidth}
@@ -379,6 +426,9 @@ export function GridTable({ table, shown, marks, onCellEvent, onHeaderEvent, emp
 
 interface GridRowViewProps {
   row: GridRow;
+  change?: PendingRowChange;
+  loaded?: GridRow;
+  input?: CellInputHandlers;
   position: number;
   top: number;
   width: number;
@@ -397,6 +447,9 @@ interface GridRowViewProps {
 
 const GridRowView = memo(function GridRowView({
   row,
+  change,
+  loaded,
+  input,
   position,
   top,
   width,
@@ -415,6 +468,8 @@ const GridRowView = memo(function GridRowView({
   const id = rowIdOf(row);
   const inFocusRow = marks.focusRow === id;
   const rowSelected = marks.selectedRows?.has(id) ?? false;
+  // first match wins: focus, then selection, then the row's change, then an edited cell
+  const rowMark = inFocusRow || rowSelected ? undefined : change?.type === 'CREATE' ? styles.created : change?.type === 'DELETE' ? styles.deleted : undefined;
   return (
     <div className={styles.row} role="row" aria-selected={rowSelected || undefined} style={{ top, width }}>
       {lockedId ? (
@@ -423,7 +478,8 @@ const GridRowView = memo(function GridRowView({
           data-col={lockedId}
           data-row={id}
           {...CELL_MARKERS}
-          className={cx(styles.cell, styles.locked, inFocusRow && styles.focusRow, rowSelected && styles.selectedNumber)}
+          data-change={change?.type}
+          className={cx(styles.cell, styles.locked, inFocusRow && styles.focusRow, rowSelected && styles.selectedNumber, rowMark)}
           style={{ width: lockedWidth }}
         >
           {position}
@@ -433,6 +489,8 @@ const GridRowView = memo(function GridRowView({
       {cells.map((key, i) => {
         const value = row[key];
         const focused = inFocusRow && marks.focusKey === key;
+        const open = focused && marks.editing && input;
+        const edited = !rowMark && !inFocusRow && !rowSelected && loaded !== undefined && change !== undefined && key !== rowNumberColumnKey && (loaded[key] ?? null) !== (value ?? null);
         return (
           <div
             key={key}
@@ -445,13 +503,16 @@ const GridRowView = memo(function GridRowView({
               styles.cell,
               sortedId === key && styles.sorted,
               inFocusRow && styles.focusRow,
-              focused && styles.focusCell,
+              focused && !open && styles.focusCell,
               rowSelected && styles.selected,
+              rowMark,
+              edited && styles.edited,
             )}
+            data-edited={edited || undefined}
             style={{ width: sizes[i] }}
             title={value === null || value === undefined ? undefined : value.length > 40 ? value.slice(0, 500) : undefined}
           >
-            <CellText value={value} binary={binaryKeys.has(key)} styles={styles} />
+            {open ? <CellInput input={input} className={styles.input} /> : <CellText value={value} binary={binaryKeys.has(key)} styles={styles} />}
           </div>
         );
       })}
@@ -459,3 +520,36 @@ const GridRowView = memo(function GridRowView({
     </div>
   );
 });
+
+/** The in-cell edit: Enter or leaving applies the text, Escape gives it up. */
+function CellInput({ input, className }: { input: CellInputHandlers; className: string }) {
+  const done = useRef(false);
+  const finish = (apply: boolean) => {
+    if (done.current) return;
+    done.current = true;
+    input.onInputDone(apply);
+  };
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      finish(true);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      finish(false);
+    }
+  };
+  return (
+    <input
+      className={className}
+      aria-label="cell value"
+      autoFocus
+      defaultValue={input.currentText()}
+      onChange={(event) => input.onInputChange(event.target.value)}
+      onKeyDown={onKeyDown}
+      onBlur={() => finish(true)}
+      // the grid's clicks select and focus; inside the input they place the caret
+      onClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+    />
+  );
+}

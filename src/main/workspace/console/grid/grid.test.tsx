@@ -7,6 +7,7 @@ import { connectToHost } from '@/core/request';
 import { useCopyShortcut } from '@/layouts/GlobalLayout/useCopyShortcut';
 import type { BoundParams, QueryResultData, ResultHeader } from '../result/model';
 import { ResultGrid } from './ResultGrid';
+import { filteredSql } from './ResultFilterBar';
 import { giveGridASize } from './testing';
 
 vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlEditor')).fakeSqlEditorModule);
@@ -280,5 +281,195 @@ describe('result grid: paging, count and export', () => {
     expect(notice).toHaveTextContent(`The file was written to${path}`);
     fireEvent.click(within(notice).getByLabelText('Copy'));
     await waitFor(() => expect(clipboard.text).toBe(path));
+  });
+});
+
+describe('result grid: editing', () => {
+  const UPDATE_SQL = '/api/rdb/dml/get_update_sql';
+  const EXECUTE_UPDATE = '/api/rdb/dml/execute_update';
+  const editable = (dataList: (string | null)[][]) =>
+    result(dataList, { canEdit: true, tableName: 't', headerList: [...headers.slice(0, 2), { name: 'word', dataType: 'STRING', defaultValue: "'w'" }] });
+  const rowOf = (position: number) => screen.getAllByRole('row')[position];
+  const cellAt = (position: number, column: number) => within(rowOf(position)).getAllByRole('gridcell')[column - 1];
+  const typeInto = (target: HTMLElement, text: string) => {
+    fireEvent.doubleClick(target);
+    const input = within(target).getByLabelText('cell value');
+    fireEvent.change(input, { target: { value: text } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+  };
+  const button = (name: string) => screen.getByRole('button', { name });
+
+  it('a result that cannot be edited opens no input, offers no editing entries or buttons, and ignores paste', async () => {
+    render(<Page data={result(rows(2))} />);
+    fireEvent.doubleClick(cell('w1'));
+    expect(screen.queryByLabelText('cell value')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Row' })).toBeNull();
+    fireEvent.contextMenu(cell('w1'));
+    await screen.findByText('Copy');
+    expect(screen.queryByText('Clone row')).toBeNull();
+    fireEvent.mouseDown(cell('w2'));
+    fireEvent.click(cell('w2'));
+    fireEvent.paste(document, { clipboardData: { getData: () => 'pasted' } });
+    await flush();
+    expect(screen.queryByText('pasted')).toBeNull();
+  });
+
+  it('an edited cell is marked, Escape gives an edit up, and the preview shows the SQL of exactly the pending changes', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === UPDATE_SQL ? ok('UPDATE t SET word = \'X\' WHERE n = 1;') : undefined);
+    render(<Page data={editable(rows(3))} />);
+    expect(button('Preview Pending Changes')).toHaveAttribute('aria-disabled', 'true');
+    typeInto(cellAt(1, 2), 'X');
+    // leaving a NULL-free cell unchanged through Escape is no change
+    fireEvent.doubleClick(cellAt(2, 2));
+    const input = within(cellAt(2, 2)).getByLabelText('cell value');
+    fireEvent.change(input, { target: { value: 'never' } });
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(cellAt(2, 2)).toHaveTextContent('w2');
+    fireEvent.click(cellAt(3, 1));
+    expect(cellAt(1, 2)).toHaveAttribute('data-edited', 'true');
+    expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
+    fireEvent.click(button('Preview Pending Changes'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('SQL preview')).toBeInTheDocument();
+    expect((within(dialog).getByLabelText('sql') as HTMLTextAreaElement).value).toBe("UPDATE t SET word = 'X' WHERE n = 1;");
+    expect(bodyOf(fakeHost.requestsTo(UPDATE_SQL)[0])).toEqual({
+      dataSourceId: 1,
+      databaseName: 'main',
+      schemaName: '',
+      type: 'SQLITE',
+      tableName: 't',
+      headerList: editable([]).headerList,
+      operations: [{ type: 'UPDATE', rowId: '1', oldDataList: ['1', '1', 'w1'], dataList: ['1', '1', 'X'] }],
+    });
+  });
+
+  it('submit runs the SQL, re-queries and clears the pending changes', async () => {
+    fakeHost.handler = (r) => {
+      if (r.requestUrl === UPDATE_SQL) return ok('DELETE FROM t WHERE n = 2;');
+      if (r.requestUrl === EXECUTE_UPDATE) return ok({ success: true, sql: bodyOf(r).sql });
+      if (r.requestUrl === EXECUTE) return ok([editable([['1', '1', 'w1'], ['2', '3', 'w3']])]);
+      return undefined;
+    };
+    render(<Page data={editable(rows(3))} />);
+    fireEvent.click(rowNumberCell('2'));
+    fireEvent.click(button('Delete Row'));
+    expect(rowOf(2).querySelector('[data-change="DELETE"]')).not.toBeNull();
+    fireEvent.click(button('Submit'));
+    await waitFor(() => expect(cellsOf(2)).toEqual(['w1', 'w3']));
+    expect(bodyOf(fakeHost.requestsTo(EXECUTE_UPDATE)[0])).toEqual({ sql: 'DELETE FROM t WHERE n = 2;', dataSourceId: 1, databaseName: 'main', schemaName: '', tableName: 't' });
+    expect(screen.queryByTestId('pending-count')).toBeNull();
+  });
+
+  it('a failed submit opens the error preview and keeps every pending change; a failed SQL build keeps them too', async () => {
+    let build = true;
+    fakeHost.handler = (r) => {
+      if (r.requestUrl === UPDATE_SQL) return build ? ok("INSERT INTO t (n, word) VALUES ('x', DEFAULT);") : { success: false, data: null, errorCode: 'common.paramError', errorMessage: 'n takes a number' };
+      if (r.requestUrl === EXECUTE_UPDATE) return ok({ success: false, sql: bodyOf(r).sql, message: 'statement 1 of 1 failed: datatype mismatch' });
+      return undefined;
+    };
+    render(<Page data={editable(rows(2))} />);
+    fireEvent.click(button('Add Row'));
+    expect(cellsOf(2)).toEqual(['w1', 'w2', '<default>']);
+    typeInto(cellAt(3, 1), 'x');
+    fireEvent.click(button('Submit'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Execution Error')).toBeInTheDocument();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('datatype mismatch');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
+    expect(cellsOf(1)).toEqual(['1', '2', 'x']);
+    build = false;
+    fireEvent.click(button('Submit'));
+    await waitFor(() => expect(fakeHost.requestsTo(UPDATE_SQL)).toHaveLength(2));
+    await flush();
+    expect(fakeHost.requestsTo(EXECUTE_UPDATE)).toHaveLength(1);
+    expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
+    expect(button('Submit')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it('the menu sets NULL and DEFAULT (DEFAULT only where the column has one), clones and copies rows as SQL', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === UPDATE_SQL ? ok('INSERT INTO t VALUES (1);') : undefined);
+    render(<Page data={editable(rows(2))} />);
+    const menu = async (target: HTMLElement, entry: string) => {
+      fireEvent.contextMenu(target);
+      fireEvent.click(await screen.findByText(entry));
+      await flush();
+    };
+    fireEvent.contextMenu(cellAt(1, 1));
+    await screen.findByText('Set NULL');
+    expect(screen.queryByText('Set DEFAULT')).toBeNull();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await menu(cellAt(1, 1), 'Set NULL');
+    await menu(cellAt(1, 2), 'Set DEFAULT');
+    expect(cellsOf(1)[0]).toBe('<null>');
+    expect(cellsOf(2)[0]).toBe('<default>');
+    await menu(cellAt(2, 2), 'Clone row');
+    expect(cellsOf(2)).toEqual(['<default>', 'w2', 'w2']);
+    expect(rowOf(3).getAttribute('aria-selected')).toBe('true');
+    fireEvent.contextMenu(rowNumberCell('1'));
+    fireEvent.mouseEnter(await screen.findByText('Copy the row as'));
+    fireEvent.click(await screen.findByText('Insert SQL'));
+    await waitFor(() => expect(clipboard.text).toBe('INSERT INTO t VALUES (1);'));
+    expect(bodyOf(fakeHost.requestsTo(UPDATE_SQL)[0]).operations).toEqual([{ type: 'CREATE', rowId: '4', dataList: ['1', null, 'DOVRANE_UPDATE_TABLE_DATA_USER_FILLED_DEFAULT'] }]);
+  });
+
+  it('paste: into a focused cell the whole text; with rows selected only the first row, from the first line', async () => {
+    render(<Page data={editable(rows(3))} />);
+    fireEvent.mouseDown(cellAt(1, 2));
+    fireEvent.click(cellAt(1, 2));
+    fireEvent.paste(document, { clipboardData: { getData: () => 'a\tb' } });
+    await waitFor(() => expect(cellsOf(2)[0]).toBe('a\tb'));
+    fireEvent.mouseDown(rowNumberCell('2'));
+    fireEvent.click(rowNumberCell('2'));
+    fireEvent.click(rowNumberCell('3'), { shiftKey: true });
+    fireEvent.paste(document, { clipboardData: { getData: () => '7\tseven\n8\teight' } });
+    await waitFor(() => expect(cellsOf(2)).toEqual(['a\tb', 'seven', 'w3']));
+    expect(cellsOf(1)).toEqual(['1', '7', '3']);
+  });
+
+  it('the cell dialog’s Modify applies its text to the cell', async () => {
+    render(<Page data={editable(rows(2))} />);
+    fireEvent.contextMenu(cellAt(2, 2));
+    fireEvent.click(await screen.findByText('View/Edit Data'));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('sql'), { target: { value: 'two\nlines' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Modify' }));
+    await waitFor(() => expect(cellsOf(2)).toEqual(['w1', 'two\nlines']));
+    expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
+  });
+});
+
+describe('result grid: the table-data tab', () => {
+  it.each([
+    ['a WHERE text alone', 'id > 2 ', '', 'select * from t WHERE id > 2'],
+    ['both', 'id > 2', 'name desc', 'select * from t WHERE id > 2 ORDER BY name desc'],
+    ['an ORDER BY text alone', ' ', 'name', 'select * from t ORDER BY name'],
+    ['neither: the statement alone', '', '', 'select * from t'],
+    ['a line comment ending the WHERE text: the ORDER BY on a line of its own', 'id > 2 -- big ones', 'name', 'select * from t WHERE id > 2 -- big ones\nORDER BY name'],
+  ])('the filter statement from %s', (_, where, orderBy, sql) => {
+    expect(filteredSql('select * from t', where, orderBy)).toBe(sql);
+  });
+
+  it('re-queries as one statement that reads, says where the header sorts only the rows shown, and asks before dropping pending changes', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === EXECUTE ? ok([result(rows(2), { canEdit: true })]) : undefined);
+    render(<ResultGrid outerQueryResultData={result(rows(3), { canEdit: true, tableName: 't' })} executeSqlParams={binding} concealTabHeader />);
+    expect(screen.getByTestId('result-filter-bar')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('columnheader', { name: /^word/ }));
+    expect(screen.getByTestId('sorted-shown-rows')).toHaveTextContent('Sorted within the 3 rows shown; ORDER BY sorts the whole table');
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(fakeHost.requestsTo(EXECUTE)).toHaveLength(1));
+    expect(bodyOf(fakeHost.requestsTo(EXECUTE)[0]).readOnly).toBe(true);
+    await waitFor(() => expect(cellsOf(2)).toEqual(['w1', 'w2']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add Row' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const [confirm] = await screen.findAllByText('Discard the pending changes?');
+    const box = confirm.closest('.ant-modal-confirm') as HTMLElement;
+    expect(box).toHaveTextContent('Loading rows again drops the 1 change not yet submitted.');
+    fireEvent.click(within(box).getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(fakeHost.requestsTo(EXECUTE)).toHaveLength(1);
+    expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
   });
 });

@@ -12,6 +12,9 @@ export const GridCellMarker = { DEFAULT: 'DOVRANE_UPDATE_TABLE_DATA_USER_FILLED_
 export type CellValue = string | null;
 export type GridRow = Record<string, CellValue>;
 
+/** The focused cell: column key, row id, and whether its edit input is open. */
+export type EditingCell = [string, string, boolean];
+
 export const defaultMarkerToNull = (value: CellValue | undefined): CellValue | undefined => (value === GridCellMarker.DEFAULT ? null : value);
 
 export const pageSizeOptions = [10, 50, 100, 200, 500, 1000] as const;

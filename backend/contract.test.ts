@@ -18,7 +18,6 @@ import { cleanupAll, tempDataDir } from './test/harness';
  * is ever added.
  */
 const NOT_BUILT = [
-  'post /api/ai/slash_magic/dashboard_generate',
   'post /api/ai/slash_magic/sql_parse',
   'post /api/ai/chat/create',
   'get /api/ai/chat/list',

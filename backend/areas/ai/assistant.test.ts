@@ -128,6 +128,35 @@ describe('each task\'s prompt', () => {
   });
 });
 
+describe('dashboard generation', () => {
+  it('answers whole, keeps only charts whose SQL is one statement that only reads, and stores the answer as DASHBOARD', async () => {
+    const specs = [
+      { chartType: 'pie', title: 'By country', sql: 'SELECT country, count(*) AS n FROM customers GROUP BY country', angleField: 'n', colorField: 'country' },
+      { chartType: 'bar', title: 'writes', sql: 'DELETE FROM orders' },
+      { chartType: 'line', title: 'two', sql: 'SELECT 1; DROP TABLE orders' },
+      { chartType: 'column', title: 'elsewhere', sql: 'SELECT 1', dataSourceId: 987654 },
+    ];
+    model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n', JSON.stringify(specs), '\n```\n'] });
+    const before = model.seen.length;
+    const reply = await b.ok<{ questionId: number; dashboardSchema: string }>('post', slash('dashboard_generate'), { ...base(), source: 'SINGLE_TURN_CHAT', message: 'customers by country' });
+    const block = /```json\s*([\s\S]*?)\s*```/.exec(reply.dashboardSchema)!;
+    expect(JSON.parse(block[1])).toEqual([{ ...specs[0], dataSourceId: sourceId, databaseName: 'main' }]);
+    const prompt = model.seen[before].body.messages.map((m) => m.content).join('\n');
+    expect(prompt).toContain('SQLite');
+    expect(prompt).toContain('CREATE TABLE customers');
+    for (const v of ROW_VALUES) expect(prompt).not.toContain(v);
+    expect(answerOf(reply.questionId)).toMatchObject({ type: 'DASHBOARD', content: reply.dashboardSchema });
+
+    const url = b.services.settings.ai.baseUrl;
+    b.services.settings.ai.baseUrl = '';
+    try {
+      expect(await b.request('post', slash('dashboard_generate'), { ...base(), message: 'x' })).toMatchObject({ success: false, errorCode: 'ai.notAvailable', errorMessage: expect.stringMatching(/No AI model is set up/) });
+    } finally {
+      b.services.settings.ai.baseUrl = url;
+    }
+  });
+});
+
 describe('the answer stream', () => {
   it('sends each piece as one data line, line breaks inside escaped, then exactly data: [DONE], and stores the answer', async () => {
     const pieces = ['Here:\n\n', '```sql\nSELECT *\r\nFROM "orders"', '\n```', '\r', ' done \\ "q"'];
@@ -242,9 +271,19 @@ describe('when the model fails', () => {
     ['answers something else than a stream', () => model.behave({ kind: 'raw', contentType: 'text/html', body: '<html>hello</html>' }), /could not be read/, ''],
     ['answers broken events', () => model.behave({ kind: 'raw', contentType: 'text/event-stream', body: 'data: {"choices": [\n\n' }), /could not be read/, ''],
     ['ends mid-answer', () => model.behave({ kind: 'cut', pieces: ['SELECT *', ' FROM'] }), /stopped before its answer was complete/, 'SELECT * FROM'],
+    [
+      'pauses past its time-out',
+      () => {
+        model.behave({ kind: 'hold', pieces: ['SELECT'] });
+        b.services.settings.ai.timeoutMs = 1000;
+      },
+      /gave no answer within 1 s/,
+      'SELECT',
+    ],
   ];
   it.each(cases)('%s: what arrived stays, the failure follows in words, then [DONE]', async (_name, arrange, said, arrived) => {
     const url = b.services.settings.ai.baseUrl;
+    const timeout = b.services.settings.ai.timeoutMs;
     try {
       await arrange();
       for (const [source, intoConsole] of [['CHAT', false], ['DATASOURCE_CHAT', true]] as const) {
@@ -261,6 +300,7 @@ describe('when the model fails', () => {
       }
     } finally {
       b.services.settings.ai.baseUrl = url;
+      b.services.settings.ai.timeoutMs = timeout;
     }
   });
 
@@ -296,6 +336,14 @@ describe('when the model fails', () => {
 });
 
 describe('schema sync, table lookup, completion after a dot, examples', () => {
+  it('before a sync the lookup ranks the table names of the scope', async () => {
+    const found = await b.ok<TableMapping[]>('post', '/api/ai/magic/prompt/mapping/tables', { message: 'the audit log', ...base() });
+    expect(found.map((m) => m.tableName)).toEqual(['audit_log']);
+    // a data source that cannot be opened offers nothing, quietly: this runs as the user types
+    const broken = await b.ok<number>('post', '/api/connection/datasource/create', { alias: 'gone', type: 'SQLITE', file: '/no/such/folder/x.sqlite', environmentId: 1, authenticationType: '2' });
+    expect(await b.ok('post', '/api/ai/magic/prompt/mapping/tables', { message: 'orders', dataSourceId: broken })).toEqual([]);
+  });
+
   it('the sync reads names, types, keys and comments into the store and answers at once; the lookup ranks them', async () => {
     expect(await b.ok('post', '/api/ai/embedding/datasource', { dataSourceId: sourceId, databaseName: 'main' })).toBeNull();
     const userId = b.services.data().sessions.current()!.userId;

@@ -57,7 +57,11 @@ export interface PromptInput {
   message: string;
   tableName?: string | null;
   language: Lang;
+  /** where the charts of a dashboard answer run */
+  chartScope?: { dataSourceId: number; databaseName?: string; schemaName?: string };
 }
+
+const CHART_TYPES = 'line, column, bar, pie, funnel, wordCloud, area, waterfall, histogram';
 
 function contextLines(dialect: string | null, tables: readonly TableSchema[]): string {
   const kind = dialect ? `The database is ${dialect}; write SQL in its dialect.` : 'The database kind is not known; write standard SQL.';
@@ -101,6 +105,18 @@ export function buildPrompt(p: PromptInput): ChatMessage[] {
       job = `Write INSERT statements that add 10 rows of made-up but realistic test data to the table ${p.tableName ?? ''}, keeping to its column types, keys and NOT NULL columns.`;
       user = `Table: ${p.tableName ?? ''}`;
       break;
+    case 'DASHBOARD_GENERATION': {
+      const where = p.chartScope ? JSON.stringify(p.chartScope) : 'none known';
+      job =
+        'Propose charts that answer the question. Answer with one short sentence and then exactly one ```json code block holding an array of chart specs, ' +
+        `each {"chartType": one of ${CHART_TYPES}, "title", "sql", "xField", "yField", "angleField", "colorField", "textField", "valueField", "binField", "channel", "binNumber", "dataSourceId", "databaseName", "schemaName"}, ` +
+        'leaving out the fields a chart type does not use. Each "sql" is one SELECT statement that only reads; every field names a column of its result. ' +
+        `Where the charts run: ${where}.`;
+      return [
+        { role: 'system', content: `You are the assistant of a desktop SQL client. ${job}\n\n${contextLines(dialect, p.tables)}` },
+        { role: 'user', content: p.message },
+      ];
+    }
     default:
       job = intoConsole ? 'Write the SQL that answers the question.' : 'Write the SQL that answers the question, with one or two sentences on how it works.';
   }

@@ -94,7 +94,8 @@ for (const k of KINDS) {
         const c = ++consoles;
         const seen = new Set<string>();
         for (let n = 1; n <= 3; n++) {
-          const got = await page(sql, n, 1000, c);
+          // typed with its end mark first; the grid asks for the next pages with the statement as answered
+          const got = await page(n === 1 ? `${sql};\n` : sql, n, 1000, c);
           same(got, await fresh(sql, n, 1000));
           for (const row of got.dataList!) seen.add(String(row[1]));
         }

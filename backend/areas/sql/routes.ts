@@ -182,7 +182,8 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   // editing check asks the catalogue on the same session, which would close it); the next page of the same text,
   // binding and page size reads on from it. Anything else run in the console closes it first.
   const only = pieces.length === 1 && pieces[0].kind === 'statement' && pieces[0].copyData === undefined;
-  const key = o.memory && only ? JSON.stringify([sql, o.binding ?? '', o.page.pageSize]) : undefined;
+  // (by the statement, as the page sends it back for the next page, not the text typed around it)
+  const key = o.memory && only && pieces[0].kind === 'statement' ? JSON.stringify([pieces[0].sql, o.binding ?? '', o.page.pageSize]) : undefined;
   const prior = o.memory?.readOn;
   const follows = !!prior && prior.key === key && prior.nextPageNo === o.page.pageNo;
   if (o.memory) o.memory.readOn = undefined;

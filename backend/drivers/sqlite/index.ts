@@ -20,7 +20,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
+import { checkPageNumbers, dataTypeFromName, identifierQuoter, qualifier, runReadOnly, runScriptWith, standardLiteral, tokensOnlyRead, withCancel } from '../base';
 import { cutOf, tooLarge } from '../budget';
 import type { DataSource } from '../types';
 import { ENGINE_SOURCE } from './engine';
@@ -166,6 +166,7 @@ class SqliteConnection implements DbConnection {
   }
 
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    if (options.readOnly) return runReadOnly(this, sql, options);
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     // the engine measures the rows in its own process: the page's room is reserved first, the rest given back after

@@ -20,6 +20,8 @@ interface Kind {
   fill: (table: string) => string;
   /** what the server says the console's session is doing, from outside; undefined where it cannot tell */
   activity?: { id: string; state: (id: string) => string };
+  /** the next page reads on from the held result (not yet for MariaDB, whose pages run afresh) */
+  readsOn: boolean;
 }
 
 const withId = (r: StoredDataSource | undefined, id: number) => r && { ...r, id };
@@ -29,12 +31,14 @@ const KINDS: Kind[] = [
     label: 'SQLite',
     record: { id: 11, type: 'SQLITE', file: 'paging.sqlite' },
     quote: (n) => `"${n}"`,
+    readsOn: true,
     fill: (t) => `CREATE TABLE "${t}" AS WITH RECURSIVE g(id) AS (SELECT 1 UNION ALL SELECT id + 1 FROM g WHERE id < ${ROWS}) SELECT id, 'row ' || id AS note FROM g`,
   },
   {
     label: 'PostgreSQL',
     record: withId(serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL'), 12),
     quote: (n) => `"${n}"`,
+    readsOn: true,
     fill: (t) => `CREATE TABLE "${t}" AS SELECT g AS id, 'row ' || g AS note FROM generate_series(1, ${ROWS}) AS g`,
     activity: { id: 'SELECT pg_backend_pid()', state: (id) => `SELECT state FROM pg_stat_activity WHERE pid = ${Number(id)}` },
   },
@@ -42,6 +46,7 @@ const KINDS: Kind[] = [
     label: 'MariaDB',
     record: withId(serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'), 13),
     quote: (n) => `\`${n}\``,
+    readsOn: false,
     fill: (t) => `CREATE TABLE \`${t}\` AS SELECT seq AS id, CONCAT('row ', seq) AS note FROM seq_1_to_${ROWS}`,
   },
 ];
@@ -79,6 +84,8 @@ for (const k of KINDS) {
     beforeAll(async () => {
       b = startInProcess({ statementTimeoutMs: 60_000 });
       b.records.set(id, k.record!);
+      // SQLite holds a result open only where that locks no writer out
+      if (k.label === 'SQLite') await outside(k.record!, b.dataDir, 'PRAGMA journal_mode = WAL');
       await page(k.fill(table), 1, 200);
     });
     afterAll(async () => {
@@ -116,6 +123,22 @@ for (const k of KINDS) {
         await page(`SELECT count(*) FROM ${t}`, 1, 200, c);
         same(await page(sql, 4, 700, c), await fresh(sql, 4, 700));
       });
+    });
+
+    it('reads on from the result it holds: a row another session adds between pages does not shift the next', async () => {
+      const c = ++consoles;
+      const sql = `SELECT id, note FROM ${t} ORDER BY id`;
+      await page(sql, 1, 1000, c);
+      await page(sql, 2, 1000, c);
+      await outside(k.record!, b.dataDir, `INSERT INTO ${t} (id, note) VALUES (0, 'first')`);
+      try {
+        const third = await page(sql, 3, 1000, c);
+        // read on: rows 2001..2500 as they were; run afresh: the new first row pushes every page on by one
+        expect(third.dataList![0][1]).toBe(k.readsOn ? '2001' : '2000');
+        expect(third.dataList).toHaveLength(k.readsOn ? 500 : 501);
+      } finally {
+        await outside(k.record!, b.dataDir, `DELETE FROM ${t} WHERE id = 0`);
+      }
     });
 
     it('never stands in the way of the next statement or a COMMIT, in a transaction or outside one', async () => {

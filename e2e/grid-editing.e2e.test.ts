@@ -63,7 +63,7 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
 
   async function typeInto(position: number, column: number, text: string) {
     await cell(position, column).dblclick();
-    const input = grid().getByLabel('cell value');
+    const input = grid().getByLabel('Cell value');
     await input.fill(text);
     await input.press('Enter');
     await expect.poll(() => cell(position, column).textContent()).toBe(text);

@@ -75,6 +75,11 @@ export interface RunOptions {
   readOnly?: boolean;
   /** keep the result open past the page where the kind can, for the next page to read on (`held` of the result) */
   hold?: boolean;
+  /**
+   * look up the table the result's columns come from in the statement's own round trip, where the kind can
+   * (PostgreSQL: the table the same text read last time on this session); `source` of the result
+   */
+  withSource?: boolean;
 }
 
 /**
@@ -100,6 +105,8 @@ export interface StatementResult {
   cut?: PageCut;
   /** the rows past the page, still open on the session (asked for with `hold`) */
   held?: HeldRows;
+  /** the columns' table as looked up with the statement (asked for with `withSource`); absent when it was not */
+  source?: RowSource | null;
   /** rows changed by a statement that returns no rows; null otherwise or when the database does not say */
   updateCount: number | null;
   durationMs: number;

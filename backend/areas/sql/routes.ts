@@ -210,10 +210,10 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       const r =
         follows && prior.rows?.open
           ? await prior.rows.next({ size: o.page.pageSize, meter, signal, timeoutMs })
-          : await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData, hold: !!key && o.page.pageNo > 1 });
+          : await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData, hold: !!key && o.page.pageNo > 1, withSource: true });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       // the pages after the first share its editing answer: asking the catalogue would close the held rows
-      const editing = follows ? { ...prior.editing } : r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
+      const editing = follows ? { ...prior.editing } : r.columns ? await editingOf(conn, statement, r.columns, { signal, source: r.source }) : { canEdit: false };
       if (key && r.columns && r.hasMore && !r.cut) o.memory!.readOn = { key, nextPageNo: o.page.pageNo + 1, rows: r.held?.open ? r.held : undefined, editing: { ...editing } };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
       results.push(successResult(ctx, statement, markPage(statement, offset, o.page.pageSize), r, o.page, editing));

@@ -32,10 +32,10 @@ import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
 import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
-import { postgresRowSource } from './source';
+import { LOOKUP, postgresRowSource, rowSourceOf, sourceTable } from './source';
 import { postgresReadOnlyStatement } from './readonly';
 import { copyShape, leadingWord, splitPostgresScript } from './script';
-import { PageRead } from './page';
+import { PageRead, type Along } from './page';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -279,6 +279,8 @@ class PostgresConnection implements DbConnection {
   /** the backend's own lookups, prepared once per session: text → statement name */
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
+  /** the table each text read last time (its result's columns all from one table), for the lookup to go along; null: a text that may write, never guessed for */
+  private readonly tables = new Map<string, number | null>();
   /** a console's result held open past its page */
   private heldRead: PageRead | undefined;
 
@@ -393,15 +395,13 @@ class PostgresConnection implements DbConnection {
       const schema = this.pendingSchema;
       const before = this.contextStatements();
       if (options.readOnly) before.push(postgresDialect.readOnly.begin);
-      const read = new PageRead(
-        sql,
-        options.params?.map((v) => (v === null ? null : String(v))),
-        page.offset + page.size + 1,
-        before,
-        options.readOnly ? [postgresDialect.readOnly.end] : [],
-        !!options.hold && !options.readOnly && !options.params,
-        prepared,
-      );
+      const hold = !!options.hold && !options.readOnly && !options.params;
+      // the table this text read last time is looked up along with it; a guess that misses costs nothing more
+      // (only outside a transaction, for a text that only reads: a failure of the lookup then undoes nothing)
+      const guess = options.withSource && !hold && !options.readOnly && this.client.getTransactionStatus() === 'I' ? (this.tables.get(sql) ?? undefined) : undefined;
+      const lookup = guess === undefined ? undefined : this.lookupAlong(guess);
+      const after: Along[] = options.readOnly ? [postgresDialect.readOnly.end] : lookup ? [lookup] : [];
+      const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared);
       read.skip = page.offset;
       read.keep = page.size;
       read.meter = options.meter;
@@ -429,7 +429,23 @@ class PostgresConnection implements DbConnection {
           this.pendingSchema = undefined;
         }
         if (read.oversize && !options.meter) throw tooLarge(read.oversize);
-        return this.pageOf(sql, read, options.meter, started);
+        const result = await this.pageOf(sql, read, options.meter, started);
+        if (lookup && typeof lookup !== 'string') {
+          // a lookup that failed (its statement let go by the user's DEALLOCATE, say) is prepared afresh next time
+          if (read.lateError !== undefined) this.prepared.delete(LOOKUP);
+          else if (lookup.prepared?.parse) this.prepared.set(LOOKUP, lookup.prepared.name);
+        }
+        const table = options.withSource && result.columns ? sourceTable(result.columns) : null;
+        if (options.withSource && result.columns && table === null) result.source = null;
+        if (table !== null) {
+          if (table === guess && read.lateError === undefined) result.source = rowSourceOf(read.afterRows[0] ?? [], result.columns!);
+          const known = this.tables.get(sql);
+          if (known === undefined) {
+            if (this.tables.size >= MAX_PREPARED) this.tables.clear();
+            this.tables.set(sql, (await postgresReadOnlyStatement(sql).catch(() => null)) === null ? null : table);
+          } else if (known !== null) this.tables.set(sql, table);
+        }
+        return result;
       } catch (err) {
         if (prepared && !prepared.parse && (err as { code?: string }).code === NO_SUCH_STATEMENT) throw STALE_STATEMENT;
         throw this.fail(err);
@@ -441,6 +457,13 @@ class PostgresConnection implements DbConnection {
         if (options.readOnly && this.usable && this.client.getTransactionStatus() !== 'I') await this.client.query('ROLLBACK').catch(() => {});
       }
     }, () => this.abandon());
+  }
+
+  /** the catalogue lookup of a table, to go along with a page in its round trip */
+  private lookupAlong(table: number): Along {
+    const known = this.prepared.get(LOOKUP);
+    const prepared = known ? { name: known, parse: false } : this.prepared.size < MAX_PREPARED ? { name: `dovrane_${++this.preparedCount}`, parse: true } : undefined;
+    return { text: LOOKUP, values: [String(table)], prepared };
   }
 
   /** The page read; a read still held open past it becomes the session's held result. */

@@ -39,6 +39,9 @@ const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 type Settle = { resolve(): void; reject(err: unknown): void };
 
+/** A statement sent along with the page's: text alone, or a prepared lookup with its values. */
+export type Along = string | { text: string; values: (string | null)[]; prepared?: { name: string; parse: boolean } };
+
 /**
  * The pg client's active query for one read. Rows before the page are only counted, the page's rows go through
  * the meter, and rows after it (or after the meter ended it) are counted and dropped.
@@ -78,7 +81,7 @@ export class PageRead {
     private readonly rowsWanted: number,
     /** statements run before the page's own in the same round trip (each without rows) */
     private readonly before: readonly string[] = [],
-    private readonly after: readonly string[] = [],
+    private readonly after: readonly Along[] = [],
     /** keep the portal open after the page, without a sync */
     readonly hold = false,
     /** a statement prepared under this name: parsed once per session, when `parse` says so */
@@ -112,11 +115,22 @@ export class PageRead {
     }
   }
 
-  private plain(sql: string) {
-    this.connection!.parse({ text: sql });
-    this.connection!.bind({});
-    this.connection!.execute({});
+  private plain(along: Along) {
+    const con = this.connection!;
+    if (typeof along === 'string') {
+      con.parse({ text: along });
+      con.bind({});
+    } else {
+      if (!along.prepared || along.prepared.parse) con.parse({ text: along.text, name: along.prepared?.name });
+      con.bind({ statement: along.prepared?.name, values: along.values });
+    }
+    con.execute({});
   }
+
+  /** the rows of the statements sent after the page's, by their place */
+  readonly afterRows: (string | null)[][][] = [];
+  /** a failure of a statement sent after the page's: the page stands, the server skipped the rest */
+  lateError: unknown;
 
   private get own(): boolean {
     return this.phase === this.before.length;
@@ -129,7 +143,11 @@ export class PageRead {
   }
 
   handleDataRow(msg: DataRow) {
-    if (!this.own) return;
+    if (!this.own) {
+      const at = this.phase - this.before.length - 1;
+      if (at >= 0) (this.afterRows[at] ??= []).push(msg.fields);
+      return;
+    }
     this.seen++;
     if (this.skip > 0) {
       this.skip--;
@@ -211,7 +229,8 @@ export class PageRead {
   }
 
   handleError(err: unknown, connection: Connection) {
-    this.error = err;
+    if (this.phase > this.before.length) this.lateError = err;
+    else this.error = err;
     this.done = true;
     this.suspended = false;
     // held reads have sent no sync yet: the server skips everything up to one

@@ -1,7 +1,8 @@
 // Editing a table's rows in Chromium, as a new user does, on the real backend and a SQLite file made here: open the
 // table's data from the tree, edit a cell, add a row, clone one, delete one, preview the SQL, submit, and see the
 // changes after the re-query and in the file itself. Bad input loses nothing: text in a number column and a
-// duplicate key each fail with a clear message while every pending change stays to be fixed.
+// duplicate key each fail with a clear message while every pending change stays to be fixed. Then the filter bar
+// filters and sorts on the database, with its completion; a filter carrying a second statement runs nothing.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,9 +52,18 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     }
   };
 
+  async function chooseTheme(theme: 'light' | 'dark') {
+    await page.getByTestId('account-avatar').click();
+    await page.getByTestId('account-menu-2').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByTestId(`theme-${theme}`).click();
+    await page.getByTestId('settings-close').click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+  }
+
   async function typeInto(position: number, column: number, text: string) {
     await cell(position, column).dblclick();
-    const input = grid().getByLabel('cell value');
+    const input = grid().getByLabel('Cell value');
     await input.fill(text);
     await input.press('Enter');
     await expect.poll(() => cell(position, column).textContent()).toBe(text);
@@ -121,6 +131,10 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     await expect(cell(1, 2).getAttribute('data-edited')).resolves.toBe('true');
     await expect(grid().getByTestId('pending-count').textContent()).resolves.toBe('4 pending');
     await shot('1-pending-light');
+    // the marks read in the dark theme too, and the settings screen leaves the pending changes alone
+    await chooseTheme('dark');
+    await expect(grid().getByTestId('pending-count').textContent()).resolves.toBe('4 pending');
+    await shot('1-pending-dark');
   });
 
   it('previews the SQL of the pending changes', async () => {
@@ -177,6 +191,56 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
       [5, 'quince', 2, 'none'],
       [20, 'pear', 6, 'ripe'],
     ]);
+  });
+
+  it('filters and sorts through the bar, offering the columns as completions', async () => {
+    const bar = grid().getByTestId('result-filter-bar');
+    const whereBox = bar.locator('.monaco-editor').first();
+    const orderBox = bar.locator('.monaco-editor').nth(1);
+    await whereBox.click();
+    await page.keyboard.type('qt');
+    const suggestions = page.locator('.suggest-widget:visible .monaco-list-row');
+    await suggestions.first().waitFor({ timeout: 15000 });
+    const offered = await suggestions.allInnerTexts();
+    expect(offered.some((t) => t.startsWith('qty'))).toBe(true);
+    expect(offered.some((t) => t.includes('No.'))).toBe(false);
+    // Enter with the list open takes the suggestion; the next one runs the filter
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(' > 2');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect.poll(table).toEqual([
+      ['1', 'green apple', '3', '<null>'],
+      ['2', 'pear', '5', 'ripe'],
+      ['4', 'fig', '8', 'dry'],
+      ['20', 'pear', '6', 'ripe'],
+    ]);
+    await orderBox.click();
+    await page.keyboard.type('qty desc, id');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => table().then((t) => t.map((r) => r[0]))).toEqual(['4', '20', '2', '1']);
+    await shot('4-filter-bar-dark');
+    await chooseTheme('light');
+    await shot('4-filter-bar-light');
+  });
+
+  it('refuses a filter that carries a second statement: it says so and nothing changes', async () => {
+    const whereBox = grid().getByTestId('result-filter-bar').locator('.monaco-editor').first();
+    await whereBox.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('1=1; DROP TABLE items');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await grid().getByText(/one statement that reads/).waitFor({ timeout: 15000 });
+    await shot('5-filter-refused');
+    expect(fileRows()).toHaveLength(5);
+    // the bar stays to put the filter right
+    await whereBox.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => table().then((t) => t.map((r) => r[0]))).toEqual(['4', '20', '2', '1', '5']);
     expect(pageErrors).toEqual([]);
   });
 });

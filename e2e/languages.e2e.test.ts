@@ -28,12 +28,12 @@ const KEPT_WORDS = new Set([
   'SSH', 'URL', 'JDBC', 'SID', 'TCP', 'ms', 'thin', 'oci',
   // the SQLite file of the walk: its database, table and columns, their SQL types, the query typed
   'main', 'orders', 'amount', 'note', 'id', 'integer', 'numeric', 'text', 'select', 'from', 'as', 'total',
-  // the SQL of the table's filter and order boxes
-  'WHERE', 'ORDER', 'BY',
   // the driver's class, its default property, the example path of a key file, and "<value>", a fixed text
   'sqlite', 'better', 'zeroDateTimeBehavior', 'user', 'userName', 'ssh', 'xxxx', 'value',
   // key caps, the words of the fixed copy tip, and the logo picture's fixed alternative text
   'Ctrl', 'Shift', 'Enter', 'JSON', 'DDL', 'count', 'Logo', 'csv', 'INSERT',
+  // the clauses a table's filter line adds to its statement
+  'WHERE', 'ORDER', 'BY',
 ]);
 
 function foreignWords(text: string): string[] {

@@ -18,18 +18,7 @@ import { cleanupAll, tempDataDir } from './test/harness';
  * is ever added.
  */
 const NOT_BUILT = [
-  'post /api/ai/embedding/datasource',
-  'post /api/ai/slash_magic/sql_generate',
-  'post /api/ai/slash_magic/dashboard_generate',
-  'post /api/ai/slash_magic/sql_explain',
-  'post /api/ai/slash_magic/sql_optimise',
-  'post /api/ai/slash_magic/sql_convert',
-  'post /api/ai/slash_magic/crud_generate',
-  'post /api/ai/slash_magic/data_insert',
-  'post /api/ai/slash_magic/sql_prompt2',
   'post /api/ai/slash_magic/sql_parse',
-  'post /api/ai/magic/prompt/mapping/tables',
-  'get /api/ai/magic/prompt/example',
   'post /api/ai/chat/create',
   'get /api/ai/chat/list',
   'get /api/ai/chat/get',

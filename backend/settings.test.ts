@@ -65,6 +65,26 @@ describe('settings', () => {
     else expect(warnings).toEqual([]);
   });
 
+  it('the model link: an http(s) address without credentials, and a key only over https or to this machine', () => {
+    const cases: [Record<string, unknown>, { baseUrl: string; apiKey: string }, RegExp | null][] = [
+      [{ baseUrl: 'http://127.0.0.1:11434/v1/', model: 'm', apiKey: 'k' }, { baseUrl: 'http://127.0.0.1:11434/v1', apiKey: 'k' }, null],
+      [{ baseUrl: 'https://models.example.com/v1', model: 'm', apiKey: 'k' }, { baseUrl: 'https://models.example.com/v1', apiKey: 'k' }, null],
+      [{ baseUrl: 'http://models.example.com/v1', model: 'm', apiKey: 'k' }, { baseUrl: 'http://models.example.com/v1', apiKey: '' }, /apiKey is sent only over https/],
+      [{ baseUrl: 'https://user:secret@models.example.com/v1', model: 'm' }, { baseUrl: '', apiKey: '' }, /without user, password/],
+      [{ baseUrl: 'ftp://models.example.com', model: 'm' }, { baseUrl: '', apiKey: '' }, /must be an http\(s\) address/],
+    ];
+    for (const [ai, expected, warning] of cases) {
+      const dir = tempDataDir();
+      writeFileSync(join(dir, 'settings.json'), JSON.stringify({ ai }));
+      const { settings, warnings } = loadSettings(dir);
+      expect(settings.ai).toMatchObject(expected);
+      if (warning) expect(warnings.join('\n')).toMatch(warning);
+      else expect(warnings).toEqual([]);
+      // a warning names the setting, never its value
+      expect(warnings.join('\n')).not.toContain('secret');
+    }
+  });
+
   it('a broken file falls back to the defaults', () => {
     const dir = tempDataDir();
     writeFileSync(join(dir, 'settings.json'), '{ not json');

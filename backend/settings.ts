@@ -42,6 +42,20 @@ export interface Settings {
     /** a console's open transaction left without a run this long is rolled back (the session stays open) */
     consoleIdleMs: number;
   };
+  /** the assistant's model: any server of the chat-completions protocol with streaming; the key never leaves the backend */
+  ai: {
+    /** e.g. "http://127.0.0.1:11434/v1"; "" when no model is set up */
+    baseUrl: string;
+    model: string;
+    /** sent as a bearer token; only over https or to a loopback address */
+    apiKey: string;
+    /** bound on the model's first answer byte and on each pause between pieces, in milliseconds */
+    timeoutMs: number;
+    /** bound on a ghost-text completion's whole answer, in milliseconds */
+    completionTimeoutMs: number;
+    /** answer streams open at once */
+    maxStreams: number;
+  };
 }
 
 const MIB = 1024 * 1024;
@@ -56,6 +70,7 @@ export function defaultSettings(): Settings {
     countries: [{ code: 'GLOBAL', name: 'Global' }],
     connections: { connectTimeoutMs: 15_000 },
     sql: { statementTimeoutMs: 280_000, exportTimeoutMs: 1_750_000, pageBudgetBytes: 32 * MIB, memoryBudgetBytes: 256 * MIB, consoleIdleMs: 1_800_000 },
+    ai: { baseUrl: '', model: '', apiKey: '', timeoutMs: 60_000, completionTimeoutMs: 8_000, maxStreams: 4 },
   };
 }
 
@@ -128,6 +143,7 @@ function applyOverride(settings: Settings, key: string, raw: string, warnings: s
 const HTTPS = /^https:\/\/[^\s]+$/i;
 
 function sanitize(settings: Settings, warnings: string[]): void {
+  sanitizeAi(settings, warnings);
   for (const key of ['googleLoginUrl', 'githubLoginUrl'] as const) {
     const url = settings.signIn[key].trim();
     // the page hands these to the system browser: only https addresses go there
@@ -171,5 +187,49 @@ function sanitize(settings: Settings, warnings: string[]): void {
   if (!Number.isInteger(timeout) || timeout < 1000 || timeout > 300_000) {
     warnings.push('connections.connectTimeoutMs must be a whole number of milliseconds from 1000 to 300000; the default is used');
     settings.connections.connectTimeoutMs = defaultSettings().connections.connectTimeoutMs;
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a model address is on this machine: a key may travel there without TLS. */
+export function isLoopbackUrl(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname) || url.hostname.endsWith('.localhost');
+}
+
+function sanitizeAi(settings: Settings, warnings: string[]): void {
+  const ai = settings.ai;
+  const defaults = defaultSettings().ai;
+  ai.baseUrl = ai.baseUrl.trim().replace(/\/+$/, '');
+  ai.model = ai.model.trim();
+  ai.apiKey = ai.apiKey.trim();
+  if (ai.baseUrl) {
+    let url: URL | null = null;
+    try {
+      url = new URL(ai.baseUrl);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash) {
+      // the address is logged with failures, so it may carry no credentials; a key has a setting of its own
+      warnings.push('ai.baseUrl must be an http(s) address without user, password, query or fragment; no model is used');
+      ai.baseUrl = '';
+    } else if (ai.apiKey && url.protocol === 'http:' && !isLoopbackUrl(url)) {
+      warnings.push('ai.apiKey is sent only over https or to this machine; it is not sent to ai.baseUrl');
+      ai.apiKey = '';
+    }
+  }
+  if (ai.baseUrl && !ai.model) warnings.push('ai.model is empty: the model server must then choose one itself');
+  const bounded = (key: 'timeoutMs' | 'completionTimeoutMs', min: number, max: number) => {
+    if (!Number.isSafeInteger(ai[key]) || ai[key] < min || ai[key] > max) {
+      warnings.push(`ai.${key} must be a whole number of milliseconds from ${min} to ${max}; the default is used`);
+      ai[key] = defaults[key];
+    }
+  };
+  bounded('timeoutMs', 1000, 600_000);
+  bounded('completionTimeoutMs', 500, 120_000);
+  if (!Number.isSafeInteger(ai.maxStreams) || ai.maxStreams < 1 || ai.maxStreams > 64) {
+    warnings.push('ai.maxStreams must be a whole number from 1 to 64; the default is used');
+    ai.maxStreams = defaults.maxStreams;
   }
 }

@@ -4,7 +4,9 @@
 //   around the host bridge), which leaves the page's own share;
 // - scrolling 100,000 rows: frame times while the grid scrolls, against the same scroll of a plain list of the
 //   same height in the same browser (goal: p95 frame at most 17 ms). A page holds at most 1,000 rows from the
-//   backend, so these rows are answered inside the page.
+//   backend, so these rows are answered inside the page;
+// - the same scroll while the grid holds 1,000 pending edits (deleted, cloned and edited rows, made through the
+//   grid's own controls), against the plain list and the grid without them (goal: p95 frame at most 17 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +32,7 @@ const bridgeWrapper = `(() => {
     .concat(['id', 'name', 'amount', 'note', 'created'].map((name) => ({ name, dataType: name === 'id' || name === 'amount' ? 'NUMERIC' : 'STRING', defaultValue: null })));
   const rows = (n) => Array.from({ length: n }, (_, i) => [String(i + 1), String(i + 1), 'name ' + i, String((i * 37) % 10007) + '.25', i % 7 ? 'a note of some length ' + i : null, '2024-01-0' + (1 + (i % 9)) + ' 10:00:00']);
   window.__rows = 200;
+  window.__canEdit = false;
   window.__real = false;
   window.__source = 1;
   const executing = new Set();
@@ -38,7 +41,7 @@ const bridgeWrapper = `(() => {
       ? { data: [{ id: 1, name: 'bench', operationType: 'console', status: 'DRAFT', ddl: '', dataSourceId: window.__source, dataSourceName: 'bench', type: 'SQLITE', databaseName: 'main', connectable: true }], hasNextPage: false }
       : { data: [], hasNextPage: false },
     '/api/operation/saved/update': () => null,
-    '/api/rdb/dml/execute': (m) => [{ success: true, headerList: header, dataList: rows(window.__rows), originalSql: m.sql, sql: m.sql, hasNextPage: true, fuzzyTotal: '200+', description: 'ok', duration: 1 }],
+    '/api/rdb/dml/execute': (m) => [{ success: true, headerList: header, dataList: rows(window.__rows), originalSql: m.sql, sql: m.sql, hasNextPage: true, fuzzyTotal: '200+', description: 'ok', duration: 1, canEdit: window.__canEdit, tableName: 't' }],
   };
   const listeners = [];
   const wrap = (bridge) => {
@@ -116,6 +119,49 @@ const timedRun = `new Promise((done) => {
   run.click();
 })`;
 
+const PENDING = 1000;
+
+/**
+ * 1,000 pending edits made as a user makes them: rows 1 to 500 selected and deleted, rows 501 to 800 cloned, and
+ * 200 cells further down edited through their input.
+ */
+async function makePendingEdits(page: Page, gridSel: string) {
+  const rowNumber = (id: number) => page.locator(`${gridSel} [role="rowheader"][data-row="${id}"]`);
+  const reveal = (id: number) => page.evaluate(`document.querySelector('${gridSel}').scrollTop = ${(id - 3) * 32}`);
+  await reveal(1);
+  await rowNumber(1).click();
+  await reveal(500);
+  await rowNumber(500).click({ modifiers: ['Shift'] });
+  await page.getByRole('button', { name: 'Delete Row', exact: true }).click();
+  await reveal(501);
+  await rowNumber(501).click();
+  await reveal(800);
+  await rowNumber(800).click({ modifiers: ['Shift'] });
+  await rowNumber(800).click({ button: 'right' });
+  await page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: 'Clone row' }).click();
+  await page.evaluate(`(async () => {
+    const box = document.querySelector('${gridSel}');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    for (let i = 0; i < 200; i++) {
+      const id = 2000 + i * 7;
+      box.scrollTop = (id - 3) * 32;
+      await frame();
+      await frame();
+      const cell = box.querySelector('[role="gridcell"][data-row="' + id + '"]');
+      cell.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      await frame();
+      const input = cell.querySelector('input');
+      setValue.call(input, 'edited ' + i);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await frame();
+    }
+  })()`);
+  const count = await page.getByTestId('pending-count').textContent();
+  if (count !== `${PENDING} pending`) throw new Error(`the grid holds ${count ?? 'no'} pending edits, not ${PENDING}`);
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -175,13 +221,16 @@ async function main() {
       console.log(`Run to 200 rows painted (${by})`.padEnd(48) + `median ${p.toFixed(1)} ms  (${((p - a) / frame).toFixed(1)} frames after the answer; goal <= 2)`);
     }
 
-    // scrolling 100,000 rows against a plain list of the same height
-    await page.evaluate(`window.__rows = ${SCROLL_ROWS}`);
+    // scrolling 100,000 rows against a plain list of the same height; the rows can be edited, as a table's are
+    await page.evaluate(`window.__rows = ${SCROLL_ROWS}; window.__canEdit = true`);
     await page.locator('[aria-label="Run"]').first().click();
     const gridSel = '[data-testid="result-grid-table"]';
     await page.waitForFunction(`document.querySelector('${gridSel}') !== null && document.body.innerText.includes('${SCROLL_ROWS} row')`, null, { timeout: 120000 });
     const wheel = await scrollFrames(page, gridSel, SCROLL_FRAMES, WHEEL_STEP);
     const fling = await scrollFrames(page, gridSel, SCROLL_FRAMES, 0);
+    await makePendingEdits(page, gridSel);
+    const pendingWheel = await scrollFrames(page, gridSel, SCROLL_FRAMES, WHEEL_STEP);
+    const pendingFling = await scrollFrames(page, gridSel, SCROLL_FRAMES, 0);
     const height = await page.evaluate<number>(`document.querySelector('${gridSel}').scrollHeight`);
     await page.goto(`data:text/html,<div id="x" style="height:400px;overflow:auto"><div style="height:${height}px;background:linear-gradient(white,gray)"></div></div>`);
     const bareWheel = await scrollFrames(page, '#x', SCROLL_FRAMES, WHEEL_STEP);
@@ -192,6 +241,9 @@ async function main() {
     line(`grid scroll, ${SCROLL_ROWS} rows, wheel (${WHEEL_STEP} px)`, wheel, bareWheel);
     line('plain list scroll, fling', bareFling, bareFling);
     line(`grid scroll, ${SCROLL_ROWS} rows, fling top to end`, fling, bareFling);
+    line(`grid scroll, ${PENDING} pending edits, wheel`, pendingWheel, bareWheel);
+    line(`grid scroll, ${PENDING} pending edits, fling`, pendingFling, bareFling);
+    console.log(`${'pending edits against none, p95 frame'.padEnd(48)}wheel ${(p95(pendingWheel) / p95(wheel)).toFixed(2)}x  fling ${(p95(pendingFling) / p95(fling)).toFixed(2)}x`);
   } finally {
     await browser.close();
     host.kill('SIGTERM');

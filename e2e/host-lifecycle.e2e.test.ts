@@ -181,15 +181,20 @@ describe.skipIf(!built || !linux)('npm start stops when npm alone is signalled',
     let tree: Array<[number, string]> = [];
     try {
       await until(() => (/Dovrane is running at/.test(output) && (!chromium || /app window started/.test(output)) ? true : undefined), 'the program to run', 120000);
-      tree = descendants(npm.pid!);
-      expect(tree.some(([, a]) => a.includes('web-host.cjs'))).toBe(true);
-      expect(tree.some(([, a]) => a.includes('backend/main.cjs'))).toBe(true);
-      if (chromium) expect(tree.some(([, a]) => a.includes('--remote-debugging-pipe'))).toBe(true);
+      // a process just spawned shows its own command line only once it has started the program
+      const complete = (t: Array<[number, string]>) =>
+        t.some(([, a]) => a.includes('web-host.cjs')) && t.some(([, a]) => a.includes('backend/main.cjs')) && (!chromium || t.some(([, a]) => a.includes('--remote-debugging-pipe')));
+      tree = await until(() => {
+        const now = descendants(npm.pid!);
+        return complete(now) ? now : undefined;
+      }, 'the host, the backend and the window in the process tree');
       process.kill(npm.pid!, signal);
       await npmExited;
       const pids = tree.map(([p]) => p);
       await until(() => (stillAlive(pids).length === 0 ? true : undefined), 'every process of the program to end', 15000).catch(() => undefined);
       expect(tree.filter(([p]) => stillAlive(pids).includes(p))).toEqual([]);
+      // nor any later process of the program: each one names the data folder or the profile inside it
+      expect([...processTable().values()].filter((p) => p.args.includes(dataDir)).map((p) => p.args)).toEqual([]);
       expect(output).toMatch(/host exits with code 0/);
     } finally {
       for (const p of stillAlive([npm.pid!, ...tree.map(([p]) => p)])) process.kill(p, 'SIGKILL');

@@ -274,14 +274,17 @@ describe.skipIf(!chromium || !built)('web host when the backend dies', () => {
       const page = await browser.newPage();
       await page.goto(host.url);
       const pid = await until(() => backendPid(host), 'the backend start');
-      await pageConnected(host);
+      // the page's own start-up requests are answered by then; each one still open would be told too
+      await page.getByTestId('nav-workspace').waitFor({ timeout: 60000 });
       await page.evaluate(() => {
         const g = globalThis as unknown as PageGlobals & { goneMessages: unknown[] };
         g.goneMessages = [];
         g.desktopBridge!.on('backend-gone', (m: unknown) => g.goneMessages.push(m));
       });
+      const told = () => page.evaluate(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages);
       process.kill(pid, 'SIGKILL');
-      await page.waitForFunction(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages.length === 1);
+      await page.waitForFunction(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages.length > 0);
+      const atExit = (await told()).length;
       await page.evaluate(() =>
         (globalThis as unknown as PageGlobals).desktopBridge!.requestSend({
           actionType: 'execute',
@@ -291,12 +294,9 @@ describe.skipIf(!chromium || !built)('web host when the backend dies', () => {
           method: 'get',
         }),
       );
-      await page.waitForFunction(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages.length === 2);
-      const messages = await page.evaluate(() => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages);
-      expect(messages).toEqual([
-        { reason: 'exited', code: null, signal: 'SIGKILL' },
-        { reason: 'exited', code: null, signal: 'SIGKILL' },
-      ]);
+      await page.waitForFunction((n) => (globalThis as unknown as { goneMessages: unknown[] }).goneMessages.length > n, atExit);
+      const messages = await told();
+      expect(new Set(messages.map((m) => JSON.stringify(m)))).toEqual(new Set([JSON.stringify({ reason: 'exited', code: null, signal: 'SIGKILL' })]));
       expect(host.process.exitCode).toBeNull();
       expect(host.output().stderr).toMatch(/ERROR backend exited with signal SIGKILL while the program runs/);
       await page.screenshot({ path: join(repoRoot, 'test-results', 'host-backend-gone.png') });

@@ -32,6 +32,8 @@ const KEPT_WORDS = new Set([
   'sqlite', 'better', 'zeroDateTimeBehavior', 'user', 'userName', 'ssh', 'xxxx', 'value',
   // key caps, the words of the fixed copy tip, and the logo picture's fixed alternative text
   'Ctrl', 'Shift', 'Enter', 'JSON', 'DDL', 'count', 'Logo', 'csv', 'INSERT',
+  // the clauses a table's filter line adds to its statement
+  'WHERE', 'ORDER', 'BY',
 ]);
 
 function foreignWords(text: string): string[] {
@@ -285,6 +287,8 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
       await page.keyboard.press('Escape');
 
       await page.getByLabel(texts['common.button.createConsole'], { exact: true }).first().click();
+      // the table's filter editors are hidden once the console's tab is in front
+      await page.getByTestId('result-filter-bar').first().waitFor({ state: 'hidden' });
       const editor = page.locator('.monaco-editor:visible').first();
       await editor.waitFor({ timeout: 30000 });
       await editor.click();

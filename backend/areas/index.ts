@@ -5,6 +5,7 @@ import type { StoreSetUp } from '../services';
 import type { Migration } from '../store/migrate';
 import type { Area } from './area';
 import { accountArea } from './account';
+import { aiArea } from './ai';
 import { connectionsArea } from './connections';
 import { consolesArea } from './consoles';
 import { dashboardsArea } from './dashboards';
@@ -28,6 +29,7 @@ export const AREAS: readonly Area[] = [
   sqlArea,
   tablesArea,
   dashboardsArea,
+  aiArea,
 ];
 
 export interface ComposedAreas {

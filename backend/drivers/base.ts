@@ -1,5 +1,5 @@
 import { DriverError, isDriverError } from './errors';
-import type { ColumnDataType, ColumnInfo, DbConnection, RunOptions, ScriptStep } from './driver';
+import type { ColumnDataType, ColumnInfo, DbConnection, RunOptions, ScriptStep, StatementResult } from './driver';
 
 /** One signal for the caller's abort and the statement's time-out; `timedOut()` tells them apart afterwards. */
 export function statementSignal(signal: AbortSignal | undefined, timeoutMs: number | undefined) {
@@ -82,6 +82,18 @@ export async function withCancel<T>(
     // the connection is handed on only after the cancel has landed, so it never hits the next statement
     if (cancelling) await cancelling;
     s.dispose();
+  }
+}
+
+/** The statement inside the dialect's read-only stretch, its begin and end each in a round trip of their own. */
+export async function runReadOnly(conn: DbConnection, sql: string, options: RunOptions): Promise<StatementResult> {
+  const { begin, end } = conn.dialect.readOnly;
+  await conn.run(begin, { signal: options.signal });
+  try {
+    return await conn.run(sql, { ...options, readOnly: false });
+  } finally {
+    // a session left in the stretch is reset by the pool on release, and dropped when that fails
+    if (conn.usable) await conn.run(end).catch(() => {});
   }
 }
 

@@ -270,6 +270,8 @@ class SourcePool {
         if (keep) {
           this.resetting.set(key, (this.resetting.get(key) ?? 0) + 1);
           try {
+            // the answer goes out first: the reset is written after it, and the session is lent again after that
+            await new Promise<void>((r) => setImmediate(r));
             await conn.reset();
           } catch {
             keep = false;

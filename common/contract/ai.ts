@@ -105,5 +105,5 @@ export const aiApi = {
   sqlParse: endpoint('post', slash('/sql_parse'), io<Record<string, never>, null>()),
   /** never connects to every data source on a keystroke: at most 10 records from the index */
   mappingTables: endpoint('post', '/api/ai/magic/prompt/mapping/tables', io<{ message: string } & Partial<NodeLocation>, TableMapping[]>()),
-  examples: endpoint('get', '/api/ai/magic/prompt/example', io<Record<string, never> | void, QuestionTemplate[]>()),
+  examples: endpoint('get', '/api/ai/magic/prompt/example', io<void, QuestionTemplate[]>()),
 } as const;

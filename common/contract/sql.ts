@@ -130,6 +130,11 @@ export interface ExecuteSqlRequest extends ExecutionBinding {
   requestId?: string;
   pageNo?: number;
   pageSize?: number;
+  /**
+   * The text must be one statement that only reads, and runs where the session cannot write; anything else answers
+   * one failed result and runs nothing (a grid's re-query carrying a filter the user typed).
+   */
+  readOnly?: boolean;
   total?: number;
   hasNextPage?: boolean;
   /** never trusted for running SQL */

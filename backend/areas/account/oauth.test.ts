@@ -141,7 +141,7 @@ describe('application configuration and outside providers', () => {
     type Config = { countries: Array<{ code: string; current: boolean; gatewayUrl: string; name: string }> };
     const first = await b.ok<Config>('get', '/api/oauth/get_app_config', undefined, { noMessage: true });
     expect(first.countries.filter((c) => c.current).map((c) => c.code)).toEqual(['GLOBAL']);
-    expect(first.countries[0]).toEqual({ code: 'GLOBAL', name: 'Global', current: true, gatewayUrl: '' });
+    expect(first.countries[0]).toEqual({ code: 'GLOBAL', name: 'Global', current: true, gatewayUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) });
     await b.ok('post', '/api/oauth/set_country', { country: 'EU' });
     expect(await b.request('post', '/api/oauth/set_country', { country: 'CN' })).toMatchObject({ success: false, errorCode: 'common.paramError' });
     expect(await b.request('post', '/api/oauth/set_country', {})).toMatchObject({ success: false, errorCode: 'common.paramError' });

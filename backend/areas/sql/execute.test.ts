@@ -165,6 +165,24 @@ for (const k of KINDS) {
       expect(rows.dataList?.[0][1]).toBe('2');
     });
 
+    it('a re-query marked read-only runs a typed filter as one statement that reads, and refuses other text before any of it runs', async () => {
+      const base = `SELECT id, label FROM ${q(table)}`;
+      const [filtered] = await run(`${base} WHERE id > 1 ORDER BY id DESC`, { readOnly: true });
+      expect(filtered).toMatchObject({ success: true, canEdit: true });
+      expect(filtered.dataList).toEqual([['1', '2', '-- not a comment;']]);
+      for (const filter of [`1=1; DROP TABLE ${q(table)}`, `1=1; DELETE FROM ${q(table)}; SELECT 1`, `1=1; UPDATE ${q(table)} SET label = 'x'`]) {
+        const results = await run(`${base} WHERE ${filter}`, { readOnly: true });
+        expect(results).toHaveLength(1);
+        expect(results[0]).toMatchObject({ success: false, message: expect.stringMatching(/one statement that reads/) });
+      }
+      if (k.label === 'PostgreSQL') {
+        const [cte] = await run(`WITH gone AS (DELETE FROM ${q(table)} RETURNING id) SELECT * FROM gone`, { readOnly: true });
+        expect(cte).toMatchObject({ success: false });
+      }
+      const [rows] = await run(`SELECT count(*) AS n, max(label) AS l FROM ${q(table)}`);
+      expect(rows.dataList?.[0].slice(1)).toEqual(['2', 'a;b']);
+    });
+
     it('exports CSV and INSERT files into its own folder, every row or the shown page', async () => {
       const [shown] = await run(`SELECT id, label FROM ${q(table)} ORDER BY id`, { pageSize: 1, pageNo: 2 });
       const all = await b.ok<string>('post', '/api/rdb/dml/export', {

@@ -10,7 +10,7 @@ import { DriverError, isDriverError } from '../../drivers/errors';
 import { MemoryBudget, type PageMeter } from '../../drivers/budget';
 import { ApiError } from '../../errors';
 import { reasonOf } from '../../i18n';
-import { int, object, oneOf, optional, str, withDefault } from '../../params';
+import { bool, int, object, oneOf, optional, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import type { Services } from '../../services';
 import { executionLog } from '../consoles/routes';
@@ -21,7 +21,7 @@ import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insert
 import { formatSql } from './format';
 import { asDriverError, failureResult, skippedResult, successResult } from './results';
 import { RunningStatements } from './running';
-import { consoleSessions } from './sessions';
+import { consoleSessions, type ResultMemory } from './sessions';
 import { markPage, readPageMark } from './statements';
 
 const memories = new WeakMap<Services, MemoryBudget>();
@@ -56,6 +56,7 @@ const executeParams = object({
   sql: sqlText,
   pageNo: withDefault(int({ min: 1, max: 1_000_000_000 }), 1),
   pageSize: withDefault(int({ min: 1 }), 200),
+  readOnly: optional(bool()),
 });
 const ddlParams = object({ ...binding, sql: sqlText });
 const countParams = object({ ...binding, sql: sqlText });
@@ -154,6 +155,10 @@ interface ScriptOptions {
   tableName?: string;
   /** runs on a console's own session: a lost session takes its transaction and settings with it */
   console?: boolean;
+  /** the console's memory of its last result: a next page reads on from it where the session still holds it */
+  memory?: ResultMemory;
+  /** where the run goes, as part of what a next page must match */
+  binding?: string;
 }
 
 /** Each statement in turn, one result each, stopping after the first that fails. */
@@ -173,6 +178,16 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     if (statements) failed.notRun = statements;
     return [failed];
   }
+  // A console's lone statement keeps its result open past the page from its second page on (the first page's
+  // editing check asks the catalogue on the same session, which would close it); the next page of the same text,
+  // binding and page size reads on from it. Anything else run in the console closes it first.
+  const only = pieces.length === 1 && pieces[0].kind === 'statement' && pieces[0].copyData === undefined;
+  // (by the statement, as the page sends it back for the next page, not the text typed around it)
+  const key = o.memory && only && pieces[0].kind === 'statement' ? JSON.stringify([pieces[0].sql, o.binding ?? '', o.page.pageSize]) : undefined;
+  const prior = o.memory?.readOn;
+  const follows = !!prior && prior.key === key && prior.nextPageNo === o.page.pageNo;
+  if (o.memory) o.memory.readOn = undefined;
+  if (prior && !follows) await prior.rows?.close().catch(() => {});
   // where each statement starts in the text sent, for the editor to mark a fault the server places
   let from = 0;
   for (let i = 0; i < pieces.length; i++) {
@@ -192,9 +207,14 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     try {
       const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
       if (meter) o.meters!.push(meter);
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData });
+      const r =
+        follows && prior.rows?.open
+          ? await prior.rows.next({ size: o.page.pageSize, meter, signal, timeoutMs })
+          : await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData, hold: !!key && o.page.pageNo > 1, withSource: true });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
-      const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
+      // the pages after the first share its editing answer: asking the catalogue would close the held rows
+      const editing = follows ? { ...prior.editing } : r.columns ? await editingOf(conn, statement, r.columns, { signal, source: r.source }) : { canEdit: false };
+      if (key && r.columns && r.hasMore && !r.cut) o.memory!.readOn = { key, nextPageNo: o.page.pageNo + 1, rows: r.held?.open ? r.held : undefined, editing: { ...editing } };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
       results.push(successResult(ctx, statement, markPage(statement, offset, o.page.pageSize), r, o.page, editing));
     } catch (err) {
@@ -227,9 +247,10 @@ async function consoleRun(
   const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
   let inside = false;
   try {
-    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal) => {
+    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal, memory) => {
       inside = true;
-      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true }, log, where);
+      const binding = JSON.stringify([p.dataSourceId, p.databaseName ?? '', p.schemaName ?? '']);
+      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true, memory, binding }, log, where);
     });
     if (!outcome.ran) {
       return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];
@@ -259,17 +280,28 @@ function executeHandler(fromTable: boolean) {
     try {
       // a table-data tab never runs on a console's session, whatever its body carries
       if (!fromTable && p.consoleId !== undefined) return await consoleRun(ctx, { ...p, consoleId: p.consoleId }, page, log, meters);
+      const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
+      const options = { page, meters, tableName: fromTable ? p.tableName : undefined };
       return await cancelledAsResult(
         ctx,
         p.sql,
         () =>
-          withRun(ctx, p, (conn, signal) =>
-            runScript(ctx, conn, p.sql, signal, { page, meters, tableName: fromTable ? p.tableName : undefined }, log, {
-              dataSourceId: p.dataSourceId,
-              databaseName: p.databaseName ?? null,
-              schemaName: p.schemaName ?? null,
-            }),
-          ),
+          withRun(ctx, p, async (conn, signal) => {
+            if (!p.readOnly) return runScript(ctx, conn, p.sql, signal, options, log, where);
+            // a grid's re-query with text the user typed into it: one statement that reads, or nothing runs
+            const statement = await conn.dialect.readOnlyStatement(p.sql).catch(() => null);
+            if (statement === null) {
+              log.push({ ...where, sql: p.sql.length > 2000 ? `${p.sql.slice(0, 2000)}…` : p.sql, ok: false, ms: 0 });
+              return [failureResult(ctx, p.sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), 0, 0)];
+            }
+            const { begin, end } = conn.dialect.readOnly;
+            await conn.run(begin, { signal });
+            try {
+              return await runScript(ctx, conn, statement, signal, options, log, where);
+            } finally {
+              if (conn.usable) await conn.run(end).catch(() => {});
+            }
+          }),
         (r) => [r],
       );
     } finally {
@@ -280,11 +312,16 @@ function executeHandler(fromTable: boolean) {
   };
 }
 
-/** One statement that only reads, run where the session cannot write, with the statement time-out. */
-async function readOnly<T>(ctx: RequestContext, conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
-  // read by the dialect's own tokenizer (PostgreSQL: its parser), the one that cuts scripts
+/** The one statement of `sql` when it only reads, as the dialect's own tokenizer (PostgreSQL: its parser) reads it. */
+async function onlyReads(conn: DbConnection, sql: string): Promise<string> {
   const statement = await conn.dialect.readOnlyStatement(sql);
   if (statement === null) throw new ApiError('NoScriptPermission', 'sql.readOnlyOnly');
+  return statement;
+}
+
+/** One statement that only reads, its whole read (an export's many) in a stretch where the session cannot write. */
+async function readOnly<T>(conn: DbConnection, sql: string, signal: AbortSignal, work: (statement: string) => Promise<T>): Promise<T> {
+  const statement = await onlyReads(conn, sql);
   const { begin, end } = conn.dialect.readOnly;
   await conn.run(begin, { signal });
   try {
@@ -310,12 +347,11 @@ export async function readOnlyRows(
   const meter = answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
   const started = performance.now();
   try {
-    return await withRun(ctx, p, (conn, signal) =>
-      readOnly(ctx, conn, sql, signal, async (statement) => {
-        const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter });
-        return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
-      }),
-    );
+    return await withRun(ctx, p, async (conn, signal) => {
+      const statement = await onlyReads(conn, sql);
+      const r = await conn.run(statement, { signal, timeoutMs, page: { offset: 0, size: maxRows }, meter, readOnly: true });
+      return [successResult(ctx, statement, statement, r, { pageNo: 1, pageSize: maxRows }, { canEdit: false })];
+    });
   } catch (err) {
     if (err instanceof ApiError && err.code === 'NoScriptPermission') return [failureResult(ctx, sql, new DriverError('sql.failed', ctx.t('sql.readOnlyOnly')), timeoutMs, 0)];
     if (err instanceof ApiError) throw err;
@@ -370,11 +406,10 @@ export const sqlRoutes = [
       const timeoutMs = ctx.services.settings.sql.statementTimeoutMs;
       return cancelledAsError(withRun(ctx, p, async (conn, signal) => {
         try {
-          return await readOnly(ctx, conn, p.sql, signal, async (statement) => {
-            const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 } });
-            const n = Number(r.rows[0]?.[0] ?? 0);
-            return Number.isFinite(n) ? n : 0;
-          });
+          const statement = await onlyReads(conn, p.sql);
+          const r = await conn.run(`SELECT COUNT(*) FROM (\n${statement}\n) dovrane_count`, { signal, timeoutMs, page: { offset: 0, size: 1 }, readOnly: true });
+          const n = Number(r.rows[0]?.[0] ?? 0);
+          return Number.isFinite(n) ? n : 0;
         } catch (err) {
           statementError(ctx, err, timeoutMs);
         }
@@ -397,7 +432,7 @@ export const sqlRoutes = [
         const meter = page ? answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes) : undefined;
         let complete = false;
         try {
-          await readOnly(ctx, conn, text, whole, async (statement) => {
+          await readOnly(conn, text, whole, async (statement) => {
             let first = true;
             let table = '';
             for await (const { columns, rows } of exportRows({ conn, sql: statement, page, meter, signal: whole, timeoutMs: statementTimeoutMs })) {

@@ -59,6 +59,22 @@ describe.skipIf(!pg)('PostgreSQL COPY and stops through the run path', () => {
     expect([0, 2, 4, 6].map((k) => results[k].dataList?.[0]?.[1])).toEqual(["a';b", "c';d", 'e\\', '1']);
   });
 
+  it('cuts as the session reads strings: in a database whose default reads backslashes, from its first run', async () => {
+    const db = `${t}_scs`;
+    await run(`CREATE DATABASE ${db}; ALTER DATABASE ${db} SET standard_conforming_strings = off`);
+    try {
+      const at = { databaseName: db };
+      const results = await run(`SELECT 'a\\';b' AS v; SELECT 2 AS v`, at);
+      expect(results.map((r) => r.dataList?.[0]?.[1])).toEqual(["a';b", '2']);
+      // a text with a backslash is not judged by a parser that reads strings otherwise
+      const answer: ApiResult = await b.request('post', '/api/rdb/dml/count', { dataSourceId: 1, sql: "SELECT 'x\\'' AS v", ...at });
+      expect(answer).toMatchObject({ success: false, errorMessage: expect.stringMatching(/Only one statement that reads/) });
+      expect(await b.ok('post', '/api/rdb/dml/count', { dataSourceId: 1, sql: 'SELECT 1', ...at })).toBe(1);
+    } finally {
+      await run(`DROP DATABASE IF EXISTS ${db} WITH (FORCE)`);
+    }
+  });
+
   it('a COPY is stopped by the statement time-out and by Cancel, and loads nothing', async () => {
     const data = Array.from({ length: 40 }, (_, i) => `${i}\n`).join('');
     const [timedOut] = await run(`COPY ${t}_slow FROM stdin;\n${data}\\.\n`);

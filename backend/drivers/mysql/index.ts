@@ -18,7 +18,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError, isDriverError, toDriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, dataTypeFromName, runScriptWith, tokensOnlyRead, withCancel } from '../base';
+import { checkPageNumbers, dataTypeFromName, identifierQuoter, qualifier, runReadOnly, runScriptWith, tokensOnlyRead, withCancel } from '../base';
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
@@ -196,6 +196,7 @@ class MysqlConnection implements DbConnection {
    * side session) and what is already on its way is read and dropped, so the session stays usable.
    */
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    if (options.readOnly) return runReadOnly(this, sql, options);
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');

@@ -68,6 +68,7 @@ describe('MySQL and MariaDB scripts cut as the command-line client cuts them', (
     ['backslash commands of the client are listed, never run', 'SELECT 1\\G\n\\! rm -rf /tmp/x\nSELECT \\N;', ['SELECT 1', { skipped: '\\! rm -rf /tmp/x' }, 'SELECT \\N']],
     ['reading a file or reconnecting stops the script', 'SELECT 1;\nsource /tmp/other.sql\nSELECT 2;', ['SELECT 1', invalid(/source reads a file/)]],
     ['so does \\.', 'SELECT 1;\n\\. /tmp/other.sql\n', ['SELECT 1', invalid(/\\\. reads a file/)]],
+    ['\\q ends the script', 'SELECT 1;\n\\q\nSELECT 2;', ['SELECT 1', { skipped: '\\q' }]],
     ['DELIMITER with no delimiter fails', 'SELECT 1;\nDELIMITER\nSELECT 2;', ['SELECT 1', invalid(/DELIMITER must be followed/)]],
     ['a delimiter with a backslash fails', 'DELIMITER \\x\n', [invalid(/backslash/)]],
     ['an unclosed BEGIN … END fails', 'CREATE PROCEDURE p() BEGIN SELECT 1;', [invalid(/BEGIN … END body .* not closed/)]],

@@ -169,6 +169,12 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
         const eol = text.indexOf('\n', i);
         const end = eol < 0 ? n : eol;
         // one that reads a file or goes to another server would change what runs next: the script stops there
+        if (cmd === 'q') {
+          // the client reads no further, and sends no statement it has not finished
+          if (hasCode) pieces.push({ kind: 'skipped', text: text.slice(start, i).trim() });
+          pieces.push({ kind: 'skipped', text: text.slice(i, end).trim() });
+          return pieces;
+        }
         if (cmd === '.' || cmd === 'r') return invalid(`The client's \\${cmd} reads a file or reconnects, which it cannot do here: the script stops before it.`);
         pieces.push({ kind: 'skipped', text: text.slice(i, end).trim() });
         if (!hasCode) start = end;

@@ -13,6 +13,7 @@ import {
   type Dialect,
   type Driver,
   type ExecutionContext,
+  type HeldRows,
   type Metadata,
   type OpenOptions,
   type RowBatch,
@@ -23,7 +24,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, runScriptWith, withCancel } from '../base';
+import { checkPageNumbers, identifierQuoter, qualifier, runReadOnly, runScriptWith, withCancel } from '../base';
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
@@ -31,9 +32,10 @@ import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
 import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
-import { postgresRowSource } from './source';
+import { LOOKUP, postgresRowSource, rowSourceOf, sourceTable } from './source';
 import { postgresReadOnlyStatement } from './readonly';
 import { copyShape, leadingWord, splitPostgresScript } from './script';
+import { PageRead, type Along } from './page';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -67,9 +69,18 @@ export const postgresDialect: Dialect = {
 };
 
 const COPY_WORD = /\bcopy\b/i;
-// statements that never return rows (without RETURNING): no cursor is needed, and one round trip does
-const NO_ROWS = new Set(['insert', 'update', 'delete', 'create', 'alter', 'drop', 'comment', 'grant', 'revoke', 'set', 'reset', 'truncate']);
-const RETURNING = /\breturning\b/i;
+/** the protocol's row count of one execute is a 32-bit number */
+const MAX_EXECUTE_ROWS = 0x7fffffff;
+const OPENS_BLOCK = new Set(['begin', 'start']);
+/** lookups prepared per session at most; past it they are parsed each time */
+const MAX_PREPARED = 64;
+/** the server's code for a prepared statement that does not exist */
+const NO_SUCH_STATEMENT = '26000';
+const STALE_STATEMENT = new Error('prepared statement gone');
+// What a pooled session is reset with: all that DISCARD ALL does but let go of the backend's own prepared lookups
+// (statements the user prepared are let go too, below) and of cached plans, which the server renews by itself.
+const RESET_SESSION = `CLOSE ALL; SET SESSION AUTHORIZATION DEFAULT; RESET ALL; UNLISTEN *; SELECT pg_advisory_unlock_all(); DISCARD TEMP; DISCARD SEQUENCES;
+SELECT EXISTS (SELECT 1 FROM pg_catalog.pg_prepared_statements WHERE from_sql)`;
 /** The data of a COPY goes out in pieces of this size, each waiting for the socket to take the last. */
 const COPY_CHUNK = 1 << 16;
 const COPY_COLUMN: ColumnInfo = { name: 'COPY', nativeType: 'text', dataType: 'STRING' };
@@ -247,8 +258,14 @@ interface Target {
   port: number;
 }
 
+/** What the server reports of the session as it changes: how its '' strings read backslashes. */
+interface SessionReport {
+  standardConformingStrings: boolean;
+}
+
 class PostgresConnection implements DbConnection {
-  readonly dialect = postgresDialect;
+  /** the kind's rules, its scripts cut as this session reads strings */
+  readonly dialect: Dialect;
   readonly metadata: Metadata;
   readonly rowChanges: RowChanges;
   readonly design: TableDesign;
@@ -256,13 +273,30 @@ class PostgresConnection implements DbConnection {
   private running = 0;
   /** the last cursor's close: the server's ready message, with the transaction state, comes with it */
   private closed: Promise<void> = Promise.resolve();
+  /** the search path this session was set to, and the one the next statement sets */
+  private schemaSet: string | undefined;
+  private pendingSchema: string | undefined;
+  /** the backend's own lookups, prepared once per session: text → statement name */
+  private readonly prepared = new Map<string, string>();
+  private preparedCount = 0;
+  /** the table each text read last time (its result's columns all from one table), for the lookup to go along; null: a text that may write, never guessed for */
+  private readonly tables = new Map<string, number | null>();
+  /** a console's result held open past its page */
+  private heldRead: PageRead | undefined;
 
   constructor(
     readonly kind: DatabaseTypeCode,
     private readonly client: pg.Client,
     private readonly target: Target,
     private readonly secrets: (string | undefined)[],
+    report: SessionReport,
   ) {
+    this.dialect = {
+      ...postgresDialect,
+      splitScript: (text) => splitPostgresScript(text, { standardConformingStrings: report.standardConformingStrings }),
+      // the parser reads strings as standard; with the session reading backslashes, text holding one is not judged
+      readOnlyStatement: (text) => (report.standardConformingStrings || !text.includes('\\') ? postgresReadOnlyStatement(text) : Promise.resolve(null)),
+    };
     client.on('error', () => {
       this.broken = true;
     });
@@ -298,23 +332,213 @@ class PostgresConnection implements DbConnection {
   }
 
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (COPY_WORD.test(sql)) {
       // a COPY that reads from or writes to the client speaks its own protocol; sent as a query it never answers
       const shape = copyShape(sql);
-      if (shape.copyFromStdin) return this.copyIn(sql, options, started);
-      if (shape.copyToStdout) return this.copyOut(sql, options, page, started);
+      if (shape.copyFromStdin || shape.copyToStdout) {
+        if (options.readOnly) throw new DriverError('sql.failed', 'COPY does not run where the session only reads.');
+        await this.applyContext(options.signal);
+        return shape.copyFromStdin ? this.copyIn(sql, options, started) : this.copyOut(sql, options, page, started);
+      }
     }
-    if (!options.params && NO_ROWS.has(leadingWord(sql)) && !RETURNING.test(sql)) return this.runPlain(sql, options, started);
+    const want = page.offset + page.size + 1;
+    if (want > MAX_EXECUTE_ROWS) {
+      if (options.readOnly) return runReadOnly(this, sql, options);
+      await this.applyContext(options.signal);
+      return this.runCursor(sql, options, page, started);
+    }
+    // A search path set in the statement's round trip would join a transaction the statement opens (or one open
+    // already), and a rollback would take it away: then it goes first, on its own.
+    if (this.pendingSchema !== undefined && (this.client.getTransactionStatus() !== 'I' || OPENS_BLOCK.has(leadingWord(sql)))) await this.applyContext(options.signal);
+    return this.runPage(sql, options, page, started);
+  }
+
+  /** the statement that sets the pending search path, sent ahead of the next statement in its round trip */
+  private contextStatements(): string[] {
+    return this.pendingSchema === undefined ? [] : [`SET search_path TO ${quoteIdent(this.pendingSchema)}`];
+  }
+
+  /** the pending search path in a round trip of its own, for the paths that cannot carry it */
+  private async applyContext(signal?: AbortSignal) {
+    if (this.pendingSchema === undefined) return;
+    await this.runPage('SELECT 1', { signal }, { offset: 0, size: 0 }, performance.now());
+  }
+
+  /** One page in one round trip, with what the session needs sent ahead of it. */
+  private async runPage(sql: string, options: RunOptions, page: { offset: number; size: number }, started: number): Promise<StatementResult> {
+    // bound parameters mean one of the backend's own catalogue lookups: the same few texts, prepared once
+    const known = options.params ? this.prepared.get(sql) : undefined;
+    const prepared = known ? { name: known, parse: false } : options.params && this.prepared.size < MAX_PREPARED ? { name: `dovrane_${++this.preparedCount}`, parse: true } : undefined;
+    try {
+      const r = await this.readPage(sql, options, page, started, prepared);
+      if (prepared?.parse) this.prepared.set(sql, prepared.name);
+      return r;
+    } catch (err) {
+      // the session's statements were let go under us (DEALLOCATE in a console): prepared again
+      if (err !== STALE_STATEMENT) throw err;
+      this.prepared.clear();
+      return this.runPage(sql, options, page, started);
+    }
+  }
+
+  private readPage(
+    sql: string,
+    options: RunOptions,
+    page: { offset: number; size: number },
+    started: number,
+    prepared: { name: string; parse: boolean } | undefined,
+  ): Promise<StatementResult> {
+    return withCancel(options, () => this.cancel(), async () => {
+      const schema = this.pendingSchema;
+      const before = this.contextStatements();
+      if (options.readOnly) before.push(postgresDialect.readOnly.begin);
+      const hold = !!options.hold && !options.readOnly && !options.params;
+      // the table this text read last time is looked up along with it; a guess that misses costs nothing more
+      // (only outside a transaction, for a text that only reads: a failure of the lookup then undoes nothing)
+      const guess = options.withSource && !hold && !options.readOnly && this.client.getTransactionStatus() === 'I' ? (this.tables.get(sql) ?? undefined) : undefined;
+      const lookup = guess === undefined ? undefined : this.lookupAlong(guess);
+      const after: Along[] = options.readOnly ? [postgresDialect.readOnly.end] : lookup ? [lookup] : [];
+      const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared);
+      read.skip = page.offset;
+      read.keep = page.size;
+      read.meter = options.meter;
+      // Past the meter the rest of the read would only be dropped: a statement that only reads, outside the
+      // user's transaction, is stopped there instead, as the stop then ends that statement alone.
+      let stopping: Promise<void> | undefined;
+      // (a held read asks for no more rows than the page and one: nothing to stop)
+      if (options.meter && !read.hold && this.client.getTransactionStatus() === 'I') {
+        read.onCut = () => {
+          stopping = postgresReadOnlyStatement(sql).then((reads) => (reads === null ? undefined : this.cancel()), () => {});
+        };
+      }
+      this.client.query(read);
+      this.running++;
+      try {
+        try {
+          await read.finished;
+        } catch (err) {
+          // our own stop after the meter ended the page: the rows kept are the answer
+          if (!stopping || (err as { code?: string }).code !== QUERY_CANCELED) throw err;
+        }
+        // a stretch rolled back takes the search path set in it along
+        if (schema !== undefined && !options.readOnly && this.pendingSchema === schema) {
+          this.schemaSet = schema;
+          this.pendingSchema = undefined;
+        }
+        if (read.oversize && !options.meter) throw tooLarge(read.oversize);
+        const result = await this.pageOf(sql, read, options.meter, started);
+        if (lookup && typeof lookup !== 'string') {
+          // a lookup that failed (its statement let go by the user's DEALLOCATE, say) is prepared afresh next time
+          if (read.lateError !== undefined) this.prepared.delete(LOOKUP);
+          else if (lookup.prepared?.parse) this.prepared.set(LOOKUP, lookup.prepared.name);
+        }
+        const table = options.withSource && result.columns ? sourceTable(result.columns) : null;
+        if (options.withSource && result.columns && table === null) result.source = null;
+        if (table !== null) {
+          if (table === guess && read.lateError === undefined) result.source = rowSourceOf(read.afterRows[0] ?? [], result.columns!);
+          const known = this.tables.get(sql);
+          if (known === undefined) {
+            if (this.tables.size >= MAX_PREPARED) this.tables.clear();
+            this.tables.set(sql, (await postgresReadOnlyStatement(sql).catch(() => null)) === null ? null : table);
+          } else if (known !== null) this.tables.set(sql, table);
+        }
+        return result;
+      } catch (err) {
+        if (prepared && !prepared.parse && (err as { code?: string }).code === NO_SUCH_STATEMENT) throw STALE_STATEMENT;
+        throw this.fail(err);
+      } finally {
+        // the session is handed on only once the stop has landed, so that it never meets the next statement
+        if (stopping) await stopping;
+        this.running--;
+        // a failure inside the stretch skipped its end: the stretch is left now, not at the next statement
+        if (options.readOnly && this.usable && this.client.getTransactionStatus() !== 'I') await this.client.query('ROLLBACK').catch(() => {});
+      }
+    }, () => this.abandon());
+  }
+
+  /** the catalogue lookup of a table, to go along with a page in its round trip */
+  private lookupAlong(table: number): Along {
+    const known = this.prepared.get(LOOKUP);
+    const prepared = known ? { name: known, parse: false } : this.prepared.size < MAX_PREPARED ? { name: `dovrane_${++this.preparedCount}`, parse: true } : undefined;
+    return { text: LOOKUP, values: [String(table)], prepared };
+  }
+
+  /** The page read; a read still held open past it becomes the session's held result. */
+  private async pageOf(sql: string, read: PageRead, meter: RowMeter | undefined, started: number): Promise<StatementResult> {
+    const cut = cutOf(meter, read.rows.length);
+    const columns = read.fields.length > 0 ? columnsOf(read.fields) : null;
+    let held: HeldRows | undefined;
+    if (read.hold) {
+      if (read.holding && !this.broken) {
+        this.heldRead = read;
+        held = this.heldRows(read, columns);
+      } else await read.release();
+    }
+    return {
+      sql,
+      columns,
+      rows: read.rows,
+      hasMore: read.extra > 0,
+      ...(cut ? { cut } : {}),
+      updateCount: columns ? null : read.rowCount,
+      durationMs: performance.now() - started,
+      ...(held ? { held } : {}),
+    };
+  }
+
+  private heldRows(read: PageRead, columns: ColumnInfo[] | null): HeldRows {
+    const isOpen = () => this.heldRead === read && read.holding && !this.broken;
+    return {
+      // a server's own time-out may end the read while it waits: then it is not open, and the page runs afresh
+      get open() {
+        return isOpen();
+      },
+      next: (o) => {
+        if (this.heldRead !== read || !read.holding || this.broken) return Promise.reject(new DriverError('sql.failed', 'The result is no longer open.'));
+        const started = performance.now();
+        return withCancel(o, () => this.cancel(), async () => {
+          this.running++;
+          try {
+            await read.more(o.size, o.meter);
+            if (read.oversize && !o.meter) throw tooLarge(read.oversize);
+            if (this.heldRead === read) this.heldRead = undefined;
+            const r = await this.pageOf(read.text, read, o.meter, started);
+            // the columns are those of the first page: the read-on portal sends no description again
+            return { ...r, columns };
+          } catch (err) {
+            if (this.heldRead === read) this.heldRead = undefined;
+            await read.release();
+            throw err instanceof DriverError ? err : this.fail(err);
+          } finally {
+            this.running--;
+          }
+        }, () => this.abandon());
+      },
+      close: async () => {
+        if (this.heldRead === read) await this.letGo();
+      },
+    };
+  }
+
+  /** The held result, if any, is closed: the session is free for the next statement. */
+  private async letGo() {
+    const read = this.heldRead;
+    if (!read) return;
+    this.heldRead = undefined;
+    await read.release();
+  }
+
+  /** A page far down a result: read through a cursor in steps, the rows before it only counted. */
+  private runCursor(sql: string, options: RunOptions, page: { offset: number; size: number }, started: number): Promise<StatementResult> {
     return withCancel(options, () => this.cancel(), async () => {
       // the extended protocol takes exactly one statement
       const cursor = new RowCursor(sql, options.params ? [...options.params] : undefined, { rowMode: 'array', types: rawTypes });
       cursor.skip = page.offset;
       cursor.keep = page.size;
       cursor.meter = options.meter;
-      // Past the meter the rest of the read would only be dropped: a statement that only reads, outside a
-      // transaction, is stopped there instead, as the stop then ends that statement alone.
       let stopping: Promise<void> | undefined;
       if (options.meter && this.client.getTransactionStatus() === 'I') {
         cursor.onCut = () => {
@@ -337,7 +561,6 @@ class PostgresConnection implements DbConnection {
           try {
             chunk = await read(cursor, n);
           } catch (err) {
-            // our own stop after the meter ended the page: the rows kept are the answer
             if (!stopping || (err as { code?: string }).code !== QUERY_CANCELED) throw err;
             rows = rows.concat(cursor.pending);
             fields = cursor.fields;
@@ -366,32 +589,15 @@ class PostgresConnection implements DbConnection {
         failed = true;
         throw this.fail(err);
       } finally {
-        // the session is handed on only once the stop has landed, so that it never meets the next statement
         if (stopping) {
           failed = true;
           await stopping;
         }
         this.running--;
-        // the rows need not wait for the portal's close: the session runs nothing else before it is done. A
-        // statement that ended has had its ready message, and one whose rows wait cannot have changed the
+        // a statement that ended has had its ready message, and one whose rows wait cannot have changed the
         // transaction; only a failure's state comes with the close
         const closing = closeCursor(cursor, this.client);
         this.closed = failed ? closing : Promise.resolve();
-      }
-    }, () => this.abandon());
-  }
-
-  /** A statement without rows in one round trip; the extended protocol still refuses a text of several. */
-  private runPlain(sql: string, options: RunOptions, started: number): Promise<StatementResult> {
-    return withCancel(options, () => this.cancel(), async () => {
-      this.running++;
-      try {
-        const r = await this.client.query({ text: sql, queryMode: 'extended', rowMode: 'array', types: rawTypes } as pg.QueryConfig);
-        return { sql, columns: null, rows: [], hasMore: false, updateCount: r.rowCount ?? null, durationMs: performance.now() - started };
-      } catch (err) {
-        throw this.fail(err);
-      } finally {
-        this.running--;
       }
     }, () => this.abandon());
   }
@@ -514,6 +720,8 @@ class PostgresConnection implements DbConnection {
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
     const size = options.batchSize ?? 1000;
     const batchBytes = options.batchBytes ?? STREAM_BATCH_BYTES;
+    await this.letGo();
+    await this.applyContext(options.signal);
     const cursor = new RowCursor(sql, undefined, { rowMode: 'array', types: rawTypes });
     cursor.measure = true;
     this.client.query(cursor);
@@ -540,8 +748,10 @@ class PostgresConnection implements DbConnection {
     return postgresRowSource(this, columns, signal);
   }
 
-  async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {
-    if (context.schema) await this.run("SELECT set_config('search_path', $1, false)", { signal, params: [quoteIdent(context.schema)] });
+  // sent with the next statement, and not at all when the session has it already
+  async useContext(context: ExecutionContext): Promise<void> {
+    if (!context.schema) return;
+    this.pendingSchema = context.schema === this.schemaSet ? undefined : context.schema;
   }
 
   async cancel(): Promise<void> {
@@ -566,9 +776,17 @@ class PostgresConnection implements DbConnection {
   }
 
   async reset(): Promise<void> {
+    this.schemaSet = undefined;
+    this.pendingSchema = undefined;
     try {
-      await this.client.query('ROLLBACK');
-      await this.client.query('DISCARD ALL');
+      await this.letGo();
+      await this.closed;
+      if (this.client.getTransactionStatus() !== 'I') await this.client.query('ROLLBACK');
+      const results = (await this.client.query({ text: RESET_SESSION, rowMode: 'array' })) as unknown as pg.QueryArrayResult[];
+      if (results[results.length - 1]?.rows[0]?.[0] === true) {
+        await this.client.query('DEALLOCATE ALL');
+        this.prepared.clear();
+      }
     } catch (err) {
       this.broken = true;
       throw this.fail(err);
@@ -597,13 +815,21 @@ async function open(record: DataSource, options: OpenOptions = {}): Promise<DbCo
     application_name: 'Dovrane',
   });
   client.on('error', () => {});
+  // the server reports the setting at sign-in and whenever it changes
+  const report: SessionReport = { standardConformingStrings: true };
+  (client as unknown as { connection: { on(event: 'parameterStatus', listener: (m: { parameterName: string; parameterValue: string }) => void): void } }).connection.on(
+    'parameterStatus',
+    (m) => {
+      if (m.parameterName === 'standard_conforming_strings') report.standardConformingStrings = m.parameterValue === 'on';
+    },
+  );
   try {
     await bounded(client.connect(), timeoutMs, options.signal, () => void client.end().catch(() => {}), `${target.host}:${target.port}`);
   } catch (err) {
     void client.end().catch(() => {});
     throw toDriverError(err, 'connection.connectFailed', secrets);
   }
-  return new PostgresConnection(record.type, client, target, secrets);
+  return new PostgresConnection(record.type, client, target, secrets, report);
 }
 
 export const postgresDriver: Driver = {

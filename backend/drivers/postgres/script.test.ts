@@ -51,6 +51,7 @@ describe('PostgreSQL scripts cut as the command-line client cuts them', () => {
       ['SELECT 1', invalid(/\\connect decides what runs next \(another database\)/)],
     ],
     ['so do conditionals and includes', '\\if :x\nSELECT 1;\n\\endif', [invalid(/\\if decides what runs next/)]],
+    ['\\quit ends the script, as the client reads no further', 'SELECT 1;\n\\echo done\n\\quit\nSELECT 2;', ['SELECT 1', { skipped: '\\echo done' }, { skipped: '\\quit' }]],
     ['a meta-command inside a statement is taken out of it', 'SELECT 1,\n\\echo hello\n2;', [{ skipped: '\\echo hello' }, 'SELECT 1,\n\n2']],
     ['\\g sends the statement as a semicolon does', 'SELECT 1 \\g\nSELECT 2', ['SELECT 1', 'SELECT 2']],
     [

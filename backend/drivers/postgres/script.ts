@@ -210,6 +210,12 @@ function split(text: string, options: PostgresSplitOptions, shapes: Shape[]): Sc
         if (!hasCode) start = i;
         continue;
       }
+      if (name === 'q' || name === 'quit') {
+        // the client reads no further, and sends no statement it has not finished
+        if (hasCode) pieces.push({ kind: 'skipped', text: statementText(i) });
+        pieces.push({ kind: 'skipped', text: command });
+        return pieces;
+      }
       if (STEERING.has(name)) {
         pieces.push({ kind: 'invalid', text: command, message: `The client's \\${name} decides what runs next (${STEERING.get(name)}), which it cannot do here: the script stops before it.` });
         return pieces;

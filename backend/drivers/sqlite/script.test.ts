@@ -23,6 +23,7 @@ describe('SQLite scripts cut where SQLite calls a statement complete', () => {
     ['a transaction BEGIN … END is three statements', 'BEGIN; INSERT INTO t VALUES (1); END;', ['BEGIN', 'INSERT INTO t VALUES (1)', 'END']],
     ['dot-commands of the shell are listed, never run', '.mode csv\nSELECT 1;\n.import /etc/passwd t\n', [{ skipped: '.mode csv' }, 'SELECT 1', { skipped: '.import /etc/passwd t' }]],
     ['.read and .open stop the script before them', 'SELECT 1;\n.read other.sql\nSELECT 2;', ['SELECT 1', invalid(/\.read reads a file or opens another database/)]],
+    ['.quit ends the script', 'SELECT 1;\n.quit\nSELECT 2;', ['SELECT 1', { skipped: '.quit' }]],
     ['a comment may run to the end', 'SELECT 1; /* open', ['SELECT 1']],
     ['an unclosed trigger body fails', 'CREATE TRIGGER tr AFTER INSERT ON t BEGIN SELECT 1;', [invalid(/CREATE TRIGGER is not closed/)]],
     ['an unclosed string fails', "SELECT 'x; SELECT 2", [invalid(/string is not closed/)]],

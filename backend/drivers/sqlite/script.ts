@@ -67,6 +67,8 @@ function scan(text: string, tokens: SqliteToken[] | null): ScriptPiece[] {
         return pieces;
       }
       pieces.push({ kind: 'skipped', text: command });
+      // the shell reads no further
+      if (/^\.(quit|exit)\b/.test(command)) return pieces;
       i = end;
       start = end;
       continue;

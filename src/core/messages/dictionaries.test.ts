@@ -28,7 +28,7 @@ const sameAsEnglish: Record<string, readonly Language[]> = {
 const latinTerms = new Set(
   [
     'AI API APIKEY Azure OpenAI Dovrane GitHub Github Google WeChat Zhipu Baichuan Wenxin Tongyi Qianwen',
-    'SQL DDL CRUD INSERT UPDATE NULL DEFAULT JDBC SSH TCP HTTPS JSON URL',
+    'SQL DDL CRUD INSERT UPDATE NULL DEFAULT WHERE ORDER BY JDBC SSH TCP HTTPS JSON URL',
     'Word Excel HTML Markdown PDF JPG GIF PNG MB ms csv ncx dbp navicat dbever https api openai com',
   ]
     .join(' ')
@@ -79,7 +79,7 @@ describe('message dictionaries', () => {
     const alternative = /\{[^|{}\r\n]+\|[^}\r\n]+\}/;
     const withAlternatives = (language: Language) =>
       Object.keys(table(language)).filter((key) => alternative.test(table(language)[key]));
-    expect(withAlternatives('en-US').sort()).toEqual(['common.data.hour', 'common.data.minute', 'common.text.truncated.memoryBudget', 'common.text.truncated.pageBudget']);
+    expect(withAlternatives('en-US').sort()).toEqual(['common.data.hour', 'common.data.minute', 'common.text.truncated.memoryBudget', 'common.text.truncated.pageBudget', 'editTableData.confirm.discard', 'workspace.table.sortedShownRows', 'workspace.table.sortedShownRowsFilter']);
     expect(withAlternatives('zh-CN')).toEqual([]);
     expect(withAlternatives('ja-JP')).toEqual([]);
   });

@@ -67,6 +67,24 @@ describe('closing tabs', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
+  it('is one tab stop from the keyboard: the arrows, Home and End choose a tab, Delete closes the focused one', () => {
+    const onChange = vi.fn();
+    const onEdit = vi.fn();
+    render(<Strip onChange={onChange} onEdit={onEdit} />);
+    const tabs = () => screen.getAllByRole('tab');
+    expect(tabs().map((t) => t.tabIndex)).toEqual([0, -1, -1]);
+    tabs()[0].focus();
+    for (const [key, active] of [['ArrowRight', 'b'], ['End', 'c'], ['ArrowRight', 'c'], ['Home', 'a'], ['ArrowLeft', 'a']] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(onChange, key).toHaveBeenLastCalledWith(active);
+      expect(document.activeElement?.textContent, key).toContain(active.toUpperCase());
+      expect(tabs().filter((t) => t.tabIndex === 0).map((t) => t.textContent)).toEqual([expect.stringContaining(active.toUpperCase())]);
+    }
+    fireEvent.keyDown(document.activeElement!, { key: 'Delete' });
+    expect(onEdit).toHaveBeenLastCalledWith('remove', [expect.objectContaining({ key: 'a' })], expect.any(Array));
+    expect(tabs()).toHaveLength(2);
+  });
+
   it('close others on an inactive tab makes it the active one', async () => {
     const onChange = vi.fn();
     const onEdit = vi.fn();

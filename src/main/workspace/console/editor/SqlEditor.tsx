@@ -59,6 +59,8 @@ export interface SqlEditorProps {
   focusChange?: (focused: boolean) => void;
   /** the editor is always disposed at unmount; kept for callers that pass it */
   needDestroy?: boolean;
+  /** takes the keyboard focus once it exists (the default); a bar of small editors beside a grid does not */
+  autoFocus?: boolean;
 }
 
 export interface SqlEditorRef {
@@ -316,7 +318,7 @@ export const SqlEditor = forwardRef<SqlEditorRef, SqlEditorProps>(function SqlEd
         }),
       );
       editor.onDidDispose(() => disposables.forEach((d) => d.dispose()));
-      editor.focus();
+      if (latestProps.current.autoFocus !== false) editor.focus();
       ready.resolve();
     },
     [arouseCopilot, ready],

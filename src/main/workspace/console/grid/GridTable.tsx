@@ -17,7 +17,7 @@ import { createStyles } from 'antd-style';
 import { memo, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { translate } from '@/core/messages';
 import { ROW_NUMBER_TYPE, type ResultHeader } from '../result/model';
-import { compareNumericText, compareText, defaultMarkerToNull, GridCellMarker, rowIdOf, rowNumberColumnKey, type GridRow } from './gridModel';
+import { compareNumericText, compareText, GridCellMarker, rowIdOf, rowNumberColumnKey, type GridRow } from './gridModel';
 import type { PendingRowChange } from './pendingChanges';
 
 export const ROW_HEIGHT = 32;
@@ -101,6 +101,8 @@ export interface RowChanges {
 
 /** The edit input's reports; one stable object, so rows are not drawn again for it. */
 export interface CellInputHandlers {
+  /** what the input shows when it opens, or opens again after its row scrolled back into view */
+  currentText: () => string;
   onInputChange: (text: string) => void;
   /** the input closed: apply what was typed, or give the edit up */
   onInputDone: (apply: boolean) => void;
@@ -510,7 +512,7 @@ const GridRowView = memo(function GridRowView({
             style={{ width: sizes[i] }}
             title={value === null || value === undefined ? undefined : value.length > 40 ? value.slice(0, 500) : undefined}
           >
-            {open ? <CellInput value={value} input={input} className={styles.input} /> : <CellText value={value} binary={binaryKeys.has(key)} styles={styles} />}
+            {open ? <CellInput input={input} className={styles.input} /> : <CellText value={value} binary={binaryKeys.has(key)} styles={styles} />}
           </div>
         );
       })}
@@ -520,7 +522,7 @@ const GridRowView = memo(function GridRowView({
 });
 
 /** The in-cell edit: Enter or leaving applies the text, Escape gives it up. */
-function CellInput({ value, input, className }: { value: string | null | undefined; input: CellInputHandlers; className: string }) {
+function CellInput({ input, className }: { input: CellInputHandlers; className: string }) {
   const done = useRef(false);
   const finish = (apply: boolean) => {
     if (done.current) return;
@@ -539,9 +541,9 @@ function CellInput({ value, input, className }: { value: string | null | undefin
   return (
     <input
       className={className}
-      aria-label="cell value"
+      aria-label={translate('editTableData.label.cellValue')}
       autoFocus
-      defaultValue={defaultMarkerToNull(value) ?? ''}
+      defaultValue={input.currentText()}
       onChange={(event) => input.onInputChange(event.target.value)}
       onKeyDown={onKeyDown}
       onBlur={() => finish(true)}

@@ -5,7 +5,7 @@
 import { Dropdown, Modal, type MenuProps } from 'antd';
 import { createStyles } from 'antd-style';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { GlyphIcon, pressableProps, Spinner, StateIndicator, staticMessage } from '@dovrane/ui';
+import { GlyphIcon, pressableProps, Spinner, StateIndicator, staticMessage, staticModal } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useGlobalStore } from '@/core/stores';
@@ -28,6 +28,7 @@ import { CellDialog, type ViewedCell } from './CellDialog';
 import { GridTable, useGridTable, type CellInputHandlers } from './GridTable';
 import {
   columnKeys,
+  defaultMarkerToNull,
   GridCellMarker,
   GridMenuAction,
   initialPagination,
@@ -46,6 +47,7 @@ import {
 import { MenuLabel } from './MenuLabel';
 import { revealExportedFile } from './exportNotice';
 import { PaginationBar } from './PaginationBar';
+import { ResultFilterBar } from './ResultFilterBar';
 import { useClipboardPaste } from './useClipboardPaste';
 import { iconButtonStyle } from './iconButtonStyle';
 import {
@@ -104,6 +106,15 @@ const useStyles = createStyles(({ token, css }) => ({
     opacity: 0.35;
     cursor: not-allowed;
   `,
+  sortNote: css`
+    font-size: 12px;
+    color: ${token.colorTextTertiary};
+    padding: 0 4px;
+    overflow: hidden;
+    text-overflow: ellipsis;
+    white-space: nowrap;
+    min-width: 0;
+  `,
   pending: css`
     font-size: 12px;
     color: ${token.colorWarningText};
@@ -155,7 +166,7 @@ interface OpenMenu {
 }
 
 export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function ResultGrid(
-  { className, outerQueryResultData, executeSqlParams, isActive = true },
+  { className, outerQueryResultData, executeSqlParams, isActive = true, concealTabHeader = false },
   ref,
 ) {
   const { styles, cx } = useStyles();
@@ -185,12 +196,15 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   const anchor = useRef<string | undefined>(undefined);
   const boxRef = useRef<HTMLDivElement>(null);
 
-  const { table, shown } = useGridTable(headers, keys, tableData);
+  const { table, shown, sorting } = useGridTable(headers, keys, tableData);
+  // a filter the database refused leaves no columns: the bar keeps offering the last ones while it is fixed
+  const [filterWords, setFilterWords] = useState(headers);
+  if (headers.length > 1 && filterWords !== headers) setFilterWords(headers);
 
   // the newest state for answers that arrive later
-  const now = useRef({ result, paging, executeSqlParams, edit, loaded, submitting });
+  const now = useRef({ result, paging, executeSqlParams, edit, loaded, submitting, busy, readOnly: concealTabHeader });
   useEffect(() => {
-    now.current = { result, paging, executeSqlParams, edit, loaded, submitting };
+    now.current = { result, paging, executeSqlParams, edit, loaded, submitting, busy, readOnly: concealTabHeader };
   });
   const [requeries] = useState(createLatestGate);
   const [counts] = useState(createLatestGate);
@@ -217,7 +231,10 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
       setBusy(true);
       clearSelection();
       try {
-        const reply = await rdbService.executeSql(buildRequeryRequest(shownResult, binding, shownPaging, replace));
+        const body = buildRequeryRequest(shownResult, binding, shownPaging, replace);
+        // a table-data tab's statement carries the filter the user typed: it runs as one statement that reads
+        if (now.current.readOnly) body.readOnly = true;
+        const reply = await rdbService.executeSql(body);
         if (!ticket.isCurrent()) return;
         const first = Array.isArray(reply) ? reply[0] : undefined;
         if (!first) return;
@@ -348,7 +365,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     setPreview({ sql: reply?.sql ?? sql, error: reply?.message ?? '' });
   };
   const submit = async () => {
-    if (now.current.submitting || !now.current.edit.updateData.length || !hasDataSource(now.current.executeSqlParams)) return;
+    if (now.current.submitting || now.current.busy || !now.current.edit.updateData.length || !hasDataSource(now.current.executeSqlParams)) return;
     now.current = { ...now.current, submitting: true };
     setSubmitting(true);
     try {
@@ -378,6 +395,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     editingRef.current = editingCell;
   });
   const [inputHandlers] = useState<CellInputHandlers>(() => ({
+    currentText: () => defaultMarkerToNull(focusValue.current) ?? '',
     onInputChange: (text) => {
       focusValue.current = text;
     },
@@ -395,16 +413,33 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     updateCellRef.current = updateCell;
   });
 
-  const changePage = (pageNo: number) => {
-    setPaging((p) => ({ ...p, pageNo }));
-    now.current = { ...now.current, paging: { ...now.current.paging, pageNo } };
-    void requeryResult({ pageNo });
+  /** a re-query the user asked for replaces the rows: pending changes go only once the user says so */
+  const unlessPending = (run: () => void) => {
+    const pending = now.current.edit.updateData.length;
+    if (!pending) {
+      run();
+      return;
+    }
+    staticModal.confirm({
+      title: translate('editTableData.confirm.discardTitle'),
+      content: translate('editTableData.confirm.discard', pending),
+      okText: translate('editTableData.confirm.discardOk'),
+      okButtonProps: { danger: true },
+      onOk: run,
+    });
   };
-  const changePageSize = (pageSize: number) => {
-    setPaging((p) => ({ ...p, pageNo: 1, pageSize }));
-    now.current = { ...now.current, paging: { ...now.current.paging, pageNo: 1, pageSize } };
-    void requeryResult({ pageSize });
-  };
+  const changePage = (pageNo: number) =>
+    unlessPending(() => {
+      setPaging((p) => ({ ...p, pageNo }));
+      now.current = { ...now.current, paging: { ...now.current.paging, pageNo } };
+      void requeryResult({ pageNo });
+    });
+  const changePageSize = (pageSize: number) =>
+    unlessPending(() => {
+      setPaging((p) => ({ ...p, pageNo: 1, pageSize }));
+      now.current = { ...now.current, paging: { ...now.current.paging, pageNo: 1, pageSize } };
+      void requeryResult({ pageSize });
+    });
 
   const exportAs = async (key: string) => {
     const entry = exportMenu.find((item) => item.key === key);
@@ -559,6 +594,8 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   const revertable = canEdit && canRevert(edit, loaded, curOperationRowNo, focusedCell);
   const deletable = canEdit && Boolean(curOperationRowNo?.length || editingCell);
   const hasPending = updateData.length > 0;
+  // the header sorts the rows in hand; where more rows lie beyond them, the grid says so
+  const sortedPart = sorting.length > 0 && (paging.pageNo > 1 || paging.hasNextPage);
   const toolButton = (label: string, glyph: string, enabled: boolean, onPress: () => void) => (
     <span
       role="button"
@@ -592,10 +629,15 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
     <div className={styles.toolbar}>
       <PaginationBar paginationConfig={paging} onPageNoChange={changePage} onPageSizeChange={changePageSize} onClickTotalBtn={loadTotalCount} />
       <span className={styles.rule} />
-      <span role="button" className={styles.iconButton} aria-label={translate('common.button.refresh')} title={translate('common.button.refresh')} onClick={() => void requeryResult()} {...pressableProps((element) => element.click())}>
+      <span role="button" className={styles.iconButton} aria-label={translate('common.button.refresh')} title={translate('common.button.refresh')} onClick={() => unlessPending(() => void requeryResult())} {...pressableProps((element) => element.click())}>
         <GlyphIcon code={'\uE692'} />
       </span>
       {editButtons}
+      {sortedPart ? (
+        <span className={styles.sortNote} data-testid="sorted-shown-rows">
+          {translate(concealTabHeader ? 'workspace.table.sortedShownRowsFilter' : 'workspace.table.sortedShownRows', tableData.length)}
+        </span>
+      ) : null}
       <span className={styles.grow} />
       <PinResultButton result={result} binding={executeSqlParams} className={styles.iconButton} />
       <Dropdown
@@ -633,6 +675,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   return (
     <div ref={boxRef} className={cx(styles.box, className)} data-testid="result-grid">
       {toolbar}
+      {concealTabHeader ? <ResultFilterBar promptWord={filterWords} getTableData={(replace) => unlessPending(() => void requeryResult(replace))} /> : null}
       <div className={styles.body}>
         {content}
         {busy || submitting ? (

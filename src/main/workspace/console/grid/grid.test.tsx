@@ -7,6 +7,7 @@ import { connectToHost } from '@/core/request';
 import { useCopyShortcut } from '@/layouts/GlobalLayout/useCopyShortcut';
 import type { BoundParams, QueryResultData, ResultHeader } from '../result/model';
 import { ResultGrid } from './ResultGrid';
+import { filteredSql } from './ResultFilterBar';
 import { giveGridASize } from './testing';
 
 vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlEditor')).fakeSqlEditorModule);
@@ -292,7 +293,7 @@ describe('result grid: editing', () => {
   const cellAt = (position: number, column: number) => within(rowOf(position)).getAllByRole('gridcell')[column - 1];
   const typeInto = (target: HTMLElement, text: string) => {
     fireEvent.doubleClick(target);
-    const input = within(target).getByLabelText('cell value');
+    const input = within(target).getByLabelText('Cell value');
     fireEvent.change(input, { target: { value: text } });
     fireEvent.keyDown(input, { key: 'Enter' });
   };
@@ -301,7 +302,7 @@ describe('result grid: editing', () => {
   it('a result that cannot be edited opens no input, offers no editing entries or buttons, and ignores paste', async () => {
     render(<Page data={result(rows(2))} />);
     fireEvent.doubleClick(cell('w1'));
-    expect(screen.queryByLabelText('cell value')).toBeNull();
+    expect(screen.queryByLabelText('Cell value')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add Row' })).toBeNull();
     fireEvent.contextMenu(cell('w1'));
     await screen.findByText('Copy');
@@ -320,7 +321,7 @@ describe('result grid: editing', () => {
     typeInto(cellAt(1, 2), 'X');
     // leaving a NULL-free cell unchanged through Escape is no change
     fireEvent.doubleClick(cellAt(2, 2));
-    const input = within(cellAt(2, 2)).getByLabelText('cell value');
+    const input = within(cellAt(2, 2)).getByLabelText('Cell value');
     fireEvent.change(input, { target: { value: 'never' } });
     fireEvent.keyDown(input, { key: 'Escape' });
     expect(cellAt(2, 2)).toHaveTextContent('w2');
@@ -435,6 +436,40 @@ describe('result grid: editing', () => {
     fireEvent.change(within(dialog).getByLabelText('sql'), { target: { value: 'two\nlines' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Modify' }));
     await waitFor(() => expect(cellsOf(2)).toEqual(['w1', 'two\nlines']));
+    expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
+  });
+});
+
+describe('result grid: the table-data tab', () => {
+  it.each([
+    ['a WHERE text alone', 'id > 2 ', '', 'select * from t WHERE id > 2'],
+    ['both', 'id > 2', 'name desc', 'select * from t WHERE id > 2 ORDER BY name desc'],
+    ['an ORDER BY text alone', ' ', 'name', 'select * from t ORDER BY name'],
+    ['neither: the statement alone', '', '', 'select * from t'],
+    ['a line comment ending the WHERE text: the ORDER BY on a line of its own', 'id > 2 -- big ones', 'name', 'select * from t WHERE id > 2 -- big ones\nORDER BY name'],
+  ])('the filter statement from %s', (_, where, orderBy, sql) => {
+    expect(filteredSql('select * from t', where, orderBy)).toBe(sql);
+  });
+
+  it('re-queries as one statement that reads, says where the header sorts only the rows shown, and asks before dropping pending changes', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === EXECUTE ? ok([result(rows(2), { canEdit: true })]) : undefined);
+    render(<ResultGrid outerQueryResultData={result(rows(3), { canEdit: true, tableName: 't' })} executeSqlParams={binding} concealTabHeader />);
+    expect(screen.getByTestId('result-filter-bar')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('columnheader', { name: /^word/ }));
+    expect(screen.getByTestId('sorted-shown-rows')).toHaveTextContent('Sorted within the 3 rows shown; ORDER BY sorts the whole table');
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(fakeHost.requestsTo(EXECUTE)).toHaveLength(1));
+    expect(bodyOf(fakeHost.requestsTo(EXECUTE)[0]).readOnly).toBe(true);
+    await waitFor(() => expect(cellsOf(2)).toEqual(['w1', 'w2']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add Row' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const [confirm] = await screen.findAllByText('Discard the pending changes?');
+    const box = confirm.closest('.ant-modal-confirm') as HTMLElement;
+    expect(box).toHaveTextContent('Loading rows again drops the 1 change not yet submitted.');
+    fireEvent.click(within(box).getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(fakeHost.requestsTo(EXECUTE)).toHaveLength(1);
     expect(screen.getByTestId('pending-count')).toHaveTextContent('1 pending');
   });
 });

@@ -1,0 +1,13 @@
+import { defineArea } from '../area';
+import { assistantGateway } from './gateway';
+import { aiMessages } from './messages';
+import { assistant } from './migrations/006_assistant';
+import { aiRoutes } from './routes';
+
+export const aiArea = defineArea({
+  name: 'ai',
+  routes: aiRoutes,
+  messages: aiMessages,
+  components: [assistantGateway],
+  migrations: [assistant],
+});

@@ -1,0 +1,116 @@
+// The work around each statement: pages of 100, 200 and 1,000 rows and an exact count through the backend's
+// dispatch, against the client package's own query of the same rows with its type parsing, in the same run; and
+// all of a 100,000-row result read page by page in a console against one read of it by the client package.
+// Needs DOVRANE_TEST_PG (scripts/test-servers.mjs starts one); without it, says so and measures nothing.
+import { rawClient } from '../backend/drivers/postgres/raw';
+import { startInProcess } from '../backend/areas/sql/testing';
+
+const PG = process.env.DOVRANE_TEST_PG;
+const TABLE = 'dovrane_bench_paging';
+const ALL = 100_000;
+const SQL = `SELECT id, t, d, ts FROM ${TABLE}`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
+
+async function main() {
+  if (!PG) {
+    console.log('DOVRANE_TEST_PG is not set: no PostgreSQL to measure against (source the servers file or start scripts/test-servers.mjs)');
+    return;
+  }
+  const u = new URL(PG);
+  const b = startInProcess();
+  b.records.set(1, {
+    id: 1,
+    type: 'POSTGRESQL',
+    host: u.hostname,
+    port: u.port,
+    authenticationType: '1',
+    user: decodeURIComponent(u.username),
+    password: decodeURIComponent(u.password),
+    database: u.pathname.slice(1),
+  });
+  const raw = await rawClient(PG);
+  try {
+    await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
+    await raw.rows(`CREATE TABLE ${TABLE} AS SELECT g AS id, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, ${ALL}) AS g`);
+    await raw.rows(`ALTER TABLE ${TABLE} ADD PRIMARY KEY (id)`);
+    await raw.rows(`VACUUM ANALYZE ${TABLE}`);
+
+    const execute = async (body: Record<string, unknown>) => {
+      const r = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, ...body });
+      if (!r.success) throw new Error(JSON.stringify(r));
+      const results = r.data as { success: boolean; dataList?: unknown[]; hasNextPage?: boolean; message?: string }[];
+      if (!results[0].success) throw new Error(results[0].message);
+      // the answer goes out as text
+      JSON.stringify(r);
+      return results[0];
+    };
+
+    /** each request after the raw run, so that neither pays for work the other left going (the pool's reset) */
+    const sideBySide = async (label: string, runs: number, rawRun: () => Promise<unknown>, ours: () => Promise<unknown>) => {
+      const a: number[] = [];
+      const o: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        let t = performance.now();
+        await rawRun();
+        a.push(performance.now() - t);
+        t = performance.now();
+        await ours();
+        o.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      const skip = Math.floor(runs / 5);
+      const ra = median(a.slice(skip));
+      const ro = median(o.slice(skip));
+      console.log(`${label.padEnd(44)} driver ${ms(ra)}  backend ${ms(ro)}  (${(ro / ra).toFixed(2)}x the driver; goal <= 1.2x)`);
+    };
+
+    for (const size of [100, 200, 1000]) {
+      const runs = size === 1000 ? 40 : 100;
+      await sideBySide(`${size}-row page, pooled session`, runs, () => raw.rows(`${SQL} LIMIT ${size}`), () => execute({ sql: SQL, pageSize: size }));
+      await sideBySide(`${size}-row page, console's own session`, runs, () => raw.rows(`${SQL} LIMIT ${size}`), () => execute({ sql: SQL, pageSize: size, consoleId: 1 }));
+    }
+    // the same page of values computed in the statement: no table behind the columns, so no editing check
+    const EXPR = `SELECT g AS id, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
+    await sideBySide('100-row page of computed values, pooled', 100, () => raw.rows(`${EXPR} LIMIT 100`), () => execute({ sql: EXPR, pageSize: 100 }));
+    await sideBySide('exact count', 60, () => raw.rows(`SELECT count(*) FROM (${SQL}) c`), async () => {
+      const r = await b.request('post', '/api/rdb/dml/count', { dataSourceId: 1, sql: SQL });
+      if (!r.success || r.data !== ALL) throw new Error(JSON.stringify(r));
+    });
+
+    // all of the result, one 1,000-row page after another in one console, as the grid asks for them
+    const readAll = async (consoleId: number) => {
+      let rows = 0;
+      for (let pageNo = 1; ; pageNo++) {
+        const r = await execute({ sql: `${SQL} ORDER BY id`, pageSize: 1000, pageNo, consoleId });
+        rows += r.dataList!.length;
+        if (!r.hasNextPage) break;
+      }
+      if (rows !== ALL) throw new Error(`read ${rows} rows`);
+    };
+    const whole: number[] = [];
+    const paged: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      let t = performance.now();
+      if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
+      whole.push(performance.now() - t);
+      t = performance.now();
+      await readAll(2 + i);
+      paged.push(performance.now() - t);
+    }
+    const w = median(whole.slice(1));
+    const p = median(paged.slice(1));
+    console.log(`100,000 rows, one read by the driver         ${ms(w)}`);
+    console.log(`100,000 rows, 1,000-row pages in a console   ${ms(p)}  (${(p / w).toFixed(2)}x one read; goal <= 1.5x)`);
+    await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
+  } finally {
+    await raw.close();
+    await b.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

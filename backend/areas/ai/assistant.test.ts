@@ -336,6 +336,14 @@ describe('when the model fails', () => {
 });
 
 describe('schema sync, table lookup, completion after a dot, examples', () => {
+  it('before a sync the lookup ranks the table names of the scope', async () => {
+    const found = await b.ok<TableMapping[]>('post', '/api/ai/magic/prompt/mapping/tables', { message: 'the audit log', ...base() });
+    expect(found.map((m) => m.tableName)).toEqual(['audit_log']);
+    // a data source that cannot be opened offers nothing, quietly: this runs as the user types
+    const broken = await b.ok<number>('post', '/api/connection/datasource/create', { alias: 'gone', type: 'SQLITE', file: '/no/such/folder/x.sqlite', environmentId: 1, authenticationType: '2' });
+    expect(await b.ok('post', '/api/ai/magic/prompt/mapping/tables', { message: 'orders', dataSourceId: broken })).toEqual([]);
+  });
+
   it('the sync reads names, types, keys and comments into the store and answers at once; the lookup ranks them', async () => {
     expect(await b.ok('post', '/api/ai/embedding/datasource', { dataSourceId: sourceId, databaseName: 'main' })).toBeNull();
     const userId = b.services.data().sessions.current()!.userId;

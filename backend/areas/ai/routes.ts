@@ -10,7 +10,7 @@ import { generateDashboard } from './dashboard';
 import { questionExamples } from './examples';
 import { gatewayOf } from './gateway';
 import { chatRecords } from './records';
-import { rankTables, schemaIndex, syncSchema, toMapping } from './schema';
+import { rankTables, schemaIndex, syncSchema, tableNames, toMapping, type TableSchema } from './schema';
 
 const NAME_CHARS = 1024;
 /** a question, or the SQL to explain, is far below this */
@@ -113,6 +113,34 @@ const promptParams = object({
   afterContext: withDefault(str({ max: MESSAGE_CHARS }), ''),
 });
 
+const NAMES_KEPT_MS = 60_000;
+const namesSeen = new WeakMap<object, Map<string, { at: number; tables: TableSchema[] }>>();
+
+/** The table names of a scope nothing was synced of, from a short-lived cache; none when the database cannot be read. */
+async function liveNames(ctx: RequestContext, scope: { dataSourceId: number; databaseName?: string; schemaName?: string }): Promise<TableSchema[]> {
+  let seen = namesSeen.get(ctx.services);
+  if (!seen) namesSeen.set(ctx.services, (seen = new Map()));
+  const key = JSON.stringify([ctx.userId(), scope.dataSourceId, scope.databaseName ?? '', scope.schemaName ?? '']);
+  const now = ctx.services.clock.now();
+  const kept = seen.get(key);
+  if (kept && now - kept.at < NAMES_KEPT_MS) return kept.tables;
+  const full = { dataSourceId: scope.dataSourceId, databaseName: scope.databaseName ?? '', schemaName: scope.schemaName ?? '' };
+  try {
+    const names = await ctx.useDatabase(scope.dataSourceId, { database: scope.databaseName || undefined, schema: scope.schemaName || undefined }, (conn) =>
+      tableNames(conn, full, 10_000),
+    );
+    const tables = names.map((tableName): TableSchema => ({ ...full, tableName, comment: '', columns: [], ddl: null }));
+    if (seen.size > 100) seen.clear();
+    seen.set(key, { at: now, tables });
+    return tables;
+  } catch (err) {
+    // this lookup runs as the user types: a database that cannot be read offers no tables, and says nothing
+    if (err instanceof ApiError && err.code === 'NoDataAccessPermission') throw err;
+    ctx.services.log.warn('assistant: table lookup on data source %d: %s', scope.dataSourceId, errorText(err));
+    return [];
+  }
+}
+
 const streamed = (task: AITaskType) => ({ appStore: 'write' as const, params: registerParams, handle: register(task) });
 
 export const aiRoutes = [
@@ -153,7 +181,9 @@ export const aiRoutes = [
       if (!p.message.trim()) return [];
       const scope = p.dataSourceId !== undefined ? { dataSourceId: p.dataSourceId, databaseName: p.databaseName, schemaName: p.schemaName } : undefined;
       const tables = schemaIndex(ctx).tables(ctx.userId(), scope);
-      return rankTables(p.message, tables, 10).map((r) => toMapping(r.table));
+      if (tables.length || !scope) return rankTables(p.message, tables, 10).map((r) => toMapping(r.table));
+      // nothing synced here yet: the names alone, read once a minute at most
+      return liveNames(ctx, scope).then((names) => rankTables(p.message, names, 10).map((r) => toMapping(r.table)));
     },
   }),
   serve(aiApi.examples, {

@@ -85,7 +85,7 @@ const inFlight = new WeakMap<Services, Map<number, AbortController>>();
 /** Strips what a model adds around a completion: fences, a repeated caret mark, trailing lines. */
 export function cleanGhost(text: string): string {
   let t = text.replace(/^\s*```[\w+-]*[^\S\r\n]*\r?\n?/, '').replace(/\r?\n?```\s*$/, '');
-  t = t.replace(/<CARET>/g, '');
+  t = t.replace(/<CARET>/g, '').replace(/^(?:[^\S\r\n]*\r?\n)+/, '');
   const firstLine = t.split(/\r?\n/)[0] ?? '';
   return firstLine.slice(0, MAX_GHOST_CHARS);
 }

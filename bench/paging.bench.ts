@@ -71,6 +71,9 @@ async function main() {
       await sideBySide(`${size}-row page, pooled session`, runs, () => raw.rows(`${SQL} LIMIT ${size}`), () => execute({ sql: SQL, pageSize: size }));
       await sideBySide(`${size}-row page, console's own session`, runs, () => raw.rows(`${SQL} LIMIT ${size}`), () => execute({ sql: SQL, pageSize: size, consoleId: 1 }));
     }
+    // the same page of values computed in the statement: no table behind the columns, so no editing check
+    const EXPR = `SELECT g AS id, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
+    await sideBySide('100-row page of computed values, pooled', 100, () => raw.rows(`${EXPR} LIMIT 100`), () => execute({ sql: EXPR, pageSize: 100 }));
     await sideBySide('exact count', 60, () => raw.rows(`SELECT count(*) FROM (${SQL}) c`), async () => {
       const r = await b.request('post', '/api/rdb/dml/count', { dataSourceId: 1, sql: SQL });
       if (!r.success || r.data !== ALL) throw new Error(JSON.stringify(r));

@@ -32,6 +32,8 @@ const KEPT_WORDS = new Set([
   'sqlite', 'better', 'zeroDateTimeBehavior', 'user', 'userName', 'ssh', 'xxxx', 'value',
   // key caps, the words of the fixed copy tip, and the logo picture's fixed alternative text
   'Ctrl', 'Shift', 'Enter', 'JSON', 'DDL', 'count', 'Logo', 'csv', 'INSERT',
+  // the clauses a table's filter line adds to its statement
+  'WHERE', 'ORDER', 'BY',
 ]);
 
 function foreignWords(text: string): string[] {
@@ -285,9 +287,8 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
       await page.keyboard.press('Escape');
 
       await page.getByLabel(texts['common.button.createConsole'], { exact: true }).first().click();
-      const editor = page.locator('.monaco-editor:visible').first();
-      await editor.waitFor({ timeout: 30000 });
-      await editor.click();
+      // the new console's editor takes the focus (the table tab's filter boxes are editors too)
+      await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement?.closest('.monaco-editor')`), { timeout: 30000 }).toBe(true);
       await page.keyboard.insertText('select count(*) as total from orders');
       await page.keyboard.press('Control+Enter');
       await expect.poll(() => page.locator('[role="gridcell"]:visible').allInnerTexts(), { timeout: 30000 }).toContain('2');

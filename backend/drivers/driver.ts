@@ -73,6 +73,24 @@ export interface RunOptions {
   copyData?: string;
   /** runs inside the dialect's stretch in which the session cannot write, opened and closed around it */
   readOnly?: boolean;
+  /** keep the result open past the page where the kind can, for the next page to read on (`held` of the result) */
+  hold?: boolean;
+  /**
+   * look up the table the result's columns come from in the statement's own round trip, where the kind can
+   * (PostgreSQL: the table the same text read last time on this session); `source` of the result
+   */
+  withSource?: boolean;
+}
+
+/**
+ * The rest of a result still open on its session, just past the page that was answered. Anything else run on the
+ * session closes it first, so it never stands in the way of the next statement.
+ */
+export interface HeldRows {
+  readonly open: boolean;
+  /** the next `size` rows (and whether more follow); the result holds the rows on past them again, when it can */
+  next(options: { size: number; meter?: RowMeter; signal?: AbortSignal; timeoutMs?: number }): Promise<StatementResult>;
+  close(): Promise<void>;
 }
 
 export interface StatementResult {
@@ -85,6 +103,10 @@ export interface StatementResult {
   hasMore: boolean;
   /** set when the meter ended the page before its row count */
   cut?: PageCut;
+  /** the rows past the page, still open on the session (asked for with `hold`) */
+  held?: HeldRows;
+  /** the columns' table as looked up with the statement (asked for with `withSource`); absent when it was not */
+  source?: RowSource | null;
   /** rows changed by a statement that returns no rows; null otherwise or when the database does not say */
   updateCount: number | null;
   durationMs: number;

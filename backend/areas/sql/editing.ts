@@ -1,4 +1,4 @@
-import type { ColumnInfo, DbConnection, Dialect } from '../../drivers/driver';
+import type { ColumnInfo, DbConnection, Dialect, RowSource } from '../../drivers/driver';
 import type { Editing } from './results';
 import { leadingKeyword } from './statements';
 
@@ -6,6 +6,8 @@ type SplitFlavour = Dialect['name'];
 
 export interface EditingHints {
   signal?: AbortSignal;
+  /** the columns' table as the run looked it up already; absent: looked up now */
+  source?: RowSource | null;
 }
 
 // Rows such statements give need not be rows of the table, even when every column comes from it
@@ -57,7 +59,7 @@ export async function editingOf(conn: DbConnection, statement: string, columns: 
   if (!conn.rowSource || !columns.some((c) => c.source)) return { canEdit: false };
   const flavour = conn.dialect.name;
   try {
-    const source = await conn.rowSource(columns, hints.signal);
+    const source = hints.source !== undefined ? hints.source : await conn.rowSource(columns, hints.signal);
     if (!source) return { canEdit: false };
     const plain = leadingKeyword(statement, flavour) === 'SELECT' && !bareWords(statement, flavour).some((w) => NOT_ROWS.has(w));
     return { canEdit: plain && source.keyed, tableName: source.table, defaults: source.defaults };

@@ -21,7 +21,7 @@ import { ExportWriter, csvLine, exportFileName, exportFolder, exportRows, insert
 import { formatSql } from './format';
 import { asDriverError, failureResult, skippedResult, successResult } from './results';
 import { RunningStatements } from './running';
-import { consoleSessions } from './sessions';
+import { consoleSessions, type ResultMemory } from './sessions';
 import { markPage, readPageMark } from './statements';
 
 const memories = new WeakMap<Services, MemoryBudget>();
@@ -155,6 +155,10 @@ interface ScriptOptions {
   tableName?: string;
   /** runs on a console's own session: a lost session takes its transaction and settings with it */
   console?: boolean;
+  /** the console's memory of its last result: a next page reads on from it where the session still holds it */
+  memory?: ResultMemory;
+  /** where the run goes, as part of what a next page must match */
+  binding?: string;
 }
 
 /** Each statement in turn, one result each, stopping after the first that fails. */
@@ -174,6 +178,16 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     if (statements) failed.notRun = statements;
     return [failed];
   }
+  // A console's lone statement keeps its result open past the page from its second page on (the first page's
+  // editing check asks the catalogue on the same session, which would close it); the next page of the same text,
+  // binding and page size reads on from it. Anything else run in the console closes it first.
+  const only = pieces.length === 1 && pieces[0].kind === 'statement' && pieces[0].copyData === undefined;
+  // (by the statement, as the page sends it back for the next page, not the text typed around it)
+  const key = o.memory && only && pieces[0].kind === 'statement' ? JSON.stringify([pieces[0].sql, o.binding ?? '', o.page.pageSize]) : undefined;
+  const prior = o.memory?.readOn;
+  const follows = !!prior && prior.key === key && prior.nextPageNo === o.page.pageNo;
+  if (o.memory) o.memory.readOn = undefined;
+  if (prior && !follows) await prior.rows?.close().catch(() => {});
   // where each statement starts in the text sent, for the editor to mark a fault the server places
   let from = 0;
   for (let i = 0; i < pieces.length; i++) {
@@ -193,9 +207,14 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     try {
       const meter = o.meters && answerMemory(ctx.services).page(ctx.services.settings.sql.pageBudgetBytes);
       if (meter) o.meters!.push(meter);
-      const r = await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData });
+      const r =
+        follows && prior.rows?.open
+          ? await prior.rows.next({ size: o.page.pageSize, meter, signal, timeoutMs })
+          : await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData, hold: !!key && o.page.pageNo > 1, withSource: true });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
-      const editing = r.columns ? await editingOf(conn, statement, r.columns, { signal }) : { canEdit: false };
+      // the pages after the first share its editing answer: asking the catalogue would close the held rows
+      const editing = follows ? { ...prior.editing } : r.columns ? await editingOf(conn, statement, r.columns, { signal, source: r.source }) : { canEdit: false };
+      if (key && r.columns && r.hasMore && !r.cut) o.memory!.readOn = { key, nextPageNo: o.page.pageNo + 1, rows: r.held?.open ? r.held : undefined, editing: { ...editing } };
       if (o.tableName && !editing.tableName) editing.tableName = o.tableName;
       results.push(successResult(ctx, statement, markPage(statement, offset, o.page.pageSize), r, o.page, editing));
     } catch (err) {
@@ -228,9 +247,10 @@ async function consoleRun(
   const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
   let inside = false;
   try {
-    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal) => {
+    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal, memory) => {
       inside = true;
-      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true }, log, where);
+      const binding = JSON.stringify([p.dataSourceId, p.databaseName ?? '', p.schemaName ?? '']);
+      return runScript(ctx, conn, p.sql, signal, { page, meters, console: true, memory, binding }, log, where);
     });
     if (!outcome.ran) {
       return [{ success: false, message: outcome.message, originalSql: p.sql, sql: p.sql, description: ctx.t('sql.description.failed'), duration: 0, canEdit: false, session: outcome.state }];

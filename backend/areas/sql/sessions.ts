@@ -3,7 +3,7 @@
 // table tab or the assistant: those take pooled sessions, reset after each use.
 import type { CloseConsoleSessionResult, ConsoleSessionState, TransactionState } from '../../../common/contract/sql';
 import type { RequestContext } from '../../context';
-import type { DbConnection } from '../../drivers/driver';
+import type { DbConnection, HeldRows } from '../../drivers/driver';
 import { DriverError } from '../../drivers/errors';
 import type { HeldSession } from '../../drivers/pool';
 import { ApiError } from '../../errors';
@@ -17,6 +17,29 @@ export interface ConsoleBinding {
   dataSourceId: number;
   database?: string;
   schema?: string;
+}
+
+/**
+ * How long a result held open past its page waits for the next page before it is closed: while open it holds its
+ * snapshot and its tables' shared locks, so another session's ALTER or DROP of those tables waits for it.
+ */
+const HOLD_IDLE_MS = 20_000;
+
+/** The last result a console answered a page of, so that the next page can read on from it. */
+export interface ReadOn {
+  /** the text, binding and page size it was run with */
+  key: string;
+  /** the page that reads on */
+  nextPageNo: number;
+  /** the rows past the page, while the session still holds them */
+  rows?: HeldRows;
+  /** the first page's editing answer, which the pages after it share */
+  editing: import('./results').Editing;
+}
+
+/** What a run on a console's session may keep for the next run. */
+export interface ResultMemory {
+  readOn: ReadOn | undefined;
 }
 
 /** Why a session ended without the user asking, for the next run to say. */
@@ -60,8 +83,11 @@ class Gate {
   }
 }
 
-class ConsoleSession {
+class ConsoleSession implements ResultMemory {
   held: HeldSession | undefined;
+  readOn: ReadOn | undefined;
+  /** closes held rows left unread */
+  readTimer: NodeJS.Timeout | undefined;
   binding: ConsoleBinding | undefined;
   transaction: TransactionState = 'none';
   ending: Ending | undefined;
@@ -117,7 +143,7 @@ export class ConsoleSessions {
     consoleId: number,
     binding: ConsoleBinding,
     signal: AbortSignal,
-    work: (conn: DbConnection, signal: AbortSignal) => Promise<T>,
+    work: (conn: DbConnection, signal: AbortSignal, memory: ResultMemory) => Promise<T>,
   ): Promise<ConsoleOutcome<T>> {
     const userId = ctx.userId();
     for (;;) {
@@ -140,7 +166,7 @@ export class ConsoleSessions {
     s: ConsoleSession,
     binding: ConsoleBinding,
     signal: AbortSignal,
-    work: (conn: DbConnection, signal: AbortSignal) => Promise<T>,
+    work: (conn: DbConnection, signal: AbortSignal, memory: ResultMemory) => Promise<T>,
   ): Promise<ConsoleOutcome<T>> {
     if (!ownsDataSource(ctx, binding.dataSourceId)) throw new ApiError('connection.notFound', 'sql.dataSourceNotFound');
     let notice: string | undefined;
@@ -173,7 +199,8 @@ export class ConsoleSessions {
     s.stop = stop;
     let value: T;
     try {
-      value = await work(conn, AbortSignal.any([signal, stop.signal]));
+      clearTimeout(s.readTimer);
+      value = await work(conn, AbortSignal.any([signal, stop.signal]), s);
     } finally {
       await this.settle(s, conn);
     }
@@ -208,16 +235,33 @@ export class ConsoleSessions {
     s.held = undefined;
     s.binding = undefined;
     s.transaction = 'none';
+    s.readOn = undefined;
     clearTimeout(s.timer);
+    clearTimeout(s.readTimer);
     return held ? held.close().catch(() => true) : false;
   }
 
   private arm(s: ConsoleSession) {
+    clearTimeout(s.readTimer);
+    if (s.readOn?.rows?.open) {
+      // a held result keeps its snapshot (and, outside a transaction, an open one on the server): not for long
+      s.readTimer = setTimeout(() => void this.stopReading(s), HOLD_IDLE_MS);
+      s.readTimer.unref();
+    }
     clearTimeout(s.timer);
     s.timer = undefined;
     if (!s.held || s.transaction === 'none') return;
     s.timer = setTimeout(() => void this.expire(s), this.idleMs);
     s.timer.unref();
+  }
+
+  private async stopReading(s: ConsoleSession) {
+    const leave = await s.gate.enter();
+    try {
+      await s.readOn?.rows?.close().catch(() => {});
+    } finally {
+      leave();
+    }
   }
 
   /** an open transaction left without a run for the idle time is rolled back; the session stays */

@@ -13,6 +13,7 @@ import {
   type Dialect,
   type Driver,
   type ExecutionContext,
+  type HeldRows,
   type Metadata,
   type OpenOptions,
   type RowBatch,
@@ -31,10 +32,10 @@ import type { RowChanges, TableDesign } from '../design';
 import { postgresRowChanges } from './changes';
 import { postgresDesign } from './design';
 import { postgresMetadata } from './metadata';
-import { postgresRowSource } from './source';
+import { LOOKUP, postgresRowSource, rowSourceOf, sourceTable } from './source';
 import { postgresReadOnlyStatement } from './readonly';
 import { copyShape, leadingWord, splitPostgresScript } from './script';
-import { PageRead } from './page';
+import { PageRead, type Along } from './page';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -278,6 +279,10 @@ class PostgresConnection implements DbConnection {
   /** the backend's own lookups, prepared once per session: text → statement name */
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
+  /** the table each text read last time (its result's columns all from one table), for the lookup to go along; null: a text that may write, never guessed for */
+  private readonly tables = new Map<string, number | null>();
+  /** a console's result held open past its page */
+  private heldRead: PageRead | undefined;
 
   constructor(
     readonly kind: DatabaseTypeCode,
@@ -327,6 +332,7 @@ class PostgresConnection implements DbConnection {
   }
 
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (COPY_WORD.test(sql)) {
@@ -389,22 +395,21 @@ class PostgresConnection implements DbConnection {
       const schema = this.pendingSchema;
       const before = this.contextStatements();
       if (options.readOnly) before.push(postgresDialect.readOnly.begin);
-      const read = new PageRead(
-        sql,
-        options.params?.map((v) => (v === null ? null : String(v))),
-        page.offset + page.size + 1,
-        before,
-        options.readOnly ? [postgresDialect.readOnly.end] : [],
-        false,
-        prepared,
-      );
+      const hold = !!options.hold && !options.readOnly && !options.params;
+      // the table this text read last time is looked up along with it; a guess that misses costs nothing more
+      // (only outside a transaction, for a text that only reads: a failure of the lookup then undoes nothing)
+      const guess = options.withSource && !hold && !options.readOnly && this.client.getTransactionStatus() === 'I' ? (this.tables.get(sql) ?? undefined) : undefined;
+      const lookup = guess === undefined ? undefined : this.lookupAlong(guess);
+      const after: Along[] = options.readOnly ? [postgresDialect.readOnly.end] : lookup ? [lookup] : [];
+      const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared);
       read.skip = page.offset;
       read.keep = page.size;
       read.meter = options.meter;
       // Past the meter the rest of the read would only be dropped: a statement that only reads, outside the
       // user's transaction, is stopped there instead, as the stop then ends that statement alone.
       let stopping: Promise<void> | undefined;
-      if (options.meter && this.client.getTransactionStatus() === 'I') {
+      // (a held read asks for no more rows than the page and one: nothing to stop)
+      if (options.meter && !read.hold && this.client.getTransactionStatus() === 'I') {
         read.onCut = () => {
           stopping = postgresReadOnlyStatement(sql).then((reads) => (reads === null ? undefined : this.cancel()), () => {});
         };
@@ -424,17 +429,23 @@ class PostgresConnection implements DbConnection {
           this.pendingSchema = undefined;
         }
         if (read.oversize && !options.meter) throw tooLarge(read.oversize);
-        const cut = cutOf(options.meter, read.rows.length);
-        const returnsRows = read.fields.length > 0;
-        return {
-          sql,
-          columns: returnsRows ? columnsOf(read.fields) : null,
-          rows: read.rows,
-          hasMore: read.extra > 0,
-          ...(cut ? { cut } : {}),
-          updateCount: returnsRows ? null : read.rowCount,
-          durationMs: performance.now() - started,
-        };
+        const result = await this.pageOf(sql, read, options.meter, started);
+        if (lookup && typeof lookup !== 'string') {
+          // a lookup that failed (its statement let go by the user's DEALLOCATE, say) is prepared afresh next time
+          if (read.lateError !== undefined) this.prepared.delete(LOOKUP);
+          else if (lookup.prepared?.parse) this.prepared.set(LOOKUP, lookup.prepared.name);
+        }
+        const table = options.withSource && result.columns ? sourceTable(result.columns) : null;
+        if (options.withSource && result.columns && table === null) result.source = null;
+        if (table !== null) {
+          if (table === guess && read.lateError === undefined) result.source = rowSourceOf(read.afterRows[0] ?? [], result.columns!);
+          const known = this.tables.get(sql);
+          if (known === undefined) {
+            if (this.tables.size >= MAX_PREPARED) this.tables.clear();
+            this.tables.set(sql, (await postgresReadOnlyStatement(sql).catch(() => null)) === null ? null : table);
+          } else if (known !== null) this.tables.set(sql, table);
+        }
+        return result;
       } catch (err) {
         if (prepared && !prepared.parse && (err as { code?: string }).code === NO_SUCH_STATEMENT) throw STALE_STATEMENT;
         throw this.fail(err);
@@ -446,6 +457,78 @@ class PostgresConnection implements DbConnection {
         if (options.readOnly && this.usable && this.client.getTransactionStatus() !== 'I') await this.client.query('ROLLBACK').catch(() => {});
       }
     }, () => this.abandon());
+  }
+
+  /** the catalogue lookup of a table, to go along with a page in its round trip */
+  private lookupAlong(table: number): Along {
+    const known = this.prepared.get(LOOKUP);
+    const prepared = known ? { name: known, parse: false } : this.prepared.size < MAX_PREPARED ? { name: `dovrane_${++this.preparedCount}`, parse: true } : undefined;
+    return { text: LOOKUP, values: [String(table)], prepared };
+  }
+
+  /** The page read; a read still held open past it becomes the session's held result. */
+  private async pageOf(sql: string, read: PageRead, meter: RowMeter | undefined, started: number): Promise<StatementResult> {
+    const cut = cutOf(meter, read.rows.length);
+    const columns = read.fields.length > 0 ? columnsOf(read.fields) : null;
+    let held: HeldRows | undefined;
+    if (read.hold) {
+      if (read.holding && !this.broken) {
+        this.heldRead = read;
+        held = this.heldRows(read, columns);
+      } else await read.release();
+    }
+    return {
+      sql,
+      columns,
+      rows: read.rows,
+      hasMore: read.extra > 0,
+      ...(cut ? { cut } : {}),
+      updateCount: columns ? null : read.rowCount,
+      durationMs: performance.now() - started,
+      ...(held ? { held } : {}),
+    };
+  }
+
+  private heldRows(read: PageRead, columns: ColumnInfo[] | null): HeldRows {
+    const isOpen = () => this.heldRead === read && read.holding && !this.broken;
+    return {
+      // a server's own time-out may end the read while it waits: then it is not open, and the page runs afresh
+      get open() {
+        return isOpen();
+      },
+      next: (o) => {
+        if (this.heldRead !== read || !read.holding || this.broken) return Promise.reject(new DriverError('sql.failed', 'The result is no longer open.'));
+        const started = performance.now();
+        return withCancel(o, () => this.cancel(), async () => {
+          this.running++;
+          try {
+            await read.more(o.size, o.meter);
+            if (read.oversize && !o.meter) throw tooLarge(read.oversize);
+            if (this.heldRead === read) this.heldRead = undefined;
+            const r = await this.pageOf(read.text, read, o.meter, started);
+            // the columns are those of the first page: the read-on portal sends no description again
+            return { ...r, columns };
+          } catch (err) {
+            if (this.heldRead === read) this.heldRead = undefined;
+            await read.release();
+            throw err instanceof DriverError ? err : this.fail(err);
+          } finally {
+            this.running--;
+          }
+        }, () => this.abandon());
+      },
+      close: async () => {
+        if (this.heldRead === read) await this.letGo();
+      },
+    };
+  }
+
+  /** The held result, if any, is closed: the session is free for the next statement. */
+  private async letGo() {
+    const read = this.heldRead;
+    if (!read) return;
+    this.heldRead = undefined;
+    await read.release();
   }
 
   /** A page far down a result: read through a cursor in steps, the rows before it only counted. */
@@ -637,6 +720,7 @@ class PostgresConnection implements DbConnection {
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
     const size = options.batchSize ?? 1000;
     const batchBytes = options.batchBytes ?? STREAM_BATCH_BYTES;
+    await this.letGo();
     await this.applyContext(options.signal);
     const cursor = new RowCursor(sql, undefined, { rowMode: 'array', types: rawTypes });
     cursor.measure = true;
@@ -695,6 +779,7 @@ class PostgresConnection implements DbConnection {
     this.schemaSet = undefined;
     this.pendingSchema = undefined;
     try {
+      await this.letGo();
       await this.closed;
       if (this.client.getTransactionStatus() !== 'I') await this.client.query('ROLLBACK');
       const results = (await this.client.query({ text: RESET_SESSION, rowMode: 'array' })) as unknown as pg.QueryArrayResult[];

@@ -39,6 +39,9 @@ const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 type Settle = { resolve(): void; reject(err: unknown): void };
 
+/** A statement sent along with the page's: text alone, or a prepared lookup with its values. */
+export type Along = string | { text: string; values: (string | null)[]; prepared?: { name: string; parse: boolean } };
+
 /**
  * The pg client's active query for one read. Rows before the page are only counted, the page's rows go through
  * the meter, and rows after it (or after the meter ended it) are counted and dropped.
@@ -56,6 +59,8 @@ export class PageRead {
   /** called once, when the meter ends the page */
   onCut: (() => void) | undefined;
   rows: (string | null)[][] = [];
+  /** held: the row read past the page to tell that more follow, kept for the next page */
+  ahead: (string | null)[][] = [];
   fields: PageFields[] = [];
   rowCount: number | null = null;
   /** the portal ended (its last row read, or closed): nothing more to read from it */
@@ -76,7 +81,7 @@ export class PageRead {
     private readonly rowsWanted: number,
     /** statements run before the page's own in the same round trip (each without rows) */
     private readonly before: readonly string[] = [],
-    private readonly after: readonly string[] = [],
+    private readonly after: readonly Along[] = [],
     /** keep the portal open after the page, without a sync */
     readonly hold = false,
     /** a statement prepared under this name: parsed once per session, when `parse` says so */
@@ -110,11 +115,22 @@ export class PageRead {
     }
   }
 
-  private plain(sql: string) {
-    this.connection!.parse({ text: sql });
-    this.connection!.bind({});
-    this.connection!.execute({});
+  private plain(along: Along) {
+    const con = this.connection!;
+    if (typeof along === 'string') {
+      con.parse({ text: along });
+      con.bind({});
+    } else {
+      if (!along.prepared || along.prepared.parse) con.parse({ text: along.text, name: along.prepared?.name });
+      con.bind({ statement: along.prepared?.name, values: along.values });
+    }
+    con.execute({});
   }
+
+  /** the rows of the statements sent after the page's, by their place */
+  readonly afterRows: (string | null)[][][] = [];
+  /** a failure of a statement sent after the page's: the page stands, the server skipped the rest */
+  lateError: unknown;
 
   private get own(): boolean {
     return this.phase === this.before.length;
@@ -127,18 +143,27 @@ export class PageRead {
   }
 
   handleDataRow(msg: DataRow) {
-    if (!this.own) return;
+    if (!this.own) {
+      const at = this.phase - this.before.length - 1;
+      if (at >= 0) (this.afterRows[at] ??= []).push(msg.fields);
+      return;
+    }
     this.seen++;
     if (this.skip > 0) {
       this.skip--;
       return;
     }
+    this.take(msg.fields, msg.oversize);
+  }
+
+  private take(fields: (string | null)[], oversize: number | undefined) {
     if (this.keep === 0 || this.meter?.cut) {
       this.extra++;
+      if (this.hold && !this.meter?.cut && !oversize) this.ahead.push(this.cells(fields));
       return;
     }
     if (this.meter) {
-      const bytes = msg.oversize ?? rowBytes(msg.fields);
+      const bytes = oversize ?? rowBytes(fields);
       if (!this.meter.take(bytes)) {
         this.extra++;
         const cut = this.onCut;
@@ -147,15 +172,18 @@ export class PageRead {
         return;
       }
     }
-    if (msg.oversize) {
-      this.oversize = msg.oversize;
+    if (oversize) {
+      this.oversize = oversize;
       this.extra++;
       return;
     }
     this.keep--;
-    const cells = msg.fields;
+    this.rows.push(this.cells(fields));
+  }
+
+  private cells(cells: (string | null)[]) {
     if (this.bytea) for (let i = 0; i < cells.length; i++) if (this.fields[i].dataTypeID === BYTEA && cells[i] !== null) cells[i] = bytea(cells[i]!);
-    this.rows.push(cells);
+    return cells;
   }
 
   handleCommandComplete(msg: { text?: string }) {
@@ -184,7 +212,13 @@ export class PageRead {
   }
 
   handleEmptyQuery() {
-    if (this.own) this.done = true;
+    if (this.own) {
+      this.done = true;
+      if (this.hold && !this.after.length) {
+        this.connection!.close({ type: 'P', name: PORTAL });
+        this.connection!.sync();
+      }
+    }
     this.phase++;
   }
 
@@ -195,7 +229,8 @@ export class PageRead {
   }
 
   handleError(err: unknown, connection: Connection) {
-    this.error = err;
+    if (this.phase > this.before.length) this.lateError = err;
+    else this.error = err;
     this.done = true;
     this.suspended = false;
     // held reads have sent no sync yet: the server skips everything up to one
@@ -229,15 +264,27 @@ export class PageRead {
     }
   }
 
-  /** Held and suspended: the next rows of the portal, in the same round trip shape as the first. */
-  more(rows: number): Promise<void> {
-    if (!this.suspended || !this.connection) return Promise.resolve();
+  /** Held: the next page, the row read ahead first, then up to `keep` more and one to tell whether more follow. */
+  more(keep: number, meter: RowMeter | undefined): Promise<void> {
+    const carried = this.ahead;
+    this.ahead = [];
+    this.rows = [];
+    this.extra = 0;
+    this.keep = keep;
+    this.meter = meter;
+    for (const cells of carried) this.take(cells, undefined);
+    if (this.meter?.cut || !this.suspended || !this.connection) return Promise.resolve();
     this.suspended = false;
     this.phase = this.before.length;
     const next = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
-    this.connection.execute({ portal: PORTAL, rows });
+    this.connection.execute({ portal: PORTAL, rows: this.keep + 1 });
     this.connection.flush();
     return next;
+  }
+
+  /** still open on the server, with nothing of the result lost past the page */
+  get holding(): boolean {
+    return this.suspended && !this.done && !this.meter?.cut && this.ahead.length === 1 && !this.oversize;
   }
 
   /** Ends a held portal and the stretch it ran in; resolves once the server is ready again. */

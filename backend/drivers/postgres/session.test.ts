@@ -87,6 +87,42 @@ describe.skipIf(!record)('a PostgreSQL session', () => {
     });
   });
 
+  it('looks up the table a text read last time in its round trip, never from a stale guess or in a transaction', async () => {
+    const held = await pools.hold(record!);
+    const c = held.connection;
+    const other = `other_${suffix}`;
+    const sql = `SELECT id, note FROM ${schema}.${other}`;
+    try {
+      await c.run(`CREATE TABLE ${schema}.${other} (id int PRIMARY KEY, note text)`);
+      // the first run has nothing to go by; the next one brings the lookup along, as a lookup of its own answers
+      expect((await c.run(sql, { withSource: true })).source).toBeUndefined();
+      const first = await c.run(sql, { withSource: true });
+      expect(first.source).toEqual(await c.rowSource!(first.columns!));
+      expect(first.source).toMatchObject({ table: other, keyed: true });
+      // the table made again without its key: the guess misses, and nothing of the old table is answered
+      await c.run(`DROP TABLE ${schema}.${other}`);
+      await c.run(`CREATE TABLE ${schema}.${other} (id int, note text DEFAULT 'n')`);
+      expect((await c.run(sql, { withSource: true })).source).toBeUndefined();
+      expect((await c.run(sql, { withSource: true })).source).toMatchObject({ keyed: false, defaults: [null, "'n'::text"] });
+      // the lookup's prepared statement let go by the user: the page stands, the lookup comes again on its own
+      await c.run('DEALLOCATE ALL');
+      expect((await c.run(sql, { withSource: true })).rows).toEqual([]);
+      expect(await c.transactionState()).toBe('none');
+      expect((await c.run(sql, { withSource: true })).source).toMatchObject({ keyed: false });
+      // inside the user's transaction nothing goes along: a failure there would end it
+      await c.run('BEGIN');
+      expect((await c.run(sql, { withSource: true })).source).toBeUndefined();
+      expect(await c.transactionState()).toBe('open');
+      await c.run('ROLLBACK');
+      // a text that may write is never looked up along with
+      const writes = `INSERT INTO ${schema}.${other} (id) VALUES (1) RETURNING id, note`;
+      await c.run(writes, { withSource: true });
+      expect((await c.run(writes, { withSource: true })).source).toBeUndefined();
+    } finally {
+      await held.close();
+    }
+  });
+
   it('lets nothing a request made reach the next, while the backend keeps its own lookups prepared', async () => {
     await pools.use(record!, {}, async (c) => {
       expect(await source(c)).toMatchObject({ table, keyed: true });

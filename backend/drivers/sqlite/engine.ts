@@ -92,11 +92,48 @@ function rowBytes(r) {
 function columnsOf(st) {
   return st.columns().map((c) => ({ name: c.name, type: c.type || '', table: c.table, column: c.column, database: c.database }));
 }
+// A page of an iterator: rows before it only counted, rows measured before they become text, the page ending at the
+// first that does not fit; the row read past a full page is handed back, for a held result's next page.
+function readPage(it, first, m) {
+  const rows = [];
+  let seen = 0;
+  let hasMore = false;
+  const limit = m.maxBytes ?? Infinity;
+  const widest = m.maxRowBytes ?? Infinity;
+  let bytes = 0;
+  let cut = null;
+  let ahead = null;
+  let i = 0;
+  for (;;) {
+    let r;
+    if (i < first.length) r = first[i++];
+    else {
+      const n = it.next();
+      if (n.done) break;
+      r = n.value;
+    }
+    if (seen++ < m.offset) continue;
+    if (rows.length === m.size) { hasMore = true; ahead = r; break; }
+    const n = rowBytes(r);
+    if (n > widest || bytes + n > limit) { hasMore = true; cut = n; break; }
+    bytes += n;
+    rows.push(r.map(cell));
+  }
+  return { rows, hasMore, bytes, cut, ahead };
+}
+// a console's result held open past its page; anything else the session runs closes it first
+let held = null;
+function closeHeld() {
+  if (!held) return;
+  try { held.it.return(); } catch (e) {}
+  held = null;
+}
 function closeStreams() {
   for (const s of streams.values()) { try { s.it.return(); } catch (e) {} }
   streams.clear();
 }
 function handle(m) {
+  if (m.op !== 'held-next') closeHeld();
   switch (m.op) {
     case 'open':
       file = m.file;
@@ -113,28 +150,41 @@ function handle(m) {
       st.raw(true);
       const columns = columnsOf(st);
       const it = st.iterate(...params);
-      const rows = [];
-      let seen = 0;
-      let hasMore = false;
-      // rows are measured before they become text; the page ends at the first one that does not fit
-      const limit = m.maxBytes ?? Infinity;
-      const widest = m.maxRowBytes ?? Infinity;
-      let bytes = 0;
-      let cut = null;
+      let page;
       try {
-        for (const r of it) {
-          if (seen++ < m.offset) continue;
-          if (rows.length === m.size) { hasMore = true; break; }
-          const n = rowBytes(r);
-          if (n > widest || bytes + n > limit) { hasMore = true; cut = n; break; }
-          bytes += n;
-          rows.push(r.map(cell));
-        }
-      } finally {
+        page = readPage(it, [], m);
+      } catch (e) {
         it.return();
+        throw e;
       }
-      return { columns, rows, hasMore, changes: null, bytes, cut };
+      // held past the page where it locks no writer out: in WAL mode, or inside the session's own transaction
+      if (m.hold && page.ahead && (db.inTransaction || baseline.settings.journal_mode === 'wal')) {
+        held = { it, ahead: page.ahead };
+        page.held = true;
+      } else it.return();
+      delete page.ahead;
+      return { columns, changes: null, ...page };
     }
+    case 'held-next': {
+      const h = held;
+      held = null;
+      if (!h) throw new Error('HELD_GONE');
+      let page;
+      try {
+        page = readPage(h.it, [h.ahead], { offset: 0, size: m.size, maxBytes: m.maxBytes, maxRowBytes: m.maxRowBytes });
+      } catch (e) {
+        h.it.return();
+        throw e;
+      }
+      if (page.ahead) {
+        held = { it: h.it, ahead: page.ahead };
+        page.held = true;
+      } else h.it.return();
+      delete page.ahead;
+      return { changes: null, ...page };
+    }
+    case 'held-close':
+      return {};
     case 'stream-open': {
       closeStreams();
       watch(m.sql);

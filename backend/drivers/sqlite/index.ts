@@ -11,9 +11,11 @@ import {
   type Dialect,
   type Driver,
   type ExecutionContext,
+  type HeldRows,
   type Metadata,
   type OpenOptions,
   type RowBatch,
+  type RowMeter,
   type RunOptions,
   type StatementResult,
   type StreamOptions,
@@ -96,6 +98,8 @@ interface RunAnswer {
   /** the kept rows' size, and the size of the row that ended the page early, if one did */
   bytes?: number;
   cut?: number | null;
+  /** the engine holds the result past the page */
+  held?: boolean;
 }
 
 
@@ -118,6 +122,8 @@ class SqliteConnection implements DbConnection {
   private alive = true;
   private killed = false;
   private inTransaction = false;
+  /** names the result the engine holds; any other call moves it on */
+  private heldToken = 0;
 
   constructor(private readonly proc: ChildProcess) {
     proc.on('message', (m: EngineAnswer) => {
@@ -151,6 +157,8 @@ class SqliteConnection implements DbConnection {
   }
 
   call<T>(op: string, body: Record<string, unknown> = {}): Promise<T> {
+    // the engine closes a held result before anything else it is asked
+    if (op !== 'held-next') this.heldToken++;
     if (!this.alive) return Promise.reject(new DriverError('connection.closed', 'The connection is closed.'));
     const id = this.nextId++;
     return new Promise<T>((res, rej) => {
@@ -175,22 +183,53 @@ class SqliteConnection implements DbConnection {
     let answer: RunAnswer | undefined;
     try {
       answer = await withCancel(options, () => this.cancel(), () =>
-        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES }),
+        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES, hold: !!options.hold }),
       );
     } finally {
       meter?.settle(answer?.bytes ?? 0, answer?.cut ?? null);
     }
-    const r = answer;
+    return this.pageOf(sql, answer, meter, answer.columns ? toColumns(answer.columns) : null, started);
+  }
+
+  private pageOf(sql: string, r: RunAnswer, meter: RowMeter | undefined, columns: ColumnInfo[] | null, started: number): StatementResult {
     if (r.cut && !meter) throw tooLarge(r.cut);
     const cut = cutOf(meter, r.rows.length);
+    const held = r.held && !cut ? this.heldRows(sql, columns) : undefined;
     return {
       sql,
-      columns: r.columns ? toColumns(r.columns) : null,
+      columns,
       rows: r.rows,
       hasMore: r.hasMore,
       ...(cut ? { cut } : {}),
       updateCount: r.changes,
       durationMs: performance.now() - started,
+      ...(held ? { held } : {}),
+    };
+  }
+
+  /** the engine holds the iterator past the page until the next call of anything else */
+  private heldRows(sql: string, columns: ColumnInfo[] | null): HeldRows {
+    const token = ++this.heldToken;
+    const isOpen = () => this.alive && this.heldToken === token;
+    return {
+      get open() {
+        return isOpen();
+      },
+      next: async (o) => {
+        if (!isOpen()) throw new DriverError('sql.failed', 'The result is no longer open.');
+        const started = performance.now();
+        const maxBytes = o.meter ? o.meter.claim() : Number.MAX_SAFE_INTEGER;
+        let answer: RunAnswer | undefined;
+        try {
+          answer = await withCancel(o, () => this.cancel(), () => this.call<RunAnswer>('held-next', { size: o.size, maxBytes, maxRowBytes: MAX_ROW_BYTES }));
+        } finally {
+          o.meter?.settle(answer?.bytes ?? 0, answer?.cut ?? null);
+        }
+        return this.pageOf(sql, answer, o.meter, columns, started);
+      },
+      close: async () => {
+        if (isOpen()) await this.call('held-close').catch(() => {});
+      },
     };
   }
 

@@ -571,6 +571,7 @@ const enUS = {
   'editTableData.confirm.discardTitle': 'Discard the pending changes?',
   'editTableData.confirm.discard': 'Loading rows again drops the {1} {change|changes} not yet submitted.',
   'editTableData.confirm.discardOk': 'Discard',
+  'editTableData.label.cellValue': 'Cell value',
 
   'editorHint.text.press': 'Press',
   'editorHint.text.invoke': 'Invoke',

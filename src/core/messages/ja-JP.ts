@@ -572,6 +572,7 @@ const jaJP: Record<MessageKey, string> = {
   'editTableData.confirm.discardTitle': '未反映の変更を破棄しますか？',
   'editTableData.confirm.discard': '行を読み込み直すと、未反映の変更 {1} 件が失われます。',
   'editTableData.confirm.discardOk': '破棄',
+  'editTableData.label.cellValue': 'セルの値',
 
   'editorHint.text.press': 'さしおさえ',
   'editorHint.text.invoke': 'よびさます',

@@ -572,6 +572,7 @@ const zhCN: Record<MessageKey, string> = {
   'editTableData.confirm.discardTitle': '放弃待提交的更改？',
   'editTableData.confirm.discard': '重新加载数据会丢弃尚未提交的 {1} 项更改。',
   'editTableData.confirm.discardOk': '放弃',
+  'editTableData.label.cellValue': '单元格值',
 
   'editorHint.text.press': '按',
   'editorHint.text.invoke': '唤起',

@@ -541,7 +541,7 @@ function CellInput({ input, className }: { input: CellInputHandlers; className: 
   return (
     <input
       className={className}
-      aria-label="cell value"
+      aria-label={translate('editTableData.label.cellValue')}
       autoFocus
       defaultValue={input.currentText()}
       onChange={(event) => input.onInputChange(event.target.value)}

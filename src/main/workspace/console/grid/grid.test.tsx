@@ -293,7 +293,7 @@ describe('result grid: editing', () => {
   const cellAt = (position: number, column: number) => within(rowOf(position)).getAllByRole('gridcell')[column - 1];
   const typeInto = (target: HTMLElement, text: string) => {
     fireEvent.doubleClick(target);
-    const input = within(target).getByLabelText('cell value');
+    const input = within(target).getByLabelText('Cell value');
     fireEvent.change(input, { target: { value: text } });
     fireEvent.keyDown(input, { key: 'Enter' });
   };
@@ -302,7 +302,7 @@ describe('result grid: editing', () => {
   it('a result that cannot be edited opens no input, offers no editing entries or buttons, and ignores paste', async () => {
     render(<Page data={result(rows(2))} />);
     fireEvent.doubleClick(cell('w1'));
-    expect(screen.queryByLabelText('cell value')).toBeNull();
+    expect(screen.queryByLabelText('Cell value')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add Row' })).toBeNull();
     fireEvent.contextMenu(cell('w1'));
     await screen.findByText('Copy');
@@ -321,7 +321,7 @@ describe('result grid: editing', () => {
     typeInto(cellAt(1, 2), 'X');
     // leaving a NULL-free cell unchanged through Escape is no change
     fireEvent.doubleClick(cellAt(2, 2));
-    const input = within(cellAt(2, 2)).getByLabelText('cell value');
+    const input = within(cellAt(2, 2)).getByLabelText('Cell value');
     fireEvent.change(input, { target: { value: 'never' } });
     fireEvent.keyDown(input, { key: 'Escape' });
     expect(cellAt(2, 2)).toHaveTextContent('w2');

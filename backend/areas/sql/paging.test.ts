@@ -1,0 +1,168 @@
+// A console's next page reads on from the result its session still holds: the rows are exactly those a fresh run
+// of that page gives, whatever asked in between, and a held result never stands in the way of the console's next
+// statement or its COMMIT.
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QueryResultData } from '../../../common/contract/sql';
+import type { StoredDataSource } from '../../drivers/pool';
+import { loadDriver } from '../../drivers/registry';
+import { serverRecord } from '../../drivers/test/servers';
+import { startInProcess, type InProcessBackend } from './testing';
+
+const EXECUTE = '/api/rdb/dml/execute';
+const ROWS = 2500;
+
+interface Kind {
+  label: string;
+  record: StoredDataSource | undefined;
+  quote: (name: string) => string;
+  /** 1..n as a table's rows, in a statement that makes the table */
+  fill: (table: string) => string;
+  /** what the server says the console's session is doing, from outside; undefined where it cannot tell */
+  activity?: { id: string; state: (id: string) => string };
+  /** the next page reads on from the held result (not yet for MariaDB, whose pages run afresh) */
+  readsOn: boolean;
+}
+
+const withId = (r: StoredDataSource | undefined, id: number) => r && { ...r, id };
+
+const KINDS: Kind[] = [
+  {
+    label: 'SQLite',
+    record: { id: 11, type: 'SQLITE', file: 'paging.sqlite' },
+    quote: (n) => `"${n}"`,
+    readsOn: true,
+    fill: (t) => `CREATE TABLE "${t}" AS WITH RECURSIVE g(id) AS (SELECT 1 UNION ALL SELECT id + 1 FROM g WHERE id < ${ROWS}) SELECT id, 'row ' || id AS note FROM g`,
+  },
+  {
+    label: 'PostgreSQL',
+    record: withId(serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL'), 12),
+    quote: (n) => `"${n}"`,
+    readsOn: true,
+    fill: (t) => `CREATE TABLE "${t}" AS SELECT g AS id, 'row ' || g AS note FROM generate_series(1, ${ROWS}) AS g`,
+    activity: { id: 'SELECT pg_backend_pid()', state: (id) => `SELECT state FROM pg_stat_activity WHERE pid = ${Number(id)}` },
+  },
+  {
+    label: 'MariaDB',
+    record: withId(serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'), 13),
+    quote: (n) => `\`${n}\``,
+    readsOn: false,
+    fill: (t) => `CREATE TABLE \`${t}\` AS SELECT seq AS id, CONCAT('row ', seq) AS note FROM seq_1_to_${ROWS}`,
+  },
+];
+
+async function outside(record: StoredDataSource, dataDir: string, sql: string): Promise<string | null | undefined> {
+  const conn = await (await loadDriver(record.type)).open(record, { dataDir });
+  try {
+    return (await conn.run(sql)).rows[0]?.[0];
+  } finally {
+    await conn.close();
+  }
+}
+
+for (const k of KINDS) {
+  describe.skipIf(!k.record)(`the next page of a console: ${k.label}`, () => {
+    let b: InProcessBackend;
+    const table = `paged_${randomBytes(4).toString('hex')}`;
+    const t = k.quote(table);
+    let consoles = 200;
+    const id = k.record?.id ?? 0;
+
+    const page = async (sql: string, pageNo: number, pageSize: number, consoleId?: number): Promise<QueryResultData> => {
+      const results = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: id, sql, pageNo, pageSize, ...(consoleId ? { consoleId } : {}) });
+      const last = results[results.length - 1];
+      if (!last.success) throw new Error(last.message);
+      return last;
+    };
+    // the rows as a fresh run of that page gives them, on a pooled session
+    const fresh = (sql: string, pageNo: number, pageSize: number) => page(sql, pageNo, pageSize);
+    const same = (a: QueryResultData, e: QueryResultData) => {
+      expect(a.dataList).toEqual(e.dataList);
+      expect({ more: a.hasNextPage, total: a.fuzzyTotal, edit: a.canEdit }).toEqual({ more: e.hasNextPage, total: e.fuzzyTotal, edit: e.canEdit });
+    };
+
+    beforeAll(async () => {
+      b = startInProcess({ statementTimeoutMs: 60_000 });
+      b.records.set(id, k.record!);
+      // SQLite holds a result open only where that locks no writer out
+      if (k.label === 'SQLite') await outside(k.record!, b.dataDir, 'PRAGMA journal_mode = WAL');
+      await page(k.fill(table), 1, 200);
+    });
+    afterAll(async () => {
+      await page(`DROP TABLE ${t}`, 1, 200).catch(() => {});
+      await b.close();
+    });
+
+    describe.each([
+      ['ordered', `SELECT id, note FROM ${t} ORDER BY id DESC`],
+      ['in the table order', `SELECT id, note FROM ${t}`],
+    ])('a result %s', (_label, sql) => {
+      it('gives every page as a fresh run does, to the last', async () => {
+        const c = ++consoles;
+        const seen = new Set<string>();
+        for (let n = 1; n <= 3; n++) {
+          // typed with its end mark first; the grid asks for the next pages with the statement as answered
+          const got = await page(n === 1 ? `${sql};\n` : sql, n, 1000, c);
+          same(got, await fresh(sql, n, 1000));
+          for (const row of got.dataList!) seen.add(String(row[1]));
+        }
+        expect(seen.size).toBe(ROWS);
+        const last = await page(sql, 3, 1000, c);
+        expect(last.dataList).toHaveLength(500);
+        expect(last.hasNextPage).toBe(false);
+      });
+
+      it('runs afresh for a changed page size, a page asked again, and after another statement', async () => {
+        const c = ++consoles;
+        await page(sql, 1, 1000, c);
+        await page(sql, 2, 1000, c);
+        same(await page(sql, 3, 700, c), await fresh(sql, 3, 700));
+        same(await page(sql, 4, 700, c), await fresh(sql, 4, 700));
+        same(await page(sql, 2, 700, c), await fresh(sql, 2, 700));
+        await page(sql, 3, 700, c);
+        await page(`SELECT count(*) FROM ${t}`, 1, 200, c);
+        same(await page(sql, 4, 700, c), await fresh(sql, 4, 700));
+      });
+    });
+
+    it('reads on from the result it holds: a row another session adds between pages does not shift the next', async () => {
+      const c = ++consoles;
+      const sql = `SELECT id, note FROM ${t} ORDER BY id`;
+      await page(sql, 1, 1000, c);
+      await page(sql, 2, 1000, c);
+      await outside(k.record!, b.dataDir, `INSERT INTO ${t} (id, note) VALUES (0, 'first')`);
+      try {
+        const third = await page(sql, 3, 1000, c);
+        // read on: rows 2001..2500 as they were; run afresh: the new first row pushes every page on by one
+        expect(third.dataList![0][1]).toBe(k.readsOn ? '2001' : '2000');
+        expect(third.dataList).toHaveLength(k.readsOn ? 500 : 501);
+      } finally {
+        await outside(k.record!, b.dataDir, `DELETE FROM ${t} WHERE id = 0`);
+      }
+    });
+
+    it('never stands in the way of the next statement or a COMMIT, in a transaction or outside one', async () => {
+      const c = ++consoles;
+      const sql = `SELECT id, note FROM ${t} ORDER BY id`;
+      const pid = k.activity ? String((await page(k.activity.id, 1, 200, c)).dataList![0][1]) : undefined;
+      await page(sql, 1, 1000, c);
+      await page(sql, 2, 1000, c);
+      // the result is held past page 2 where the kind can: the server sees the session still in its read
+      if (k.activity) expect(await outside(k.record!, b.dataDir, k.activity.state(pid!))).toBe('active');
+      await page(`ALTER TABLE ${t} ADD COLUMN extra INTEGER`, 1, 200, c);
+      await page(`ALTER TABLE ${t} DROP COLUMN extra`, 1, 200, c);
+      if (k.activity) expect(await outside(k.record!, b.dataDir, k.activity.state(pid!))).toBe('idle');
+
+      await page(k.label === 'MariaDB' ? 'START TRANSACTION' : 'BEGIN', 1, 200, c);
+      await page(`INSERT INTO ${t} (id, note) VALUES (${ROWS + 1}, 'late')`, 1, 200, c);
+      await page(sql, 1, 1000, c);
+      const second = await page(sql, 2, 1000, c);
+      expect(second.hasNextPage).toBe(true);
+      await page('COMMIT', 1, 200, c);
+      expect(await outside(k.record!, b.dataDir, `SELECT count(*) FROM ${t}`)).toBe(String(ROWS + 1));
+      // the next page after the COMMIT is the fresh run's, with the row committed
+      same(await page(sql, 3, 1000, c), await fresh(sql, 3, 1000));
+      await page(`DELETE FROM ${t} WHERE id > ${ROWS}`, 1, 200, c);
+    });
+  });
+}

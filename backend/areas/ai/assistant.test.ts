@@ -140,7 +140,7 @@ describe('dashboard generation', () => {
     const before = model.seen.length;
     const reply = await b.ok<{ questionId: number; dashboardSchema: string }>('post', slash('dashboard_generate'), { ...base(), source: 'SINGLE_TURN_CHAT', message: 'customers by country' });
     const block = /```json\s*([\s\S]*?)\s*```/.exec(reply.dashboardSchema)!;
-    expect(JSON.parse(block[1])).toEqual([{ ...specs[0], dataSourceId: sourceId, databaseName: 'main' }]);
+    expect(JSON.parse(block[1])).toEqual([{ ...specs[0], chartType: 'Pie', dataSourceId: sourceId, databaseName: 'main' }]);
     const prompt = model.seen[before].body.messages.map((m) => m.content).join('\n');
     expect(prompt).toContain('SQLite');
     expect(prompt).toContain('CREATE TABLE customers');

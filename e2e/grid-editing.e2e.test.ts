@@ -1,18 +1,25 @@
 // Editing a table's rows in Chromium, as a new user does, on the real backend and a SQLite file made here: open the
 // table's data from the tree, edit a cell, add a row, clone one, delete one, preview the SQL, submit, and see the
-// changes after the re-query and in the file itself. Bad input loses nothing: text in a number column and a
-// duplicate key each fail with a clear message while every pending change stays to be fixed. Then the filter bar
+// changes after the re-query and in the file itself. Bad input loses nothing: text in a number column, a NOT NULL
+// column left empty and a duplicate key each fail with a clear message while every pending change stays to be fixed. Then the filter bar
 // filters and sorts on the database, with its completion; a filter carrying a second statement runs nothing.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import mysql from 'mysql2/promise';
+import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { server, type Server } from './lib/servers';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'grid-editing');
+const pgServer = server('DOVRANE_TEST_PG');
+const mariaServer = server('DOVRANE_TEST_MYSQL');
+// quotes, a backslash and a semicolon: each kind must write them as its own literals
+const tricky = `O'Brien \\ "said"; ok`;
 
 describe.skipIf(!chromium)('grid editing, end to end', () => {
   let host: WebHost;
@@ -91,19 +98,50 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     if (files) rmSync(files, { recursive: true, force: true });
   });
 
-  it("saves the connection and opens the table's data from the tree", async () => {
+  async function saveConnection(tile: string, fields: [string, string][], name: string) {
     await page.getByTestId('nav-connections').click();
     await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
     const add = page.getByRole('button', { name: 'Add Connection' });
     if (await add.isVisible()) await add.click();
-    await page.getByTestId('tile-SQLite').click();
+    await page.getByTestId(`tile-${tile}`).click();
     const form = page.getByTestId('connection-form-baseInfo');
-    await form.getByLabel('Name', { exact: true }).fill('stock');
-    await form.getByLabel('File', { exact: true }).fill(file);
+    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const saved = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: 'stock' });
+    const saved = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
     await saved.click({ button: 'right' });
     await menuItem('Connect').click();
+  }
+
+  /** On a server: a cell edited to a value holding quotes and a backslash, a row added and one deleted, submitted. */
+  async function editOnServer(tile: string, s: Server, label: string, path: string[], read: () => Promise<unknown[]>) {
+    const place: [string, string][] = tile === 'PostgreSql' ? [['Database', s.database]] : [];
+    await saveConnection(tile, [['Name', label], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password], ...place], label);
+    for (const name of path.slice(0, -1)) await node(name).getByTestId('tree-arrow').click();
+    await node(path[path.length - 1]).dblclick();
+    await expect.poll(table, { timeout: 30000 }).toEqual([
+      ['1', 'one', '1.50'],
+      ['2', 'two', '2.25'],
+    ]);
+    await typeInto(1, 2, tricky);
+    await button('Add Row').click();
+    await typeInto(3, 2, 'three');
+    await typeInto(3, 3, '3.75');
+    await row(2).locator('[role="rowheader"]').click();
+    await button('Delete Row').click();
+    await button('Submit').click();
+    await expect.poll(() => grid().getByTestId('pending-count').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => table().then((t) => t.map((r) => r.slice(1)))).toEqual([
+      [tricky, '1.50'],
+      ['three', '3.75'],
+    ]);
+    expect(await read()).toEqual([
+      [1, tricky, '1.50'],
+      [3, 'three', '3.75'],
+    ]);
+  }
+
+  it("saves the connection and opens the table's data from the tree", async () => {
+    await saveConnection('SQLite', [['Name', 'stock'], ['File', file]], 'stock');
     await node('main').getByTestId('tree-arrow').click();
     await node('tables').getByTestId('tree-arrow').click();
     await node('items').dblclick();
@@ -152,12 +190,22 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     await expect.poll(() => page.locator('.ant-modal:visible').count()).toBe(0);
   });
 
-  it('refuses text in a number column and a duplicate key, keeping every pending change and the file as it was', async () => {
+  it('refuses text in a number column, a NOT NULL column left empty and a duplicate key, keeping every pending change and the file as it was', async () => {
     await typeInto(6, 3, 'many');
     await button('Submit').click();
     await page.getByText(/qty/).filter({ hasText: /number/ }).first().waitFor({ timeout: 10000 });
     await expect(grid().getByTestId('pending-count').textContent()).resolves.toBe('4 pending');
     await typeInto(6, 3, '6');
+    // a NOT NULL column left empty: the database's own words, and the row stays as typed
+    await cell(5, 2).click({ button: 'right' });
+    await menuItem('Set NULL').click();
+    await button('Submit').click();
+    await dialog().getByText('Execution Error').waitFor({ timeout: 10000 });
+    await expect(dialog().getByRole('alert').textContent()).resolves.toMatch(/NOT NULL/i);
+    await dialog().getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.ant-modal:visible').count()).toBe(0);
+    await expect(grid().getByTestId('pending-count').textContent()).resolves.toBe('4 pending');
+    await typeInto(5, 2, 'quince');
     // the clone still holds the key of the row it came from
     await button('Submit').click();
     await dialog().getByText('Execution Error').waitFor({ timeout: 10000 });
@@ -241,6 +289,37 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     await page.keyboard.press('Delete');
     await page.keyboard.press('Enter');
     await expect.poll(() => table().then((t) => t.map((r) => r[0]))).toEqual(['4', '20', '2', '1', '5']);
+  });
+
+  it.skipIf(!pgServer)('edits rows of a PostgreSQL table the same way', async () => {
+    const t = `items_${Math.random().toString(36).slice(2, 7)}`;
+    const client = new pg.Client({ connectionString: pgServer!.url });
+    await client.connect();
+    try {
+      await client.query(`create table ${t} (id serial primary key, name text not null, price numeric(8,2))`);
+      await client.query(`insert into ${t} (name, price) values ('one', 1.5), ('two', 2.25)`);
+      await editOnServer('PostgreSql', pgServer!, 'pg stock', [pgServer!.database, 'public', 'tables', t], async () =>
+        (await client.query({ text: `select id, name, price from ${t} order by id`, rowMode: 'array' })).rows,
+      );
+    } finally {
+      await client.query(`drop table if exists ${t}`);
+      await client.end();
+    }
+  });
+
+  it.skipIf(!mariaServer)('edits rows of a MariaDB table the same way', async () => {
+    const t = `items_${Math.random().toString(36).slice(2, 7)}`;
+    const conn = await mysql.createConnection(mariaServer!.url);
+    try {
+      await conn.query(`create table ${t} (id int auto_increment primary key, name text not null, price decimal(8,2))`);
+      await conn.query(`insert into ${t} (name, price) values ('one', 1.5), ('two', 2.25)`);
+      await editOnServer('Mariadb', mariaServer!, 'maria stock', [mariaServer!.database, 'tables', t], async () =>
+        (await conn.query({ sql: `select id, name, price from ${t} order by id`, rowsAsArray: true }))[0] as unknown[],
+      );
+    } finally {
+      await conn.query(`drop table if exists ${t}`);
+      await conn.end();
+    }
     expect(pageErrors).toEqual([]);
   });
 });

@@ -101,6 +101,8 @@ export class PageRead {
     con.stream.cork?.();
     try {
       for (const sql of this.before) this.plain(sql);
+      // a portal a failed statement left open lasts until its transaction ends: the name is freed first
+      con.close({ type: 'P', name: PORTAL });
       if (!this.prepared || this.prepared.parse) con.parse({ text: this.text, name: this.prepared?.name });
       con.bind({ portal: PORTAL, statement: this.prepared?.name, values: this.values });
       con.describe({ type: 'P', name: PORTAL });

@@ -13,11 +13,17 @@ import { ResultPanel } from '../console/ResultPanel';
 import { flushConsole } from '../console/saveQueue';
 import { createConsoleForCurrentConnection } from '../console/shortcuts';
 import { TabBar, type TabBarItem } from './TabBar';
-import { consolesToTabs, isConsoleLike, mergeConsoleTabs } from './tabModel';
+import { consolesToTabs, isConsoleLike, isTableEditorTab, mergeConsoleTabs, replaceTab } from './tabModel';
 import { WorkspaceWelcome } from './WorkspaceWelcome';
 
 // the table component loads with the first all-tables tab, not with the page
 const ViewAllTablePanel = lazy(() => import('./ViewAllTablePanel').then((m) => ({ default: m.ViewAllTablePanel })));
+const TableEditor = lazy(() => import('../table-editor/TableEditor').then((m) => ({ default: m.TableEditor })));
+
+const changeTabDetails = (tab: WorkspaceTab) => {
+  const store = useWorkspaceStore.getState();
+  store.setWorkspaceTabList(replaceTab(store.workspaceTabList, tab));
+};
 
 /** Closes tabs: each console's latest text is written first, then it is marked closed and its draft deleted. */
 export async function closeConsoleTabs(removed: WorkspaceTab[]): Promise<void> {
@@ -63,6 +69,22 @@ function tabContent(tab: WorkspaceTab) {
       supportSchema: data.supportSchema as boolean,
     };
     return <ConsolePanel boundInfo={boundInfo} initDDL={data.ddl as string} loadSQL={data.loadSQL as (() => unknown) | undefined} />;
+  }
+  if (isTableEditorTab(tab.type)) {
+    return (
+      <Suspense fallback={null}>
+        <TableEditor
+          tabDetails={tab}
+          changeTabDetails={changeTabDetails}
+          dataSourceId={data.dataSourceId as number}
+          databaseName={data.databaseName as string | undefined}
+          schemaName={data.schemaName as string | undefined}
+          databaseType={data.databaseType as ConsoleBoundInfo['databaseType']}
+          tableName={data.tableName as string | undefined}
+          submitCallback={data.submitCallback as (() => void) | undefined}
+        />
+      </Suspense>
+    );
   }
   switch (tab.type) {
     case 'editTableData':

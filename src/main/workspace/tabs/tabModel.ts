@@ -50,3 +50,10 @@ export function activeAfterClose<T extends { key: string | number }>(items: T[],
   if (rest.length === 0) return null;
   return (index > 0 ? rest[index - 1] : rest[0]).key;
 }
+
+/** A table editor's own tab record put in place of its tab (a new table's tab becomes the created table's). */
+export function replaceTab(list: WorkspaceTab[] | undefined, tab: WorkspaceTab): WorkspaceTab[] {
+  return (list ?? []).map((entry) => (entry.id === tab.id ? tab : entry));
+}
+
+export const isTableEditorTab = (type: unknown): boolean => type === WorkspaceTabType.EditTable || type === WorkspaceTabType.CreateTable;

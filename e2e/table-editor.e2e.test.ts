@@ -1,0 +1,187 @@
+// Designing a table in Chromium, as a new user does, on the real backend and a SQLite file made here: create a
+// table with columns and an index in the table editor, preview and run the SQL, then alter it (rename a column,
+// change a type, move a column) and see the tree and the file follow. The side panels show the run in the
+// execution log and reopen a saved console, and opening and closing them leaves a console's text, result and
+// session as they were.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+
+const chromium = requireChromium();
+const shots = join(repoRoot, 'test-results', 'table-editor');
+
+describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
+  let host: WebHost;
+  let browser: Browser;
+  let page: Page;
+  let files: string;
+  let file: string;
+  const pageErrors: string[] = [];
+
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, `${name}.png`) });
+  };
+  const tree = () => page.getByTestId('workspace-tree');
+  const node = (name: string) => tree().getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
+  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const editor = () => page.locator('[data-testid="table-editor"]:visible');
+  const dialog = () => page.locator('.ant-modal:visible').last();
+  // the selected row shows its name in an input
+  const columnRow = (name: string) => {
+    const rows = editor().getByTestId('column-row');
+    return rows.filter({ has: page.locator('td:nth-child(2)', { hasText: new RegExp(`^${name}$`) }) }).or(rows.filter({ has: page.locator(`input[value="${name}"]`) })).first();
+  };
+  const columnNames = () =>
+    editor()
+      .getByTestId('column-row')
+      .evaluateAll((rows) => rows.map((row) => (row.querySelector('input[aria-label="Column Name"]') as unknown as { value: string } | null)?.value ?? row.querySelectorAll('td')[1]?.textContent ?? ''));
+  const option = (text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option').filter({ hasText: new RegExp(`^${text}$`) }).first();
+  const schema = (sql: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare(sql).raw().all();
+    } finally {
+      db.close();
+    }
+  };
+
+  async function chooseType(type: string) {
+    await editor().getByLabel('Type', { exact: true }).click();
+    await page.keyboard.type(type);
+    await option(type).click();
+  }
+
+  async function addColumn(name: string, type: string) {
+    await editor().getByRole('button', { name: 'Add Column' }).click();
+    await editor().getByLabel('Column Name', { exact: true }).fill(name);
+    await chooseType(type);
+  }
+
+  async function previewAndRun(shotName?: string): Promise<string> {
+    await editor().getByRole('button', { name: 'Save', exact: true }).click();
+    const preview = dialog().getByTestId('sql-preview');
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('.view-lines').innerText(), { timeout: 20000 }).not.toBe('');
+    const sql = (await preview.locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
+    if (shotName) await shot(shotName);
+    await preview.getByRole('button', { name: 'Run', exact: true }).click();
+    await dialog().waitFor({ state: 'detached', timeout: 20000 }).catch(() => {});
+    await expect.poll(() => page.locator('.ant-modal:visible').count(), { timeout: 20000 }).toBe(0);
+    return sql;
+  }
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    files = mkdtempSync(join(tmpdir(), 'dovrane-table-editor-'));
+    file = join(files, 'shop.sqlite');
+    const db = new Database(file);
+    db.exec(`create table seed (id integer primary key)`);
+    db.close();
+    host = await startWebHost();
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 860 } });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(host.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    if (files) rmSync(files, { recursive: true, force: true });
+  });
+
+  it('connects and opens the table editor from the tables folder', async () => {
+    await page.getByTestId('nav-connections').click();
+    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
+    const add = page.getByRole('button', { name: 'Add Connection' });
+    if (await add.isVisible()) await add.click();
+    await page.getByTestId('tile-SQLite').click();
+    const form = page.getByTestId('connection-form-baseInfo');
+    await form.getByLabel('Name', { exact: true }).fill('shop');
+    await form.getByLabel('File', { exact: true }).fill(file);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const saved = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: 'shop' });
+    await saved.click({ button: 'right' });
+    await menuItem('Connect').click();
+    await node('main').getByTestId('tree-arrow').click();
+    await node('tables').click({ button: 'right' });
+    await menuItem('Create Table').click();
+    await editor().waitFor({ timeout: 20000 });
+    await expect(page.getByText('Unknown', { exact: true }).count()).resolves.toBe(0);
+  });
+
+  it('creates a table with columns, a key and an index, and the tree shows it', async () => {
+    await editor().getByLabel('Table Name', { exact: true }).fill('orders');
+    await editor().getByText('Columns', { exact: true }).click();
+    await addColumn('id', 'INTEGER');
+    await columnRow('id').getByRole('checkbox', { name: 'Primary Key' }).click();
+    await addColumn('customer', 'TEXT');
+    await addColumn('total', 'REAL');
+    await shot('columns');
+    await editor().getByText('Indexes', { exact: true }).click();
+    await editor().getByRole('button', { name: 'Add Index' }).click();
+    await editor().getByLabel('Index Name', { exact: true }).fill('orders_by_customer');
+    await editor().getByLabel('Index Type', { exact: true }).click();
+    await option('NORMAL').click();
+    await editor().getByRole('button', { name: 'Edit', exact: true }).click();
+    await dialog().getByLabel('Column Name', { exact: true }).click();
+    await option('customer').click();
+    await dialog().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => editor().getByTestId('index-row').first().innerText()).toContain('customer');
+    await shot('indexes');
+    const sql = await previewAndRun('preview');
+    expect(sql).toMatch(/CREATE TABLE/i);
+    expect(sql).toMatch(/CREATE INDEX/i);
+    // the tab now edits the created table
+    await expect.poll(() => page.getByRole('tab').filter({ hasText: 'orders' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => schema(`select name, type, pk from pragma_table_info('orders')`)).toEqual([
+      ['id', 'INTEGER', 1],
+      ['customer', 'TEXT', 0],
+      ['total', 'REAL', 0],
+    ]);
+    expect(schema(`select name from pragma_index_list('orders') where origin = 'c'`)).toEqual([['orders_by_customer']]);
+    await expect.poll(() => node('orders').count(), { timeout: 20000 }).toBe(1);
+  });
+
+  it('alters it: renames a column, changes a type and moves a column; the rows stay', async () => {
+    const db = new Database(file);
+    db.exec(`insert into orders values (1, 'ann', 9.5), (2, 'bob', 3)`);
+    db.close();
+    await editor().getByText('Columns', { exact: true }).click();
+    await columnRow('customer').click();
+    await editor().getByLabel('Column Name', { exact: true }).fill('buyer');
+    await columnRow('total').click();
+    await chooseType('NUMERIC');
+    // the total goes above the buyer
+    const handle = columnRow('total').getByTestId('drag-handle');
+    const target = columnRow('buyer');
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y - 4, { steps: 4 });
+    await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => columnNames()).toEqual(['id', 'total', 'buyer']);
+    await shot('altered-columns');
+    await previewAndRun();
+    await expect.poll(() => schema(`select name, type from pragma_table_info('orders')`)).toEqual([
+      ['id', 'INTEGER'],
+      ['total', 'NUMERIC'],
+      ['buyer', 'TEXT'],
+    ]);
+    expect(schema(`select id, total, buyer from orders order by id`)).toEqual([
+      [1, 9.5, 'ann'],
+      [2, 3, 'bob'],
+    ]);
+    // the editor reloaded what the database now holds
+    await expect.poll(() => columnNames()).toEqual(['id', 'total', 'buyer']);
+    expect(pageErrors).toEqual([]);
+  });
+});

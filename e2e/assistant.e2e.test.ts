@@ -122,6 +122,16 @@ describe.skipIf(!chromium)('the assistant, end to end', () => {
     expect(await page.evaluate('window.__pwned')).toBeUndefined();
     expect(model.seen.at(-1)!.body.messages.map((m) => m.content).join('\n')).toContain('FROM orders');
     await shot('4-explained');
+
+    // a SQL block of the answer converts to another dialect; only that request names the target
+    model.behave({ kind: 'stream', pieces: ['```sql\nSELECT id FROM orders;\n```'] });
+    const block = panel().getByTestId('code-block').first();
+    await block.hover();
+    await block.getByTestId('ai-code-actions').click();
+    await page.locator('.ant-dropdown-menu-submenu-title:visible').filter({ hasText: 'SQL Conversion' }).hover();
+    await page.locator('.ant-dropdown-menu-submenu-popup .ant-dropdown-menu-item:visible').filter({ hasText: 'PostgreSql' }).click();
+    await expect.poll(() => model.seen.at(-1)!.body.messages.map((m) => m.content).join('\n'), { timeout: 20000 }).toContain('to PostgreSql');
+    expect(await editorText()).toBe(before);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-testid="workspace-ai-panel"]').count()).toBe(0);
   });
@@ -148,9 +158,30 @@ describe.skipIf(!chromium)('the assistant, end to end', () => {
     await page.keyboard.press('Escape');
   });
 
+  it.each([
+    ['stops halfway', { kind: 'cut', pieces: ['It counts the ', 'orders '] }, 'It counts the orders', /stopped before its answer was complete/],
+    ['answers garbage', { kind: 'raw', contentType: 'text/html', body: '<html>hello</html>' }, '', /could not be read/],
+  ] as const)('when the model %s, what arrived stays in the panel with the failure in words', async (_name, behaviour, arrived, said) => {
+    model.behave(behaviour as Parameters<FakeModel['behave']>[0]);
+    await openPanelWithSlash();
+    await panel().getByTestId('ai-type-picker').hover();
+    await menuItem('SQL Explanation').click();
+    await prompt().fill('SELECT count(*) FROM orders');
+    await page.keyboard.press('Enter');
+    const answer = panel().getByTestId('chat-message-Answer');
+    await expect.poll(() => answer.innerText(), { timeout: 20000 }).toMatch(said);
+    expect(await answer.innerText()).toContain(arrived);
+    await panel().getByTestId('ai-send').waitFor();
+    await shot(`8-model-${behaviour.kind}`);
+    await page.keyboard.press('Escape');
+  });
+
   it('an empty question says so and sends nothing', async () => {
     const requests = model.seen.length;
     await openPanelWithSlash();
+    await panel().getByTestId('ai-type-picker').hover();
+    await menuItem('Text to SQL').click();
+    await prompt().focus();
     await page.keyboard.press('Enter');
     await panel().getByTestId('ai-failure').filter({ hasText: 'Type a question first' }).waitFor();
     expect(model.seen.length).toBe(requests);
@@ -167,6 +198,34 @@ describe.skipIf(!chromium)('the assistant, end to end', () => {
     await shot('6-ghost-text');
     await page.keyboard.press('Tab');
     await expect.poll(editorText).toBe('SELECT total FROM orders');
+  });
+
+  it("the tree's Generate Test Data opens a console whose panel pours the rows to insert, and Sync DataBase starts", async () => {
+    model.behave({ kind: 'stream', pieces: ["INSERT INTO orders (id, total, status) VALUES (100, 5, 'open');\n"] });
+    const tree = page.getByTestId('workspace-tree');
+    const row = (label: string) => tree.getByTestId('tree-row').filter({ has: page.getByText(label, { exact: true }) }).first();
+    await row('main').click({ button: 'right' });
+    await menuItem('Sync DataBase').click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('.ant-message-notice').filter({ hasText: 'Synchronization started in the background' }).waitFor({ timeout: 15000 }).catch(async (e: unknown) => {
+      await shot('7-no-sync');
+      throw e;
+    });
+
+    const editors = await page.locator('.monaco-editor').count();
+    await row('main').getByTestId('tree-arrow').click();
+    await row('tables').getByTestId('tree-arrow').click();
+    await row('orders').click({ button: 'right' });
+    await menuItem('Generate Test Data').click();
+    await expect.poll(() => page.locator('.monaco-editor').count(), { timeout: 30000 }).toBe(editors + 1);
+    await expect.poll(editorText, { timeout: 30000 }).toContain('INSERT INTO orders');
+    const asked = model.seen.at(-1)!.body.messages.map((m) => m.content).join('\n');
+    expect(asked).toContain('orders');
+    expect(asked).toContain('total');
+    await shot('7-test-data');
+    // written into the console, never run by itself
+    expect(await page.locator('[data-testid="result-status"]:visible').count()).toBe(0);
+    await page.keyboard.press('Escape');
   });
 
   it('raised no page errors on the way', () => {

@@ -34,7 +34,8 @@ interface Wire {
 
 const BYTEA = 17;
 const bytea = (v: string) => (v.startsWith('\\x') ? `0x${v.slice(2)}` : v);
-const PORTAL = 'dovrane_page';
+// the unnamed portal: each Bind replaces it, so one left by a failure inside a transaction never stands in the way
+const PORTAL = '';
 const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 type Settle = { resolve(): void; reject(err: unknown): void };

@@ -125,6 +125,12 @@ describe.skipIf(!record)('a PostgreSQL session', () => {
       expect((await c.run(sql, { withSource: true })).rows).toEqual([]);
       expect(await c.transactionState()).toBe('none');
       expect((await c.run(sql, { withSource: true })).source).toMatchObject({ keyed: false });
+      // a statement failing inside the user's transaction leaves it failed, and the ROLLBACK ends it
+      await c.run('BEGIN');
+      await expect(c.run('SELECT 1/0')).rejects.toThrow(/division by zero/);
+      expect(await c.transactionState()).toBe('failed');
+      await c.run('ROLLBACK');
+      expect(await c.transactionState()).toBe('none');
       // inside the user's transaction nothing goes along: a failure there would end it
       await c.run('BEGIN');
       expect((await c.run(sql, { withSource: true })).source).toBeUndefined();

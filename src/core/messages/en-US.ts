@@ -403,6 +403,8 @@ const enUS = {
   'workspace.title': 'Workspace',
   'workspace.cascader.placeholder': 'Select a database or schema',
   'workspace.ai.input.placeholder': 'Describe what you need in plain language and AI will write the SQL',
+  'workspace.text.noInformation': 'No information',
+  'workspace.text.deleteSavedConsole': 'Delete the saved console "{1}"? Its open tab is closed.',
   'workspace.title.savedConsole': 'Saved consoles',
   'workspace.menu.syncDataBase': 'Sync DataBase',
   'workspace.menu.ViewDDL': 'View DDL',

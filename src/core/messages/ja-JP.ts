@@ -404,6 +404,8 @@ const jaJP: Record<MessageKey, string> = {
   'workspace.title': 'ワークスペース',
   'workspace.cascader.placeholder': 'データベースまたはスキーマを選択',
   'workspace.ai.input.placeholder': 'やりたいことを文章で入力すると、AIがSQLを生成します',
+  'workspace.text.noInformation': '情報はありません',
+  'workspace.text.deleteSavedConsole': '保存済みのコンソール「{1}」を削除しますか？開いているタブも閉じます。',
   'workspace.title.savedConsole': '保存済みのコンソール',
   'workspace.menu.syncDataBase': 'データベースを同期',
   'workspace.menu.ViewDDL': 'DDLを表示',

@@ -404,6 +404,8 @@ const zhCN: Record<MessageKey, string> = {
   'workspace.title': '工作区',
   'workspace.cascader.placeholder': '请选择数据库或模式',
   'workspace.ai.input.placeholder': '用自然语言描述您的需求，AI 将为您生成 SQL',
+  'workspace.text.noInformation': '暂无信息',
+  'workspace.text.deleteSavedConsole': '删除已保存的控制台“{1}”？其打开的标签页会一并关闭。',
   'workspace.title.savedConsole': '已保存的控制台',
   'workspace.menu.syncDataBase': '同步数据库',
   'workspace.menu.ViewDDL': '查看 DDL',

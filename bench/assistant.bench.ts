@@ -70,7 +70,7 @@ async function main() {
           ({ css, text }: { css: string; text: string }) => {
             const doc = (globalThis as unknown as { document: { querySelector(s: string): { textContent: string | null } | null } }).document;
             const found = doc.querySelector(css)?.textContent?.includes(text);
-            const perf = (globalThis as unknown as { performance: Performance }).performance;
+            const perf = (globalThis as unknown as { performance: { timeOrigin: number; now(): number } }).performance;
             return found ? perf.timeOrigin + perf.now() : false;
           },
           { css: selector, text: marker },

@@ -158,9 +158,30 @@ describe.skipIf(!chromium)('the assistant, end to end', () => {
     await page.keyboard.press('Escape');
   });
 
+  it.each([
+    ['stops halfway', { kind: 'cut', pieces: ['It counts the ', 'orders '] }, 'It counts the orders', /stopped before its answer was complete/],
+    ['answers garbage', { kind: 'raw', contentType: 'text/html', body: '<html>hello</html>' }, '', /could not be read/],
+  ] as const)('when the model %s, what arrived stays in the panel with the failure in words', async (_name, behaviour, arrived, said) => {
+    model.behave(behaviour as Parameters<FakeModel['behave']>[0]);
+    await openPanelWithSlash();
+    await panel().getByTestId('ai-type-picker').hover();
+    await menuItem('SQL Explanation').click();
+    await prompt().fill('SELECT count(*) FROM orders');
+    await page.keyboard.press('Enter');
+    const answer = panel().getByTestId('chat-message-Answer');
+    await expect.poll(() => answer.innerText(), { timeout: 20000 }).toMatch(said);
+    expect(await answer.innerText()).toContain(arrived);
+    await panel().getByTestId('ai-send').waitFor();
+    await shot(`8-model-${behaviour.kind}`);
+    await page.keyboard.press('Escape');
+  });
+
   it('an empty question says so and sends nothing', async () => {
     const requests = model.seen.length;
     await openPanelWithSlash();
+    await panel().getByTestId('ai-type-picker').hover();
+    await menuItem('Text to SQL').click();
+    await prompt().focus();
     await page.keyboard.press('Enter');
     await panel().getByTestId('ai-failure').filter({ hasText: 'Type a question first' }).waitFor();
     expect(model.seen.length).toBe(requests);

@@ -1,12 +1,14 @@
 // Dashboards in Chromium, as a new user makes them, on the real backend and a SQLite file made here: a dashboard,
 // a chart from SQL with its columns mapped, each of the nine kinds drawn, a chart whose SQL writes refused in its
-// card, renames and deletes, a chart pinned from a console result, and all of it found again after a reload.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// card, renames and deletes, a chart pinned from a console result, charts suggested by the assistant (a fake model on
+// loopback) kept, and all of it found again after a reload.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeModel, type FakeModel } from '../backend/areas/ai/testing';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
 
 const chromium = requireChromium();
@@ -17,6 +19,7 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
   let browser: Browser;
   let page: Page;
   let files: string;
+  let model: FakeModel;
   const pageErrors: string[] = [];
 
   const shot = async (name: string) => {
@@ -57,7 +60,11 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
     const regions = ['north', 'south', 'east', 'west'];
     for (let m = 1; m <= 6; m++) for (const [i, r] of regions.entries()) insert.run(r, `2026-0${m}`, 100 + m * 20 + i * 35.5, m + i * 3, ['fast', 'late', 'gift', 'bulk'][(m + i) % 4]);
     db.close();
-    host = await startWebHost();
+    model = await startFakeModel();
+    const dataDir = join(files, 'data');
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'test-model', apiKey: 'k' } }));
+    host = await startWebHost({ dataDir });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     page = await context.newPage();
@@ -68,6 +75,7 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
+    await model?.close();
     if (files) rmSync(files, { recursive: true, force: true });
   });
 
@@ -197,12 +205,46 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
     await shot('06-pinned');
   });
 
+
+  it('keeps the charts the assistant suggests, after refusing an answer that is not JSON', async () => {
+    await page.getByTestId('nav-dashboard').click();
+    await page.getByTestId('dashboard-ai-chart').first().click();
+    await choose(dialog().getByTestId('ai-chart-source'), 'shop');
+    await choose(dialog().getByTestId('ai-chart-tables'), 'sales');
+    await page.keyboard.press('Escape');
+    await dialog().getByTestId('ai-chart-message').fill('share and trend of sales');
+    model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n[{"chartType": "pie", "sql": ', '\n```\n'] });
+    await dialog().getByTestId('ai-chart-generate').click();
+    await dialog().getByTestId('ai-chart-failure').getByText(/not answer with a chart list that can be read/).waitFor({ timeout: 30000 });
+    await shot('08-ai-refused');
+    const specs = [
+      { chartType: 'pie', title: 'Share by region', sql: 'select region, sum(total) as total from sales group by region', angleField: 'total', colorField: 'region' },
+      { chartType: 'line', title: 'Units by month', sql: 'select month, sum(units) as units from sales group by month order by month', xField: 'month', yField: 'units' },
+      { chartType: 'column', title: 'Wipe', sql: 'delete from sales', xField: 'region', yField: 'total' },
+    ];
+    model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n', JSON.stringify(specs), '\n```\n'] });
+    await dialog().getByTestId('ai-chart-generate').click();
+    await page.getByTestId('ai-previews').waitFor({ timeout: 30000 });
+    // the writing chart never reaches the page; the chart pinned from the console shows after the next load
+    await expect.poll(() => cards().count()).toBe(3);
+    await drawn(cards().nth(1));
+    await drawn(cards().nth(2));
+    await shot('09-ai-previews');
+    await page.getByTestId('ai-previews-accept').click();
+    await page.getByTestId('ai-previews').waitFor({ state: 'detached' });
+    // kept after the pinned chart, which sending the older list would have dropped
+    await expect.poll(() => cards().count()).toBe(4);
+    await cards().nth(1).getByText('Default tName').waitFor();
+    await cards().nth(3).getByText('Units by month').waitFor();
+  });
+
   it('finds it all kept after a reload, configures the pinned chart, and deletes the dashboard', async () => {
     await page.reload();
     await page.getByTestId('nav-dashboard').click();
     await page.getByTestId('dashboard-view').waitFor({ timeout: 60000 });
     await page.getByTestId('dashboard-list').getByText('Sales by region').waitFor();
-    await expect.poll(() => cards().count(), { timeout: 30000 }).toBe(2);
+    await expect.poll(() => cards().count(), { timeout: 30000 }).toBe(4);
+    await cards().nth(2).getByText('Share by region').waitFor();
     await expect.poll(() => cards().first().locator('[data-chart-kind]').getAttribute('data-chart-kind'), { timeout: 30000 }).toBe('Histogram');
     const pinned = cards().nth(1);
     await pinned.getByTestId('chart-card-menu').click();

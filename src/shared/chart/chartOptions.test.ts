@@ -82,3 +82,14 @@ describe('result sets as chart rows', () => {
     expect(resultToChartData([set({ headerList: [rowNo, header('a')], dataList: [] })])).toEqual([]);
   });
 });
+
+describe("an assistant's dashboard answer as unsaved charts", () => {
+  it('reads the first json block, one object or a list, with kinds in any case and column names lower-cased', async () => {
+    const { parseDashboardAnswer } = await import('./dashboardAnswer');
+    const one = parseDashboardAnswer('Here:\n```json\n{"chartType":"wordcloud","title":"Words","sql":"select 1","textField":"Name","colorField":"K","valueField":"N","dataSourceId":3}\n```\n```json\n[]\n```');
+    expect(one).toEqual([{ name: 'Words', ddl: 'select 1', dataSourceId: 3, connectable: true, chartType: 'WordCloud', schema: JSON.stringify({ chartType: 'WordCloud', colorField: 'k', textField: 'name', valueField: 'n' }) }]);
+    const list = parseDashboardAnswer('```json\n[{"chartType":"Histogram","sql":"s","binField":"T","binNumber":8},{"chartType":"radar","sql":"s"}]\n```');
+    expect(list.map((c) => JSON.parse(c.schema!))).toEqual([{ chartType: 'Histogram', binField: 't', binNumber: 8 }, { chartType: 'radar' }]);
+    for (const text of ['no block here', '```json\n{not json\n```', '', null]) expect(parseDashboardAnswer(text)).toEqual([]);
+  });
+});

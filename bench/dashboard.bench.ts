@@ -91,11 +91,10 @@ async function main() {
       await page.getByTestId('chart-card').first().waitFor({ state: 'detached' }).catch(() => {});
       const started = Date.now();
       await page.getByTestId('dashboard-item').filter({ hasText: 'B charts' }).click();
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="chart-card"] [data-chart-state="chart"] canvas').length >= n,
-        CHARTS,
-        { timeout: 120000, polling: 16 },
-      );
+      await page.waitForFunction(`document.querySelectorAll('[data-testid="chart-card"] [data-chart-state="chart"] canvas').length >= ${CHARTS}`, undefined, {
+        timeout: 120000,
+        polling: 16,
+      });
       const openMs = Date.now() - started;
       const queryMs = await page.evaluate(() => (globalThis as unknown as { __queries: () => Promise<number> }).__queries());
       // the first round warms the page's chart library and the pools

@@ -575,8 +575,6 @@ const enUS = {
   'ai.error.dashboard': 'Sorry, AI failed to generate the report, please re-enter',
   'ai.error.emptyQuestion': 'Type a question first',
   'ai.error.streamBroken': 'The answer stopped before it was complete',
-  'ai.error.stopped': 'Stopped',
-  'ai.input.placeholder': 'Ask the assistant, Enter to send',
   'ai.feedback.tips': 'AI responses may be inaccurate, please use with caution',
   'ai.feedback.accept': 'Accept',
   'ai.feedback.reject': 'Reject',

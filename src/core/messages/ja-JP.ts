@@ -576,8 +576,6 @@ const jaJP: Record<MessageKey, string> = {
   'ai.error.dashboard': '申し訳ありません。AIがレポートを生成できませんでした。もう一度入力してください',
   'ai.error.emptyQuestion': '先に質問を入力してください',
   'ai.error.streamBroken': '回答が途中で途切れました',
-  'ai.error.stopped': '停止しました',
-  'ai.input.placeholder': 'AI に質問（Enter で送信）',
   'ai.feedback.tips': 'AIの回答は不正確な場合があります。ご注意のうえご利用ください',
   'ai.feedback.accept': '採用',
   'ai.feedback.reject': '不採用',

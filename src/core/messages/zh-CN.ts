@@ -576,8 +576,6 @@ const zhCN: Record<MessageKey, string> = {
   'ai.error.dashboard': '抱歉，AI 未能生成报表，请重新输入',
   'ai.error.emptyQuestion': '请先输入问题',
   'ai.error.streamBroken': '回答未完成就中断了',
-  'ai.error.stopped': '已停止',
-  'ai.input.placeholder': '向 AI 提问，按 Enter 发送',
   'ai.feedback.tips': 'AI 生成的回答可能不准确，请谨慎使用',
   'ai.feedback.accept': '采纳',
   'ai.feedback.reject': '不采纳',

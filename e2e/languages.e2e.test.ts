@@ -287,11 +287,8 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
       await page.keyboard.press('Escape');
 
       await page.getByLabel(texts['common.button.createConsole'], { exact: true }).first().click();
-      // the table's filter editors are hidden once the console's tab is in front
-      await page.getByTestId('result-filter-bar').first().waitFor({ state: 'hidden' });
-      const editor = page.locator('.monaco-editor:visible').first();
-      await editor.waitFor({ timeout: 30000 });
-      await editor.click();
+      // the new console's editor takes the focus (the table tab's filter boxes are editors too)
+      await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement?.closest('.monaco-editor')`), { timeout: 30000 }).toBe(true);
       await page.keyboard.insertText('select count(*) as total from orders');
       await page.keyboard.press('Control+Enter');
       await expect.poll(() => page.locator('[role="gridcell"]:visible').allInnerTexts(), { timeout: 30000 }).toContain('2');

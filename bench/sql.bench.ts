@@ -50,6 +50,9 @@ async function main() {
       if (!r.success) throw new Error(JSON.stringify(r));
       JSON.stringify(r);
       backendMs.push(performance.now() - t);
+      // the work the backend does once the answer has gone (the pool's reset, the run's log entry) lands here, not
+      // in the next raw run
+      await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const pr = median(rawMs.slice(5));
     const pb = median(backendMs.slice(5));

@@ -16,6 +16,7 @@ export const REQUEST_TIMEOUTS: ReadonlyArray<readonly [prefix: string, ms: numbe
   ['/api/connection/ssh/pre_connect', 120_000],
   ['/api/connection/datasource/import_community', 120_000],
   ['/api/ai', 120_000],
+  ['/api/chart/data', 300_000],
   ['/api/converter/upload', 300_000],
   ['/api/file/upload', 300_000],
   ['/api/jdbc/driver/download', 600_000],

@@ -51,7 +51,8 @@ describe.skipIf(!chromium)('connections area, end to end', () => {
 
   async function menu(name: string, entry: string) {
     await row(name).click({ button: 'right' });
-    await page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: entry }).click();
+    // the menu of an earlier right-click may still be fading out: its leave motion marks it
+    await page.locator('.ant-dropdown:not(.ant-dropdown-hidden):not([class*="-leave"]) .ant-dropdown-menu-item').filter({ hasText: entry }).click();
   }
 
   beforeAll(async () => {

@@ -50,6 +50,25 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
     }
   };
 
+  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+  const monaco = () => page.locator('[role="tabpanel"]:visible .monaco-editor').first();
+  const monacoText = async () => (await monaco().locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
+  const panelButton = (code: string) => page.getByTestId(`extend-${code}`);
+  // glyphs of the icon font are characters of the private use area in the text
+  const plain = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
+  const workspaceTab = () => page.locator('[role="tablist"]').first().getByRole('tab', { selected: true });
+
+  async function run(sql: string) {
+    await monaco().click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(sql);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Enter');
+    await visible('result-status').filter({ hasText: /rows/ }).waitFor({ timeout: 30000 });
+  }
+
   async function chooseType(type: string) {
     await editor().getByLabel('Type', { exact: true }).click();
     await page.keyboard.type(type);
@@ -66,7 +85,8 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
     await editor().getByRole('button', { name: 'Save', exact: true }).click();
     const preview = dialog().getByTestId('sql-preview');
     await preview.waitFor();
-    await expect.poll(() => preview.locator('.view-lines').innerText(), { timeout: 20000 }).not.toBe('');
+    // every statement ends with a semicolon: the text is whole once the last line has one
+    await expect.poll(async () => (await preview.locator('.view-lines').innerText()).trim(), { timeout: 20000 }).toMatch(/;$/);
     const sql = (await preview.locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
     if (shotName) await shot(shotName);
     await preview.getByRole('button', { name: 'Run', exact: true }).click();
@@ -81,6 +101,7 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
     file = join(files, 'shop.sqlite');
     const db = new Database(file);
     db.exec(`create table seed (id integer primary key)`);
+    db.exec(`create view seed_view as select id from seed`);
     db.close();
     host = await startWebHost();
     browser = await launchBrowser();
@@ -181,6 +202,109 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
       [2, 3, 'bob'],
     ]);
     // the editor reloaded what the database now holds
+    await expect.poll(() => columnNames()).toEqual(['id', 'total', 'buyer']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shows the DDL of the table clicked in the tree in the information panel", async () => {
+    await node('orders').click();
+    await panelButton('info').click();
+    await expect.poll(() => page.getByTestId('info-panel').innerText()).toContain('orders-DDL');
+    await expect
+      .poll(async () => (await page.getByTestId('ddl-viewer').locator('.view-lines').innerText()).replace(/\u00a0/g, ' '), { timeout: 20000 })
+      .toMatch(/CREATE TABLE/i);
+    await shot('info-panel');
+  });
+
+  it("leaves a console's text, result and session as they were while side panels open, switch and close", async () => {
+    await node('orders').click({ button: 'right' });
+    await menuItem('Query console').click();
+    await monaco().waitFor({ timeout: 30000 });
+    await run(`create temp table kept as select 42 as x; select x, '<b>bold</b>' as markup from kept`);
+    await page.getByRole('tab', { name: /Result 2/ }).click();
+    await expect.poll(() => visible('result-grid').getByRole('gridcell').allInnerTexts()).toEqual(['42', '<b>bold</b>']);
+    const text = await monacoText();
+    // marks on the elements: a remount would draw new ones without them
+    await visible('result-grid').evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await monaco().evaluate((el) => el.setAttribute('data-kept', 'yes'));
+
+    await panelButton('executiveLog').click();
+    const log = page.getByTestId('execution-log');
+    await log.getByTestId('log-item').first().waitFor({ timeout: 20000 });
+    await shot('execution-log');
+    await expect.poll(() => log.getByTestId('log-item').filter({ hasText: '<b>bold</b>' }).count(), { timeout: 20000 }).toBeGreaterThan(0);
+    // executed SQL is shown as text, never as markup
+    expect(await log.locator('b').count()).toBe(0);
+    // the table's first making is further down the list
+    await expect
+      .poll(
+        async () => {
+          await log.getByTestId('log-item').last().scrollIntoViewIfNeeded();
+          return log.getByTestId('log-item').filter({ hasText: /CREATE\sTABLE\s"main"\."orders"\s\(/ }).count();
+        },
+        { timeout: 20000 },
+      )
+      .toBeGreaterThan(0);
+    await panelButton('saveList').click();
+    await page.getByTestId('saved-consoles').waitFor();
+    await panelButton('saveList').click();
+    await expect.poll(() => page.getByTestId('workspace-extend-panel').count()).toBe(0);
+    // the tabs take the room back
+    const nav = (await page.getByTestId('workspace-extend-nav').boundingBox())!;
+    await expect.poll(async () => Math.round((await page.locator('[role="tablist"]').first().boundingBox())!.x + (await page.locator('[role="tablist"]').first().boundingBox())!.width)).toBeGreaterThan(nav.x - 4);
+
+    expect(await visible('result-grid').getAttribute('data-kept')).toBe('yes');
+    expect(await monaco().getAttribute('data-kept')).toBe('yes');
+    expect(await monacoText()).toBe(text);
+    // the console's own session still holds its temporary table
+    await run('select x + 1 as y from kept');
+    await expect.poll(() => visible('result-grid').getByRole('gridcell').allInnerTexts()).toEqual(['43']);
+  });
+
+  it('reopens a saved console from the saved list with its text', async () => {
+    await monaco().click();
+    await page.keyboard.press('Control+s');
+    await page.locator('.ant-message-notice').filter({ hasText: 'Save Successfully' }).last().waitFor({ timeout: 10000 });
+    const tab = workspaceTab();
+    const name = plain(await tab.innerText());
+    await tab.click({ button: 'right' });
+    await menuItem('Close').click();
+    await expect.poll(() => page.getByRole('tab').filter({ hasText: name }).count()).toBe(0);
+    await panelButton('saveList').click();
+    const item = page.getByTestId('saved-console').filter({ hasText: name });
+    await page.getByTestId('saved-consoles').waitFor();
+    await shot('saved-consoles');
+    await item.waitFor({ timeout: 20000 });
+    await item.dblclick();
+    await expect.poll(() => workspaceTab().innerText()).toContain(name);
+    await expect.poll(monacoText, { timeout: 20000 }).toBe('select x + 1 as y from kept');
+    await panelButton('saveList').click();
+  });
+
+  it("opens a view's source as the console's first content, which an undo keeps", async () => {
+    await node('views').getByTestId('tree-arrow').click();
+    await node('seed_view').dblclick();
+    await expect.poll(monacoText, { timeout: 20000 }).toMatch(/seed_view/);
+    await monaco().click();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    // the editor draws an edit on a later frame
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    expect(await monacoText()).toMatch(/seed_view/);
+  });
+
+  it('the all-tables tab lists the tables, offers the table menu and a new table', async () => {
+    await node('tables').click({ button: 'right' });
+    await menuItem('View all table').click();
+    const list = visible('view-all-tables');
+    await expect.poll(() => list.getByTestId('all-tables-row').allInnerTexts().then((t) => t.map(plain).sort()), { timeout: 20000 }).toEqual(['orders', 'seed']);
+    await list.getByTestId('all-tables-row').filter({ hasText: 'orders' }).click({ button: 'right' });
+    await expect
+      .poll(() => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').allInnerTexts().then((t) => t.map(plain)))
+      .toEqual(['Open Table', 'Query console', 'View DDL', 'Edit Table', 'Copy name']);
+    await shot('all-tables');
+    await menuItem('Edit Table').click();
+    await expect.poll(() => workspaceTab().innerText()).toContain('orders');
     await expect.poll(() => columnNames()).toEqual(['id', 'total', 'buyer']);
     expect(pageErrors).toEqual([]);
   });

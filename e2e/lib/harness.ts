@@ -121,7 +121,8 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   });
 
   const cleanup = () => {
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    // a window's helper processes may still be writing its profile for a moment after the browser itself ended
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {

@@ -7,7 +7,7 @@ import { ApiError } from '../../errors';
 import type { Services } from '../../services';
 import { dialectOf, problemText, schemaFor } from './answer';
 import { buildCompletionPrompt } from './prompts';
-import { schemaIndex, type SchemaScope } from './schema';
+import type { SchemaScope } from './schema';
 import { completeChat, UpstreamError } from './upstream';
 
 const IDENT = String.raw`(?:"(?:[^"]|"")+"|\x60(?:[^\x60]|\x60\x60)+\x60|\[[^\]]+\]|[\p{L}_][\p{L}\p{N}_$]*)`;
@@ -37,46 +37,36 @@ export function aliasTarget(statement: string, alias: string): string | null {
 
 const pick = (names: readonly string[], wanted: string) => names.find((n) => n === wanted) ?? names.find((n) => n.toLowerCase() === wanted.toLowerCase());
 
-/** What follows the dot: the columns of a table or alias, the tables of a schema, the schemas or tables of a database. */
+/**
+ * What follows the dot when the editor cannot know it: the tables of another schema, the schemas or tables of another
+ * database. A table or alias of the bound scope gets nothing here, since the editor offers its fields itself and two
+ * lists of the same names would stand in its menu.
+ */
 async function afterDot(ctx: RequestContext, scope: SchemaScope, before: string, after: string): Promise<SqlPromptReply> {
   const m = BEFORE_DOT.exec(before);
   if (!m) return {};
   const owner = unquote(m[1]);
-  const statement = `${before} ${after}`;
-  const aliased = aliasTarget(statement, owner);
-  const tableWanted = aliased ?? owner;
-  const index = schemaIndex(ctx).tables(ctx.userId(), scope);
-  const syncedTable = index.find((t) => t.tableName === tableWanted) ?? index.find((t) => t.tableName.toLowerCase() === tableWanted.toLowerCase());
-  const prompt = (type: string, items: SelectPrompt['items']): SqlPromptReply => ({
-    selectPrompt: { type, value: aliased ?? owner, ...(aliased ? { alias: owner } : {}), items: items.slice(0, MAX_ITEMS) },
-  });
-  if (syncedTable) return { selectPrompt: { type: 'TABLE', value: syncedTable.tableName, ...(aliased ? { alias: owner } : {}), items: syncedTable.columns.map((c) => ({ type: 'COLUMN', value: c.name })) } };
+  if (aliasTarget(`${before} ${after}`, owner) !== null) return {};
+  const prompt = (type: string, value: string, items: SelectPrompt['items']): SqlPromptReply => ({ selectPrompt: { type, value, items: items.slice(0, MAX_ITEMS) } });
   const timeoutMs = Math.min(ctx.services.settings.sql.statementTimeoutMs, 10_000);
   const where = { database: scope.databaseName || undefined, schema: scope.schemaName || undefined };
   return ctx.useDatabase(scope.dataSourceId, where, async (conn) => {
     const md = conn.metadata;
     const tables = await md.tableNames(where, { timeoutMs });
-    const table = pick(tables, tableWanted);
-    if (table) {
-      const columns = await md.columns(where, table, { timeoutMs });
-      return { selectPrompt: { type: 'TABLE', value: table, ...(aliased ? { alias: owner } : {}), items: columns.map((c) => ({ type: 'COLUMN', value: c.name })) } };
-    }
-    if (aliased) return {};
+    if (pick(tables, owner)) return {};
     const schemas = (await md.schemas(where.database, { timeoutMs })).map((s) => s.name);
     const schema = pick(schemas, owner);
     if (schema) {
       const inSchema = await md.tables({ database: where.database, schema }, {}, { timeoutMs });
-      return prompt('SCHEMA', inSchema.map((t) => ({ type: 'TABLE', value: t.name })));
+      return prompt('SCHEMA', schema, inSchema.map((t) => ({ type: 'TABLE', value: t.name })));
     }
+    // a kind with schemas opens another database on a session of its own: nothing to list from here
+    if (schemas.length) return {};
     const databases = (await md.databases({ timeoutMs })).map((d) => d.name);
     const database = pick(databases, owner);
-    if (database && database !== (where.database ?? '')) {
-      // a kind with schemas opens a database on a session of its own: only its schemas are offered from here
-      if (schemas.length) return prompt('DATABASE', []);
-      const inDb = await md.tables({ database }, {}, { timeoutMs });
-      return prompt('DATABASE', inDb.map((t) => ({ type: 'TABLE', value: t.name })));
-    }
-    return {};
+    if (!database || database === (where.database ?? '')) return {};
+    const inDb = await md.tables({ database }, {}, { timeoutMs });
+    return prompt('DATABASE', database, inDb.map((t) => ({ type: 'TABLE', value: t.name })));
   });
 }
 
@@ -85,7 +75,7 @@ const inFlight = new WeakMap<Services, Map<number, AbortController>>();
 /** Strips what a model adds around a completion: fences, a repeated caret mark, trailing lines. */
 export function cleanGhost(text: string): string {
   let t = text.replace(/^\s*```[\w+-]*[^\S\r\n]*\r?\n?/, '').replace(/\r?\n?```\s*$/, '');
-  t = t.replace(/<CARET>/g, '');
+  t = t.replace(/<CARET>/g, '').replace(/^(?:[^\S\r\n]*\r?\n)+/, '');
   const firstLine = t.split(/\r?\n/)[0] ?? '';
   return firstLine.slice(0, MAX_GHOST_CHARS);
 }

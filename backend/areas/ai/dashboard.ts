@@ -6,6 +6,7 @@ import { errorText } from '../../../common/errors';
 import type { RequestContext } from '../../context';
 import { loadDriver } from '../../drivers/registry';
 import { ApiError } from '../../errors';
+import { noChartHolds, shapeChartSpecs, type ChartSpec } from '../dashboards/specs';
 import { dialectOf, problemText, schemaFor } from './answer';
 import { buildPrompt } from './prompts';
 import { chatRecords, type NewQuestion } from './records';
@@ -15,20 +16,28 @@ const JSON_BLOCK = /```json\s*([\s\S]*?)\s*```/;
 
 type Spec = Record<string, unknown>;
 
-/** The specs whose SQL may run by itself, each with its scope filled in from the question's where it had none. */
-async function safeSpecs(ctx: RequestContext, specs: Spec[], scope: { dataSourceId?: number; databaseName?: string; schemaName?: string }): Promise<Spec[]> {
+/**
+ * The specs whose SQL may run by itself, each with its scope filled in from the question's where it had none; why
+ * each other one was left out goes to `dropped`.
+ */
+async function safeSpecs(ctx: RequestContext, specs: ChartSpec[], scope: { dataSourceId?: number; databaseName?: string; schemaName?: string }, dropped: string[]): Promise<Spec[]> {
   const userId = ctx.userId();
   const kept: Spec[] = [];
   for (const spec of specs) {
-    if (!spec || typeof spec !== 'object' || Array.isArray(spec)) continue;
+    const chart = spec.title || spec.chartType;
     const dataSourceId = typeof spec.dataSourceId === 'number' ? spec.dataSourceId : scope.dataSourceId;
-    if (dataSourceId === undefined || typeof spec.sql !== 'string') continue;
-    const kind = dialectOf(ctx.services, userId, dataSourceId);
-    if (!kind) continue;
+    const kind = dataSourceId === undefined ? undefined : dialectOf(ctx.services, userId, dataSourceId);
+    if (dataSourceId === undefined || !kind) {
+      dropped.push(ctx.t('dashboard.answer.notYourSource', { chart }));
+      continue;
+    }
     const statement = await loadDriver(kind)
-      .then((d) => d.dialect.readOnlyStatement(spec.sql as string))
+      .then((d) => d.dialect.readOnlyStatement(spec.sql))
       .catch(() => null);
-    if (statement === null) continue;
+    if (statement === null) {
+      dropped.push(ctx.t('dashboard.answer.notReadOnly', { chart }));
+      continue;
+    }
     const same = dataSourceId === scope.dataSourceId;
     kept.push({
       ...spec,
@@ -70,16 +79,11 @@ export async function generateDashboard(ctx: RequestContext, q: Omit<NewQuestion
   }
   const block = JSON_BLOCK.exec(text);
   if (block) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(block[1]);
-    } catch {
-      parsed = undefined;
-    }
-    if (parsed !== undefined && parsed !== null) {
-      const specs = await safeSpecs(ctx, (Array.isArray(parsed) ? parsed : [parsed]) as Spec[], where ?? {});
-      text = text.replace(block[0], `\`\`\`json\n${JSON.stringify(specs, null, 2)}\n\`\`\``);
-    }
+    // an answer that is no chart list, or whose charts all fail their checks, is refused with the reasons
+    const shaped = shapeChartSpecs(ctx, block[1]);
+    const specs = await safeSpecs(ctx, shaped.specs, where ?? {}, shaped.dropped);
+    if (!specs.length && shaped.dropped.length) throw noChartHolds(shaped.dropped);
+    text = text.replace(block[0], `\`\`\`json\n${JSON.stringify(specs, null, 2)}\n\`\`\``);
   }
   const now = services.clock.now();
   const records = chatRecords(ctx);

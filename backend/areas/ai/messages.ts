@@ -26,6 +26,31 @@ export const aiMessages = {
     zh: '此对话已不存在。',
     ja: 'このチャットはもう存在しません。',
   },
+  'ai.answerNotFound': {
+    en: 'This answer no longer exists.',
+    zh: '此回答已不存在。',
+    ja: 'この回答はもう存在しません。',
+  },
+  'ai.questionNotFound': {
+    en: 'This question no longer exists.',
+    zh: '此问题已不存在。',
+    ja: 'この質問はもう存在しません。',
+  },
+  'ai.shareNotFound': {
+    en: 'No chat is shared under this link. It may have been deleted.',
+    zh: '此链接下没有共享的对话，可能已被删除。',
+    ja: 'このリンクで共有されているチャットはありません。削除された可能性があります。',
+  },
+  'ai.emptyTitle': {
+    en: 'A chat needs a title.',
+    zh: '对话标题不能为空。',
+    ja: 'チャットにはタイトルが必要です。',
+  },
+  'ai.newChat': {
+    en: 'New Chat',
+    zh: '新对话',
+    ja: '新しいチャット',
+  },
   'ai.chatNotYours': {
     en: 'This chat belongs to another user.',
     zh: '此对话属于其他用户。',

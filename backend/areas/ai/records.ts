@@ -69,7 +69,7 @@ interface AnswerRow {
   feedback: Feedback | null;
 }
 
-interface ChatRow {
+export interface ChatRow {
   id: number;
   user_id: number;
   title: string;
@@ -142,6 +142,30 @@ export class ChatRecords {
     };
   }
 
+  /** The user's chats, the latest touched first; one row more than asked tells whether a next page exists. */
+  chats(userId: number, offset: number, limit: number): { data: ChatVO[]; hasNextPage: boolean } {
+    const rows = this.db
+      .prepare<[number, number, number], ChatRow>(
+        'SELECT id, user_id, title, source, view_share_id, edit_share_id FROM chats WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(userId, limit + 1, offset);
+    return { data: rows.slice(0, limit).map((r) => this.chatVO(r)), hasNextPage: rows.length > limit };
+  }
+
+  chatByShare(kind: 'view' | 'edit', shareId: string): ChatRow | undefined {
+    const column = kind === 'view' ? 'view_share_id' : 'edit_share_id';
+    return this.db.prepare<[string], ChatRow>(`SELECT id, user_id, title, source, view_share_id, edit_share_id FROM chats WHERE ${column} = ?`).get(shareId);
+  }
+
+  renameChat(id: number, title: string, now: number): void {
+    this.db.prepare('UPDATE chats SET title = ?, updated_at = ? WHERE id = ?').run(title, now, id);
+  }
+
+  /** Takes its questions and answers along. */
+  deleteChat(id: number): boolean {
+    return this.db.prepare('DELETE FROM chats WHERE id = ?').run(id).changes > 0;
+  }
+
   /** The chat's questions in order, each with its answers. */
   details(chatId: number): ChatDetail[] {
     const questions = this.db.prepare<[number], QuestionRow>('SELECT * FROM chat_questions WHERE chat_id = ? ORDER BY id').all(chatId);
@@ -200,6 +224,11 @@ export class ChatRecords {
 
   finishAnswer(id: number, content: string, status: AnswerStatus, now: number): void {
     this.db.prepare('UPDATE chat_answers SET content = ?, status = ?, updated_at = ? WHERE id = ?').run(content, status, now, id);
+  }
+
+  /** The page's own copy of an answer: the text changes, the stream's outcome stays. */
+  updateAnswerContent(id: number, type: AnswerType, content: string, now: number): void {
+    this.db.prepare('UPDATE chat_answers SET type = ?, content = ?, updated_at = ? WHERE id = ?').run(type, content, now, id);
   }
 
   setFeedback(id: number, feedback: Feedback | null, now: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FenceFilter } from './answer';
-import { aliasTarget } from './completion';
+import { aliasTarget, cleanGhost } from './completion';
 import { rankTables, type TableSchema } from './schema';
 
 const table = (tableName: string, columns: [string, string?][], comment = ''): TableSchema => ({
@@ -70,4 +70,14 @@ describe('aliases in a statement', () => {
     ['SELECT t. FROM orders o', 't', null],
   ];
   it.each(cases)('%s: %s', (statement, alias, target) => expect(aliasTarget(statement, alias)).toBe(target));
+});
+
+describe('ghost text from the model', () => {
+  const cases: [string, string][] = [
+    ['```sql\nWHERE id = 1\n```', 'WHERE id = 1'],
+    ['\n\nFROM orders\nWHERE x', 'FROM orders'],
+    ['<CARET>LIMIT 10', 'LIMIT 10'],
+    ['', ''],
+  ];
+  it.each(cases)('%j becomes %j', (model, shown) => expect(cleanGhost(model)).toBe(shown));
 });

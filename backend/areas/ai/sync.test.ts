@@ -79,5 +79,18 @@ for (const k of KINDS) {
       expect(prompt).toContain('invoice amount');
       expect(prompt).not.toContain('Row-Only-Person');
     });
+
+    it('completion after a dot lists the tables of another schema or database', async () => {
+      // bound to the connection's own database (and, on PostgreSQL, its public schema): the new tables are elsewhere
+      const bound = { dataSourceId: id, databaseName: k.record!.database, ...(k.label === 'PostgreSQL' ? { schemaName: 'public' } : {}) };
+      const r = await b.ok('post', '/api/ai/slash_magic/sql_prompt2', { ...bound, source: 'DATASOURCE_CHAT', beforeContext: `SELECT * FROM ${name}.`, afterContext: '' });
+      expect(r).toEqual({
+        selectPrompt: {
+          type: k.label === 'PostgreSQL' ? 'SCHEMA' : 'DATABASE',
+          value: name,
+          items: [{ type: 'TABLE', value: 'bestellungen' }, { type: 'TABLE', value: 'kunden' }],
+        },
+      });
+    });
   });
 }

@@ -36,6 +36,46 @@ export const dashboardMessages = {
     zh: '此图表未绑定连接。',
     ja: 'このグラフは接続に結び付いていません。',
   },
+  'dashboard.answer.notJson': {
+    en: 'The assistant did not answer with a chart list that can be read: {reason}',
+    zh: '助手的回答不是可读取的图表列表：{reason}',
+    ja: 'アシスタントの回答は読み取れるグラフの一覧ではありませんでした：{reason}',
+  },
+  'dashboard.answer.notSpecs': {
+    en: 'The assistant answered with something other than chart specs.',
+    zh: '助手的回答不是图表定义。',
+    ja: 'アシスタントの回答はグラフの定義ではありませんでした。',
+  },
+  'dashboard.answer.unknownKind': {
+    en: 'Chart {chart}: "{kind}" is not a chart kind.',
+    zh: '图表 {chart}：“{kind}”不是图表类型。',
+    ja: 'グラフ {chart}：「{kind}」はグラフの種類ではありません。',
+  },
+  'dashboard.answer.missingRoles': {
+    en: 'Chart {chart}: no column given for {roles}.',
+    zh: '图表 {chart}：未给出 {roles} 的列。',
+    ja: 'グラフ {chart}：{roles} の列がありません。',
+  },
+  'dashboard.answer.noSql': {
+    en: 'Chart {chart}: it has no SQL.',
+    zh: '图表 {chart}：没有 SQL。',
+    ja: 'グラフ {chart}：SQL がありません。',
+  },
+  'dashboard.answer.notReadOnly': {
+    en: 'Chart {chart}: its SQL is not one statement that only reads.',
+    zh: '图表 {chart}：其 SQL 不是一条只读语句。',
+    ja: 'グラフ {chart}：SQL が読み取りだけの文 1 つではありません。',
+  },
+  'dashboard.answer.notYourSource': {
+    en: 'Chart {chart}: it names a connection that is not yours.',
+    zh: '图表 {chart}：它指向的连接不属于您。',
+    ja: 'グラフ {chart}：自分のものではない接続を指しています。',
+  },
+  'dashboard.answer.noChartHolds': {
+    en: 'None of the charts the assistant suggested can be used. {reasons}',
+    zh: '助手建议的图表都无法使用。{reasons}',
+    ja: 'アシスタントが提案したグラフはどれも使えません。{reasons}',
+  },
 } satisfies Record<string, Texts>;
 
 declare module '../../i18n' {

@@ -352,7 +352,9 @@ class PostgresConnection implements DbConnection {
     }
     // A search path set in the statement's round trip would join a transaction the statement opens (or one open
     // already), and a rollback would take it away: then it goes first, on its own.
-    if (this.pendingSchema !== undefined && (this.client.getTransactionStatus() !== 'I' || OPENS_BLOCK.has(leadingWord(sql)))) await this.applyContext(options.signal);
+    // in a failed transaction only its end runs: the search path waits until after it
+    const status = this.client.getTransactionStatus();
+    if (this.pendingSchema !== undefined && status !== 'E' && (status !== 'I' || OPENS_BLOCK.has(leadingWord(sql)))) await this.applyContext(options.signal);
     return this.runPage(sql, options, page, started);
   }
 
@@ -392,8 +394,8 @@ class PostgresConnection implements DbConnection {
     prepared: { name: string; parse: boolean } | undefined,
   ): Promise<StatementResult> {
     return withCancel(options, () => this.cancel(), async () => {
-      const schema = this.pendingSchema;
-      const before = this.contextStatements();
+      const schema = this.client.getTransactionStatus() === 'E' ? undefined : this.pendingSchema;
+      const before = schema === undefined ? [] : this.contextStatements();
       if (options.readOnly) before.push(postgresDialect.readOnly.begin);
       const hold = !!options.hold && !options.readOnly && !options.params;
       // the table this text read last time is looked up along with it; a guess that misses costs nothing more

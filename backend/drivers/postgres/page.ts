@@ -34,7 +34,8 @@ interface Wire {
 
 const BYTEA = 17;
 const bytea = (v: string) => (v.startsWith('\\x') ? `0x${v.slice(2)}` : v);
-const PORTAL = 'dovrane_page';
+// the unnamed portal: each Bind replaces it, so one left by a failure inside a transaction never stands in the way
+const PORTAL = '';
 const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 type Settle = { resolve(): void; reject(err: unknown): void };
@@ -100,6 +101,8 @@ export class PageRead {
     con.stream.cork?.();
     try {
       for (const sql of this.before) this.plain(sql);
+      // a portal a failed statement left open lasts until its transaction ends: the name is freed first
+      con.close({ type: 'P', name: PORTAL });
       if (!this.prepared || this.prepared.parse) con.parse({ text: this.text, name: this.prepared?.name });
       con.bind({ portal: PORTAL, statement: this.prepared?.name, values: this.values });
       con.describe({ type: 'P', name: PORTAL });

@@ -42,6 +42,22 @@ describe.skipIf(!record)('a PostgreSQL session', () => {
       { name: 'note', dataType: 'STRING', nativeType: 'text', source: { table: oid, column: 2 } },
     ]);
 
+  it('ends a transaction a statement failed in, with a search path still to set and the failed page left behind', async () => {
+    const c = await (await loadDriver('POSTGRESQL')).open(record!);
+    try {
+      await c.run('BEGIN');
+      await expect(c.run('SELECT 1/0')).rejects.toThrow(/division by zero/);
+      expect(await c.transactionState()).toBe('failed');
+      // the binding moved while the transaction was failed: only its end may run now
+      await c.useContext({ schema });
+      await c.run('ROLLBACK');
+      expect(await c.transactionState()).toBe('none');
+      expect(await cell(c, `SELECT count(*) FROM ${table}`)).toBe('2');
+    } finally {
+      await c.close();
+    }
+  });
+
   it('runs where the request says, and a transaction the statement opens and rolls back keeps the path', async () => {
     await pools.use(record!, { schema }, async (c) => {
       expect(await cell(c, `SELECT count(*) FROM ${table}`)).toBe('2');
@@ -109,6 +125,12 @@ describe.skipIf(!record)('a PostgreSQL session', () => {
       expect((await c.run(sql, { withSource: true })).rows).toEqual([]);
       expect(await c.transactionState()).toBe('none');
       expect((await c.run(sql, { withSource: true })).source).toMatchObject({ keyed: false });
+      // a statement failing inside the user's transaction leaves it failed, and the ROLLBACK ends it
+      await c.run('BEGIN');
+      await expect(c.run('SELECT 1/0')).rejects.toThrow(/division by zero/);
+      expect(await c.transactionState()).toBe('failed');
+      await c.run('ROLLBACK');
+      expect(await c.transactionState()).toBe('none');
       // inside the user's transaction nothing goes along: a failure there would end it
       await c.run('BEGIN');
       expect((await c.run(sql, { withSource: true })).source).toBeUndefined();

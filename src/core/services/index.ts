@@ -7,3 +7,4 @@ export { chatService } from './chat';
 export { connectionService } from './connection';
 export { operationService } from './operation';
 export { rdbService } from './rdb';
+export { dashboardService, chartService } from './dashboard';

@@ -1,7 +1,15 @@
-import { AreaPlaceholder } from '@/shared/placeholder/AreaPlaceholder';
+// The dashboard area. Its code (and the chart library after it) loads when the area is first shown.
+import { lazy } from 'react';
+import { KitIsland } from '@dovrane/ui';
+
+const Page = lazy(() => import('./DashboardPage').then((m) => ({ default: m.DashboardPage })));
 
 export function DashboardPage() {
-  return <AreaPlaceholder titleKey="dashboard.title" holds="Dashboards and their charts will be shown here." testId="dashboard-area" />;
+  return (
+    <KitIsland>
+      <Page />
+    </KitIsland>
+  );
 }
 
 export default DashboardPage;

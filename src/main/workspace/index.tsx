@@ -2,7 +2,12 @@
 import { lazy } from 'react';
 import { KitIsland } from '@dovrane/ui';
 
-const Page = lazy(() => import('./WorkspacePage').then((m) => ({ default: m.WorkspacePage })));
+const Page = lazy(() =>
+  Promise.all([import('./WorkspacePage'), import('./ai/register')]).then(([m, ai]) => {
+    ai.registerWorkspaceAI();
+    return { default: m.WorkspacePage };
+  }),
+);
 
 export function WorkspacePage() {
   return (

@@ -94,7 +94,8 @@ export function ConsolePanel({ boundInfo: initialBinding, initDDL, loadSQL }: Co
         const text = await loadSQL();
         const editor = consoleRef.current?.editorRef;
         await editor?.whenReady();
-        if (alive) consoleRef.current?.editorRef?.setValue(typeof text === 'string' ? text : '', 'cover');
+        // the object's source is the editor's first content: an undo must not take it away
+        if (alive) consoleRef.current?.editorRef?.setValue(typeof text === 'string' ? text : '', 'reset');
       } catch {
         // the object's source could not be read; the notification has said so
       }

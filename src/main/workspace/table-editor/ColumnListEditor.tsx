@@ -4,7 +4,7 @@ import { createStyles } from 'antd-style';
 import { useRef } from 'react';
 import { EditStatus, NullableType, type TableColumn } from '@common/contract';
 import type { DatabaseTypeCode } from '@common/contract';
-import { GlyphIcon } from '@dovrane/ui';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { ColumnDetailForm } from './ColumnDetailForm';
 import { typeMetaOf, type ColumnRow, type SupportFields } from './model';
@@ -192,7 +192,10 @@ export function ColumnListEditor(props: ColumnListEditorProps) {
           render: (_: unknown, row: ColumnRow) => (
             <GlyphIcon
               code={'\uE64E'}
+              box
+              boxSize={22}
               role="button"
+              {...pressableProps((element) => element.click())}
               tabIndex={0}
               aria-label={translate('editTable.button.delete')}
               style={{ cursor: 'pointer' }}

@@ -3,7 +3,7 @@ import { Button, Input, Modal, Select, Table } from 'antd';
 import { createStyles } from 'antd-style';
 import { useRef, useState } from 'react';
 import { EditStatus, type DatabaseTypeCode, type TableIndex } from '@common/contract';
-import { GlyphIcon } from '@dovrane/ui';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { newIndexColumnTemplate, type IndexColumnRow, type IndexRow, type SupportFields } from './model';
 import { DragHandle, SortableRows, SortableTableRow } from './SortableRows';
@@ -31,7 +31,10 @@ const useStyles = createStyles(({ token, css }) => ({
 const deleteGlyph = (onClick: () => void) => (
   <GlyphIcon
     code={'\uE64E'}
+    box
+    boxSize={22}
     role="button"
+    {...pressableProps((element) => element.click())}
     tabIndex={0}
     aria-label={translate('editTable.button.delete')}
     style={{ cursor: 'pointer' }}

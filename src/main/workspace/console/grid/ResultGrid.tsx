@@ -10,6 +10,7 @@ import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useGlobalStore } from '@/core/stores';
 import { writeClipboardText } from '@/core/utils';
+import { PinResultButton } from '@/shared/dashboard/PinResultButton';
 import { createLatestGate } from '@/shared/latest';
 import {
   buildCountRequest,
@@ -638,6 +639,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
         </span>
       ) : null}
       <span className={styles.grow} />
+      <PinResultButton result={result} binding={executeSqlParams} className={styles.iconButton} />
       <Dropdown
         trigger={['click']}
         autoFocus

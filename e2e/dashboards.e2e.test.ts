@@ -1,0 +1,263 @@
+// Dashboards in Chromium, as a new user makes them, on the real backend and a SQLite file made here: a dashboard,
+// a chart from SQL with its columns mapped, each of the nine kinds drawn, a chart whose SQL writes refused in its
+// card, renames and deletes, a chart pinned from a console result, charts suggested by the assistant (a fake model on
+// loopback) kept, and all of it found again after a reload.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeModel, type FakeModel } from '../backend/areas/ai/testing';
+import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+
+const chromium = requireChromium();
+const shots = join(repoRoot, 'test-results', 'dashboards');
+
+describe.skipIf(!chromium)('dashboards, end to end', () => {
+  let host: WebHost;
+  let browser: Browser;
+  let page: Page;
+  let files: string;
+  let model: FakeModel;
+  const pageErrors: string[] = [];
+
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, `${name}.png`) });
+  };
+  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const dialog = () => page.locator('.ant-modal:visible').last();
+  const cards = () => page.getByTestId('chart-card');
+  const option = (text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden):visible .ant-select-item-option:visible').filter({ hasText: new RegExp(`(^|\\s)${text}\\s*$`) }).first();
+  const editor = () => page.locator('.monaco-editor:visible').first();
+
+  // each list's opening and closing motion ends before the next click
+  async function choose(select: Locator, text: string) {
+    await select.click();
+    await page.waitForTimeout(300);
+    await option(text).click();
+    await page.waitForTimeout(300);
+  }
+
+  /** A chart drawn by the library: its canvas is there and not blank. */
+  async function drawn(card: Locator) {
+    await expect.poll(() => card.locator('[data-chart-state]').getAttribute('data-chart-state'), { timeout: 30000 }).toBe('chart');
+    await card.locator('canvas').first().waitFor({ timeout: 30000 });
+  }
+
+  async function mapChart(kind: string, roles: [string, string][]) {
+    await choose(dialog().getByTestId('chart-type-select'), kind);
+    for (const [role, column] of roles) await choose(dialog().getByTestId(`chart-role-${role}`), column);
+  }
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    files = mkdtempSync(join(tmpdir(), 'dovrane-dashboards-'));
+    const db = new Database(join(files, 'shop.sqlite'));
+    db.exec(`create table sales (region text, month text, total numeric, units integer, note text)`);
+    const insert = db.prepare('insert into sales values (?, ?, ?, ?, ?)');
+    const regions = ['north', 'south', 'east', 'west'];
+    for (let m = 1; m <= 6; m++) for (const [i, r] of regions.entries()) insert.run(r, `2026-0${m}`, 100 + m * 20 + i * 35.5, m + i * 3, ['fast', 'late', 'gift', 'bulk'][(m + i) % 4]);
+    db.close();
+    model = await startFakeModel();
+    const dataDir = join(files, 'data');
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'test-model', apiKey: 'k' } }));
+    host = await startWebHost({ dataDir });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(`${expect.getState().currentTestName}: ${e.message} ${e.stack ?? ''}`.slice(0, 600)));
+    await page.goto(host.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await model?.close();
+    if (files) rmSync(files, { recursive: true, force: true });
+  });
+
+  it('saves the SQLite connection', async () => {
+    await page.getByTestId('nav-connections').click();
+    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
+    const add = page.getByRole('button', { name: 'Add Connection' });
+    if (await add.isVisible()) await add.click();
+    await page.getByTestId('tile-SQLite').click();
+    const form = page.getByTestId('connection-form-baseInfo');
+    await form.getByLabel('Name', { exact: true }).fill('shop');
+    await form.getByLabel('File', { exact: true }).fill(join(files, 'shop.sqlite'));
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: 'shop' }).waitFor();
+  });
+
+  it('creates a dashboard and a chart from SQL with its columns mapped', async () => {
+    await page.getByTestId('nav-dashboard').click();
+    await page.getByTestId('dashboard-area').waitFor({ timeout: 60000 });
+    await page.getByText('You haven‘t created the Dashboard yet').waitFor();
+    await shot('01-no-dashboards');
+    await page.locator('button', { hasText: 'New Dashboard' }).click();
+    await dialog().getByText('Add Dashboard').waitFor();
+    // a name is required: the dialog says so and stays
+    await dialog().getByRole('button', { name: 'Confirm' }).click();
+    await dialog().getByText("Please enter dashboard's name.").waitFor();
+    await dialog().getByTestId('dashboard-name-input').fill('Sales');
+    await dialog().getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('dashboard-view').waitFor();
+    await page.getByText('You haven‘t created the Chart yet').waitFor();
+
+    await page.getByTestId('dashboard-new-chart').first().click();
+    await dialog().getByTestId('chart-editor-toggle').click();
+    await choose(dialog().getByTestId('chart-data-source'), 'shop');
+    await dialog().getByTestId('chart-sql-text').fill('select region, sum(total) as Total, sum(units) as units, min(note) as note from sales group by region order by region');
+    await dialog().getByTestId('chart-sql-run').click();
+    await dialog().getByTestId('chart-sql-result').getByText('north').waitFor({ timeout: 30000 });
+    await shot('02-editor-sql');
+    await dialog().getByTestId('chart-editor-toggle').click();
+    await mapChart('Column', [['xField', 'region'], ['yField', 'total']]);
+    await drawn(dialog());
+    await shot('03-editor-preview');
+    await dialog().getByTestId('chart-editor-save').click();
+    await expect.poll(() => cards().count()).toBe(1);
+    await drawn(cards().first());
+    await shot('04-first-chart');
+  });
+
+  const kinds: [string, [string, string][]][] = [
+    ['Line', [['xField', 'region'], ['yField', 'total']]],
+    ['Column', [['xField', 'region'], ['yField', 'units']]],
+    ['Bar', [['xField', 'region'], ['yField', 'total']]],
+    ['Pie', [['angleField', 'total'], ['colorField', 'region']]],
+    ['Funnel', [['xField', 'region'], ['yField', 'units']]],
+    ['WordCloud', [['colorField', 'note'], ['textField', 'region'], ['valueField', 'units']]],
+    ['Area', [['xField', 'region'], ['yField', 'total']]],
+    ['Waterfall', [['xField', 'region'], ['yField', 'units']]],
+    ['Histogram', [['binField', 'total']]],
+  ];
+  it.each(kinds)('draws it as %s', async (kind, roles) => {
+    const card = cards().first();
+    await card.getByTestId('chart-card-menu').click();
+    await menuItem('Setting Chart').click();
+    await drawn(dialog());
+    await mapChart(kind, roles);
+    await dialog().getByTestId('chart-editor-save').click();
+    await dialog().waitFor({ state: 'detached' }).catch(() => {});
+    await expect.poll(() => card.locator('[data-chart-kind]').getAttribute('data-chart-kind'), { timeout: 30000 }).toBe(kind);
+    await drawn(card);
+    await page.waitForTimeout(800);
+    await card.screenshot({ path: join(shots, `kind-${kind}.png`) });
+  });
+
+  it('shows the refusal of a chart whose SQL writes in its card, with a retry', async () => {
+    await page.getByTestId('dashboard-new-chart').first().click();
+    await dialog().getByTestId('chart-editor-toggle').click();
+    await choose(dialog().getByTestId('chart-data-source'), 'shop');
+    await dialog().getByTestId('chart-sql-text').fill('delete from sales');
+    await dialog().getByTestId('chart-sql-run').click();
+    await dialog().getByTestId('chart-sql-result').getByText(/only one statement that reads/i).waitFor({ timeout: 30000 });
+    await dialog().getByTestId('chart-editor-toggle').click();
+    await choose(dialog().getByTestId('chart-type-select'), 'Line');
+    await dialog().getByTestId('chart-editor-save').click();
+    await expect.poll(() => cards().count()).toBe(2);
+    await cards().nth(1).getByTestId('chart-card-error').getByText(/only one statement that reads/i).waitFor({ timeout: 30000 });
+    await cards().nth(1).getByRole('button', { name: 'Retry' }).waitFor();
+    await shot('05-refused');
+    // the rows are all still there
+    const db = new Database(join(files, 'shop.sqlite'), { readonly: true });
+    expect(db.prepare('select count(*) as n from sales').get()).toEqual({ n: 24 });
+    db.close();
+  });
+
+  it('renames the dashboard and a chart, and deletes a chart', async () => {
+    const title = page.getByTestId('dashboard-title');
+    await title.dblclick();
+    await title.locator('input').fill('Sales by region');
+    await title.locator('input').press('Enter');
+    await page.getByTestId('dashboard-list').getByText('Sales by region').waitFor();
+    const second = cards().nth(1);
+    await second.getByTestId('chart-card-title').locator('div').first().dblclick();
+    await second.locator('input').fill('Refused writer');
+    await second.locator('input').press('Enter');
+    await second.getByText('Refused writer').waitFor();
+    await second.getByTestId('chart-card-menu').click();
+    await menuItem('Delete Chart').click();
+    await expect.poll(() => cards().count()).toBe(1);
+  });
+
+  it('pins a chart from a console result', async () => {
+    await page.getByTestId('nav-connections').click();
+    const row = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: 'shop' });
+    await row.click({ button: 'right' });
+    await menuItem('Connect').click();
+    await page.getByTestId('workspace-area').waitFor();
+    await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();
+    await editor().waitFor({ timeout: 30000 });
+    await editor().click();
+    await page.keyboard.insertText('select month, sum(total) as total from sales group by month order by month');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+Enter');
+    await page.locator('[data-testid="result-status"]:visible').filter({ hasText: /rows/ }).first().waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="result-pin"]:visible').first().click();
+    await choose(dialog().getByTestId('pin-dashboard-select'), 'Sales by region');
+    await dialog().getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Pin it to the dashboard successfully').waitFor();
+    await shot('06-pinned');
+  });
+
+
+  it('keeps the charts the assistant suggests, after refusing an answer that is not JSON', async () => {
+    await page.getByTestId('nav-dashboard').click();
+    await page.getByTestId('dashboard-ai-chart').first().click();
+    await choose(dialog().getByTestId('ai-chart-source'), 'shop');
+    await choose(dialog().getByTestId('ai-chart-tables'), 'sales');
+    await page.keyboard.press('Escape');
+    await dialog().getByTestId('ai-chart-message').fill('share and trend of sales');
+    model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n[{"chartType": "pie", "sql": ', '\n```\n'] });
+    await dialog().getByTestId('ai-chart-generate').click();
+    await dialog().getByTestId('ai-chart-failure').getByText(/not answer with a chart list that can be read/).waitFor({ timeout: 30000 });
+    await shot('08-ai-refused');
+    const specs = [
+      { chartType: 'pie', title: 'Share by region', sql: 'select region, sum(total) as total from sales group by region', angleField: 'total', colorField: 'region' },
+      { chartType: 'line', title: 'Units by month', sql: 'select month, sum(units) as units from sales group by month order by month', xField: 'month', yField: 'units' },
+      { chartType: 'column', title: 'Wipe', sql: 'delete from sales', xField: 'region', yField: 'total' },
+    ];
+    model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n', JSON.stringify(specs), '\n```\n'] });
+    await dialog().getByTestId('ai-chart-generate').click();
+    await page.getByTestId('ai-previews').waitFor({ timeout: 30000 });
+    // the writing chart never reaches the page; the chart pinned from the console shows after the next load
+    await expect.poll(() => cards().count()).toBe(3);
+    await drawn(cards().nth(1));
+    await drawn(cards().nth(2));
+    await shot('09-ai-previews');
+    await page.getByTestId('ai-previews-accept').click();
+    await page.getByTestId('ai-previews').waitFor({ state: 'detached' });
+    // kept after the pinned chart, which sending the older list would have dropped
+    await expect.poll(() => cards().count()).toBe(4);
+    await cards().nth(1).getByText('Default tName').waitFor();
+    await cards().nth(3).getByText('Units by month').waitFor();
+  });
+
+  it('finds it all kept after a reload, configures the pinned chart, and deletes the dashboard', async () => {
+    await page.reload();
+    await page.getByTestId('nav-dashboard').click();
+    await page.getByTestId('dashboard-view').waitFor({ timeout: 60000 });
+    await page.getByTestId('dashboard-list').getByText('Sales by region').waitFor();
+    await expect.poll(() => cards().count(), { timeout: 30000 }).toBe(4);
+    await cards().nth(2).getByText('Share by region').waitFor();
+    await expect.poll(() => cards().first().locator('[data-chart-kind]').getAttribute('data-chart-kind'), { timeout: 30000 }).toBe('Histogram');
+    const pinned = cards().nth(1);
+    await pinned.getByTestId('chart-card-menu').click();
+    await menuItem('Setting Chart').click();
+    await mapChart('Line', [['xField', 'month'], ['yField', 'total']]);
+    await dialog().getByTestId('chart-editor-save').click();
+    await drawn(pinned);
+    await shot('07-after-reload');
+
+    await page.getByTestId('dashboard-item').filter({ hasText: 'Sales by region' }).click({ button: 'right' });
+    await menuItem('Delete').click();
+    await page.locator('.ant-modal-confirm').getByRole('button', { name: /OK|Confirm/ }).click();
+    await page.getByText('You haven‘t created the Dashboard yet').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});

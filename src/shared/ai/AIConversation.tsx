@@ -1,0 +1,322 @@
+// The assistant's widget: the task picker and prompt input, the tables the question may use, and the answer.
+// Answers of the types that pour into a console go to the host; the others stream into the conversation.
+import { Dropdown, Tooltip } from 'antd';
+import { createStyles } from 'antd-style';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { AITaskType, type SlashMagicRequest, type TableMapping } from '@common/contract';
+import { translate } from '@/core/messages';
+import { toServiceError } from '@/core/request';
+import { chatService } from '@/core/services/chat';
+import { appIcons, IconSymbol, type IconSize, type IconValue } from '@dovrane/ui';
+import type { CodeBlockProps } from './code/CodeBlock';
+import { ChatInputBox } from './input/ChatInputBox';
+import { DataScopeSelector, type DataScopeOption, type DataScopeSelectorRef } from './input/DataScopeSelector';
+import { ChatMessageList, type ChatMessageItem } from './message/ChatMessageList';
+import { actionFor, buildStreamUrl, extraParamAITypes, openEventStream, pieceOf, DONE } from './protocol';
+
+export const AIConversationState = { INPUTTING: 'INPUTTING', GENERATING: 'GENERATING', GENERATED: 'GENERATED' } as const;
+export type AIConversationState = (typeof AIConversationState)[keyof typeof AIConversationState];
+
+export const aiTypeCards = [
+  { value: AITaskType.NL_2_SQL, title: 'ai.aiType.Text2SQL.title', desc: 'ai.aiType.Text2SQL.desc' },
+  { value: AITaskType.SQL_EXPLAIN, title: 'ai.aiType.SQLExplain.title', desc: 'ai.aiType.SQLExplain.desc' },
+  { value: AITaskType.SQL_OPTIMIZER, title: 'ai.aiType.SQLOptimizer.title', desc: 'ai.aiType.SQLOptimizer.desc' },
+  { value: AITaskType.DASHBOARD_GENERATION, title: 'ai.aiType.Dashboard.title', desc: 'ai.aiType.Dashboard.desc' },
+] as const;
+
+/** Wait after the last keystroke before the tables are looked up. */
+export const LOOKUP_DEBOUNCE_MS = 800;
+/** A send made while a lookup is out tries again after this long. */
+export const SEND_RETRY_MS = 500;
+
+/** Types whose answers pour into the host; the others are shown in the conversation. */
+const poured: readonly AITaskType[] = [AITaskType.NL_2_SQL, AITaskType.DATA_INSERT];
+
+const useStyles = createStyles(({ css, token }) => ({
+  conversation: css`
+    max-height: 260px;
+    min-height: 120px;
+    overflow-y: auto;
+  `,
+  failure: css`
+    color: ${token.colorError};
+    font-size: 12px;
+  `,
+  picker: css`
+    display: flex;
+    align-items: center;
+    height: 24px;
+    cursor: pointer;
+  `,
+}));
+
+const iconOf = (type: AITaskType): IconValue => (appIcons as unknown as Record<string, IconValue>)[type] ?? appIcons.NL_2_SQL;
+
+export function AITaskTypePicker({ aiType = AITaskType.NL_2_SQL, onChangeAIType, showAITypes }: { aiType?: AITaskType; onChangeAIType?: (t: AITaskType) => void; showAITypes?: readonly AITaskType[] }) {
+  const { styles } = useStyles();
+  const cards = aiTypeCards.filter((c) => !showAITypes || showAITypes.includes(c.value));
+  const trigger = (
+    <span className={styles.picker} data-testid="ai-type-picker">
+      <IconSymbol icon={iconOf(aiType)} size={20} />
+    </span>
+  );
+  if (cards.length <= 1) return trigger;
+  return (
+    <Dropdown
+      placement="topLeft"
+      menu={{
+        selectable: true,
+        selectedKeys: [aiType],
+        items: cards.map((c) => {
+          return {
+            key: c.value,
+            icon: <IconSymbol icon={iconOf(c.value)} size={16} />,
+            label: (
+              <Tooltip title={translate(c.desc)} placement="right" mouseEnterDelay={0.2}>
+                {translate(c.title)}
+              </Tooltip>
+            ),
+          };
+        }),
+        onClick: ({ key }) => onChangeAIType?.(key as AITaskType),
+      }}
+    >
+      {trigger}
+    </Dropdown>
+  );
+}
+
+export interface SendRequest {
+  message: string;
+  tableList?: TableMapping[];
+  targetSqlType?: SlashMagicRequest['targetSqlType'];
+}
+
+export interface AIConversationHandle {
+  handleSend: (request: SendRequest, override?: AITaskType) => void;
+}
+
+export interface AIConversationProps {
+  aiType?: AITaskType;
+  onChangeAIType?: (type: AITaskType) => void;
+  aiTypeOptions?: readonly AITaskType[];
+  aiRequestParams?: Partial<SlashMagicRequest>;
+  extraAIRequestParams?: Record<string, unknown>;
+  codeAddons?: CodeBlockProps['renderAddons'];
+  /** each event of a poured answer, "[DONE]" included, with the type it was asked as */
+  onExportAIFlowResult?: (data: string, type: AITaskType) => void;
+  buttonSize?: IconSize;
+  className?: string;
+  aiConversationClassName?: string;
+  /** the text area's type size in px */
+  fontSize?: number;
+}
+
+export const AIConversation = forwardRef<AIConversationHandle, AIConversationProps>(function AIConversation(props, ref) {
+  const { aiType, onChangeAIType, aiTypeOptions, codeAddons, buttonSize, className, aiConversationClassName, fontSize } = props;
+  const { styles, cx } = useStyles();
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+  const [, setState] = useState<AIConversationState>(AIConversationState.INPUTTING);
+  const [conversation, setConversation] = useState<ChatMessageItem[]>([]);
+  const [failure, setFailure] = useState('');
+  const [suggestions, setSuggestions] = useState<DataScopeOption[]>([]);
+  const scope = useRef<DataScopeSelectorRef>(null);
+  const closeStream = useRef<(() => void) | undefined>(undefined);
+  const answer = useRef('');
+  const pending = useRef(false);
+  const lookupTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lookupSeq = useRef(0);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const sendSeq = useRef(0);
+
+  const stop = useCallback(() => {
+    sendSeq.current += 1;
+    closeStream.current?.();
+    closeStream.current = undefined;
+    answer.current = '';
+    setLoading(false);
+    const current = latest.current.aiType;
+    if (current && extraParamAITypes.includes(current)) latest.current.onChangeAIType?.(AITaskType.NL_2_SQL);
+    setState(AIConversationState.GENERATED);
+  }, []);
+
+  useEffect(
+    () => () => {
+      closeStream.current?.();
+      clearTimeout(lookupTimer.current);
+      clearTimeout(retryTimer.current);
+    },
+    [],
+  );
+
+  const showAnswer = () =>
+    setConversation((items) => {
+      const last = items[items.length - 1];
+      if (!last) return items;
+      return [...items.slice(0, -1), { ...last, messageVO: { ...last.messageVO, content: answer.current } }];
+    });
+
+  const handleSend = useCallback(
+    (request: SendRequest, override?: AITaskType) => {
+      stop();
+      const { aiType: current, aiRequestParams: base, extraAIRequestParams: extra, onExportAIFlowResult: pour } = latest.current;
+      if (!current) return;
+      const seq = sendSeq.current;
+      const type = override ?? current;
+      setFailure('');
+      setState(AIConversationState.GENERATING);
+      setLoading(true);
+      if (extraParamAITypes.includes(current)) latest.current.onChangeAIType?.(AITaskType.NL_2_SQL);
+      const action = actionFor(type);
+      const extraParams = extraParamAITypes.includes(type) ? extra : undefined;
+      const body = {
+        ...base,
+        ...(type === AITaskType.SQL_2_SQL && request.targetSqlType ? { targetSqlType: request.targetSqlType } : {}),
+        ...extraParams,
+        message: action.handlePreContent(request.message, extraParams),
+        tableList: request.tableList,
+      } as SlashMagicRequest;
+      const intoConversation = !poured.includes(type);
+      if (intoConversation) {
+        answer.current = '';
+        setConversation([{ messageType: 'Answer', messageVO: { content: translate('ai.common.think') } }]);
+      }
+      action.request(body).then(
+        (reply) => {
+          if (seq !== sendSeq.current) return; // stopped or replaced while registering
+          const c = latest.current.aiType;
+          if (c && extraParamAITypes.includes(c)) latest.current.onChangeAIType?.(AITaskType.NL_2_SQL);
+          const finish = () => {
+            closeStream.current?.();
+            closeStream.current = undefined;
+            setLoading(false);
+            setState(AIConversationState.GENERATED);
+          };
+          closeStream.current = openEventStream({
+            url: buildStreamUrl(reply),
+            onOpen: () => {},
+            onMessage: (data) => {
+              if (!intoConversation) {
+                pour?.(data, type);
+                if (data === DONE) finish();
+                return;
+              }
+              const piece = pieceOf(data);
+              answer.current += piece === null ? '\n' : piece;
+              showAnswer();
+              if (piece === null) finish();
+            },
+            onError: () => {
+              // what arrived stays; the user is told the answer is incomplete
+              closeStream.current = undefined;
+              setLoading(false);
+              setFailure(translate('ai.error.streamBroken'));
+            },
+          });
+        },
+        (error: unknown) => {
+          if (seq !== sendSeq.current) return;
+          setLoading(false);
+          setState(AIConversationState.GENERATED);
+          if (intoConversation) setConversation([]);
+          setFailure(toServiceError(error).errorMessage || translate('chat.message.error'));
+        },
+      );
+    },
+    [stop],
+  );
+
+  useImperativeHandle(ref, () => ({ handleSend }), [handleSend]);
+
+  const lookUp = (value: string) => {
+    clearTimeout(lookupTimer.current);
+    const type = latest.current.aiType;
+    if (type !== AITaskType.NL_2_SQL && type !== AITaskType.DASHBOARD_GENERATION) return;
+    pending.current = true;
+    lookupTimer.current = setTimeout(() => {
+      const seq = ++lookupSeq.current;
+      if (!value.trim()) {
+        pending.current = false;
+        setSuggestions([]);
+        return;
+      }
+      const { dataSourceId, databaseName, schemaName } = latest.current.aiRequestParams ?? {};
+      chatService.queryTables({ message: value, dataSourceId, databaseName, schemaName, errorLevel: false }).then(
+        (list) => {
+          if (seq !== lookupSeq.current) return; // a newer lookup is out
+          pending.current = false;
+          setSuggestions(((list as TableMapping[] | null) ?? []).map((t) => ({ label: t.tableName, value: t.tableName, data: { ...t } })));
+        },
+        () => {
+          // a failed lookup ends the wait, so a send made meanwhile still goes
+          if (seq === lookupSeq.current) pending.current = false;
+        },
+      );
+    }, LOOKUP_DEBOUNCE_MS);
+  };
+
+  const send = () => {
+    if (loading || waiting) return;
+    if (!text.trim()) {
+      setFailure(translate('ai.error.emptyQuestion'));
+      return;
+    }
+    const attempt = () => {
+      const tableList = (scope.current?.getValues() ?? []) as unknown as TableMapping[];
+      if (pending.current) {
+        setWaiting(true);
+        retryTimer.current = setTimeout(attempt, SEND_RETRY_MS);
+        return;
+      }
+      setWaiting(false);
+      handleSend({ message: text, tableList });
+      setText('');
+      setSuggestions([]);
+    };
+    attempt();
+  };
+
+  const card = aiTypeCards.find((c) => c.value === aiType) ?? aiTypeCards[0];
+  const top = useMemo(
+    () => (
+      <>
+        <DataScopeSelector ref={scope} options={suggestions} />
+        {conversation.length > 0 && <ChatMessageList className={cx(styles.conversation, aiConversationClassName)} data={conversation} codeAddons={codeAddons} data-testid="ai-conversation" />}
+        {failure && (
+          <div className={styles.failure} role="alert" data-testid="ai-failure">
+            {failure}
+          </div>
+        )}
+      </>
+    ),
+    [suggestions, conversation, codeAddons, failure, styles, cx, aiConversationClassName],
+  );
+
+  return (
+    <div className={className} data-testid="ai-conversation-widget">
+      <ChatInputBox
+        value={text}
+        loading={loading || waiting}
+        disabled={waiting}
+        buttonSize={buttonSize}
+        style={fontSize ? { fontSize } : undefined}
+        placeholder={loading ? translate('ai.common.think') : translate(card.title)}
+        inputLeftAddons={<AITaskTypePicker aiType={aiType} onChangeAIType={onChangeAIType} showAITypes={aiTypeOptions} />}
+        onInput={(value) => {
+          setText(value);
+          if (failure === translate('ai.error.emptyQuestion')) setFailure('');
+        }}
+        onChange={(e) => lookUp(e.target.value)}
+        onSend={send}
+        onStop={stop}
+        bottomAddons={top}
+      />
+    </div>
+  );
+});

@@ -19,16 +19,6 @@ import { cleanupAll, tempDataDir } from './test/harness';
  */
 const NOT_BUILT = [
   'post /api/ai/slash_magic/sql_parse',
-  'post /api/ai/chat/create',
-  'get /api/ai/chat/list',
-  'get /api/ai/chat/get',
-  'get /api/ai/chat/share/view',
-  'get /api/ai/chat/share/edit',
-  'post /api/ai/chat/update',
-  'delete /api/ai/chat/delete',
-  'post /api/ai/chat/update/answer',
-  'get /api/ai/chat/list/answer',
-  'post /api/ai/chat/answer/feedback',
 ];
 
 /** Served by the read loop itself, not by a route (see server.ts). */

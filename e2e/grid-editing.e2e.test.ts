@@ -263,6 +263,8 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
       ['4', 'fig', '8', 'dry'],
       ['20', 'pear', '6', 'ripe'],
     ]);
+    // the total is the filtered statement's own
+    await expect.poll(() => grid().getByTestId('pagination-bar').textContent()).toContain('Total：4');
     await orderBox.click();
     await page.keyboard.type('qty desc, id');
     await page.keyboard.press('Escape');

@@ -377,9 +377,9 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
     expectRing(switcher, 'connection switcher');
     await shot('workspace-switcher-focus');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`), { timeout: 10000 }).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(async () => (await focused()).id).toBe('connection-switcher');
+    await expect.poll(async () => (await focused()).id, { timeout: 10000 }).toBe('connection-switcher');
 
     // the toolbar and the search box on the way, then the tree: one stop, its first row
     const row = await tabUntil('the tree', (f) => f.role === 'treeitem');
@@ -396,7 +396,7 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
     await shot('workspace-tree-focus');
     // its menu from the keyboard, closed with Escape
     await press('Shift+F10');
-    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`), { timeout: 10000 }).toBe(true);
     await shot('workspace-tree-menu-keyboard');
     await press('Escape');
     await page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu').waitFor({ state: 'detached' }).catch(() => {});
@@ -442,7 +442,7 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
     expectRing(source, 'binding selector');
     await shot('workspace-binding-focus');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
+    await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`), { timeout: 10000 }).toBe(true);
     await page.keyboard.press('Escape');
     await tabUntil('the schema binding', (f) => f.id === 'binding-schema' || f.id === 'binding-database');
   });

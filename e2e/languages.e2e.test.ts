@@ -264,14 +264,15 @@ describe.skipIf(!chromium)('interface language, end to end', () => {
       await menuEntry('workspace.menu.ViewDDL').click();
       await page.locator('.ant-modal:visible').first().waitFor();
       await look('table DDL');
-      await page.keyboard.press('Escape');
-      await page.locator('.ant-modal:visible').first().waitFor({ state: 'detached' }).catch(() => {});
+      // closed by their own buttons: a dialog still opening may not hold the focus an Escape needs
+      await page.locator('.ant-modal:visible .ant-modal-close').first().click();
+      await expect.poll(() => page.locator('.ant-modal-wrap:visible').count(), { timeout: 30000 }).toBe(0);
       await node('orders').click({ button: 'right' });
       await menuEntry('workspace.menu.deleteTable').click();
       await page.getByRole('checkbox').first().waitFor();
       await look('delete table');
-      await page.keyboard.press('Escape');
-      await page.getByRole('checkbox').first().waitFor({ state: 'detached' }).catch(() => {});
+      await page.locator('.ant-modal:visible').getByRole('button', { name: texts['common.button.cancel'], exact: true }).first().click();
+      await expect.poll(() => page.locator('.ant-modal-wrap:visible').count(), { timeout: 30000 }).toBe(0);
       await node(texts['workspace.tree.folder.tables']).click({ button: 'right' });
       await menuEntry('workspace.menu.viewAllTable').click();
       await page.getByText('orders', { exact: true }).nth(1).waitFor();

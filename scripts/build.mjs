@@ -61,7 +61,9 @@ function buildPage() {
   for (const step of [['scripts/prebuild-page.mjs'], []]) {
     if (step.length && !existsSync(join(root, step[0]))) continue;
     const args = step.length ? step : [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'];
-    const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    // the program is always built for production: a NODE_ENV left in the shell (or a test runner's) would give a
+    // development page
+    const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }

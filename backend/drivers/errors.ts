@@ -13,7 +13,7 @@ export type DriverErrorCode =
   /** every run in progress together holds as many rows as the backend allows (args: limitBytes) */
   | 'sql.memoryBusy';
 
-/** Where in the statement the server found the fault: a 0-based character offset, or a 1-based line. */
+/** Where in the statement the server found the fault: a 0-based offset in characters (code points), or a 1-based line. */
 export interface ErrorPlace {
   offset?: number;
   line?: number;

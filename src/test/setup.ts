@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { beforeAll } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterAll, beforeAll } from 'vitest';
 import { loadDeferredModules } from '@/ui-kit/islands/deferred';
 
 // The request layer's trace is at the debug level; a passing test prints nothing (tests that check it spy on it).
@@ -13,3 +14,15 @@ window.getComputedStyle = (element: Element) => elementStyle(element);
 // The page loads the parts its first screen is drawn without just after its first frame; tests start from the
 // page as it is once they are in (the test file's own imports have made them by now).
 beforeAll(() => loadDeferredModules());
+
+// Toasts and dialogs shown without a theme root are drawn by the framework in roots of its own, which the test's
+// cleanup does not unmount: their close timers would fire after the document is gone. They go before it does.
+afterAll(async () => {
+  if (!document.querySelector('.ant-message, .ant-notification, .ant-modal-root')) return;
+  const { message, notification, Modal } = await import('antd');
+  await act(async () => {
+    message.destroy();
+    notification.destroy();
+    Modal.destroyAll();
+  });
+});

@@ -224,7 +224,7 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       if (o.console && isDriverError(err, 'connection.closed')) failed.message = ctx.t('sql.connectionLostConsole', { reason: err.message });
       if (isDriverError(err, 'sql.cancelled') && err.finished && (await conn.dialect.readOnlyStatement(statement)) === null) failed.message = ctx.t('sql.stoppedAfterEnd');
       const place = isDriverError(err) ? err.place : undefined;
-      if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place };
+      if (place && at >= 0) failed.errorPosition = { statementOffset: at, ...place, ...(place.offset !== undefined ? { offset: utf16Offset(statement, place.offset) } : {}) };
       const left = notRun();
       if (left) failed.notRun = left;
       results.push(failed);
@@ -492,3 +492,16 @@ export const sqlRoutes = [
     },
   }),
 ];
+
+/** The servers count characters; the page's editor counts UTF-16 units, two for a character past the BMP. */
+function utf16Offset(text: string, characters: number): number {
+  let units = 0;
+  for (let n = 0; n < characters && units < text.length; n++) units += text.codePointAt(units)! > 0xffff ? 2 : 1;
+  return units + Math.max(0, characters - countCodePoints(text));
+}
+
+function countCodePoints(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}

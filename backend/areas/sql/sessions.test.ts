@@ -241,7 +241,8 @@ for (const k of KINDS) {
 
     it('marks where a failing statement went wrong and counts the statements not run', async () => {
       const c = newConsole();
-      const script = `SELECT 1;\nSELECT nope_col FROM ${q(table)};\nSELECT 2;\nSELECT 3`;
+      // a character past the BMP before the fault: the server counts it once, the editor twice
+      const script = `SELECT '🦆';\nSELECT '🦆', nope_col FROM ${q(table)};\nSELECT 2;\nSELECT 3`;
       const results = await run(c, script);
       expect(results.map((r) => r.success)).toEqual([true, false]);
       expect(results[1].notRun).toBe(2);

@@ -32,6 +32,16 @@ export function focusBackOnClose(trigger?: () => HTMLElement | null | undefined,
     const active = doc.activeElement as HTMLElement | null;
     if (open) {
       opener = active && active !== doc.body ? active : null;
+      // a menu opened from the keyboard takes the focus, so its arrows work at once
+      const wanted = opener;
+      const view = doc.defaultView;
+      view?.requestAnimationFrame(() =>
+        view.requestAnimationFrame(() => {
+          if (!wanted || doc.activeElement !== wanted) return;
+          const menus = doc.querySelectorAll<HTMLElement>('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu');
+          menus[menus.length - 1]?.focus({ preventScroll: true });
+        }),
+      );
       return;
     }
     if (!active || active === doc.body || active.closest('.ant-dropdown')) returnFocus(trigger?.() ?? opener);

@@ -239,7 +239,8 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
         const first = Array.isArray(reply) ? reply[0] : undefined;
         if (!first) return;
         setResult({ ...first, uuid: crypto.randomUUID() });
-        setPaging((p) => takeResult(p, first));
+        // another statement (a filter) has a total of its own: the count of the one before means nothing for it
+        setPaging((p) => takeResult(replace.sql !== undefined ? { ...p, total: 0 } : p, first));
       } catch {
         // silent: the shown rows stay as they were
       } finally {
@@ -433,6 +434,13 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
       setPaging((p) => ({ ...p, pageNo }));
       now.current = { ...now.current, paging: { ...now.current.paging, pageNo } };
       void requeryResult({ pageNo });
+    });
+  // a new filter starts on its first page: the page the old rows were on may lie past the filtered ones
+  const filterRows = (replace: { sql: string }) =>
+    unlessPending(() => {
+      setPaging((p) => ({ ...p, pageNo: 1 }));
+      now.current = { ...now.current, paging: { ...now.current.paging, pageNo: 1 } };
+      void requeryResult({ ...replace, pageNo: 1 });
     });
   const changePageSize = (pageSize: number) =>
     unlessPending(() => {
@@ -675,7 +683,7 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
   return (
     <div ref={boxRef} className={cx(styles.box, className)} data-testid="result-grid">
       {toolbar}
-      {concealTabHeader ? <ResultFilterBar promptWord={filterWords} getTableData={(replace) => unlessPending(() => void requeryResult(replace))} /> : null}
+      {concealTabHeader ? <ResultFilterBar promptWord={filterWords} getTableData={filterRows} /> : null}
       <div className={styles.body}>
         {content}
         {busy || submitting ? (

@@ -120,7 +120,8 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     const shown: string[] = [];
     for (const index of [1, 0]) {
       await consoleTab(index).click();
-      await expect.poll(editorText).not.toBe('');
+      // an editor shown for the first time lays its lines out in steps: wait for a whole text
+      await expect.poll(editorText).toSatisfy((t: string) => texts.includes(t));
       shown.push(await editorText());
     }
     expect(shown.sort()).toEqual([...texts].sort());
@@ -132,7 +133,7 @@ describe.skipIf(!chromium)('console work, end to end', () => {
 
   it('an undo right after a reload keeps the restored text, and autosave stores nothing else', async () => {
     await reloadWorkspace();
-    await expect.poll(editorText).not.toBe('');
+    await expect.poll(editorText).toSatisfy((t: string) => texts.includes(t));
     const before = await editorText();
     await editor().click();
     await page.keyboard.press('Control+z');

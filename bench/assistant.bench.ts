@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { findChromium, launchChromium, startWebHost } from './lib/browser';
+import { median } from './lib/measure';
 
 const RUNS = 15;
 const FRAME_MS = 1000 / 60;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const now = () => performance.timeOrigin + performance.now();
 
 async function main() {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SERVICE_UP_MARKER } from '../common/ipc';
+import { median } from './lib/measure';
 
 const ROOT = resolve(__dirname, '..', '..');
 const MAIN = join(ROOT, 'out', 'backend', 'main.cjs');
@@ -26,7 +27,6 @@ function timeToOutput(args: string[], marker: string): Promise<number> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const bare: number[] = [];

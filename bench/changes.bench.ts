@@ -6,28 +6,15 @@ import { randomBytes } from 'node:crypto';
 import { DEFAULT_VALUE_MARKER } from '../common/contract/sql';
 import { startInProcess } from '../backend/areas/sql/testing';
 import { loadDriver } from '../backend/drivers/registry';
+import { median, benchPg, pgRecord } from './lib/measure';
 
-const PG = process.env.DOVRANE_TEST_PG;
+const PG = benchPg();
 const ROUNDS = 9;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  if (!PG) {
-    console.log('DOVRANE_TEST_PG is not set: no PostgreSQL to measure against (source the servers file or start scripts/test-servers.mjs)');
-    return;
-  }
-  const u = new URL(PG);
-  const record = {
-    id: 1,
-    type: 'POSTGRESQL' as const,
-    host: u.hostname,
-    port: u.port,
-    authenticationType: '1',
-    user: decodeURIComponent(u.username),
-    password: decodeURIComponent(u.password),
-    database: u.pathname.slice(1),
-  };
+  if (!PG) return;
+  const record = { id: 1, ...pgRecord(PG) };
   const table = `bench_changes_${randomBytes(4).toString('hex')}`;
   const b = startInProcess();
   b.records.set(1, record);

@@ -9,11 +9,11 @@ import { PageChannel } from '../common/bridge';
 import { SERVICE_UP_MARKER, type IpcRequest, type IpcResponse } from '../common/ipc';
 import { rawConnectCheck } from '../backend/drivers/postgres/raw';
 import { benchHostCore } from './lib/hostCore';
+import { median, pgRecord } from './lib/measure';
 
 const RUNS = 40;
 const WARM_RUNS = 200;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quiet = () => undefined;
 
 function startHost(dataDir: string) {
@@ -50,21 +50,11 @@ async function main() {
     console.log('skipped: DOVRANE_TEST_PG is not set (source the test servers\' environment first)');
     return;
   }
-  const u = new URL(url);
   const dir = mkdtempSync(join(tmpdir(), 'dovrane-bench-conn-'));
   const { core, ready, request } = startHost(dir);
   try {
     await ready;
-    const record = {
-      type: 'POSTGRESQL',
-      alias: 'bench',
-      host: u.hostname,
-      port: u.port,
-      authenticationType: '1',
-      user: decodeURIComponent(u.username),
-      password: decodeURIComponent(u.password),
-      database: u.pathname.slice(1),
-    };
+    const record = { ...pgRecord(url), alias: 'bench' };
     const id = (await request('post', '/api/connection/datasource/create', record)) as number;
     const saved = await request('get', '/api/connection/datasource', { id });
     // an unsaved record: every check opens and closes its own connection

@@ -1,16 +1,16 @@
 // A dashboard of 12 charts over 10,000-row results, in headless Chromium on the built page and the real backend
 // with a SQLite file: from choosing the dashboard to all 12 cards drawn, against the sum of its 12 chart queries
 // alone (the same chart-data path, sent one after another from the same page).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { findChromium, launchChromium, startWebHost } from './lib/browser';
+import { findChromium, launchChromium, startWebHost, stopPageBench } from './lib/browser';
+import { median } from './lib/measure';
 
 const CHARTS = 12;
 const ROWS = 10_000;
 const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const chromium = findChromium();
@@ -107,10 +107,7 @@ async function main() {
     const q = median(queries);
     console.log(`dashboard: ${CHARTS} charts over ${ROWS.toLocaleString('en')} rows each, opened to all drawn ${o.toFixed(0)} ms; its queries alone ${q.toFixed(0)} ms; ratio ${(o / q).toFixed(2)}`);
   } finally {
-    await browser.close();
-    host.kill('SIGTERM');
-    await new Promise((r) => host.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopPageBench(browser, host, dataDir);
   }
 }
 

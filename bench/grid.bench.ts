@@ -7,12 +7,13 @@
 //   backend, so these rows are answered inside the page;
 // - the same scroll while the grid holds 1,000 pending edits (deleted, cloned and edited rows, made through the
 //   grid's own controls), against the plain list and the grid without them (goal: p95 frame at most 17 ms).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { findChromium, launchChromium, startWebHost } from './lib/browser';
+import { findChromium, launchChromium, startWebHost, stopPageBench } from './lib/browser';
+import { median } from './lib/measure';
 
 const RUNS = 9;
 const SCROLL_ROWS = 100_000;
@@ -20,7 +21,6 @@ const SCROLL_FRAMES = 240;
 /** about three rows a frame: a fast turn of the wheel */
 const WHEEL_STEP = 100;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
 
@@ -245,10 +245,7 @@ async function main() {
     line(`grid scroll, ${PENDING} pending edits, fling`, pendingFling, bareFling);
     console.log(`${'pending edits against none, p95 frame'.padEnd(48)}wheel ${(p95(pendingWheel) / p95(wheel)).toFixed(2)}x  fling ${(p95(pendingFling) / p95(fling)).toFixed(2)}x`);
   } finally {
-    await browser.close();
-    host.kill('SIGTERM');
-    await new Promise((r) => host.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopPageBench(browser, host, dataDir);
   }
 }
 

@@ -3,12 +3,13 @@
 // round trip through the bridge, the socket, the host and the backend child, and a 1,000-row page of PostgreSQL
 // rows through the same road against the client package's own query of those rows (needs DOVRANE_TEST_PG); our
 // driver's run of the page is printed beside it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { rawClient } from '../backend/drivers/postgres/raw';
 import { loadDriver } from '../backend/drivers/registry';
-import { findChromium, launchChromium, startWebHost } from './lib/browser';
+import { findChromium, launchChromium, startWebHost, stopPageBench } from './lib/browser';
+import { median, pgRecord } from './lib/measure';
 
 const BOOTS = 9;
 const ROUND_TRIPS = 300;
@@ -19,7 +20,6 @@ const PER_ROUND = 10;
 const PG = process.env.DOVRANE_TEST_PG;
 const PAGE_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 
 async function main() {
@@ -98,16 +98,7 @@ async function main() {
       console.log('1,000-row page through the page: skipped (DOVRANE_TEST_PG is not set)');
       return;
     }
-    const u = new URL(PG);
-    const record = {
-      type: 'POSTGRESQL' as const,
-      host: u.hostname,
-      port: u.port,
-      authenticationType: '1',
-      user: decodeURIComponent(u.username),
-      password: decodeURIComponent(u.password),
-      database: u.pathname.slice(1),
-    };
+    const record = pgRecord(PG);
     // the page's side: request sent on the bridge, answer parsed, rows counted
     const pageSide = await page.evaluateHandle(
       async ({ record, sql }) => {
@@ -176,10 +167,7 @@ async function main() {
     console.log(`1,000-row page, our driver's run                median ${pd.toFixed(1)} ms  (${(pd / pr).toFixed(2)}x raw)`);
     console.log(`1,000-row page, page→host→backend→driver        median ${pp.toFixed(1)} ms  (${(pp / pr).toFixed(2)}x raw; goal <= 1.5x; ${(pp / pd).toFixed(2)}x our driver)`);
   } finally {
-    await browser.close();
-    host.kill('SIGTERM');
-    await new Promise((r) => host.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopPageBench(browser, host, dataDir);
   }
 }
 

@@ -4,32 +4,19 @@
 // Needs DOVRANE_TEST_PG (scripts/test-servers.mjs starts one); without it, says so and measures nothing.
 import { rawClient } from '../backend/drivers/postgres/raw';
 import { startInProcess } from '../backend/areas/sql/testing';
+import { median, benchPg, pgRecord } from './lib/measure';
 
-const PG = process.env.DOVRANE_TEST_PG;
+const PG = benchPg();
 const TABLE = 'dovrane_bench_paging';
 const ALL = 100_000;
 const SQL = `SELECT id, t, d, ts FROM ${TABLE}`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
 
 async function main() {
-  if (!PG) {
-    console.log('DOVRANE_TEST_PG is not set: no PostgreSQL to measure against (source the servers file or start scripts/test-servers.mjs)');
-    return;
-  }
-  const u = new URL(PG);
+  if (!PG) return;
   const b = startInProcess();
-  b.records.set(1, {
-    id: 1,
-    type: 'POSTGRESQL',
-    host: u.hostname,
-    port: u.port,
-    authenticationType: '1',
-    user: decodeURIComponent(u.username),
-    password: decodeURIComponent(u.password),
-    database: u.pathname.slice(1),
-  });
+  b.records.set(1, { id: 1, ...pgRecord(PG) });
   const raw = await rawClient(PG);
   try {
     await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);

@@ -16,13 +16,13 @@ import { openServices } from '../backend/services';
 import { loadSettings } from '../backend/settings';
 import { WriteQueue } from '../backend/store/writeQueue';
 import { benchHostCore } from './lib/hostCore';
+import { median } from './lib/measure';
 
 const WARMUP = 200;
 const RUNS = 2000;
 const STARTS = 5;
 const PATH = '/api/system';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quiet = () => undefined;
 
 /** The page's side: frames as the factory builds them, and a pending map keyed by uuid. */

@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startInProcess } from '../backend/areas/sql/testing';
+import { median, benchPg, pgRecord } from './lib/measure';
 
-const PG = process.env.DOVRANE_TEST_PG;
+const PG = benchPg();
 const BIN = '/usr/lib/postgresql/15/bin';
 const ROWS = 2950;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function tool(cmd: string, args: string[], env: NodeJS.ProcessEnv): string {
   const r = spawnSync(cmd, args, { encoding: 'utf8', env, maxBuffer: 1 << 28 });
@@ -20,21 +20,8 @@ function tool(cmd: string, args: string[], env: NodeJS.ProcessEnv): string {
 }
 
 async function main() {
-  if (!PG) {
-    console.log('DOVRANE_TEST_PG is not set: no PostgreSQL to measure against (source the servers file or start scripts/test-servers.mjs)');
-    return;
-  }
-  const u = new URL(PG);
-  const record = {
-    id: 1,
-    type: 'POSTGRESQL' as const,
-    host: u.hostname,
-    port: u.port,
-    authenticationType: '1',
-    user: decodeURIComponent(u.username),
-    password: decodeURIComponent(u.password),
-    database: u.pathname.slice(1),
-  };
+  if (!PG) return;
+  const record = { id: 1, ...pgRecord(PG) };
   const env = { ...process.env, PGPASSWORD: record.password, PGHOST: record.host, PGPORT: record.port, PGUSER: record.user };
   const b = startInProcess({ statementTimeoutMs: 120_000 });
   b.records.set(1, record);

@@ -8,31 +8,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadDriver } from '../backend/drivers/registry';
 import { startInProcess } from '../backend/areas/sql/testing';
+import { median, benchPg, pgRecord } from './lib/measure';
 
-const PG = process.env.DOVRANE_TEST_PG;
+const PG = benchPg();
 const ROWS = 1_000_000;
 const EXPORT_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d FROM generate_series(1, ${ROWS}) AS g`;
 const PAGE_SQL = `SELECT g, repeat('x', 40) AS t, g * 1.5 AS d, now() AS ts FROM generate_series(1, 5000) AS g`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 async function main() {
-  if (!PG) {
-    console.log('DOVRANE_TEST_PG is not set: no PostgreSQL to measure against (source the servers file or start scripts/test-servers.mjs)');
-    return;
-  }
-  const u = new URL(PG);
-  const record = {
-    id: 1,
-    type: 'POSTGRESQL' as const,
-    host: u.hostname,
-    port: u.port,
-    authenticationType: '1',
-    user: decodeURIComponent(u.username),
-    password: decodeURIComponent(u.password),
-    database: u.pathname.slice(1),
-  };
+  if (!PG) return;
+  const record = { id: 1, ...pgRecord(PG) };
   const b = startInProcess();
   b.records.set(1, record);
   const driver = await loadDriver('POSTGRESQL');

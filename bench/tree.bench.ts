@@ -13,10 +13,10 @@ import { Router } from '../backend/router';
 import { openServices } from '../backend/services';
 import { defaultSettings } from '../backend/settings';
 import { WriteQueue } from '../backend/store/writeQueue';
+import { median } from './lib/measure';
 
 const TABLES = 10_000;
 const RUNS = 15;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'dovrane-tree-bench-'));

@@ -1,6 +1,6 @@
 // What the page benches share: Chromium found on the PATH, the built web host started on a free port, the browser.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -35,4 +35,12 @@ export function launchChromium(executablePath: string): Promise<Browser> {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** Closes the browser, stops the web host and removes its data folder. */
+export async function stopPageBench(browser: Browser, host: ChildProcess, dataDir: string): Promise<void> {
+  await browser.close();
+  host.kill('SIGTERM');
+  await new Promise((r) => host.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
 }

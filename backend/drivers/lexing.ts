@@ -29,3 +29,10 @@ export function nestedCommentEnd(text: string, i: number): number {
   }
   return level > 0 ? -1 : i;
 }
+
+/** Where the bare word that starts at `i` ends. */
+export function wordEnd(text: string, i: number): number {
+  let e = i + 1;
+  while (e < text.length && WORD_PART.test(text[e])) e++;
+  return e;
+}

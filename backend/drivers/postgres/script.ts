@@ -2,7 +2,7 @@
 // dollar quotes, brackets and BEGIN ATOMIC bodies; its backslash meta-commands; COPY … FROM STDIN with the data
 // lines after it.
 import type { ScriptPiece } from '../driver';
-import { WORD_PART, WORD_START, isSpace, lineCommentEnd, nestedCommentEnd } from '../lexing';
+import { WORD_PART, WORD_START, isSpace, lineCommentEnd, nestedCommentEnd, wordEnd } from '../lexing';
 
 export interface PostgresSplitOptions {
   /** whether '' strings take backslashes literally (the server's default); a SET in the script changes it */
@@ -237,8 +237,7 @@ function split(text: string, options: PostgresSplitOptions, shapes: Shape[]): Sc
       continue;
     }
     if (WORD_START.test(c)) {
-      let e = i + 1;
-      while (e < n && WORD_PART.test(text[e])) e++;
+      const e = wordEnd(text, i);
       const word = text.slice(i, e).toLowerCase();
       hasCode = true;
       if (wordCount < 4 && /^(create|or|replace|function|procedure)$/.test(word)) lead += word[0];

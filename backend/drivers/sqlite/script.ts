@@ -2,7 +2,7 @@
 // and inside CREATE TRIGGER only at the "; END ;" that closes its body (a word END anywhere else, as a column name
 // or CASE's end, closes nothing). Dot-commands of the command-line shell are listed, never run.
 import type { ScriptPiece } from '../driver';
-import { WORD_PART, WORD_START, isSpace, lineCommentEnd } from '../lexing';
+import { WORD_START, isSpace, lineCommentEnd, wordEnd } from '../lexing';
 
 export interface SqliteToken {
   kind: 'word' | 'quoted' | 'punct';
@@ -111,8 +111,7 @@ function scan(text: string, tokens: SqliteToken[] | null): ScriptPiece[] {
       continue;
     }
     if (WORD_START.test(c)) {
-      let e = i + 1;
-      while (e < n && WORD_PART.test(text[e])) e++;
+      const e = wordEnd(text, i);
       const word = text.slice(i, e).toUpperCase();
       hasCode = true;
       tokens?.push({ kind: 'word', text: word });

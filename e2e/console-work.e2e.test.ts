@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
 import { server } from './lib/servers';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'console-work');
@@ -33,13 +34,12 @@ describe.skipIf(!chromium)('console work, end to end', () => {
   const lite = 'shop lite';
   const texts = ['select id, total from orders where total > 10', 'select name from customers order by name'];
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
-  const tree = () => page.getByTestId('workspace-tree');
-  const node = (name: string) => tree().getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
-  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
-  const editor = () => page.locator('.monaco-editor:visible').first();
+  const shot = (name: string) => road.shot(page, join(shots, name));
+  const node = (name: string) => road.treeNode(page, name);
+  const visible = (testId: string) => road.visible(page, testId);
+  const editor = () => road.consoleEditor(page);
   const editorText = async () => (await editor().locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const menuItem = (text: string) => road.menuItem(page, text);
   const consoleTab = (index: number) => page.locator('[role="tablist"]').first().getByRole('tab').nth(index);
   const suggestions = () => page.locator('.suggest-widget .monaco-list-row');
   const offered = () => page.locator('.suggest-widget .monaco-list-row .label-name').allInnerTexts();
@@ -65,44 +65,10 @@ describe.skipIf(!chromium)('console work, end to end', () => {
       .sort((a, b) => a.ddl.localeCompare(b.ddl));
   const saved = [...texts].sort().map((ddl) => ({ ddl, status: 'RELEASE' }));
 
-  async function saveConnection(tile: string, fields: [string, string][], name: string) {
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor();
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId(`tile-${tile}`).click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    await form.waitFor();
-    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const row = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
-    await row.waitFor();
-    await row.click({ button: 'right' });
-    await menuItem('Connect').click();
-    await page.getByTestId('workspace-area').waitFor();
-  }
-
-  async function newConsole() {
-    const editors = await page.locator('.monaco-editor').count();
-    await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();
-    await expect.poll(() => page.locator('.monaco-editor').count(), { timeout: 30000 }).toBe(editors + 1);
-    await editor().waitFor();
-  }
-
-  async function replaceText(sql: string) {
-    await editor().click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Delete');
-    await page.keyboard.insertText(sql);
-    await page.keyboard.press('Escape');
-  }
-
-  async function run(sql: string) {
-    await replaceText(sql);
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Control+Enter');
-    await visible('result-status').filter({ hasText: /rows/ }).waitFor({ timeout: 30000 });
-  }
+  const saveConnection = (tile: string, fields: [string, string][], name: string) => road.saveConnection(page, tile, fields, name);
+  const newConsole = () => road.newConsole(page);
+  const replaceText = (sql: string) => road.replaceText(page, sql);
+  const run = (sql: string) => road.runSql(page, sql);
 
   async function reloadWorkspace() {
     await page.reload();
@@ -111,14 +77,7 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     await page.waitForLoadState('networkidle');
   }
 
-  async function chooseTheme(theme: 'light' | 'dark') {
-    await page.getByTestId('account-avatar').click();
-    await page.getByTestId('account-menu-2').click();
-    await page.getByTestId('settings-page').waitFor();
-    await page.getByTestId(`theme-${theme}`).click();
-    await page.getByTestId('settings-close').click();
-    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
-  }
+  const chooseTheme = (theme: 'light' | 'dark') => road.chooseTheme(page, theme);
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
@@ -133,17 +92,11 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     })();
     db.close();
 
-    host = await startWebHost();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 820 }, permissions: ['clipboard-read', 'clipboard-write'] });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1280, height: 820 }, permissions: ['clipboard-read', 'clipboard-write'] }, pageErrors }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     if (files) rmSync(files, { recursive: true, force: true });
   });
 
@@ -167,7 +120,8 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     const shown: string[] = [];
     for (const index of [1, 0]) {
       await consoleTab(index).click();
-      await expect.poll(editorText).not.toBe('');
+      // an editor shown for the first time lays its lines out in steps: wait for a whole text
+      await expect.poll(editorText).toSatisfy((t: string) => texts.includes(t));
       shown.push(await editorText());
     }
     expect(shown.sort()).toEqual([...texts].sort());
@@ -179,7 +133,7 @@ describe.skipIf(!chromium)('console work, end to end', () => {
 
   it('an undo right after a reload keeps the restored text, and autosave stores nothing else', async () => {
     await reloadWorkspace();
-    await expect.poll(editorText).not.toBe('');
+    await expect.poll(editorText).toSatisfy((t: string) => texts.includes(t));
     const before = await editorText();
     await editor().click();
     await page.keyboard.press('Control+z');
@@ -273,7 +227,7 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     await page.getByTestId('nav-workspace').click();
     await node('main').click();
     const name = 'road pg';
-    await saveConnection('PostgreSql', [['Name', name], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password], ['Database', s.database]], name);
+    await saveConnection('PostgreSql', road.serverFields(s, name, true), name);
     await newConsole();
     // the connection's own database serves it: "main" belongs to the SQLite connection
     expect(await visible('binding-database').textContent()).not.toContain('main');

@@ -8,8 +8,9 @@ import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
 import { server, type Server } from './lib/servers';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'console-session');
@@ -25,11 +26,11 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
   const schema = `side_${suffix}`;
   const pageErrors: string[] = [];
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
-  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
-  const editor = () => page.locator('.monaco-editor:visible').first();
+  const shot = (name: string) => road.shot(page, join(shots, name));
+  const visible = (testId: string) => road.visible(page, testId);
+  const editor = () => road.consoleEditor(page);
   const status = () => visible('console-session-status');
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const menuItem = (text: string) => road.menuItem(page, text);
   const results = () => visible('result-panel');
 
   async function pgRows(): Promise<number> {
@@ -52,31 +53,9 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
     }
   }
 
-  async function saveConnection(tile: string, s: Server, name: string, database: boolean) {
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor();
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId(`tile-${tile}`).click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    await form.waitFor();
-    const fields: [string, string][] = [['Name', name], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password]];
-    if (database) fields.push(['Database', s.database]);
-    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const row = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
-    await row.waitFor();
-    await row.click({ button: 'right' });
-    await menuItem('Connect').click();
-    await page.getByTestId('workspace-area').waitFor();
-  }
-
-  async function newConsole() {
-    const editors = await page.locator('.monaco-editor').count();
-    await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();
-    await expect.poll(() => page.locator('.monaco-editor').count(), { timeout: 30000 }).toBe(editors + 1);
-    await editor().waitFor();
-  }
+  const saveConnection = (tile: string, s: Server, name: string, database: boolean) =>
+    road.saveConnection(page, tile, road.serverFields(s, name, database), name);
+  const newConsole = () => road.newConsole(page);
 
   async function bind(kind: 'database' | 'schema', name: string) {
     await visible(`binding-${kind}`).click();
@@ -84,18 +63,14 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
     await expect.poll(() => visible(`binding-${kind}`).textContent()).toContain(name);
   }
 
-  /** Replaces the console's text and runs all of it; waits for the answer. */
-  async function run(sql: string) {
-    await editor().click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Delete');
-    await page.keyboard.insertText(sql);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Control+Enter');
-    await results().getByText('Cancel Request').waitFor({ state: 'detached', timeout: 30000 });
-    await results().getByRole('tab').first().waitFor({ timeout: 30000 });
-  }
+  /** Replaces the console's text and runs all of it; waits for the answer, which may be a fault's. */
+  const run = (sql: string) =>
+    road.runSql(page, sql, {
+      answered: async () => {
+        await results().getByText('Cancel Request').waitFor({ state: 'detached', timeout: 30000 });
+        await results().getByRole('tab').first().waitFor({ timeout: 30000 });
+      },
+    });
 
   /** The transaction the status line shows: "open", "failed", or null when it shows none. */
   const transaction = async () => ((await status().count()) ? await status().getAttribute('data-transaction') : null);
@@ -116,17 +91,11 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
       await c.query(`create table ${table} (id int primary key) engine=InnoDB`);
       await c.end();
     }
-    host = await startWebHost();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 860 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1440, height: 860 } }, pageErrors }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     if (pgServer) {
       const c = new pg.Client({ connectionString: pgServer.url });
       await c.connect();

@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeModel, type FakeModel } from '../backend/areas/ai/testing';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'dashboards');
@@ -22,15 +23,12 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
   let model: FakeModel;
   const pageErrors: string[] = [];
 
-  const shot = async (name: string) => {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  };
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const shot = (name: string) => road.shot(page, join(shots, name), 400);
+  const menuItem = (text: string) => road.menuItem(page, text);
   const dialog = () => page.locator('.ant-modal:visible').last();
   const cards = () => page.getByTestId('chart-card');
   const option = (text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden):visible .ant-select-item-option:visible').filter({ hasText: new RegExp(`(^|\\s)${text}\\s*$`) }).first();
-  const editor = () => page.locator('.monaco-editor:visible').first();
+  const editor = () => road.consoleEditor(page);
 
   // each list's opening and closing motion ends before the next click
   async function choose(select: Locator, text: string) {
@@ -64,32 +62,22 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
     const dataDir = join(files, 'data');
     mkdirSync(dataDir);
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'test-model', apiKey: 'k' } }));
-    host = await startWebHost({ dataDir });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(`${expect.getState().currentTestName}: ${e.message} ${e.stack ?? ''}`.slice(0, 600)));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({
+      host: { dataDir },
+      context: { viewport: { width: 1440, height: 900 } },
+      pageErrors,
+      describeError: (e) => `${expect.getState().currentTestName}: ${e.message} ${e.stack ?? ''}`.slice(0, 600),
+    }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     await model?.close();
     if (files) rmSync(files, { recursive: true, force: true });
   });
 
   it('saves the SQLite connection', async () => {
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId('tile-SQLite').click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    await form.getByLabel('Name', { exact: true }).fill('shop');
-    await form.getByLabel('File', { exact: true }).fill(join(files, 'shop.sqlite'));
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: 'shop' }).waitFor();
+    await road.saveConnection(page, 'SQLite', [['Name', 'shop'], ['File', join(files, 'shop.sqlite')]], 'shop', false);
   });
 
   it('creates a dashboard and a chart from SQL with its columns mapped', async () => {

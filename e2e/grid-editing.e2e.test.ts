@@ -11,8 +11,9 @@ import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
 import { server, type Server } from './lib/servers';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'grid-editing');
@@ -30,19 +31,15 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
   const pageErrors: string[] = [];
 
   // after the dialogs' opening animation, so the picture shows what stays on screen
-  const shot = async (name: string) => {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  };
-  const tree = () => page.getByTestId('workspace-tree');
-  const node = (name: string) => tree().getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
+  const shot = (name: string) => road.shot(page, join(shots, name), 400);
+  const node = (name: string) => road.treeNode(page, name);
   const grid = () => page.locator('[data-testid="result-grid"]:visible').first();
   const rows = () => grid().locator('[role="row"]:has([role="rowheader"])');
   /** the row whose row-number cell reads `position` (rows in the window are in the page in any order) */
   const row = (position: number) => rows().filter({ has: page.locator('[role="rowheader"]', { hasText: new RegExp(`^${position}$`) }) });
   const cell = (position: number, column: number) => row(position).locator('[role="gridcell"]').nth(column - 1);
   const button = (name: string) => grid().getByRole('button', { name, exact: true });
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const menuItem = (text: string) => road.menuItem(page, text);
   const dialog = () => page.locator('.ant-modal:visible').last();
   const table = () =>
     grid().evaluate((box) => {
@@ -59,14 +56,7 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     }
   };
 
-  async function chooseTheme(theme: 'light' | 'dark') {
-    await page.getByTestId('account-avatar').click();
-    await page.getByTestId('account-menu-2').click();
-    await page.getByTestId('settings-page').waitFor();
-    await page.getByTestId(`theme-${theme}`).click();
-    await page.getByTestId('settings-close').click();
-    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
-  }
+  const chooseTheme = (theme: 'light' | 'dark') => road.chooseTheme(page, theme);
 
   async function typeInto(position: number, column: number, text: string) {
     await cell(position, column).dblclick();
@@ -84,38 +74,19 @@ describe.skipIf(!chromium)('grid editing, end to end', () => {
     db.exec(`create table items (id integer primary key, name text not null, qty integer, note text default 'none')`);
     db.exec(`insert into items values (1, 'apple', 3, null), (2, 'pear', 5, 'ripe'), (3, 'plum', 1, ''), (4, 'fig', 8, 'dry')`);
     db.close();
-    host = await startWebHost();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 860 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1440, height: 860 } }, pageErrors }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     if (files) rmSync(files, { recursive: true, force: true });
   });
 
-  async function saveConnection(tile: string, fields: [string, string][], name: string) {
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId(`tile-${tile}`).click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const saved = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
-    await saved.click({ button: 'right' });
-    await menuItem('Connect').click();
-  }
+  const saveConnection = (tile: string, fields: [string, string][], name: string) => road.saveConnection(page, tile, fields, name);
 
   /** On a server: a cell edited to a value holding quotes and a backslash, a row added and one deleted, submitted. */
   async function editOnServer(tile: string, s: Server, label: string, path: string[], read: () => Promise<unknown[]>) {
-    const place: [string, string][] = tile === 'PostgreSql' ? [['Database', s.database]] : [];
-    await saveConnection(tile, [['Name', label], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password], ...place], label);
+    await saveConnection(tile, road.serverFields(s, label, tile === 'PostgreSql'), label);
     for (const name of path.slice(0, -1)) await node(name).getByTestId('tree-arrow').click();
     await node(path[path.length - 1]).dblclick();
     await expect.poll(table, { timeout: 30000 }).toEqual([

@@ -7,17 +7,41 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { afterAll, afterEach, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'keyboard');
+
+function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+// one key at a time, as a hand types: trees and menus move their focus on the next frame
+async function pressByHand(page: Page, key: string) {
+  await page.keyboard.press(key);
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+}
+
+// a picture of where a failed test stopped
+async function shotOnFailure(ctx: TestContext, shot: (name: string) => Promise<void>) {
+  if (ctx.task.result?.state === 'fail') await shot(`failed-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}`).catch(() => {});
+}
 
 describe.skipIf(!chromium)('the shell from the keyboard', () => {
   let host: WebHost;
   let browser: Browser;
   let page: Page;
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => road.shot(page, join(shots, name));
 
   // what has the focus: its test id, or its role and accessible name
   const focused = () =>
@@ -35,11 +59,7 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
       };
     })()`);
 
-  // one key at a time, as a hand types: the menu moves its focus on the next frame
-  async function press(key: string) {
-    await page.keyboard.press(key);
-    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
-  }
+  const press = (key: string) => pressByHand(page, key);
 
   /** Presses Tab until the focus is on the element with this test id (at most `limit` presses). */
   async function tabTo(testId: string, limit = 40): Promise<void> {
@@ -60,18 +80,6 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
     await expect.poll(() => page.evaluate<boolean>(`!!document.activeElement.closest('.ant-dropdown-menu')`)).toBe(true);
   }
 
-  function luminance(rgb: string): number {
-    const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  }
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
   /** A clear ring: solid, 2 px at least, and 3:1 against what lies around the control. */
   async function expectVisibleRing(name: string) {
     const ring = await focused();
@@ -82,18 +90,13 @@ describe.skipIf(!chromium)('the shell from the keyboard', () => {
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    host = await startWebHost();
-    browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1280, height: 800 } }, open: false }));
   });
 
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await shot(`failed-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}`).catch(() => {});
-  });
+  afterEach((ctx) => shotOnFailure(ctx, shot));
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
   });
 
   it('walks the navigation, opens the settings from the account menu, works the tabs and closes with Escape', async () => {
@@ -270,7 +273,7 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
   let browser: Browser;
   let page: Page;
   let files: string;
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => road.shot(page, join(shots, name));
 
   // what has the focus: its test id, role, accessible name, and the ring drawn around it
   const focused = () =>
@@ -303,25 +306,13 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
     throw new Error(`Tab never reached ${what}; it went ${seen.join(' → ')}`);
   }
 
-  function luminance(rgb: string): number {
-    const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  }
   function expectRing(ring: Focus, name: string) {
     expect(ring.outline, name).toMatch(/^solid (\d+)px$/);
     expect(Number(ring.outline.split(' ')[1].replace('px', '')), name).toBeGreaterThanOrEqual(2);
-    const [hi, lo] = [luminance(ring.outlineColor), luminance(ring.background)].sort((x, y) => y - x);
-    expect((hi + 0.05) / (lo + 0.05), `${name}: ${ring.outlineColor} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+    expect(contrast(ring.outlineColor, ring.background), `${name}: ${ring.outlineColor} on ${ring.background}`).toBeGreaterThanOrEqual(3);
   }
 
-  // one key at a time, as a hand types: trees and menus move their focus on the next frame
-  async function press(key: string) {
-    await page.keyboard.press(key);
-    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
-  }
+  const press = (key: string) => pressByHand(page, key);
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
@@ -330,18 +321,13 @@ describe.skipIf(!chromium)('the workspace from the keyboard', () => {
     db.exec('create table orders (id integer primary key, amount numeric)');
     db.exec('insert into orders values (1, 12.5), (2, 7), (3, 30)');
     db.close();
-    host = await startWebHost();
-    browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1280, height: 800 } }, open: false }));
   });
 
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await shot(`failed-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}`).catch(() => {});
-  });
+  afterEach((ctx) => shotOnFailure(ctx, shot));
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     if (files) rmSync(files, { recursive: true, force: true });
   });
 

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'table-editor');
@@ -22,13 +23,9 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
   let file: string;
   const pageErrors: string[] = [];
 
-  const shot = async (name: string) => {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  };
-  const tree = () => page.getByTestId('workspace-tree');
-  const node = (name: string) => tree().getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const shot = (name: string) => road.shot(page, join(shots, name), 400);
+  const node = (name: string) => road.treeNode(page, name);
+  const menuItem = (text: string) => road.menuItem(page, text);
   const editor = () => page.locator('[data-testid="table-editor"]:visible');
   const dialog = () => page.locator('.ant-modal:visible').last();
   // the selected row shows its name in an input
@@ -50,7 +47,7 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
     }
   };
 
-  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+  const visible = (testId: string) => road.visible(page, testId);
   const monaco = () => page.locator('[role="tabpanel"]:visible .monaco-editor').first();
   const monacoText = async () => (await monaco().locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
   const panelButton = (code: string) => page.getByTestId(`extend-${code}`);
@@ -58,16 +55,7 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
   const plain = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
   const workspaceTab = () => page.locator('[role="tablist"]').first().getByRole('tab', { selected: true });
 
-  async function run(sql: string) {
-    await monaco().click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Delete');
-    await page.keyboard.insertText(sql);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Control+Enter');
-    await visible('result-status').filter({ hasText: /rows/ }).waitFor({ timeout: 30000 });
-  }
+  const run = (sql: string) => road.runSql(page, sql, { editor: monaco() });
 
   async function chooseType(type: string) {
     await editor().getByLabel('Type', { exact: true }).click();
@@ -103,33 +91,16 @@ describe.skipIf(!chromium)('table editor and side panels, end to end', () => {
     db.exec(`create table seed (id integer primary key)`);
     db.exec(`create view seed_view as select id from seed`);
     db.close();
-    host = await startWebHost();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 860 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1440, height: 860 } }, pageErrors }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     if (files) rmSync(files, { recursive: true, force: true });
   });
 
   it('connects and opens the table editor from the tables folder', async () => {
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor({ timeout: 60000 });
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId('tile-SQLite').click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    await form.getByLabel('Name', { exact: true }).fill('shop');
-    await form.getByLabel('File', { exact: true }).fill(file);
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const saved = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: 'shop' });
-    await saved.click({ button: 'right' });
-    await menuItem('Connect').click();
+    await road.saveConnection(page, 'SQLite', [['Name', 'shop'], ['File', file]], 'shop');
     await node('main').getByTestId('tree-arrow').click();
     await node('tables').click({ button: 'right' });
     await menuItem('Create Table').click();

@@ -11,11 +11,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import mysql from 'mysql2/promise';
 import pg from 'pg';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
 import { server } from './lib/servers';
 import { oneOpenConsole, pageAnswers } from './lib/pageAnswers';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'workspace');
@@ -32,21 +33,16 @@ describe.skipIf(!chromium)('workspace, end to end', () => {
   let browser: Browser;
   let page: Page;
   const fetched: string[] = [];
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => road.shot(page, join(shots, name));
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    host = await startWebHost();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 800 } });
-    await context.addInitScript(bridgeWrapper);
-    page = await context.newPage();
+    ({ host, browser, page } = await road.startRoad({ context: { viewport: { width: 1440, height: 800 } }, initScript: bridgeWrapper, open: false }));
     page.on('request', (request) => fetched.push(request.url()));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
   });
 
   it('boots without the editor, then loads only its own worker with the first console', async () => {
@@ -121,12 +117,12 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
   const cleanups: (() => Promise<void>)[] = [];
   const pageErrors: string[] = [];
 
-  const shot = (name: string) => page.screenshot({ path: join(roadShots, `${name}.png`) });
+  const shot = (name: string) => road.shot(page, join(roadShots, name));
   const tree = () => page.getByTestId('workspace-tree');
-  const node = (name: string) => tree().getByTestId('tree-row').filter({ has: page.getByText(name, { exact: true }) }).first();
+  const node = (name: string) => road.treeNode(page, name);
   const expand = (name: string) => node(name).getByTestId('tree-arrow').click();
   // the active tab's panel: hidden tabs stay mounted
-  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+  const visible = (testId: string) => road.visible(page, testId);
   const grid = () => visible('result-grid');
   // column 0 is the row number; rows are in their shown order from the top of the window
   const cell = (row: number, column: number) =>
@@ -138,36 +134,11 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
       rows.sort((a, b) => top(a) - top(b));
       return rows.slice(0, 5).map((r) => (c === 0 ? r.querySelector('[role="rowheader"]') : r.querySelectorAll('[role="gridcell"]')[c - 1])?.textContent ?? '');
     }, column);
-  const editor = () => page.locator('.monaco-editor:visible').first();
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const editor = () => road.consoleEditor(page);
+  const menuItem = (text: string) => road.menuItem(page, text);
 
-  async function fill(form: Locator, label: string, value: string) {
-    await form.getByLabel(label, { exact: true }).fill(value);
-  }
-
-  async function saveConnection(tile: string, fields: [string, string][], name: string) {
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor();
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId(`tile-${tile}`).click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    await form.waitFor();
-    for (const [label, value] of fields) await fill(form, label, value);
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const row = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
-    await row.waitFor();
-    await row.click({ button: 'right' });
-    await menuItem('Connect').click();
-    await page.getByTestId('workspace-area').waitFor();
-  }
-
-  async function newConsole() {
-    const editors = await page.locator('.monaco-editor').count();
-    await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();
-    await expect.poll(() => page.locator('.monaco-editor').count(), { timeout: 30000 }).toBe(editors + 1);
-    await editor().waitFor();
-  }
+  const saveConnection = (tile: string, fields: [string, string][], name: string) => road.saveConnection(page, tile, fields, name);
+  const newConsole = () => road.newConsole(page);
 
   /** Picks the console's database or schema in its binding selector. */
   async function bind(kind: 'database' | 'schema', name: string) {
@@ -229,11 +200,10 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
       });
     }
 
-    host = await startWebHost();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
-    // the exported file is noted rather than opened in a system program
-    await context.addInitScript(`(() => {
+    ({ host, browser, page } = await road.startRoad({
+      context: { viewport: { width: 1440, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] },
+      // the exported file is noted rather than opened in a system program
+      initScript: `(() => {
       window.__opened = [];
       const define = Object.defineProperty;
       Object.defineProperty = function (target, key, descriptor) {
@@ -242,15 +212,13 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
         }
         return define.call(Object, target, key, descriptor);
       };
-    })();`);
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(host.url);
+    })();`,
+      pageErrors,
+    }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     for (const cleanup of cleanups) await cleanup().catch((e: unknown) => console.warn('cleanup failed', e));
     if (files) rmSync(files, { recursive: true, force: true });
   });
@@ -426,7 +394,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
 
   it.skipIf(!pgServer)('runs the same query against PostgreSQL', async () => {
     const s = pgServer!;
-    await saveConnection('PostgreSql', [['Name', names.pg], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password], ['Database', s.database]], names.pg);
+    await saveConnection('PostgreSql', road.serverFields(s, names.pg, true), names.pg);
     // with no tree node focused the new console is bound to the connection alone: the user picks the rest
     await newConsole();
     await bind('database', s.database);
@@ -490,7 +458,7 @@ describe.skipIf(!chromium)('workspace road, end to end', () => {
 
   it.skipIf(!mariaServer)('runs the same query against MariaDB', async () => {
     const s = mariaServer!;
-    await saveConnection('Mariadb', [['Name', names.maria], ['Host', s.host], ['Port', s.port], ['User', s.user], ['Password', s.password]], names.maria);
+    await saveConnection('Mariadb', road.serverFields(s, names.maria, false), names.maria);
     // a console opened from the database's own menu is bound to it
     await node(s.database).click({ button: 'right' });
     const editors = await page.locator('.monaco-editor').count();

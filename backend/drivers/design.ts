@@ -173,12 +173,61 @@ export function indexColumnNames(index: TableIndex, columns: readonly TableColum
   });
 }
 
-/** The indexes that the edit keeps and that are new or changed, and the loaded ones to drop first. */
-export function indexChanges(next: TableDetails): { drop: TableIndex[]; create: TableIndex[] } {
+/** The indexes that the edit keeps and that are new or changed, and the loaded ones to drop first (each one `now` has). */
+export function indexChanges(next: TableDetails, now: TableDetails): { drop: TableIndex[]; create: TableIndex[] } {
   const list = next.indexList ?? [];
+  const drop = list.filter((i) => (i.editStatus === 'DELETE' || i.editStatus === 'MODIFY') && i.oldName);
+  for (const i of drop) if (!(now.indexList ?? []).some((x) => x.name === i.oldName)) throw new DesignError('indexNotFound', { index: i.oldName! });
+  return { drop, create: list.filter((i) => i.editStatus === 'ADD' || i.editStatus === 'MODIFY') };
+}
+
+/** The index's name, its type from the kind's list, and its method when the kind has methods. */
+export function indexHead(index: TableIndex, types: readonly string[], methods: readonly string[] = []): { name: string; type: string | null; method: string | null } {
+  if (!index.name?.trim()) throw new DesignError('noIndexName');
+  const type = choice(index.type || 'NORMAL', types, 'index type');
+  const method = index.method ? choice(index.method, methods, 'index method') : null;
+  return { name: index.name, type, method };
+}
+
+/** A new table's name and columns, and the indexes it is made with. */
+export function newTable(next: TableDetails): { name: string; columns: TableColumn[]; indexes: TableIndex[] } {
+  const name = (next.name ?? '').trim();
+  if (!name) throw new DesignError('noTableName');
+  const columns = keptColumns(next);
+  if (!columns.length) throw new DesignError('noColumns');
+  return { name, columns, indexes: (next.indexList ?? []).filter((x) => x.editStatus !== 'DELETE') };
+}
+
+/** The columns' names, quoted, as a list in brackets takes them. */
+export const nameList = (columns: readonly TableColumn[], quote: (name: string) => string): string => columns.map((c) => quote(c.name)).join(', ');
+
+/** A maker of the kind's column type entries: what `flags` leaves out is as `base` says. */
+export function typeMaker(base: Partial<ColumnTypeInfo> = {}): (typeName: string, flags?: Partial<ColumnTypeInfo>) => ColumnTypeInfo {
+  return (typeName, flags = {}) => ({
+    typeName,
+    supportLength: false,
+    supportScale: false,
+    supportNullable: true,
+    supportAutoIncrement: false,
+    supportCharset: false,
+    supportCollation: false,
+    supportComments: true,
+    supportDefaultValue: true,
+    supportUnit: false,
+    supportValue: false,
+    ...base,
+    ...flags,
+  });
+}
+
+/** The editor's choices in the form the page reads. */
+export function designMeta(lists: { types: ColumnTypeInfo[]; charsets: readonly string[]; collations: readonly string[]; indexTypes: readonly string[]; defaults: readonly string[] }): TableMeta {
   return {
-    drop: list.filter((i) => (i.editStatus === 'DELETE' || i.editStatus === 'MODIFY') && i.oldName),
-    create: list.filter((i) => i.editStatus === 'ADD' || i.editStatus === 'MODIFY'),
+    columnTypes: lists.types,
+    charsets: lists.charsets.map((charsetName) => ({ charsetName })),
+    collations: lists.collations.map((collationName) => ({ collationName })),
+    indexTypes: lists.indexTypes.map((typeName) => ({ typeName })),
+    defaultValues: lists.defaults.map((defaultValue) => ({ defaultValue })),
   };
 }
 
@@ -219,6 +268,21 @@ export function alterPlan(next: TableDetails, now: TableDetails): AlterPlan {
   const keyNow = keyColumns(current).map((c) => renamed.get(c.name) ?? `\u0000${c.name}`);
   const keyChanged = key.length !== keyNow.length || key.some((c, i) => c.name !== keyNow[i]);
   return { kept, added, dropped, modified, existing, renamed, keyChanged, key };
+}
+
+/**
+ * The table an edit alters, read again from the catalogue (the page's copy may be stale), with the edit's plan
+ * against it and the name the table is to have.
+ */
+export async function alterTarget<T extends { details: TableDetails }>(
+  next: TableDetails,
+  loaded: TableDetails,
+  read: (table: string) => Promise<T | null>,
+): Promise<{ now: T; plan: AlterPlan; to: string }> {
+  const { from, to } = tableNames(next, loaded);
+  const now = await read(from);
+  if (!now) throw new DesignError('tableNotFound', { table: from });
+  return { now, plan: alterPlan(next, now.details), to };
 }
 
 /** The loaded name of the table being altered, and the name it is to have. */

@@ -1,4 +1,5 @@
 import { lazy, useEffect } from 'react';
+import { useLocation } from 'react-router';
 import { BrandLogo, IconButton, KitIsland } from '@dovrane/ui';
 import { settleQuietly } from '@/core/request';
 import { loadConnectionEnvList, reloadConnectionList, useGlobalStore } from '@/core/stores';
@@ -15,6 +16,12 @@ export function MainPage() {
   const settingTab = useGlobalStore((s) => s.settingPageActiveTab);
   const navItems = getMainNavItems();
   const settingsOpen = settingTab !== false && settingTab !== undefined && settingTab !== null;
+
+  const { pathname } = useLocation();
+  // an address naming the chat area (a share link) opens it
+  useEffect(() => {
+    if (pathname === '/chat') useGlobalStore.getState().setMainPageActiveTab('chat');
+  }, [pathname]);
 
   useEffect(() => {
     void settleQuietly(reloadConnectionList());

@@ -1,48 +1,26 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResult } from '../../../common/ipc';
-import { manualClock } from '../../clock';
-import { startComponents, type RunningComponents } from '../../components';
-import { Dispatcher } from '../../dispatch';
-import { memoryLogger } from '../../log';
-import { Router } from '../../router';
-import { openServices, type Services } from '../../services';
-import { defaultSettings } from '../../settings';
-import { WriteQueue } from '../../store/writeQueue';
 import { serverRecord } from '../../drivers/test/servers';
 import { cleanupAll, tempDataDir } from '../../test/harness';
-import { composeAreas } from '../index';
+import { startWired, type WiredBackend } from '../testing';
 import { poolsOf } from './pools';
 
 const pg = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
 
 // The pools as the request handlers borrow them: one per connection, gone with the record.
 describe('sessions on saved connections', () => {
-  let services: Services;
-  let dispatcher: Dispatcher;
-  let components: RunningComponents;
+  let b: WiredBackend;
+  let services: WiredBackend['services'];
   let userId: number;
-  let n = 0;
-  const call = async (method: 'get' | 'post' | 'delete', requestUrl: string, message?: unknown): Promise<ApiResult> =>
-    dispatcher.dispatch({ kind: 'request', uuid: `u${n++}`, headers: {}, requestUrl, method, message: message ?? null, hasMessage: true });
-  const ok = async <T>(method: 'get' | 'post' | 'delete', path: string, message?: unknown) => {
-    const r = await call(method, path, message);
-    if (!r.success) throw new Error(`${path}: ${r.errorCode} ${r.errorMessage}`);
-    return r.data as T;
-  };
+  const ok = <T>(...a: Parameters<WiredBackend['call']>) => b.ok<T>(...a);
 
   beforeAll(async () => {
-    const areas = composeAreas();
-    const log = memoryLogger();
-    services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
-    components = startComponents(areas.components, services, log);
-    await components.ready;
-    dispatcher = new Dispatcher(new Router(areas.routes), services, new WriteQueue());
+    b = await startWired();
+    services = b.services;
     userId = (await ok<{ id: number }>('get', '/api/oauth/user_a')).id;
   });
   afterAll(async () => {
-    await components.stop();
-    services.close();
+    await b.stop();
     await cleanupAll();
   });
 

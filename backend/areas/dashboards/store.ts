@@ -21,23 +21,9 @@ interface DashboardRow {
   schema: string | null;
 }
 
-export interface ChartFields {
-  name?: string;
-  schema?: string;
-  ddl?: string;
-  dataSourceId?: number;
-  databaseName?: string;
-  schemaName?: string;
-  connectable?: boolean;
-  chartType?: string;
-}
-
-export interface DashboardFields {
-  name?: string;
-  description?: string;
-  schema?: string;
-  chartIds?: number[];
-}
+// what a create or update writes: the wire record without its id
+export type ChartFields = Omit<ChartVO, 'id'>;
+export type DashboardFields = Omit<DashboardVO, 'id'>;
 
 const CHART_COLUMNS: Record<keyof ChartFields, string> = {
   name: 'name',

@@ -34,10 +34,7 @@ const KINDS: Kind[] = [
   },
   {
     label: 'PostgreSQL',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL', id),
     int: 'bigint',
     text: 'text',
     long: 'SELECT pg_sleep(60)',
@@ -48,10 +45,7 @@ const KINDS: Kind[] = [
   },
   {
     label: 'MariaDB',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB', id),
     int: 'BIGINT',
     text: 'VARCHAR(200)',
     long: 'SELECT SLEEP(60)',

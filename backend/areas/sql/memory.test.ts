@@ -28,18 +28,12 @@ const KINDS: Kind[] = [
   },
   {
     label: 'PostgreSQL',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL', id),
     wide: (n, width) => `SELECT g, repeat('x', ${width}) AS t FROM generate_series(1, ${n}) AS g`,
   },
   {
     label: 'MariaDB',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB', id),
     wide: (n, width) => `SELECT seq, REPEAT('x', ${width}) AS t FROM seq_1_to_${n}`,
   },
 ];

@@ -20,10 +20,7 @@ const KINDS: Kind[] = [
   { label: 'SQLite', record: (id) => ({ id, type: 'SQLITE', file: `changes-${id}.sqlite` }), quote: dq, int: 'INTEGER', text: 'TEXT', backslash: /'it''s a \\ slash'/ },
   {
     label: 'PostgreSQL',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL', id),
     quote: dq,
     int: 'integer',
     text: 'text',
@@ -31,10 +28,7 @@ const KINDS: Kind[] = [
   },
   {
     label: 'MariaDB',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB', id),
     quote: (n) => `\`${n.replace(/`/g, '``')}\``,
     int: 'INT',
     text: 'VARCHAR(100)',

@@ -23,10 +23,7 @@ const KINDS: Kind[] = [
   { label: 'SQLite', record: (id) => ({ id, type: 'SQLITE', file: `design-${id}.sqlite` }), quote: dq, int: 'INTEGER', comments: false, textDefault: "'it''s'" },
   {
     label: 'PostgreSQL',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL', id),
     quote: dq,
     int: 'INTEGER',
     comments: true,
@@ -34,10 +31,7 @@ const KINDS: Kind[] = [
   },
   {
     label: 'MariaDB',
-    record: (id) => {
-      const r = serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB');
-      return r && { ...r, id };
-    },
+    record: (id) => serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB', id),
     quote: (n) => `\`${n.replace(/`/g, '``')}\``,
     int: 'INT',
     comments: true,
@@ -342,7 +336,7 @@ describe.skipIf(!serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'))('table design: M
   const table = `ordered_${randomBytes(4).toString('hex')}`;
   beforeAll(() => {
     b = startInProcess();
-    b.records.set(24, { ...serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB')!, id: 24 });
+    b.records.set(24, serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB', 24)!);
   });
   afterAll(async () => {
     await b.request('post', EXECUTE, { ...at, sql: `DROP TABLE \`${table}\`` });
@@ -406,7 +400,7 @@ describe.skipIf(!serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL'))('table design an
   const at = { dataSourceId: 25, schemaName: schema };
   beforeAll(async () => {
     b = startInProcess();
-    b.records.set(25, { ...serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL')!, id: 25 });
+    b.records.set(25, serverRecord('DOVRANE_TEST_PG', 'POSTGRESQL', 25)!);
     await b.ok('post', EXECUTE, { dataSourceId: 25, sql: `CREATE SCHEMA ${dq(schema)}` });
   });
   afterAll(async () => {

@@ -1,45 +1,21 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResult } from '../../../common/ipc';
 import type { TableDetails } from '../../../common/contract/tableEditor';
-import { manualClock } from '../../clock';
-import { startComponents, type RunningComponents } from '../../components';
-import { Dispatcher } from '../../dispatch';
-import { memoryLogger } from '../../log';
-import { Router } from '../../router';
-import { openServices, type Services } from '../../services';
-import { defaultSettings } from '../../settings';
-import { WriteQueue } from '../../store/writeQueue';
 import { cleanupAll, tempDataDir } from '../../test/harness';
-import { composeAreas } from '../index';
+import { startWired, type WiredBackend } from '../testing';
 
 // The paths as the running backend serves them: a connection saved through its own path, its sessions lent by the
 // connections area, and the execution log written after a submit.
 describe('row changes and table design on a saved connection', () => {
-  let services: Services;
-  let dispatcher: Dispatcher;
-  let components: RunningComponents;
-  const queue = new WriteQueue();
-  let n = 0;
-  const call = (method: 'get' | 'post' | 'delete', requestUrl: string, message?: unknown): Promise<ApiResult> =>
-    dispatcher.dispatch({ kind: 'request', uuid: `w${n++}`, headers: { 'Accept-Language': 'en-US' }, requestUrl, method, message: message ?? null, hasMessage: true });
-  const ok = async <T>(method: 'get' | 'post' | 'delete', path: string, message?: unknown) => {
-    const r = await call(method, path, message);
-    if (!r.success) throw new Error(`${path}: ${r.errorCode} ${r.errorMessage}`);
-    return r.data as T;
-  };
+  let b: WiredBackend;
+  const call: WiredBackend['call'] = (...a) => b.call(...a);
+  const ok = <T>(...a: Parameters<WiredBackend['call']>) => b.ok<T>(...a);
 
   beforeAll(async () => {
-    const areas = composeAreas();
-    const log = memoryLogger();
-    services = openServices({ dataDir: tempDataDir(), settings: defaultSettings(), log, clock: manualClock(), version: 'test', migrations: areas.migrations, setUp: areas.setUp });
-    components = startComponents(areas.components, services, log);
-    await components.ready;
-    dispatcher = new Dispatcher(new Router(areas.routes), services, queue);
+    b = await startWired();
   });
   afterAll(async () => {
-    await components.stop();
-    services.close();
+    await b.stop();
     await cleanupAll();
   });
 
@@ -73,7 +49,7 @@ describe('row changes and table design on a saved connection', () => {
       ['2', '2', 'empty'],
     ]);
     // the log is written after the answer, behind the app store's queue
-    await queue.barrier();
+    await b.queue.barrier();
     const log = await ok<{ data: { ddl: string; status: string }[] }>('get', '/api/operation/log/list', { pageNo: 1, pageSize: 40 });
     expect(log.data.map((e) => e.ddl)).toEqual(expect.arrayContaining(['INSERT INTO "main"."notes" DEFAULT VALUES', 'INSERT INTO "main"."notes" ("body") VALUES (\'first\')']));
     expect((await ok<TableDetails>('get', '/api/rdb/table/query', { dataSourceId, tableName: 'notes' })).columnList!.map((c) => c.name)).toEqual(['id', 'body']);

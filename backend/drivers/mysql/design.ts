@@ -3,17 +3,20 @@ import { catalogRows, text } from '../catalog';
 import type { DbConnection, MetaCall, ObjectScope } from '../driver';
 import {
   DesignError,
-  alterPlan,
+  alterTarget,
   choice,
   columnTypeSql,
   defaultExpression,
+  designMeta,
   indexChanges,
   indexColumnNames,
-  keptColumns,
+  indexHead,
   keyColumns,
+  nameList,
+  newTable,
   sameText,
-  tableNames,
   textual,
+  typeMaker,
   type TableColumn,
   type TableDesign,
   type TableDetails,
@@ -25,20 +28,7 @@ import { mysqlTable } from './changes';
 // one moves columns when the order changed, and the rename comes last. A changed column is written whole (CHANGE
 // COLUMN), so what the edit leaves alone is written back as the catalogue has it.
 
-const t = (typeName: string, flags: Partial<ColumnTypeInfo> = {}): ColumnTypeInfo => ({
-  typeName,
-  supportLength: false,
-  supportScale: false,
-  supportNullable: true,
-  supportAutoIncrement: false,
-  supportCharset: false,
-  supportCollation: false,
-  supportComments: true,
-  supportDefaultValue: true,
-  supportUnit: false,
-  supportValue: false,
-  ...flags,
-});
+const t = typeMaker();
 const INT = { supportAutoIncrement: true };
 const CHARS = { supportLength: true, supportCharset: true, supportCollation: true };
 const TEXTS = { supportCharset: true, supportCollation: true };
@@ -230,12 +220,10 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
   }
 
   function indexDef(index: TableIndex, columns: readonly TableColumn[]): string {
-    if (!index.name?.trim()) throw new DesignError('noIndexName');
-    const type = choice(index.type || 'NORMAL', INDEX_TYPES, 'index type');
-    const method = index.method ? choice(index.method, METHODS, 'index method') : null;
+    const { name, type, method } = indexHead(index, INDEX_TYPES, METHODS);
     const cols = indexColumnNames(index, columns).map((c) => `${q(c.name)}${c.desc ? ' DESC' : ''}`);
     const head = type === 'NORMAL' ? 'INDEX' : `${type} INDEX`;
-    return `${head} ${q(index.name)} (${cols.join(', ')})${method ? ` USING ${method}` : ''}${index.comment ? ` COMMENT ${literal(index.comment)}` : ''}`;
+    return `${head} ${q(name)} (${cols.join(', ')})${method ? ` USING ${method}` : ''}${index.comment ? ` COMMENT ${literal(index.comment)}` : ''}`;
   }
 
   function tableOptions(next: TableDetails, now: TableDetails | undefined, ch: Choices): string[] {
@@ -256,13 +244,7 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
   return {
     async meta(call) {
       const ch = await choices(call);
-      return {
-        columnTypes: TYPES,
-        charsets: ch.charsets.map((charsetName) => ({ charsetName })),
-        collations: ch.collations.map((collationName) => ({ collationName })),
-        indexTypes: INDEX_TYPES.map((typeName) => ({ typeName })),
-        defaultValues: DEFAULTS.map((defaultValue) => ({ defaultValue })),
-      };
+      return designMeta({ types: TYPES, charsets: ch.charsets, collations: ch.collations, indexTypes: INDEX_TYPES, defaults: DEFAULTS });
     },
 
     async details(scope, table, call) {
@@ -272,21 +254,15 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
     async alter(scope, next, loaded, call) {
       const ch = await choices(call);
       if (!loaded) {
-        const name = (next.name ?? '').trim();
-        if (!name) throw new DesignError('noTableName');
-        const cols = keptColumns(next);
-        if (!cols.length) throw new DesignError('noColumns');
+        const { name, columns: cols, indexes } = newTable(next);
         const lines = cols.map((c) => `  ${columnDef(c, ch)}`);
         const key = keyColumns(cols);
-        if (key.length) lines.push(`  PRIMARY KEY (${key.map((c) => q(c.name)).join(', ')})`);
-        for (const i of (next.indexList ?? []).filter((x) => x.editStatus !== 'DELETE')) lines.push(`  ${indexDef(i, cols)}`);
+        if (key.length) lines.push(`  PRIMARY KEY (${nameList(key, q)})`);
+        for (const i of indexes) lines.push(`  ${indexDef(i, cols)}`);
         const options = tableOptions(next, undefined, ch);
         return [`CREATE TABLE ${qualify(scope.database, name)} (\n${lines.join(',\n')}\n)${options.length ? ` ${options.join(' ')}` : ''}`];
       }
-      const { from, to } = tableNames(next, loaded);
-      const now = await read(scope, from, call);
-      if (!now) throw new DesignError('tableNotFound', { table: from });
-      const plan = alterPlan(next, now.details);
+      const { now, plan, to } = await alterTarget(next, loaded, (table) => read(scope, table, call));
       const full = qualify(now.database, now.details.name!);
       const byNow = new Map(plan.existing.map((e) => [e.next, e.now]));
       /** the whole definition of a column that exists, with what the edit left alone as the catalogue has it */
@@ -297,9 +273,8 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
         return columnDef(c, ch, keepDefault ? { value: now.raw.get(was.name) ?? null } : undefined, now.onUpdate.get(was.name));
       };
       const clauses: string[] = [];
-      const { drop, create } = indexChanges(next);
+      const { drop, create } = indexChanges(next, now.details);
       for (const i of drop) {
-        if (!now.details.indexList!.some((x) => x.name === i.oldName)) throw new DesignError('indexNotFound', { index: i.oldName! });
         clauses.push(`DROP INDEX ${q(i.oldName!)}`);
       }
       if (plan.keyChanged && keyColumns(now.details.columnList ?? []).length) clauses.push('DROP PRIMARY KEY');
@@ -310,7 +285,7 @@ export function mysqlDesign(conn: DbConnection): TableDesign {
       plan.kept.forEach((c, i) => {
         if (c.editStatus === 'ADD') clauses.push(`ADD COLUMN ${columnDef(c, ch)} ${i === 0 ? 'FIRST' : `AFTER ${q(plan.kept[i - 1].name)}`}`);
       });
-      if (plan.keyChanged && plan.key.length) clauses.push(`ADD PRIMARY KEY (${plan.key.map((c) => q(c.name)).join(', ')})`);
+      if (plan.keyChanged && plan.key.length) clauses.push(`ADD PRIMARY KEY (${nameList(plan.key, q)})`);
       for (const i of create) clauses.push(`ADD ${indexDef(i, plan.kept)}`);
       clauses.push(...tableOptions(next, now.details, ch));
       const out: string[] = [];

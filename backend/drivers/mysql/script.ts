@@ -2,9 +2,10 @@
 // and version comments (/*!NNNNN … */, /*M!NNNNN … */), which are code the server runs. Beyond the client, the
 // BEGIN … END body of a routine, trigger or event stays whole under the plain ; delimiter too.
 import type { ScriptPiece } from '../driver';
+import { WORD_PART, isSpace, lineCommentEnd } from '../lexing';
 
+// a MySQL word may start with $
 const WORD_START = /[A-Za-z_$\u0080-\uffff]/;
-const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 const VERSION_MARK = /\/\*M?!\d*/y;
 const DELIMITER_LINE = /[ \t]*delimiter(?=[ \t]|\r?\n|$)/iy;
 const FILE_LINE = /[ \t]*(source|connect)(?=[ \t]|\r?\n|$)/iy;
@@ -96,7 +97,7 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
     }
     const c = text[i];
     const next = text[i + 1];
-    if (c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f') {
+    if (isSpace(c)) {
       i++;
       continue;
     }
@@ -106,8 +107,7 @@ function scan(text: string, tokens: MysqlToken[] | null): ScriptPiece[] {
       continue;
     }
     if ((c === '-' && next === '-' && (i + 2 >= n || text.charCodeAt(i + 2) <= 32)) || c === '#') {
-      const e = text.indexOf('\n', i);
-      i = e < 0 ? n : e + 1;
+      i = lineCommentEnd(text, i);
       continue;
     }
     if (c === '/' && next === '*') {

@@ -2,19 +2,20 @@ import type { ColumnTypeInfo, IndexColumn } from '../../../common/contract/table
 import { catalogRows, text } from '../catalog';
 import type { DbConnection, MetaCall, ObjectScope } from '../driver';
 import {
-  DesignError,
-  alterPlan,
+  alterTarget,
   columnTypeSql,
   defaultExpression,
-  choice,
+  designMeta,
   inTransaction,
   indexChanges,
   indexColumnNames,
-  keptColumns,
+  indexHead,
   keyColumns,
+  nameList,
+  newTable,
   sameText,
-  tableNames,
   textual,
+  typeMaker,
   type TableColumn,
   type TableDesign,
   type TableDetails,
@@ -25,20 +26,7 @@ import { postgresTable } from './changes';
 // PostgreSQL keeps no column order of its own choosing and no charset per column; its DDL is transactional, so an
 // alter of several statements runs as one.
 
-const t = (typeName: string, flags: Partial<ColumnTypeInfo> = {}): ColumnTypeInfo => ({
-  typeName,
-  supportLength: false,
-  supportScale: false,
-  supportNullable: true,
-  supportAutoIncrement: false,
-  supportCharset: false,
-  supportCollation: false,
-  supportComments: true,
-  supportDefaultValue: true,
-  supportUnit: false,
-  supportValue: false,
-  ...flags,
-});
+const t = typeMaker();
 const TEXT = { supportLength: true, supportCollation: true };
 const TYPES: ColumnTypeInfo[] = [
   t('SMALLINT', { supportAutoIncrement: true }),
@@ -202,11 +190,9 @@ export function postgresDesign(conn: DbConnection): TableDesign {
     `${q(c.name)} ${typeOf(c, known)}${identity(c)}${collate(c)}${dflt(c)}${c.nullable === 0 || c.primaryKey ? ' NOT NULL' : ''}`;
 
   function createIndex(schema: string | undefined, table: string, index: TableIndex, columns: readonly TableColumn[]): string {
-    if (!index.name?.trim()) throw new DesignError('noIndexName');
-    const type = choice(index.type ?? 'NORMAL', INDEX_TYPES, 'index type');
-    const method = index.method ? choice(index.method, METHODS, 'index method') : null;
+    const { name, type, method } = indexHead(index, INDEX_TYPES, METHODS);
     const cols = indexColumnNames(index, columns).map((c) => `${q(c.name)}${c.desc ? ' DESC' : ''}`);
-    return `CREATE ${type === 'UNIQUE' ? 'UNIQUE ' : ''}INDEX ${q(index.name)} ON ${qualify(schema, table)}${method && method !== 'btree' ? ` USING ${method}` : ''} (${cols.join(', ')})`;
+    return `CREATE ${type === 'UNIQUE' ? 'UNIQUE ' : ''}INDEX ${q(name)} ON ${qualify(schema, table)}${method && method !== 'btree' ? ` USING ${method}` : ''} (${cols.join(', ')})`;
   }
 
   const comments = (table: string, c: TableColumn) => (c.comment ? [`COMMENT ON COLUMN ${table}.${q(c.name)} IS ${literal(c.comment)}`] : []);
@@ -218,13 +204,7 @@ export function postgresDesign(conn: DbConnection): TableDesign {
         [],
         call,
       );
-      return {
-        columnTypes: TYPES,
-        charsets: [],
-        collations: collations.map((r) => ({ collationName: text(r[0]) })),
-        indexTypes: INDEX_TYPES.map((typeName) => ({ typeName })),
-        defaultValues: DEFAULTS.map((defaultValue) => ({ defaultValue })),
-      };
+      return designMeta({ types: TYPES, charsets: [], collations: collations.map((r) => text(r[0])), indexTypes: INDEX_TYPES, defaults: DEFAULTS });
     },
 
     async details(scope, table, call) {
@@ -234,33 +214,24 @@ export function postgresDesign(conn: DbConnection): TableDesign {
     async alter(scope, next, loaded, call) {
       const schema = scope.schema;
       if (!loaded) {
-        const name = (next.name ?? '').trim();
-        if (!name) throw new DesignError('noTableName');
-        const cols = keptColumns(next);
-        if (!cols.length) throw new DesignError('noColumns');
+        const { name, columns: cols, indexes } = newTable(next);
         const known = await knownTypes(cols, call);
         const full = qualify(schema, name);
         const key = keyColumns(cols);
         const lines = cols.map((c) => `  ${columnDef(c, known)}`);
-        if (key.length) lines.push(`  PRIMARY KEY (${key.map((c) => q(c.name)).join(', ')})`);
+        if (key.length) lines.push(`  PRIMARY KEY (${nameList(key, q)})`);
         const out = [`CREATE TABLE ${full} (\n${lines.join(',\n')}\n)`];
         if (next.comment) out.push(`COMMENT ON TABLE ${full} IS ${literal(next.comment)}`);
         for (const c of cols) out.push(...comments(full, c));
-        for (const i of (next.indexList ?? []).filter((x) => x.editStatus !== 'DELETE')) out.push(createIndex(schema, name, i, cols));
+        for (const i of indexes) out.push(createIndex(schema, name, i, cols));
         return inTransaction(out);
       }
-      const { from, to } = tableNames(next, loaded);
-      const now = await read(scope, from, call);
-      if (!now) throw new DesignError('tableNotFound', { table: from });
-      const plan = alterPlan(next, now.details);
+      const { now, plan, to } = await alterTarget(next, loaded, (table) => read(scope, table, call));
       const known = await knownTypes([...plan.added, ...plan.modified.map((m) => m.next)], call);
       const full = qualify(now.schema, now.details.name!);
       const out: string[] = [];
-      const { drop, create } = indexChanges(next);
-      for (const i of drop) {
-        if (!now.details.indexList!.some((x) => x.name === i.oldName)) throw new DesignError('indexNotFound', { index: i.oldName! });
-        out.push(`DROP INDEX ${qualify(now.schema, i.oldName!)}`);
-      }
+      const { drop, create } = indexChanges(next, now.details);
+      for (const i of drop) out.push(`DROP INDEX ${qualify(now.schema, i.oldName!)}`);
       if (plan.keyChanged && now.keyName) out.push(`ALTER TABLE ${full} DROP CONSTRAINT ${q(now.keyName)}`);
       for (const c of plan.dropped) out.push(`ALTER TABLE ${full} DROP COLUMN ${q(c.name)}`);
       for (const { next: c, now: was } of plan.modified) {
@@ -289,7 +260,7 @@ export function postgresDesign(conn: DbConnection): TableDesign {
         out.push(`ALTER TABLE ${full} ADD COLUMN ${columnDef(c, known)}`);
         out.push(...comments(full, c));
       }
-      if (plan.keyChanged && plan.key.length) out.push(`ALTER TABLE ${full} ADD PRIMARY KEY (${plan.key.map((c) => q(c.name)).join(', ')})`);
+      if (plan.keyChanged && plan.key.length) out.push(`ALTER TABLE ${full} ADD PRIMARY KEY (${nameList(plan.key, q)})`);
       for (const i of create) out.push(createIndex(now.schema, now.details.name!, i, plan.kept));
       if (!sameText(next.comment, now.details.comment)) out.push(`COMMENT ON TABLE ${full} IS ${next.comment ? literal(next.comment) : 'NULL'}`);
       if (to !== now.details.name) out.push(`ALTER TABLE ${full} RENAME TO ${q(to)}`);

@@ -2,14 +2,13 @@
 // dollar quotes, brackets and BEGIN ATOMIC bodies; its backslash meta-commands; COPY … FROM STDIN with the data
 // lines after it.
 import type { ScriptPiece } from '../driver';
+import { WORD_PART, WORD_START, isSpace, lineCommentEnd, nestedCommentEnd, wordEnd } from '../lexing';
 
 export interface PostgresSplitOptions {
   /** whether '' strings take backslashes literally (the server's default); a SET in the script changes it */
   standardConformingStrings?: boolean;
 }
 
-const WORD_START = /[A-Za-z_\u0080-\uffff]/;
-const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
 const DOLLAR_TAG = /\$(?:[A-Za-z_\u0080-\uffff][A-Za-z0-9_\u0080-\uffff]*)?\$/y;
 const SCS = /^set\s+(?:session\s+|local\s+)?standard_conforming_strings\s*(?:=|\bto\b)\s*'?(on|off|true|false|default)'?\s*$/i;
 const SCS_RESET = /^reset\s+(?:standard_conforming_strings|all)\s*$/i;
@@ -125,29 +124,18 @@ function split(text: string, options: PostgresSplitOptions, shapes: Shape[]): Sc
   while (i < n) {
     const c = text[i];
     const next = text[i + 1];
-    if (c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f') {
+    if (isSpace(c)) {
       i++;
       continue;
     }
     if (c === '-' && next === '-') {
-      const e = text.indexOf('\n', i);
-      i = e < 0 ? n : e + 1;
+      i = lineCommentEnd(text, i);
       continue;
     }
     if (c === '/' && next === '*') {
-      const from = i;
-      let level = 1;
-      i += 2;
-      while (i < n && level > 0) {
-        if (text[i] === '*' && text[i + 1] === '/') {
-          level--;
-          i += 2;
-        } else if (text[i] === '/' && text[i + 1] === '*') {
-          level++;
-          i += 2;
-        } else i++;
-      }
-      if (level > 0) return invalid(hasCode ? start : from, 'A /* comment is not closed.');
+      const end = nestedCommentEnd(text, i);
+      if (end < 0) return invalid(hasCode ? start : i, 'A /* comment is not closed.');
+      i = end;
       continue;
     }
     if (c === "'") {
@@ -249,8 +237,7 @@ function split(text: string, options: PostgresSplitOptions, shapes: Shape[]): Sc
       continue;
     }
     if (WORD_START.test(c)) {
-      let e = i + 1;
-      while (e < n && WORD_PART.test(text[e])) e++;
+      const e = wordEnd(text, i);
       const word = text.slice(i, e).toLowerCase();
       hasCode = true;
       if (wordCount < 4 && /^(create|or|replace|function|procedure)$/.test(word)) lead += word[0];
@@ -314,22 +301,11 @@ export function leadingWord(sql: string): string {
   const n = sql.length;
   while (i < n) {
     const c = sql[i];
-    if (c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f') i++;
-    else if (c === '-' && sql[i + 1] === '-') {
-      const e = sql.indexOf('\n', i);
-      i = e < 0 ? n : e + 1;
-    } else if (c === '/' && sql[i + 1] === '*') {
-      let level = 1;
-      i += 2;
-      while (i < n && level > 0) {
-        if (sql[i] === '*' && sql[i + 1] === '/') {
-          level--;
-          i += 2;
-        } else if (sql[i] === '/' && sql[i + 1] === '*') {
-          level++;
-          i += 2;
-        } else i++;
-      }
+    if (isSpace(c)) i++;
+    else if (c === '-' && sql[i + 1] === '-') i = lineCommentEnd(sql, i);
+    else if (c === '/' && sql[i + 1] === '*') {
+      const end = nestedCommentEnd(sql, i);
+      i = end < 0 ? n : end;
     } else break;
   }
   let e = i;

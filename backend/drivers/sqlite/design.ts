@@ -3,16 +3,20 @@ import { catalogRows, text } from '../catalog';
 import type { DbConnection, MetaCall, ObjectScope } from '../driver';
 import {
   DesignError,
-  alterPlan,
+  alterTarget,
   choice,
   columnTypeSql,
   defaultExpression,
+  designMeta,
+  inTransaction,
   indexChanges,
   indexColumnNames,
-  keptColumns,
+  indexHead,
   keyColumns,
+  nameList,
+  newTable,
   sameText,
-  tableNames,
+  typeMaker,
   type TableColumn,
   type TableDesign,
   type TableDetails,
@@ -26,20 +30,8 @@ import { sqliteTable } from './changes';
 // other table's rows. A table whose CHECK constraints or computed columns live only in its SQL text is not made
 // anew: those would be lost.
 
-const t = (typeName: string, flags: Partial<ColumnTypeInfo> = {}): ColumnTypeInfo => ({
-  typeName,
-  supportLength: false,
-  supportScale: false,
-  supportNullable: true,
-  supportAutoIncrement: false,
-  supportCharset: false,
-  supportCollation: true,
-  supportComments: false,
-  supportDefaultValue: true,
-  supportUnit: false,
-  supportValue: false,
-  ...flags,
-});
+// every SQLite column takes a collation; none keeps a comment
+const t = typeMaker({ supportCollation: true, supportComments: false });
 const TYPES: ColumnTypeInfo[] = [
   t('INTEGER', { supportAutoIncrement: true }),
   t('REAL'),
@@ -191,29 +183,22 @@ export function sqliteDesign(conn: DbConnection): TableDesign {
     const key = keyColumns(cols);
     const inline = key.length === 1 && typeOf(key[0]) === 'INTEGER' && !!key[0].autoIncrement ? key[0] : null;
     const lines = cols.map((c) => columnDef(c, c === inline, rawDefault(c)));
-    if (key.length && !inline) lines.push(`PRIMARY KEY (${key.map((c) => q(c.name)).join(', ')})`);
+    if (key.length && !inline) lines.push(`PRIMARY KEY (${nameList(key, q)})`);
     return lines;
   }
 
   function createIndex(database: string, table: string, index: TableIndex, columns: readonly TableColumn[]): string {
-    if (!index.name?.trim()) throw new DesignError('noIndexName');
-    const type = choice(index.type || 'NORMAL', INDEX_TYPES, 'index type');
+    const { name, type } = indexHead(index, INDEX_TYPES);
     const cols = indexColumnNames(index, columns).map((c) => {
       const collation = c.collation ? choice(c.collation, COLLATIONS, 'collation') : null;
       return `${q(c.name)}${collation && collation !== 'BINARY' ? ` COLLATE ${collation}` : ''}${c.desc ? ' DESC' : ''}`;
     });
-    return `CREATE ${type === 'UNIQUE' ? 'UNIQUE ' : ''}INDEX ${qualify(database, index.name)} ON ${q(table)} (${cols.join(', ')})`;
+    return `CREATE ${type === 'UNIQUE' ? 'UNIQUE ' : ''}INDEX ${qualify(database, name)} ON ${q(table)} (${cols.join(', ')})`;
   }
 
   return {
     async meta() {
-      return {
-        columnTypes: TYPES,
-        charsets: [],
-        collations: COLLATIONS.map((collationName) => ({ collationName })),
-        indexTypes: INDEX_TYPES.map((typeName) => ({ typeName })),
-        defaultValues: DEFAULTS.map((defaultValue) => ({ defaultValue })),
-      };
+      return designMeta({ types: TYPES, charsets: [], collations: COLLATIONS, indexTypes: INDEX_TYPES, defaults: DEFAULTS });
     },
 
     async details(scope, table, call) {
@@ -222,23 +207,16 @@ export function sqliteDesign(conn: DbConnection): TableDesign {
 
     async alter(scope, next, loaded, call) {
       if (!loaded) {
-        const name = (next.name ?? '').trim();
-        if (!name) throw new DesignError('noTableName');
-        const cols = keptColumns(next);
-        if (!cols.length) throw new DesignError('noColumns');
+        const { name, columns: cols, indexes } = newTable(next);
         const database = scope.database || 'main';
         const out = [`CREATE TABLE ${qualify(database, name)} (\n  ${columnLines(cols, () => undefined).join(',\n  ')}\n)`];
-        for (const i of (next.indexList ?? []).filter((x) => x.editStatus !== 'DELETE')) out.push(createIndex(database, name, i, cols));
-        return out.length > 1 ? ['BEGIN', ...out, 'COMMIT'] : out;
+        for (const i of indexes) out.push(createIndex(database, name, i, cols));
+        return inTransaction(out);
       }
-      const { from, to } = tableNames(next, loaded);
-      const now = await read(scope, from, call);
-      if (!now) throw new DesignError('tableNotFound', { table: from });
-      const plan = alterPlan(next, now.details);
+      const { now, plan, to } = await alterTarget(next, loaded, (table) => read(scope, table, call));
       const db = now.found.database;
       const current = now.details.columnList ?? [];
-      const { drop, create } = indexChanges(next);
-      for (const i of drop) if (!now.details.indexList!.some((x) => x.name === i.oldName)) throw new DesignError('indexNotFound', { index: i.oldName! });
+      const { drop, create } = indexChanges(next, now.details);
 
       const unchangedBut = (c: TableColumn, was: TableColumn) =>
         typeOf(c) === typeOf(was) && (c.nullable === 0) === (was.nullable === 0) && sameText(c.defaultValue, was.defaultValue) && !!c.autoIncrement === !!was.autoIncrement && sameText(c.collationName, was.collationName);
@@ -260,7 +238,7 @@ export function sqliteDesign(conn: DbConnection): TableDesign {
         for (const c of plan.added) out.push(`ALTER TABLE ${full} ADD COLUMN ${columnDef(c, false)}`);
         for (const i of create) out.push(createIndex(db, now.found.name, i, plan.kept));
         if (to !== now.found.name) out.push(`ALTER TABLE ${full} RENAME TO ${q(to)}`);
-        return out.length > 1 ? ['BEGIN', ...out, 'COMMIT'] : out;
+        return inTransaction(out);
       }
 
       // made anew: refuse what the new table could not carry over

@@ -2,9 +2,7 @@
 // and inside CREATE TRIGGER only at the "; END ;" that closes its body (a word END anywhere else, as a column name
 // or CASE's end, closes nothing). Dot-commands of the command-line shell are listed, never run.
 import type { ScriptPiece } from '../driver';
-
-const WORD_START = /[A-Za-z_\u0080-\uffff]/;
-const WORD_PART = /[A-Za-z0-9_$\u0080-\uffff]/;
+import { WORD_START, isSpace, lineCommentEnd, wordEnd } from '../lexing';
 
 export interface SqliteToken {
   kind: 'word' | 'quoted' | 'punct';
@@ -53,7 +51,7 @@ function scan(text: string, tokens: SqliteToken[] | null): ScriptPiece[] {
   while (i < n) {
     const c = text[i];
     const next = text[i + 1];
-    if (c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f') {
+    if (isSpace(c)) {
       i++;
       continue;
     }
@@ -74,8 +72,7 @@ function scan(text: string, tokens: SqliteToken[] | null): ScriptPiece[] {
       continue;
     }
     if (c === '-' && next === '-') {
-      const e = text.indexOf('\n', i);
-      i = e < 0 ? n : e + 1;
+      i = lineCommentEnd(text, i);
       continue;
     }
     if (c === '/' && next === '*') {
@@ -114,8 +111,7 @@ function scan(text: string, tokens: SqliteToken[] | null): ScriptPiece[] {
       continue;
     }
     if (WORD_START.test(c)) {
-      let e = i + 1;
-      while (e < n && WORD_PART.test(text[e])) e++;
+      const e = wordEnd(text, i);
       const word = text.slice(i, e).toUpperCase();
       hasCode = true;
       tokens?.push({ kind: 'word', text: word });

@@ -24,13 +24,13 @@ export function testServerAddress(name: Name): string | undefined {
   return value || undefined;
 }
 
-/** A stored record for the server at `name`'s address (a URL), or undefined when that server is not running. */
-export function serverRecord(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL', type: DatabaseTypeCode): (DataSource & { id: number }) | undefined {
+/** A stored record (under `id`) for the server at `name`'s address (a URL), or undefined when that server is not running. */
+export function serverRecord(name: 'DOVRANE_TEST_PG' | 'DOVRANE_TEST_MYSQL', type: DatabaseTypeCode, id = 1): (DataSource & { id: number }) | undefined {
   const value = testServerAddress(name);
   if (!value) return undefined;
   const u = new URL(value);
   return {
-    id: 1,
+    id,
     type,
     host: u.hostname,
     port: u.port,

@@ -551,6 +551,8 @@ const enUS = {
   'chat.share.permission.view': 'View Only',
   'chat.share.permission.edit': 'Edit',
   'chat.share.link': 'Share Link',
+  'chat.share.title': 'Share [{1}]',
+  'chat.rename.empty': 'A chat needs a title.',
   'chat.message.error': 'Error: AI service is abnormal, please try again',
 
   'ai.aiType.Text2SQL.title': 'Text to SQL',

@@ -552,6 +552,8 @@ const jaJP: Record<MessageKey, string> = {
   'chat.share.permission.view': '閲覧のみ',
   'chat.share.permission.edit': '編集可能',
   'chat.share.link': '共有リンク',
+  'chat.share.title': '共有 [{1}]',
+  'chat.rename.empty': 'チャットにはタイトルが必要です。',
   'chat.message.error': 'エラー：AIサービスに異常があります。もう一度試してください',
 
   'ai.aiType.Text2SQL.title': 'テキストからSQL',

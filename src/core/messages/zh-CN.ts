@@ -552,6 +552,8 @@ const zhCN: Record<MessageKey, string> = {
   'chat.share.permission.view': '仅查看',
   'chat.share.permission.edit': '可编辑',
   'chat.share.link': '分享链接',
+  'chat.share.title': '分享 [{1}]',
+  'chat.rename.empty': '对话标题不能为空。',
   'chat.message.error': 'Error: 服务异常，请重新尝试',
 
   'ai.aiType.Text2SQL.title': '自然语言转 SQL',

@@ -1,7 +1,15 @@
-import { AreaPlaceholder } from '@/shared/placeholder/AreaPlaceholder';
+// The chat area. Its code loads when the area is first shown.
+import { lazy } from 'react';
+import { KitIsland } from '@dovrane/ui';
+
+const Page = lazy(() => import('./ChatPage').then((m) => ({ default: m.ChatPage })));
 
 export function ChatPage() {
-  return <AreaPlaceholder titleKey="chat.page.title" holds="Chats with the assistant about your tables will appear here." testId="chat-area" />;
+  return (
+    <KitIsland>
+      <Page />
+    </KitIsland>
+  );
 }
 
 export default ChatPage;

@@ -6,12 +6,12 @@ describe('chat store', () => {
   it('resets every field to its default, with fresh records', () => {
     const before = useChatStore.getState().chatListParams;
     useChatStore.setState({
-      currentChat: { id: 1 },
-      chatList: [{ id: 1 }],
+      currentChat: { id: 1, title: 't', source: 'CHAT' as const },
+      chatList: [{ id: 1, title: 't', source: 'CHAT' as const }],
       chatListParams: { pageNo: 3, pageSize: 20, hasNextPage: false },
       isCreating: true,
       isOpenShare: true,
-      shareChatVO: { id: 2 },
+      shareChatVO: { id: 2, title: 't', source: 'CHAT' as const },
       currentAIType: AITaskType.SQL_EXPLAIN,
     });
     resetChatStore();
@@ -37,7 +37,7 @@ describe('chat store', () => {
 describe('chat store and the sign-in wipe', () => {
   it('is emptied by the client-store reset it registered with', async () => {
     const { resetClientStores } = await import('@/core/stores');
-    useChatStore.setState({ chatList: [{ id: 1 }], isCreating: true });
+    useChatStore.setState({ chatList: [{ id: 1, title: 't', source: 'CHAT' as const }], isCreating: true });
     resetClientStores();
     expect(useChatStore.getState()).toMatchObject({ chatList: [], isCreating: false });
   });

@@ -1,13 +1,10 @@
 import { fakeHost, ok } from '@/layouts/testing';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDbHelper } from '@/core/localDb';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { setNoticeApi } from '@/core/notice';
-import { connectToHost } from '@/core/request';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
-import { fakeCompletionHost } from '../testing/fakeCompletionHost';
-import { setCompletionHost } from './completion/slots';
+import { setUpWorkspaceTests } from '../testing/workspaceSetup';
 import { ConsolePanel } from './ConsolePanel';
 import { faultRange, sentTextStart } from './errorMarker';
 
@@ -27,19 +24,9 @@ const done = (transaction: string) => ({
 });
 const status = () => screen.queryByTestId('console-session-status');
 
-beforeAll(async () => {
-  connectToHost();
-  await localDbHelper.openDraftDatabase();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakeHost.reset();
-  setCompletionHost(fakeCompletionHost().host);
-  useWorkspaceStore.setState({ activeConsoleId: 7, workspaceTabList: [{ id: 7, title: 'c', type: 'console', uniqueData: binding }], editorList: {} });
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+setUpWorkspaceTests({
+  completion: true,
+  state: () => ({ activeConsoleId: 7, workspaceTabList: [{ id: 7, title: 'c', type: 'console', uniqueData: binding }], editorList: {} }),
 });
 
 describe("a console's own session on its status line", () => {

@@ -1,11 +1,9 @@
 import { fakeHost, fail, ok } from '@/layouts/testing';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectToHost } from '@/core/request';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole } from '@/core/types';
-import { localDbHelper } from '@/core/localDb';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { setUpWorkspaceTests } from '../testing/workspaceSetup';
 import { WorkspaceRightPanel } from '../WorkspacePage';
 import { ExecutionLogPanel } from './ExecutionLogPanel';
 import { InfoPanel } from './InfoPanel';
@@ -21,19 +19,9 @@ const LIST = '/api/operation/saved/list';
 const UPDATE = '/api/operation/saved/update';
 const DELETE = '/api/operation/saved';
 
-beforeAll(async () => {
-  registerHostListeners();
-  connectToHost();
-  await localDbHelper.openDraftDatabase();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakeHost.reset();
-  useWorkspaceStore.setState({ currentWorkspaceExtend: undefined, currentWorkspaceGlobalExtend: undefined, savedConsoleList: undefined, workspaceTabList: undefined, activeConsoleId: undefined, consoleList: undefined });
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+setUpWorkspaceTests({
+  hostListeners: true,
+  state: () => ({ currentWorkspaceExtend: undefined, currentWorkspaceGlobalExtend: undefined, savedConsoleList: undefined, workspaceTabList: undefined, activeConsoleId: undefined, consoleList: undefined }),
 });
 
 describe('the panel switcher', () => {

@@ -1,18 +1,15 @@
 import { fakeHost, ok, fail } from '@/layouts/testing';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONSOLE_DRAFT_STORE, DRAFT_DB_NAME, localDbHelper } from '@/core/localDb';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole, WorkspaceTab } from '@/core/types';
-import { connectToHost } from '@/core/request';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
-import { setCompletionHost } from '../console/completion/slots';
-import { fakeCompletionHost } from '../testing/fakeCompletionHost';
 import { createConsoleForCurrentConnection } from '../console/shortcuts';
 import { TabBar, type TabBarItem } from './TabBar';
 import { activeAfterClose, consolesToTabs, mergeConsoleTabs } from './tabModel';
 import { WorkspaceTabs } from './WorkspaceTabs';
+import { setUpWorkspaceTests } from '../testing/workspaceSetup';
 import { WorkspaceRightPanel } from '../WorkspacePage';
 
 vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
@@ -20,20 +17,10 @@ vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fak
 const LIST = '/api/operation/saved/list';
 const UPDATE = '/api/operation/saved/update';
 
-beforeAll(async () => {
-  registerHostListeners();
-  connectToHost();
-  await localDbHelper.openDraftDatabase();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakeHost.reset();
-  setCompletionHost(fakeCompletionHost().host);
-  useWorkspaceStore.setState({ consoleList: undefined, workspaceTabList: undefined, activeConsoleId: undefined, currentConnectionDetails: undefined, editorList: {} });
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+setUpWorkspaceTests({
+  hostListeners: true,
+  completion: true,
+  state: () => ({ consoleList: undefined, workspaceTabList: undefined, activeConsoleId: undefined, currentConnectionDetails: undefined, editorList: {} }),
 });
 
 const item = (key: string): TabBarItem => ({ key, label: key.toUpperCase(), children: <div>content {key}</div> });

@@ -1,0 +1,137 @@
+// The chat area in Chromium, on the real backend: chats made one by one, the list paging past its first twenty as
+// it scrolls, a rename (an empty one refused), the share dialog's links, the view link opened alone without the
+// navigation, an unknown share id, and a delete.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+
+const chromium = requireChromium();
+const shots = join(repoRoot, 'test-results', 'chat');
+
+describe.skipIf(!chromium)('chat page, end to end', () => {
+  let host: WebHost;
+  let browser: Browser;
+  let page: Page;
+  let dataDir: string;
+  const pageErrors: string[] = [];
+
+  const shot = async (p: Page, name: string) => {
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: join(shots, `${name}.png`) });
+  };
+  const items = () => page.getByTestId('chat-item');
+  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    dataDir = mkdtempSync(join(tmpdir(), 'dovrane-chat-'));
+    host = await startWebHost({ dataDir });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(`${e.message} ${e.stack ?? ''}`.slice(0, 600)));
+    await page.goto(host.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts empty, and makes chats that go first in the list', async () => {
+    await page.getByTestId('nav-chat').click();
+    await page.getByTestId('chat-area').waitFor({ timeout: 60000 });
+    await page.getByText('No Chat').waitFor();
+    await shot(page, '01-empty');
+    for (let i = 1; i <= 23; i++) {
+      await page.getByTestId('chat-create').click();
+      await expect.poll(() => items().count()).toBe(i);
+    }
+    await expect.poll(() => items().first().getAttribute('class')).toMatch(/active/i);
+  });
+
+  it('loads twenty at first, and the rest when the list is scrolled to its end', async () => {
+    await page.reload();
+    await page.getByTestId('nav-chat').click();
+    await expect.poll(() => items().count(), { timeout: 30000 }).toBe(20);
+    await expect(page.getByText('No More').count()).resolves.toBe(0);
+    await page.locator('#chatConversationListDiv').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => items().count()).toBe(23);
+    await page.getByText('No More').waitFor();
+    await shot(page, '02-all-pages');
+    await page.locator('#chatConversationListDiv').evaluate((el) => el.scrollTo(0, 0));
+  });
+
+  it('renames the open chat, refusing an empty title and keeping the old one', async () => {
+    const title = page.getByTestId('chat-title');
+    await title.dblclick();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Quarterly sales');
+    await page.keyboard.press('Enter');
+    await items().first().filter({ hasText: 'Quarterly sales' }).waitFor();
+    await page.getByTestId('chat-title').filter({ hasText: 'Quarterly sales' }).waitFor();
+    await page.getByTestId('chat-title').dblclick();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    await page.locator('.ant-message-notice').filter({ hasText: 'A chat needs a title.' }).waitFor();
+    await page.getByTestId('chat-title').filter({ hasText: 'Quarterly sales' }).waitFor();
+    await expect(items().first().textContent()).resolves.toContain('Quarterly sales');
+    await shot(page, '03-renamed');
+  });
+
+  it('shares: the dialog gives the view link, then the edit link, and the view link opens the chat alone', async () => {
+    await page.getByTestId('chat-share').click();
+    const link = page.getByTestId('share-link');
+    await page.getByTestId('share-dialog').waitFor();
+    await page.getByText('Share [Quarterly sales]').waitFor();
+    const viewLink = await link.inputValue();
+    expect(viewLink).toMatch(/#\/chat\?share_id=[\w-]{24}&share_type=view$/);
+    await page.getByTestId('share-permission').click();
+    await page.locator('.ant-select-item-option').filter({ hasText: 'Edit' }).click();
+    await expect.poll(() => link.inputValue()).toMatch(/share_type=edit$/);
+    expect(await link.inputValue()).not.toContain(viewLink.split('share_id=')[1].split('&')[0]);
+    await shot(page, '04-share-dialog');
+    await page.getByTestId('share-ok').click();
+    await page.getByTestId('share-dialog').waitFor({ state: 'detached' });
+
+    // the web host serves one page at a time, so the link opens in this one, loaded afresh
+    const shared = page;
+    // the link names this page's address; the stand-in web host also wants its start-up token, which a link never carries
+    const opened = (link: string) => `${host.url.split('#')[0]}${link.slice(link.indexOf('#'))}`;
+    await shared.goto(opened(viewLink));
+    await shared.reload();
+    await shared.getByTestId('chat-view').waitFor({ timeout: 60000 });
+    await shared.getByTestId('chat-title').filter({ hasText: 'Quarterly sales' }).waitFor();
+    await expect.poll(() => shared.locator('#left-nav-container').isVisible()).toBe(false);
+    expect(await shared.getByTestId('chat-list').count()).toBe(0);
+    expect(await shared.getByTestId('chat-share').count()).toBe(0);
+    await shared.getByTestId('chat-go-back').waitFor();
+    await shot(shared, '05-shared-view');
+
+    await shared.goto(opened(viewLink.replace(/share_id=[\w-]+/, 'share_id=guessed-id')));
+    await shared.reload();
+    await shared.locator('.ant-notification-notice').filter({ hasText: 'No chat is shared under this link' }).waitFor({ timeout: 30000 });
+    await shot(shared, '06-unknown-share');
+    await page.goto(host.url);
+    await page.getByTestId('nav-chat').click();
+    await expect.poll(() => items().count(), { timeout: 30000 }).toBe(20);
+  });
+
+  it('deletes the chat after asking, and opens the next one', async () => {
+    await items().first().click({ button: 'right' });
+    await menuItem('Delete').click();
+    await page.locator('.ant-modal-confirm-title').filter({ hasText: 'Are you sure you want to delete this conversation?' }).waitFor();
+    await page.locator('.ant-modal-confirm-btns .ant-btn-dangerous').click();
+    await page.locator('.ant-message-notice').filter({ hasText: 'Successfully Delete' }).waitFor();
+    await expect.poll(() => items().count()).toBe(19);
+    expect(await page.getByText('Quarterly sales').count()).toBe(0);
+    await expect.poll(() => items().first().getAttribute('class')).toMatch(/active/i);
+    await shot(page, '07-deleted');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -17,3 +17,9 @@ export class ApiError extends Error {
 }
 
 export const paramError = (key: MessageKey, args: MessageArgs = {}): ApiError => new ApiError('common.paramError', key, args);
+
+/** Checks a record's owner: none is "not found", another user's is refused (the record is named, not shown). */
+export function checkOwner(owner: number | undefined, userId: number, notFound: MessageKey, notYours: MessageKey): void {
+  if (owner === undefined) throw new ApiError('common.notFound', notFound);
+  if (owner !== userId) throw new ApiError('NoDataAccessPermission', notYours);
+}

@@ -143,15 +143,30 @@ export function translate(lang: Lang, key: MessageKey, args: MessageArgs = {}): 
   const texts = table.get(key);
   if (!texts) return key;
   const template = lang === 'zh-CN' ? texts.zh : lang === 'ja-JP' ? texts.ja : texts.en;
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
-    if (!(name in args)) return whole;
-    const value = String(args[name]);
-    if (!value.startsWith('@') || !hasMessage(value.slice(1))) return value;
-    // an argument "@key" is itself a message (the expected type of a parameter, a failure's reason), filled from
-    // the same arguments but its own
-    const { [name]: _self, ...rest } = args;
-    return translate(lang, value.slice(1) as MessageKey, rest);
-  });
+  const parts = partsOf(template);
+  let out = parts[0];
+  for (let i = 1; i < parts.length; i += 2) {
+    const name = parts[i];
+    out += (name in args ? argument(lang, args, name) : `{${name}}`) + parts[i + 1];
+  }
+  return out;
+}
+
+// text and names in turn ("a {x} b" is ["a ", "x", " b"]), cut once per template: answers carry several messages
+const templateParts = new Map<string, string[]>();
+function partsOf(template: string): string[] {
+  let parts = templateParts.get(template);
+  if (!parts) templateParts.set(template, (parts = template.split(/\{(\w+)\}/)));
+  return parts;
+}
+
+function argument(lang: Lang, args: MessageArgs, name: string): string {
+  const value = String(args[name]);
+  if (!value.startsWith('@') || !hasMessage(value.slice(1))) return value;
+  // an argument "@key" is itself a message (the expected type of a parameter, a failure's reason), filled from
+  // the same arguments but its own
+  const { [name]: _self, ...rest } = args;
+  return translate(lang, value.slice(1) as MessageKey, rest);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { EMAIL_CODE_PATTERN, PASSWORD_PATTERN, hasRefusedCharacters } from '../common/accountRules';
+import { MAX_PAGE_SIZE } from '../common/limits';
 import { paramError } from './errors';
 import type { MessageKey } from './i18n';
 
@@ -123,3 +124,9 @@ export const email = (): Check<string> => {
 };
 export const passcode = (): Check<string> => str({ max: 6, pattern: EMAIL_CODE_PATTERN, rule: 'rule.passcode' });
 export const password = (): Check<string> => str({ max: 256, pattern: PASSWORD_PATTERN, rule: 'rule.password' });
+
+/** The page a list asks for, its size held to the largest page the backend answers, and the rows it skips. */
+export function pageWindow(p: { pageNo: number; pageSize: number }): { pageNo: number; pageSize: number; offset: number } {
+  const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
+  return { pageNo: p.pageNo, pageSize, offset: (p.pageNo - 1) * pageSize };
+}

@@ -1,12 +1,15 @@
 // The work around each statement: pages of 100, 200 and 1,000 rows and an exact count through the backend's
 // dispatch, against the client package's own query of the same rows with its type parsing, in the same run; and
 // all of a 100,000-row result read page by page in a console against one read of it by the client package.
-// Needs DOVRANE_TEST_PG (scripts/test-servers.mjs starts one); without it, says so and measures nothing.
+// The same whole read for MariaDB against its client package. Needs DOVRANE_TEST_PG and DOVRANE_TEST_MYSQL
+// (scripts/test-servers.mjs starts them); without one, says so and measures nothing of it.
+import { rawClient as rawMysql } from '../backend/drivers/mysql/raw';
 import { rawClient } from '../backend/drivers/postgres/raw';
 import { startInProcess } from '../backend/areas/sql/testing';
-import { median, benchPg, pgRecord } from './lib/measure';
+import { benchPg, median, pgRecord, serverRecord } from './lib/measure';
 
 const PG = benchPg();
+const MYSQL = process.env.DOVRANE_TEST_MYSQL;
 const TABLE = 'dovrane_bench_paging';
 const ALL = 100_000;
 const SQL = `SELECT id, t, d, ts FROM ${TABLE}`;
@@ -97,7 +100,52 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+/** all of a 100,000-row result, one 1,000-row page after another in one console, against one read by the driver */
+async function mariadb() {
+  if (!MYSQL) {
+    console.log('DOVRANE_TEST_MYSQL is not set: no MariaDB to measure against');
+    return;
+  }
+  const b = startInProcess();
+  b.records.set(1, { id: 1, ...serverRecord('MARIADB', MYSQL) });
+  const raw = await rawMysql(MYSQL);
+  try {
+    await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
+    await raw.rows(`CREATE TABLE ${TABLE} (id INT PRIMARY KEY, t VARCHAR(40), d DECIMAL(12, 1), ts DATETIME) AS SELECT seq AS id, REPEAT('x', 40) AS t, seq * 1.5 AS d, NOW() AS ts FROM seq_1_to_${ALL}`);
+    const readAll = async (consoleId: number) => {
+      let rows = 0;
+      for (let pageNo = 1; ; pageNo++) {
+        const r = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, sql: `${SQL} ORDER BY id`, pageSize: 1000, pageNo, consoleId });
+        const results = r.data as { success: boolean; dataList?: unknown[]; hasNextPage?: boolean; message?: string }[];
+        if (!r.success || !results[0].success) throw new Error(JSON.stringify(r).slice(0, 500));
+        JSON.stringify(r);
+        rows += results[0].dataList!.length;
+        if (!results[0].hasNextPage) break;
+      }
+      if (rows !== ALL) throw new Error(`read ${rows} rows`);
+    };
+    const whole: number[] = [];
+    const paged: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      let t = performance.now();
+      if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
+      whole.push(performance.now() - t);
+      t = performance.now();
+      await readAll(2 + i);
+      paged.push(performance.now() - t);
+    }
+    const w = median(whole.slice(1));
+    const p = median(paged.slice(1));
+    console.log(`MariaDB: 100,000 rows, one read by the driver         ${ms(w)}`);
+    console.log(`MariaDB: 100,000 rows, 1,000-row pages in a console   ${ms(p)}  (${(p / w).toFixed(2)}x one read; goal <= 1.5x)`);
+    await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
+  } finally {
+    await raw.close();
+    await b.close();
+  }
+}
+
+main().then(mariadb).catch((err) => {
   console.error(err);
   process.exit(1);
 });

@@ -1,32 +1,20 @@
 import { DriverError, isDriverError } from './errors';
 import type { ColumnDataType, ColumnInfo, DbConnection, RunOptions, ScriptStep, StatementResult } from './driver';
 
-/** One signal for the caller's abort and the statement's time-out; `timedOut()` tells them apart afterwards. */
-export function statementSignal(signal: AbortSignal | undefined, timeoutMs: number | undefined) {
-  const ctrl = new AbortController();
-  let timedOut = false;
-  const onAbort = () => ctrl.abort();
-  if (signal?.aborted) ctrl.abort();
-  else signal?.addEventListener('abort', onAbort, { once: true });
-  const timer =
-    timeoutMs && timeoutMs > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          ctrl.abort();
-        }, timeoutMs)
-      : undefined;
-  return {
-    signal: ctrl.signal,
-    timedOut: () => timedOut,
-    /** the error to answer when the statement stopped because of the signal */
-    stopError: () =>
-      timedOut
-        ? new DriverError('sql.timeout', `The statement ran past its time limit of ${timeoutMs} ms and was stopped.`)
-        : new DriverError('sql.cancelled', 'The statement was cancelled.'),
-    dispose() {
-      if (timer) clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-    },
+/**
+ * `fn` of a short text remembered for the next call with the same text: a grid asks for the same statement page
+ * after page. What it returns is shared between callers, so it must not be changed.
+ */
+export function byText<T>(fn: (text: string) => T, entries = 64, maxChars = 20_000): (text: string) => T {
+  const seen = new Map<string, T>();
+  return (text) => {
+    if (text.length > maxChars) return fn(text);
+    const known = seen.get(text);
+    if (known !== undefined) return known;
+    const value = fn(text);
+    if (seen.size >= entries) seen.delete(seen.keys().next().value!);
+    seen.set(text, value);
+    return value;
   };
 }
 
@@ -34,9 +22,10 @@ export function statementSignal(signal: AbortSignal | undefined, timeoutMs: numb
 export const ABANDON_AFTER_MS = 5000;
 
 /**
- * Runs `work` with cancel wired to the signal: on abort, `cancel` stops it on the database and the error says why.
- * A statement that does not answer its cancel (one that waits on the client) never holds the caller: after
- * ABANDON_AFTER_MS `abandon` closes the session under it and the stop is answered.
+ * Runs `work` with cancel wired to the caller's signal and the statement's time-out: on either, `cancel` stops it
+ * on the database and the error says which. A statement that does not answer its cancel (one that waits on the
+ * client) never holds the caller: after ABANDON_AFTER_MS `abandon` closes the session under it and the stop is
+ * answered. Every statement passes here, so it adds no signal or race of its own until a stop comes.
  */
 export async function withCancel<T>(
   options: { signal?: AbortSignal; timeoutMs?: number },
@@ -44,44 +33,60 @@ export async function withCancel<T>(
   work: () => Promise<T>,
   abandon?: () => void,
 ): Promise<T> {
-  const s = statementSignal(options.signal, options.timeoutMs);
-  if (s.signal.aborted) {
-    s.dispose();
-    throw s.stopError();
-  }
+  const { signal, timeoutMs } = options;
+  let timedOut = false;
+  const stopError = () =>
+    timedOut
+      ? new DriverError('sql.timeout', `The statement ran past its time limit of ${timeoutMs} ms and was stopped.`)
+      : new DriverError('sql.cancelled', 'The statement was cancelled.');
+  if (signal?.aborted) throw stopError();
+  let stopped = false;
   let cancelling: Promise<void> | undefined;
   let giveUp: NodeJS.Timeout | undefined;
-  let stop: (err: unknown) => void = () => {};
-  const abandoned = new Promise<never>((_resolve, reject) => (stop = reject));
-  const onAbort = () => {
+  let answer: ((err: unknown) => void) | undefined;
+  const onStop = () => {
+    if (stopped) return;
+    stopped = true;
     cancelling = cancel().catch(() => {});
     if (abandon) {
       giveUp = setTimeout(() => {
         abandon();
-        stop(s.stopError());
+        answer?.(stopError());
       }, ABANDON_AFTER_MS);
     }
   };
-  s.signal.addEventListener('abort', onAbort, { once: true });
+  signal?.addEventListener('abort', onStop, { once: true });
+  const timer =
+    timeoutMs && timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          onStop();
+        }, timeoutMs)
+      : undefined;
   try {
-    const result = await (abandon ? Promise.race([work(), abandoned]) : work());
+    const result = await (abandon
+      ? new Promise<T>((resolve, reject) => {
+          answer = reject;
+          work().then(resolve, reject);
+        })
+      : work());
     // some statements end normally when stopped (MySQL's SLEEP answers 1): a stopped statement still says so, and
     // that it ended, since a change it made (a COMMIT) stands
-    if (s.signal.aborted) {
-      const stopped = s.stopError();
-      stopped.finished = true;
-      throw stopped;
+    if (stopped) {
+      const e = stopError();
+      e.finished = true;
+      throw e;
     }
     return result;
   } catch (err) {
-    if (s.signal.aborted) throw s.stopError();
+    if (stopped) throw stopError();
     throw err;
   } finally {
+    clearTimeout(timer);
     clearTimeout(giveUp);
-    s.signal.removeEventListener('abort', onAbort);
+    signal?.removeEventListener('abort', onStop);
     // the connection is handed on only after the cancel has landed, so it never hits the next statement
     if (cancelling) await cancelling;
-    s.dispose();
   }
 }
 

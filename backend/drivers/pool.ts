@@ -64,10 +64,21 @@ interface Idle {
 
 const DEFAULT_PORTS: Record<string, number> = { postgres: 5432, mysql: 3306 };
 
+// every request names its record: the digest of a record seen before is not worked out again
+const versions = new Map<string, string>();
+const VERSIONS_KEPT = 256;
+
 /** A digest of everything that decides how to connect: a changed record gets a new pool. */
 export function recordVersion(record: DataSource): string {
   const { id: _id, alias: _alias, ...rest } = record;
-  return createHash('sha256').update(JSON.stringify(rest, Object.keys(rest).sort())).update(JSON.stringify(rest.ssh ?? null)).digest('hex');
+  const text = `${JSON.stringify(rest, Object.keys(rest).sort())}\u0000${JSON.stringify(rest.ssh ?? null)}`;
+  let version = versions.get(text);
+  if (version === undefined) {
+    version = createHash('sha256').update(text).digest('hex');
+    if (versions.size >= VERSIONS_KEPT) versions.clear();
+    versions.set(text, version);
+  }
+  return version;
 }
 
 class HeldEntry implements HeldSession {

@@ -9,11 +9,11 @@ export function benchPg(): string | undefined {
   return url;
 }
 
-/** A PostgreSQL connection record for `url`, as the connection form saves it (password sign-in). */
-export function pgRecord(url: string) {
+/** A connection record for the server at `url`, as the connection form saves it (password sign-in). */
+export function serverRecord<T extends 'POSTGRESQL' | 'MARIADB'>(type: T, url: string) {
   const u = new URL(url);
   return {
-    type: 'POSTGRESQL' as const,
+    type,
     host: u.hostname,
     port: u.port,
     authenticationType: '1',
@@ -22,3 +22,5 @@ export function pgRecord(url: string) {
     database: u.pathname.slice(1),
   };
 }
+
+export const pgRecord = (url: string) => serverRecord('POSTGRESQL', url);

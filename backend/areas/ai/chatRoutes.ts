@@ -1,9 +1,8 @@
 import { AITaskType } from '../../../common/contract/ai';
 import { chatApi, type ChatVO } from '../../../common/contract/chat';
-import { MAX_PAGE_SIZE } from '../../../common/limits';
 import type { RequestContext } from '../../context';
 import { ApiError } from '../../errors';
-import { bool, int, object, oneOf, optional, str, withDefault } from '../../params';
+import { bool, int, object, oneOf, optional, pageWindow, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import { answerMessage, chatRecords, type ChatRecords, type ChatRow } from './records';
 
@@ -60,8 +59,8 @@ export const chatRoutes = [
   serve(chatApi.list, {
     params: listParams,
     handle(ctx, p) {
-      const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
-      return { ...chatRecords(ctx).chats(ctx.userId(), (p.pageNo - 1) * pageSize, pageSize), pageNo: p.pageNo, pageSize };
+      const { pageNo, pageSize, offset } = pageWindow(p);
+      return { ...chatRecords(ctx).chats(ctx.userId(), offset, pageSize), pageNo, pageSize };
     },
   }),
   serve(chatApi.create, {

@@ -1,9 +1,9 @@
 import { consolesApi, type ConsoleOperationType } from '../../../common/contract/consoles';
 import { DATABASE_TYPE_CODES } from '../../../common/contract/databaseTypes';
-import { MAX_LINE_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
+import { MAX_LINE_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
-import { ApiError } from '../../errors';
-import { int, object, oneOf, optional, str, withDefault, type Check } from '../../params';
+import { checkOwner } from '../../errors';
+import { int, object, oneOf, optional, pageWindow, str, withDefault, type Check } from '../../params';
 import { serve } from '../../router';
 import { repository } from '../../store/repo';
 import { ownsDataSource } from '../sql/dataSources';
@@ -69,9 +69,7 @@ const logParams = object({
 /** The console, checked to be the user's: another user's record answers NoDataAccessPermission. */
 function ownConsole(ctx: RequestContext, consoleId: number): Consoles {
   const repo = consoles(ctx);
-  const owner = repo.owner(consoleId);
-  if (owner === undefined) throw new ApiError('common.notFound', 'console.notFound');
-  if (owner !== ctx.userId()) throw new ApiError('NoDataAccessPermission', 'console.notYours');
+  checkOwner(repo.owner(consoleId), ctx.userId(), 'console.notFound', 'console.notYours');
   return repo;
 }
 
@@ -84,13 +82,9 @@ export const consoleRoutes = [
   serve(consolesApi.list, {
     params: listParams,
     handle(ctx, p) {
-      const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
-      const page = consoles(ctx).list(
-        ctx.userId(),
-        { tabOpened: p.tabOpened, status: p.status, offset: (p.pageNo - 1) * pageSize, limit: pageSize },
-        connectableFor(ctx),
-      );
-      return { ...page, pageNo: p.pageNo, pageSize };
+      const { pageNo, pageSize, offset } = pageWindow(p);
+      const page = consoles(ctx).list(ctx.userId(), { tabOpened: p.tabOpened, status: p.status, offset, limit: pageSize }, connectableFor(ctx));
+      return { ...page, pageNo, pageSize };
     },
   }),
   serve(consolesApi.create, {
@@ -134,9 +128,9 @@ export const consoleRoutes = [
   serve(consolesApi.log, {
     params: logParams,
     handle(ctx, p) {
-      const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
-      const page = executionLog(ctx).list(ctx.userId(), (p.pageNo - 1) * pageSize, pageSize, ctx.timeZone);
-      return { ...page, pageNo: p.pageNo, pageSize };
+      const { pageNo, pageSize, offset } = pageWindow(p);
+      const page = executionLog(ctx).list(ctx.userId(), offset, pageSize, ctx.timeZone);
+      return { ...page, pageNo, pageSize };
     },
   }),
 ];

@@ -1,8 +1,8 @@
 import { CHART_MAX_ROWS, dashboardsApi } from '../../../common/contract/dashboards';
-import { MAX_LINE_CHARS, MAX_NAME_CHARS, MAX_PAGE_SIZE } from '../../../common/limits';
+import { MAX_LINE_CHARS, MAX_NAME_CHARS } from '../../../common/limits';
 import type { RequestContext } from '../../context';
-import { ApiError } from '../../errors';
-import { arrayOf, bool, int, object, optional, str, withDefault } from '../../params';
+import { ApiError, checkOwner } from '../../errors';
+import { arrayOf, bool, int, object, optional, pageWindow, str, withDefault } from '../../params';
 import { serve } from '../../router';
 import { repository } from '../../store/repo';
 import { readOnlyRows } from '../sql/routes';
@@ -52,17 +52,13 @@ const dataParams = object({
 /** The store, with the dashboard checked to be the user's. */
 function ownDashboard(ctx: RequestContext, dashboardId: number): Dashboards {
   const repo = dashboards(ctx);
-  const owner = repo.dashboardOwner(dashboardId);
-  if (owner === undefined) throw new ApiError('common.notFound', 'dashboard.notFound');
-  if (owner !== ctx.userId()) throw new ApiError('NoDataAccessPermission', 'dashboard.notYours');
+  checkOwner(repo.dashboardOwner(dashboardId), ctx.userId(), 'dashboard.notFound', 'dashboard.notYours');
   return repo;
 }
 
 function ownChart(ctx: RequestContext, chartId: number): Dashboards {
   const repo = dashboards(ctx);
-  const owner = repo.chartOwner(chartId);
-  if (owner === undefined) throw new ApiError('common.notFound', 'chart.notFound');
-  if (owner !== ctx.userId()) throw new ApiError('NoDataAccessPermission', 'chart.notYours');
+  checkOwner(repo.chartOwner(chartId), ctx.userId(), 'chart.notFound', 'chart.notYours');
   return repo;
 }
 
@@ -70,8 +66,8 @@ export const dashboardRoutes = [
   serve(dashboardsApi.list, {
     params: listParams,
     handle(ctx, p) {
-      const pageSize = Math.min(p.pageSize, MAX_PAGE_SIZE);
-      return { ...dashboards(ctx).dashboards(ctx.userId(), (p.pageNo - 1) * pageSize, pageSize), pageNo: p.pageNo, pageSize };
+      const { pageNo, pageSize, offset } = pageWindow(p);
+      return { ...dashboards(ctx).dashboards(ctx.userId(), offset, pageSize), pageNo, pageSize };
     },
   }),
   serve(dashboardsApi.get, {

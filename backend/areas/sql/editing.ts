@@ -1,4 +1,5 @@
 import type { ColumnInfo, DbConnection, Dialect, RowSource } from '../../drivers/driver';
+import { byText } from '../../drivers/base';
 import type { Editing } from './results';
 import { leadingKeyword } from './statements';
 
@@ -51,6 +52,14 @@ export function bareWords(sql: string, flavour: SplitFlavour): string[] {
   return words;
 }
 
+// asked for every page a grid reads of the same statement
+const plainSelect = Object.fromEntries(
+  (['postgres', 'mysql', 'sqlite'] as const).map((flavour) => [
+    flavour,
+    byText((statement) => leadingKeyword(statement, flavour) === 'SELECT' && !bareWords(statement, flavour).some((w) => NOT_ROWS.has(w)), 256),
+  ]),
+) as Record<SplitFlavour, (statement: string) => boolean>;
+
 /**
  * Whether the rows can be edited: a plain SELECT whose every column comes straight from one table, together
  * holding that table's whole primary key (SQLite: or its rowid), so each row can be found again.
@@ -61,7 +70,7 @@ export async function editingOf(conn: DbConnection, statement: string, columns: 
   try {
     const source = hints.source !== undefined ? hints.source : await conn.rowSource(columns, hints.signal);
     if (!source) return { canEdit: false };
-    const plain = leadingKeyword(statement, flavour) === 'SELECT' && !bareWords(statement, flavour).some((w) => NOT_ROWS.has(w));
+    const plain = plainSelect[flavour](statement);
     return { canEdit: plain && source.keyed, tableName: source.table, defaults: source.defaults };
   } catch {
     // a catalogue the user may not read makes the rows read-only, nothing more

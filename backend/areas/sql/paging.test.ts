@@ -20,7 +20,7 @@ interface Kind {
   fill: (table: string) => string;
   /** what the server says the console's session is doing, from outside; undefined where it cannot tell */
   activity?: { id: string; state: (id: string) => string };
-  /** the next page reads on from the held result (not yet for MariaDB, whose pages run afresh) */
+  /** the next page reads on from the held result */
   readsOn: boolean;
 }
 
@@ -46,8 +46,9 @@ const KINDS: Kind[] = [
     label: 'MariaDB',
     record: withId(serverRecord('DOVRANE_TEST_MYSQL', 'MARIADB'), 13),
     quote: (n) => `\`${n}\``,
-    readsOn: false,
+    readsOn: true,
     fill: (t) => `CREATE TABLE \`${t}\` AS SELECT seq AS id, CONCAT('row ', seq) AS note FROM seq_1_to_${ROWS}`,
+    // (no activity: the rest of a small result lies in the socket's buffers, the server already done with it)
   },
 ];
 
@@ -166,3 +167,66 @@ for (const k of KINDS) {
     });
   });
 }
+
+const MARIADB = KINDS.find((k) => k.label === 'MariaDB')!.record;
+
+describe.skipIf(!MARIADB)('a MariaDB console holding a result the server is still sending', () => {
+  let b: InProcessBackend;
+  // far more than the socket's buffers take in: the server is still in the statement while the result is held
+  const BIG = 'SELECT seq AS id, REPEAT(\'x\', 200) AS pad FROM seq_1_to_1000000';
+  let consoles = 300;
+  const id = 14;
+
+  const run = async (sql: string, pageNo: number, consoleId: number) => {
+    const results = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: id, sql, pageNo, pageSize: 1000, consoleId });
+    return results[results.length - 1];
+  };
+  const held = async (c: number) => {
+    const conn = (await run('SELECT CONNECTION_ID()', 1, c)).dataList![0][1];
+    await run(BIG, 1, c);
+    const second = await run(BIG, 2, c);
+    expect(second.dataList![0][1]).toBe('1001');
+    const state = `SELECT COMMAND FROM information_schema.PROCESSLIST WHERE ID = ${Number(conn)}`;
+    expect(await outside(MARIADB!, b.dataDir, state)).toBe('Query');
+    return { conn: String(conn), state };
+  };
+
+  beforeAll(() => {
+    b = startInProcess({ statementTimeoutMs: 60_000 });
+    b.records.set(id, { ...MARIADB!, id });
+  });
+  afterAll(() => b.close());
+
+  it('stops the rest on the server before the next statement, which then runs on the same session', async () => {
+    const c = ++consoles;
+    const { conn, state } = await held(c);
+    const next = await run('SELECT CONNECTION_ID()', 1, c);
+    expect(next.success).toBe(true);
+    expect(next.dataList![0][1]).toBe(conn);
+    expect(await outside(MARIADB!, b.dataDir, state)).toBe('Sleep');
+  });
+
+  it('answers the next page with the server\'s word after the query was killed from outside, and runs on', async () => {
+    const c = ++consoles;
+    const { conn } = await held(c);
+    await outside(MARIADB!, b.dataDir, `KILL QUERY ${Number(conn)}`);
+    const third = await run(BIG, 3, c);
+    // the rows the socket already had may still come; either way the page after it runs again
+    if (!third.success) expect(third.message).toMatch(/interrupted/i);
+    expect((await run(BIG, 3, c)).dataList![0][1]).toBe('2001');
+    expect((await run('SELECT 1', 1, c)).success).toBe(true);
+  });
+
+  it('tells a session killed under its held result as lost, and opens a new one for the run after', async () => {
+    const c = ++consoles;
+    const { conn } = await held(c);
+    await outside(MARIADB!, b.dataDir, `KILL CONNECTION ${Number(conn)}`);
+    // the rows the socket already had may still make a page; the loss is met at the latest by the next statement
+    const third = await run(BIG, 3, c);
+    const next = third.success ? await run('SELECT 1', 1, c) : third;
+    expect(next.success).toBe(false);
+    const after = await run('SELECT CONNECTION_ID()', 1, c);
+    expect(after.success).toBe(true);
+    expect(after.dataList![0][1]).not.toBe(conn);
+  });
+});

@@ -195,13 +195,18 @@ export class ConsoleSessions {
       }
     }
     const conn = s.held.connection;
+    // the run's own stop, which the request's cancel also pulls (a combined signal costs more than the page's read)
     const stop = new AbortController();
     s.stop = stop;
+    const onAbort = () => stop.abort(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
     let value: T;
     try {
       clearTimeout(s.readTimer);
-      value = await work(conn, AbortSignal.any([signal, stop.signal]), s);
+      value = await work(conn, stop.signal, s);
     } finally {
+      signal.removeEventListener('abort', onAbort);
       await this.settle(s, conn);
     }
     return { ran: true, value, state: this.stateOf(s, notice), lost: s.held === undefined };

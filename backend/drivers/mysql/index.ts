@@ -9,9 +9,11 @@ import {
   type Dialect,
   type Driver,
   type ExecutionContext,
+  type HeldRows,
   type Metadata,
   type OpenOptions,
   type RowBatch,
+  type RowMeter,
   type RunOptions,
   type StatementResult,
   type StreamOptions,
@@ -134,6 +136,45 @@ const AT_LINE = /\bat line (\d+)\s*$/;
 /** A statement that only reads, as its first word tells, past comments and brackets: it may be stopped early. */
 const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)*(?:select|with|show|values|table|desc|describe|explain)\b/i;
 
+/** How long closing a held result reads on through the rest before it stops the statement instead. */
+const DRAIN_MS = 15;
+
+/**
+ * A console's result read as far as its page and the row after it, the socket paused there: the server waits
+ * with the rest. Its query's events come here once the page that held it has been answered.
+ */
+class HeldRead {
+  /** the row after the last page answered, not yet measured */
+  ahead: (Buffer | null)[] | null;
+  /** the statement's end or failure came: nothing more to read */
+  done = false;
+  failure: unknown;
+  sink: ((cells: (Buffer | null)[]) => void) | undefined;
+  onDone: (() => void) | undefined;
+
+  constructor(
+    readonly sql: string,
+    readonly fields: Field[],
+    readonly columns: ColumnInfo[],
+    ahead: (Buffer | null)[],
+  ) {
+    this.ahead = ahead;
+  }
+
+  row(cells: (Buffer | null)[]) {
+    this.sink?.(cells);
+  }
+
+  end(err?: unknown) {
+    if (this.done) return;
+    this.done = true;
+    if (err !== undefined) this.failure = err;
+    const d = this.onDone;
+    this.onDone = undefined;
+    d?.();
+  }
+}
+
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
@@ -144,6 +185,13 @@ class MysqlConnection implements DbConnection {
   private database: string | undefined;
   /** the last statement failed: the server's status flags are older than it */
   private statusStale = false;
+  /** a console's result held open past its page; anything else run on the session closes it first */
+  private heldRead: HeldRead | undefined;
+  /** a held result being let go: its rest still comes in */
+  private draining: HeldRead | undefined;
+  private get paused() {
+    return this.conn as Conn & { pause(): void; resume(): void };
+  }
 
   constructor(
     readonly kind: DatabaseTypeCode,
@@ -151,12 +199,15 @@ class MysqlConnection implements DbConnection {
     private readonly config: mysql.ConnectionOptions,
     private readonly secrets: (string | undefined)[],
   ) {
-    conn.on('error', () => {
+    // a query without a callback hears nothing of a lost connection: a held result is ended here
+    const lost = (err?: unknown) => {
       this.broken = true;
-    });
-    conn.on('end', () => {
-      this.broken = true;
-    });
+      const e = err ?? Object.assign(new Error('Connection lost: the server closed the connection.'), { fatal: true });
+      this.heldRead?.end(e);
+      this.draining?.end(e);
+    };
+    conn.on('error', lost);
+    conn.on('end', () => lost());
     this.database = config.database;
     this.metadata = mysqlMetadata(this);
     this.rowChanges = mysqlRowChanges(this);
@@ -197,8 +248,11 @@ class MysqlConnection implements DbConnection {
    */
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     if (options.readOnly) return runReadOnly(this, sql, options);
+    await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
+    // held only where stopping it later undoes nothing
+    const hold = !!options.hold && READS.test(sql);
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
     // a script's own USE moves the session: where it stands is unknown until the next USE of ours
     if (USE_WORD.test(sql) && mysqlTokens(sql).find((t) => t.kind === 'word')?.text === 'USE') this.database = MOVED;
@@ -217,6 +271,7 @@ class MysqlConnection implements DbConnection {
         let full = false;
         let killing: Promise<void> | undefined;
         let failure: DriverError | undefined;
+        let held: HeldRead | undefined;
         const finish = (hasMore: boolean) => {
           if (settled) return;
           settled = true;
@@ -226,6 +281,7 @@ class MysqlConnection implements DbConnection {
             if (failure) throw failure;
             const cut = cutOf(options.meter, rows.length);
             result = { sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, ...(cut ? { cut } : {}), updateCount, durationMs: performance.now() - started };
+            if (held) result.held = this.heldRows(held);
           } catch (err) {
             if (killing) void killing.then(() => reject(err));
             else reject(err);
@@ -239,6 +295,7 @@ class MysqlConnection implements DbConnection {
           if (!fields) fields = f;
         });
         q.on('result', (row: unknown) => {
+          if (held) return held.row(row as (Buffer | null)[]);
           if (settled || full) return;
           if (!fields || !Array.isArray(row)) {
             updateCount = Number((row as { affectedRows?: number })?.affectedRows ?? 0);
@@ -246,6 +303,12 @@ class MysqlConnection implements DbConnection {
           }
           if (seen++ < page.offset) return;
           const cells = row as (Buffer | null)[];
+          if (hold && rows.length === page.size && !options.meter?.cut) {
+            // the row after the page: the rest waits on the server for the next page
+            this.paused.pause();
+            held = this.heldRead = new HeldRead(sql, fields, columnsOf(fields), cells);
+            return finish(true);
+          }
           // measured before it is decoded: a row that does not fit never becomes text
           const bytes = rows.length < page.size ? rowBytes(fields, cells) : 0;
           if (rows.length === page.size || (options.meter && !options.meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
@@ -258,23 +321,135 @@ class MysqlConnection implements DbConnection {
           rows.push(decodeRow(fields, cells));
         });
         q.on('error', (err: unknown) => {
+          if (held) return held.end(err);
           if (full) return finish(true);
           if (settled) return;
           settled = true;
           this.running = false;
           reject(this.fail(err));
         });
-        q.on('end', () => finish(full));
+        q.on('end', () => (held ? held.end() : finish(full)));
       }),
       () => this.abandon(),
     );
+  }
+
+  private heldRows(read: HeldRead): HeldRows {
+    const isOpen = () => this.heldRead === read && !read.done && !this.broken;
+    return {
+      get open() {
+        return isOpen();
+      },
+      next: (o) => {
+        if (!isOpen()) return Promise.reject(new DriverError('sql.failed', 'The result is no longer open.'));
+        const started = performance.now();
+        return withCancel(o, () => this.cancel(), async () => {
+          this.running = true;
+          try {
+            const r = await this.readOn(read, o.size, o.meter);
+            if (!r.held) await this.letGo();
+            return { ...r, durationMs: performance.now() - started };
+          } catch (err) {
+            await this.letGo();
+            throw isDriverError(err) ? err : this.fail(err);
+          } finally {
+            this.running = false;
+          }
+        }, () => this.abandon());
+      },
+      close: async () => {
+        if (this.heldRead === read) await this.letGo();
+      },
+    };
+  }
+
+  /** The next `size` rows of a held result, and the row after them held again. */
+  private readOn(read: HeldRead, size: number, meter: RowMeter | undefined): Promise<StatementResult> {
+    return new Promise<StatementResult>((resolve, reject) => {
+      const rows: (string | null)[][] = [];
+      let settled = false;
+      let tooBig = 0;
+      const settle = (hasMore: boolean, holding: boolean) => {
+        if (settled) return;
+        settled = true;
+        read.sink = undefined;
+        read.onDone = undefined;
+        if (tooBig && !meter) return reject(tooLarge(tooBig));
+        const cut = cutOf(meter, rows.length);
+        resolve({ sql: read.sql, columns: read.columns, rows, hasMore, ...(cut ? { cut } : {}), updateCount: null, durationMs: 0, ...(holding ? { held: this.heldRows(read) } : {}) });
+      };
+      const take = (cells: (Buffer | null)[]) => {
+        if (settled) return;
+        if (rows.length === size) {
+          this.paused.pause();
+          read.ahead = cells;
+          return settle(true, true);
+        }
+        const bytes = rowBytes(read.fields, cells);
+        if ((meter && !meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
+          if (bytes > MAX_ROW_BYTES) tooBig = bytes;
+          // the page ends here: the rest is let go before the answer
+          this.paused.pause();
+          return settle(true, false);
+        }
+        rows.push(decodeRow(read.fields, cells));
+      };
+      const ahead = read.ahead;
+      read.ahead = null;
+      if (ahead) take(ahead);
+      if (settled) return;
+      read.sink = take;
+      read.onDone = () => {
+        if (read.failure !== undefined) {
+          settled = true;
+          read.sink = undefined;
+          return reject(read.failure);
+        }
+        settle(false, false);
+      };
+      this.paused.resume();
+    });
+  }
+
+  /**
+   * The held result, if any, is let go: the rest is read and dropped, and one that goes on past a moment is
+   * stopped on the server, so the session is free for the next statement soon whatever is left.
+   */
+  private async letGo(): Promise<void> {
+    const read = this.heldRead;
+    if (!read) return;
+    this.heldRead = undefined;
+    read.ahead = null;
+    if (read.done || this.broken) return;
+    let killing: Promise<void> | undefined;
+    const ended = new Promise<void>((resolve) => {
+      read.sink = () => {};
+      read.onDone = resolve;
+    });
+    const timer = setTimeout(() => (killing = this.killQuery()), DRAIN_MS);
+    this.draining = read;
+    this.paused.resume();
+    await ended;
+    this.draining = undefined;
+    clearTimeout(timer);
+    // the next statement starts only once the kill has landed, or it could hit that one
+    if (killing) await killing;
+  }
+
+  /** The socket closed under whatever waits on it: the client tells no query of its own destroy. */
+  private destroy() {
+    this.broken = true;
+    this.conn.destroy();
+    const e = Object.assign(new Error('The connection is closed.'), { fatal: true });
+    this.heldRead?.end(e);
+    this.draining?.end(e);
   }
 
   /** A session whose statement did not answer its stop: closed, so that it holds nothing. */
   private abandon() {
     this.broken = true;
     this.running = false;
-    this.conn.destroy();
+    this.destroy();
   }
 
   runScript(script: string, options?: RunOptions) {
@@ -284,6 +459,7 @@ class MysqlConnection implements DbConnection {
   async *stream(sql: string, options: StreamOptions = {}): AsyncIterable<RowBatch> {
     const size = options.batchSize ?? 1000;
     const batchBytes = options.batchBytes ?? STREAM_BATCH_BYTES;
+    await this.letGo();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
     const conn = this.conn as Conn & { pause(): void; resume(): void };
     const q = this.conn.query({ sql, ...rawOptions });
@@ -356,7 +532,7 @@ class MysqlConnection implements DbConnection {
       this.running = false;
       if (!complete) {
         this.broken = true;
-        this.conn.destroy();
+        this.destroy();
       }
     }
   }
@@ -395,18 +571,19 @@ class MysqlConnection implements DbConnection {
     // a kill still on its way could stop whatever this session runs next: it runs nothing more
     if (!answered) {
       this.broken = true;
-      this.conn.destroy();
+      this.destroy();
     }
   }
 
   async reset(): Promise<void> {
+    await this.letGo();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
     await new Promise<void>((resolve, reject) =>
       (this.conn as unknown as { reset(cb: (err: unknown) => void): void }).reset((err) => (err ? reject(this.fail(err)) : resolve())),
     ).catch(async (err) => {
       // servers without COM_RESET_CONNECTION: a session that cannot be reset is not handed on
       this.broken = true;
-      this.conn.destroy();
+      this.destroy();
       throw err;
     });
     // the reset keeps the current database: go back to the record's own
@@ -414,20 +591,23 @@ class MysqlConnection implements DbConnection {
       if (this.config.database) await this.run(`USE ${quoteIdent(this.config.database)}`);
       else {
         this.broken = true;
-        this.conn.destroy();
+        this.destroy();
       }
       this.database = this.config.database;
     }
   }
 
   async close(): Promise<void> {
+    // a held result would keep the goodbye waiting behind it
+    if (this.heldRead && !this.heldRead.done) this.broken = true;
+    this.heldRead = undefined;
     if (this.broken) {
-      this.conn.destroy();
+      this.destroy();
       return;
     }
     this.broken = true;
     await new Promise<void>((resolve) => this.conn.end(() => resolve()));
-    this.conn.destroy();
+    this.destroy();
   }
 }
 

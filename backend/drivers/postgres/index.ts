@@ -24,7 +24,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
-import { checkPageNumbers, identifierQuoter, qualifier, runReadOnly, runScriptWith, withCancel } from '../base';
+import { byText, checkPageNumbers, identifierQuoter, qualifier, runReadOnly, runScriptWith, withCancel } from '../base';
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
@@ -293,7 +293,7 @@ class PostgresConnection implements DbConnection {
   ) {
     this.dialect = {
       ...postgresDialect,
-      splitScript: (text) => splitPostgresScript(text, { standardConformingStrings: report.standardConformingStrings }),
+      splitScript: byText((text) => splitPostgresScript(text, { standardConformingStrings: report.standardConformingStrings })),
       // the parser reads strings as standard; with the session reading backslashes, text holding one is not judged
       readOnlyStatement: (text) => (report.standardConformingStrings || !text.includes('\\') ? postgresReadOnlyStatement(text) : Promise.resolve(null)),
     };
@@ -332,7 +332,7 @@ class PostgresConnection implements DbConnection {
   }
 
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
-    await this.letGo();
+    if (this.heldRead) await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
     if (COPY_WORD.test(sql)) {

@@ -1,11 +1,12 @@
 // The chat area in Chromium, on the real backend: chats made one by one, the list paging past its first twenty as
 // it scrolls, a rename (an empty one refused), the share dialog's links, the view link opened alone without the
 // navigation, an unknown share id, and a delete.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeModel, type FakeModel } from '../backend/areas/ai/testing';
 import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
 
 const chromium = requireChromium();
@@ -16,6 +17,7 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
   let browser: Browser;
   let page: Page;
   let dataDir: string;
+  let model: FakeModel;
   const pageErrors: string[] = [];
 
   const shot = async (p: Page, name: string) => {
@@ -28,6 +30,8 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     dataDir = mkdtempSync(join(tmpdir(), 'dovrane-chat-'));
+    model = await startFakeModel();
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'test-model', apiKey: 'k' } }));
     host = await startWebHost({ dataDir });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -39,6 +43,7 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
+    await model?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -122,8 +127,38 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await expect.poll(() => items().count(), { timeout: 30000 }).toBe(20);
   });
 
+  it('streams an answer into the chat that asked, never into another opened meanwhile, and keeps it there', async () => {
+    const [asking, other] = [items().nth(1), items().nth(2)];
+    await asking.click();
+    // the question goes to the open chat, so it is asked once this one has opened
+    await expect.poll(() => asking.getAttribute('class')).toMatch(/active/i);
+    await page.getByTestId('chat-welcome').waitFor();
+    model.behave({ kind: 'stream', pieces: ['SELECT ', 'region, ', 'sum(total) ', 'FROM sales ', 'GROUP BY region;'], gapMs: 400 });
+    await page.getByTestId('chat-input-box').locator('textarea').fill('total sales by region');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('chat-messages').getByText('SELECT region').waitFor({ timeout: 30000 });
+    await shot(page, '07-streaming');
+    await other.click();
+    await page.getByTestId('chat-welcome').waitFor();
+    await page.waitForTimeout(2500);
+    expect(await page.getByTestId('chat-messages').textContent()).not.toContain('SELECT');
+    await asking.click();
+    // the stored answer is drawn as highlighted code, whose words stand in separate pieces
+    const shown = () => page.getByTestId('chat-messages').textContent();
+    await expect.poll(shown, { timeout: 30000 }).toContain('GROUP BY region');
+    expect(await shown()).toContain('total sales by region');
+    await page.reload();
+    await page.getByTestId('nav-chat').click();
+    await items().nth(0).filter({ hasText: 'New Chat' }).click();
+    await expect.poll(shown, { timeout: 30000 }).toContain('GROUP BY region');
+    await shot(page, '08-answer-kept');
+  });
+
   it('deletes the chat after asking, and opens the next one', async () => {
-    await items().first().click({ button: 'right' });
+    const doomed = items().filter({ hasText: 'Quarterly sales' });
+    await doomed.click();
+    await page.getByTestId('chat-title').filter({ hasText: 'Quarterly sales' }).waitFor();
+    await doomed.click({ button: 'right' });
     await menuItem('Delete').click();
     await page.locator('.ant-modal-confirm-title').filter({ hasText: 'Are you sure you want to delete this conversation?' }).waitFor();
     await page.locator('.ant-modal-confirm-btns .ant-btn-dangerous').click();
@@ -131,7 +166,7 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await expect.poll(() => items().count()).toBe(19);
     expect(await page.getByText('Quarterly sales').count()).toBe(0);
     await expect.poll(() => items().first().getAttribute('class')).toMatch(/active/i);
-    await shot(page, '07-deleted');
+    await shot(page, '09-deleted');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 import { Button } from 'antd';
 import { createStyles } from 'antd-style';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { translate } from '@/core/messages';
-import { ChatMessageList } from '@/shared/ai/message/ChatMessageList';
+import { ChatInputBox } from '@/shared/ai/input/ChatInputBox';
+import { ChatMessageList, type ChatMessageItem } from '@/shared/ai/message/ChatMessageList';
 import { EmptyPrompt } from '@/shared/EmptyPrompt';
 import { ChatHeader } from './ChatHeader';
 import { shareChat, startNewChat } from './ChatSessionList';
 import { conversationOf } from './conversation';
+import { ask, useRunningAnswers } from './running';
 import { useChatStore } from './store';
 
 const useStyles = createStyles(({ css }) => ({
@@ -32,7 +34,25 @@ export interface ChatViewProps {
 export function ChatView({ shared }: ChatViewProps) {
   const { styles } = useStyles();
   const { chat, listLoading } = useChatStore((s) => ({ chat: s.currentChat, listLoading: s.listLoading }));
-  const lines = useMemo(() => conversationOf(chat), [chat]);
+  const running = useRunningAnswers((all) => (chat ? all[chat.id] : undefined));
+  const [draft, setDraft] = useState('');
+  const lines = useMemo(() => {
+    const stored = conversationOf(chat);
+    if (!running) return stored;
+    const extra: ChatMessageItem[] = [
+      { messageType: 'Question', messageVO: { type: 'NL_2_SQL', content: running.question } },
+      running.failed
+        ? { messageType: 'Answer', messageVO: { type: 'NL_2_SQL', content: translate('chat.message.error') } }
+        : { messageType: 'Answer', messageVO: { type: 'NL_2_SQL', content: running.text }, loading: !running.text },
+    ];
+    return [...stored, ...extra];
+  }, [chat, running]);
+  const send = () => {
+    const question = draft.trim();
+    if (!chat || !question) return;
+    setDraft('');
+    void ask(chat.id, question);
+  };
   if (!shared && !chat && !listLoading)
     return <EmptyPrompt text={translate('chat.page.empty.text')} buttonText={translate('chat.page.empty.button')} onClick={() => void startNewChat()} />;
   const goBack = shared ? (
@@ -47,6 +67,9 @@ export function ChatView({ shared }: ChatViewProps) {
         {chat && !lines.length ? <div data-testid="chat-welcome">{translate('chat.page.welcome')}</div> : null}
         <ChatMessageList data={lines} data-testid="chat-messages" />
       </div>
+      {!shared && chat ? (
+        <ChatInputBox value={draft} onInput={setDraft} onSend={send} loading={Boolean(running && !running.failed)} onStop={running?.stop} style={{ margin: 16 }} />
+      ) : null}
     </div>
   );
 }

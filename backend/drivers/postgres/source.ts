@@ -1,13 +1,15 @@
 import { commonTable } from '../base';
 import type { ColumnInfo, DbConnection, RowSource } from '../driver';
 
-// by the table's oid, as the result's description gives it: tables and partitioned tables only
+// by the table's oid, as the result's description gives it: tables and partitioned tables only. It goes along with
+// every page of a table's rows, so the key is joined once (a table has one primary key) rather than asked per column.
 export const LOOKUP = `SELECT n.nspname, c.relname, a.attnum::text, pg_catalog.pg_get_expr(d.adbin, d.adrelid),
-  COALESCE(a.attnum = ANY (SELECT unnest(i.indkey) FROM pg_catalog.pg_index i WHERE i.indrelid = c.oid AND i.indisprimary), false)
+  COALESCE(a.attnum = ANY (i.indkey), false)
 FROM pg_catalog.pg_class c
 JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
 JOIN pg_catalog.pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
 LEFT JOIN pg_catalog.pg_attrdef d ON d.adrelid = c.oid AND d.adnum = a.attnum
+LEFT JOIN pg_catalog.pg_index i ON i.indrelid = c.oid AND i.indisprimary
 WHERE c.oid = $1 AND c.relkind IN ('r', 'p')`;
 
 export async function postgresRowSource(conn: DbConnection, columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null> {

@@ -1,9 +1,8 @@
 import { fakeHost, fail, ok } from '@/layouts/testing';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectToHost } from '@/core/request';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { WorkspaceTab } from '@/core/types';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
+import { setUpWorkspaceTests } from '../testing/workspaceSetup';
 import { TableEditor } from './TableEditor';
 
 vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
@@ -15,18 +14,7 @@ const RUN = '/api/rdb/dml/execute_ddl';
 
 const details = { name: 'items', comment: '', columnList: [{ name: 'id', columnType: 'INTEGER', primaryKey: true, primaryKeyOrder: 1, nullable: 0 }], indexList: [] };
 
-beforeAll(() => {
-  registerHostListeners();
-  connectToHost();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakeHost.reset();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+setUpWorkspaceTests({ hostListeners: true, drafts: false });
 
 const tab: WorkspaceTab = { id: 'new-1', title: 'Create Table', type: 'createTable', uniqueData: { dataSourceId: 3, databaseName: 'main' } };
 const sql = () => (screen.getByLabelText('sql') as HTMLTextAreaElement).value;

@@ -12,25 +12,27 @@ type WorkspaceState = Partial<ReturnType<typeof useWorkspaceStore.getState>>;
 
 export interface WorkspaceTestSetup {
   /** the store's state each test starts from (made afresh per test, so no test sees another's arrays) */
-  state: () => WorkspaceState;
+  state?: () => WorkspaceState;
   /** the host's pushed messages reach the page (notices, updates) */
   hostListeners?: boolean;
   /** completion answers from a fake host, not the backend */
   completion?: boolean;
+  /** the consoles' draft store is opened first (the default) */
+  drafts?: boolean;
 }
 
 /** The page on the fake host with the draft store open; each test on a quiet console, a reset host and a fresh store. */
-export function setUpWorkspaceTests({ state, hostListeners = false, completion = false }: WorkspaceTestSetup): void {
+export function setUpWorkspaceTests({ state, hostListeners = false, completion = false, drafts = true }: WorkspaceTestSetup = {}): void {
   beforeAll(async () => {
     if (hostListeners) registerHostListeners();
     connectToHost();
-    await localDbHelper.openDraftDatabase();
+    if (drafts) await localDbHelper.openDraftDatabase();
   });
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     fakeHost.reset();
     if (completion) setCompletionHost(fakeCompletionHost().host);
-    useWorkspaceStore.setState(state());
+    if (state) useWorkspaceStore.setState(state());
   });
   afterEach(() => {
     cleanup();

@@ -1,12 +1,11 @@
 import { fakeHost, ok } from '@/layouts/testing';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useConnectionListStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
-import { connectToHost } from '@/core/request';
-import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { fakeCompletionHost } from '../../testing/fakeCompletionHost';
+import { setUpWorkspaceTests } from '../../testing/workspaceSetup';
 import { ConsoleContext } from '../ConsoleContext';
 import { ConsoleBindingSelector } from './ConsoleBindingSelector';
 import { qualifierBefore, tableAliases } from './aliases';
@@ -18,13 +17,8 @@ import { setCompletionHost, tableFieldCache } from './slots';
 const kinds = { Text: 1, Function: 2, Property: 3, Folder: 4, Field: 5 };
 let fake = fakeCompletionHost();
 
-beforeAll(() => {
-  registerHostListeners();
-  connectToHost();
-});
+setUpWorkspaceTests({ hostListeners: true, drafts: false });
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakeHost.reset();
   fake = fakeCompletionHost();
   setCompletionHost(fake.host);
   resetAIPauseForTest();
@@ -34,10 +28,6 @@ beforeEach(() => {
       { id: 2, alias: 'crm', type: 'POSTGRESQL', supportDatabase: true, supportSchema: true },
     ],
   });
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('suggestion rules', () => {

@@ -1,12 +1,12 @@
 import { fakeHost, ok, fail } from '@/layouts/testing';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@common/ipc';
-import { connectToHost } from '@/core/request';
 import { ResultPanel, type ResultPanelHandle } from '../ResultPanel';
 import type { LangType } from '@common/contract';
 import { useGlobalStore } from '@/core/stores';
+import { setUpWorkspaceTests } from '../../testing/workspaceSetup';
 import { ResultStatusBar, truncationText } from './ResultStatusBar';
 import { SqlPreviewModal } from './SqlPreviewModal';
 
@@ -30,15 +30,7 @@ function heldReply() {
   return { reply, release };
 }
 
-beforeAll(() => connectToHost());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakeHost.reset();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+setUpWorkspaceTests({ drafts: false });
 
 describe('result panel', () => {
   it('one tab per result set in reply order; a later run replaces them; a closed tab leaves the others with their labels', async () => {

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeModel, type FakeModel } from '../backend/areas/ai/fakeModel';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'assistant');
@@ -22,11 +23,11 @@ describe.skipIf(!chromium)('the assistant, end to end', () => {
   const pageErrors: string[] = [];
   const name = 'shop lite';
 
-  const shot = (file: string) => page.screenshot({ path: join(shots, `${file}.png`) });
-  const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
-  const editor = () => page.locator('.monaco-editor:visible').first();
+  const shot = (file: string) => road.shot(page, join(shots, file));
+  const visible = (testId: string) => road.visible(page, testId);
+  const editor = () => road.consoleEditor(page);
   const editorText = async () => (await editor().locator('.view-lines').innerText()).replace(/\u00a0/g, ' ');
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const menuItem = (text: string) => road.menuItem(page, text);
   const panel = () => visible('workspace-ai-panel');
   const prompt = () => panel().locator('textarea');
 
@@ -50,34 +51,17 @@ describe.skipIf(!chromium)('the assistant, end to end', () => {
     model = await startFakeModel();
     const dataDir = mkdtempSync(join(tmpdir(), 'dovrane-assistant-data-'));
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'fake-model' } }));
-    host = await startWebHost({ dataDir });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({ host: { dataDir }, context: { viewport: { width: 1280, height: 820 } }, pageErrors }));
 
-    await page.getByTestId('nav-connections').click();
-    await page.getByTestId('connections-area').waitFor();
-    const add = page.getByRole('button', { name: 'Add Connection' });
-    if (await add.isVisible()) await add.click();
-    await page.getByTestId('tile-SQLite').click();
-    const form = page.getByTestId('connection-form-baseInfo');
-    await form.getByLabel('Name', { exact: true }).fill(name);
-    await form.getByLabel('File', { exact: true }).fill(join(files, 'shop.sqlite'));
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const row = page.getByTestId('connection-list').locator('[data-testid^="connection-"]').filter({ hasText: name });
-    await row.click({ button: 'right' });
-    await menuItem('Connect').click();
-    await page.getByTestId('workspace-area').waitFor();
-    await page.getByTestId('workspace-tree').getByTestId('tree-row').filter({ has: page.getByText('main', { exact: true }) }).first().click();
+    await road.saveConnection(page, 'SQLite', [['Name', name], ['File', join(files, 'shop.sqlite')]], name);
+    await road.treeNode(page, 'main').click();
+    // in a hook, so no poll: the first editor loads the editor's code
     await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();
     await editor().waitFor({ timeout: 60000 });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     await model?.close();
     if (files) rmSync(files, { recursive: true, force: true });
     if (host) rmSync(host.dataDir, { recursive: true, force: true });

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeModel, type FakeModel } from '../backend/areas/ai/testing';
-import { launchBrowser, repoRoot, requireChromium, startWebHost, type WebHost } from './lib/harness';
+import { repoRoot, requireChromium, type WebHost } from './lib/harness';
+import * as road from './lib/workspaceRoad';
 
 const chromium = requireChromium();
 const shots = join(repoRoot, 'test-results', 'chat');
@@ -20,29 +21,25 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
   let model: FakeModel;
   const pageErrors: string[] = [];
 
-  const shot = async (p: Page, name: string) => {
-    await p.waitForTimeout(400);
-    await p.screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shot = (p: Page, name: string) => road.shot(p, join(shots, name), 400);
   const items = () => page.getByTestId('chat-item');
-  const menuItem = (text: string) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text }).first();
+  const menuItem = (text: string) => road.menuItem(page, text);
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     dataDir = mkdtempSync(join(tmpdir(), 'dovrane-chat-'));
     model = await startFakeModel();
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'test-model', apiKey: 'k' } }));
-    host = await startWebHost({ dataDir });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(`${e.message} ${e.stack ?? ''}`.slice(0, 600)));
-    await page.goto(host.url);
+    ({ host, browser, page } = await road.startRoad({
+      host: { dataDir },
+      context: { viewport: { width: 1280, height: 720 } },
+      pageErrors,
+      describeError: (e) => `${e.message} ${e.stack ?? ''}`.slice(0, 600),
+    }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+    await road.stopRoad({ host, browser });
     await model?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });

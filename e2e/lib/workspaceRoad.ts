@@ -81,7 +81,7 @@ export async function saveConnection(page: Page, tile: string, fields: [string, 
   await page.getByTestId('workspace-area').waitFor();
 }
 
-/** Opens a console and waits for its editor. */
+/** Opens a console and waits for its editor; inside a test only (it polls). */
 export async function newConsole(page: Page): Promise<void> {
   const editors = await page.locator('.monaco-editor').count();
   await page.getByRole('button', { name: 'New console' }).or(page.getByLabel('New console', { exact: true })).first().click();

@@ -17,8 +17,8 @@ beforeAll(() => loadDeferredModules());
 
 // Toasts and dialogs shown without a theme root are drawn by the framework in roots of its own, which the test's
 // cleanup does not unmount: their close timers would fire after the document is gone. They go before it does.
+// (Their holder lives in a fragment outside the document until its first notice shows, so the document cannot tell.)
 afterAll(async () => {
-  if (!document.querySelector('.ant-message, .ant-notification, .ant-modal-root')) return;
   const { message, notification, Modal } = await import('antd');
   await act(async () => {
     message.destroy();

@@ -5,7 +5,7 @@ import { chmodSync, closeSync, existsSync, mkdtempSync, openSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backendEntry, findChromium, repoRoot, webHostEntry } from './lib/harness';
+import { backendEntry, findChromium, repoRoot, until as pollUntil, webHostEntry } from './lib/harness';
 
 const built = existsSync(webHostEntry) && existsSync(backendEntry) && existsSync(join(repoRoot, 'dist', 'index.html'));
 const linux = process.platform === 'linux';
@@ -21,15 +21,8 @@ afterAll(() => {
   for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-async function until<T>(get: () => T | undefined, what: string, timeoutMs = 30000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = get();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+// a tenth of a second between looks: these wait on whole processes
+const until = <T>(get: () => T | undefined, what: string, timeoutMs = 30000) => pollUntil(get, what, timeoutMs, 100);
 
 /** Live processes (zombies count as ended) by pid, with their parent and command line, read from /proc. */
 function processTable(): Map<number, { ppid: number; args: string }> {

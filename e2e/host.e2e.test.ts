@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import type { DesktopBridge } from '../common/bridge';
-import { backendEntry, launchBrowser, repoRoot, requireChromium, startWebHost, webHostEntry, type WebHost } from './lib/harness';
+import { backendEntry, launchBrowser, repoRoot, requireChromium, startWebHost, until, webHostEntry, type WebHost } from './lib/harness';
 
 const chromium = requireChromium();
 const built = existsSync(webHostEntry) && existsSync(backendEntry) && existsSync(join(repoRoot, 'dist', 'index.html'));
@@ -33,16 +33,6 @@ function alive(pid: number): boolean {
     return true;
   } catch {
     return false;
-  }
-}
-
-async function until<T>(get: () => T | undefined, what: string, timeoutMs = 30000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = get();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
   }
 }
 

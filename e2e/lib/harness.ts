@@ -166,3 +166,14 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
 
   return { url, process: child, dataDir, output: () => ({ stdout, stderr }), exited, stop };
 }
+
+/** Polls `get` every `stepMs` until it gives a value; throws naming `what` after `timeoutMs`. */
+export async function until<T>(get: () => T | undefined, what: string, timeoutMs = 30000, stepMs = 50): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = get();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+}

@@ -28,16 +28,20 @@ export function returnFocus(element: HTMLElement | null | undefined): void {
  */
 export function focusBackOnClose(trigger?: () => HTMLElement | null | undefined, doc: Document = document): (open: boolean) => void {
   let opener: HTMLElement | null = null;
+  // each open and close counts: a focus move planned at an open is dropped once the menu closed again before it
+  let turn = 0;
   return (open) => {
     const active = doc.activeElement as HTMLElement | null;
+    turn++;
     if (open) {
       opener = active && active !== doc.body ? active : null;
       // a menu opened from the keyboard takes the focus, so its arrows work at once
       const wanted = opener;
+      const planned = turn;
       const view = doc.defaultView;
       view?.requestAnimationFrame(() =>
         view.requestAnimationFrame(() => {
-          if (!wanted || doc.activeElement !== wanted) return;
+          if (planned !== turn || !wanted || doc.activeElement !== wanted) return;
           const menus = doc.querySelectorAll<HTMLElement>('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu');
           menus[menus.length - 1]?.focus({ preventScroll: true });
         }),

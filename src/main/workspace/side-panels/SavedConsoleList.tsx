@@ -10,6 +10,7 @@ import { operationService } from '@/core/services/operation';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole } from '@/core/types';
 import { MenuLabel } from '../console/grid/MenuLabel';
+import { consolesToTabs } from '../tabs/tabModel';
 
 const useStyles = createStyles(({ token, css }) => ({
   box: css`
@@ -73,22 +74,8 @@ export async function openSavedConsole(item: SavedConsole): Promise<void> {
   } catch {
     return; // the notification has said so; no tab
   }
-  useWorkspaceStore.getState().addWorkspaceTab({
-    id: item.id,
-    type: (item.operationType ?? 'console') as WorkspaceTabType,
-    title: item.name ?? '',
-    uniqueData: {
-      consoleId: item.id,
-      dataSourceId: item.dataSourceId,
-      dataSourceName: item.dataSourceName,
-      databaseType: item.type,
-      databaseName: item.databaseName,
-      schemaName: item.schemaName,
-      status: item.status,
-      ddl: item.ddl,
-      connectable: item.connectable,
-    },
-  });
+  // the same tab a restored console gets, so the binding selectors know what the kind supports
+  useWorkspaceStore.getState().addWorkspaceTab({ ...consolesToTabs([item])[0], type: (item.operationType ?? 'console') as WorkspaceTabType });
 }
 
 export function SavedConsoleList() {

@@ -161,7 +161,8 @@ describe('workspace tabs', () => {
     await localDbHelper.updateData(DRAFT_DB_NAME, CONSOLE_DRAFT_STORE, { consoleId: 5, ddl: 'old', userId: null });
     render(<WorkspaceTabs />);
     const area = (await screen.findByLabelText('sql')) as HTMLTextAreaElement;
-    await act(async () => {});
+    // An edit before the stored draft has loaded would be replaced by it.
+    await waitFor(() => expect(area.value).toBe('old'));
     fireEvent.change(area, { target: { value: 'select unsaved' } });
     act(() => useWorkspaceStore.getState().addWorkspaceTab({ id: 'all', title: 'tables', type: 'viewAllTable', uniqueData: {} }));
     fireEvent.contextMenu(screen.getByText('tables'));

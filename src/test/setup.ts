@@ -25,4 +25,9 @@ afterAll(async () => {
     notification.destroy();
     Modal.destroyAll();
   });
+  // A holder made by the last test's notice takes its instance in a later microtask and then runs its queue: let
+  // that work happen while there is still a document.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 });

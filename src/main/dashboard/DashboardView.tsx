@@ -9,8 +9,8 @@ import { chatService } from '@/core/services';
 import { chartService, dashboardService } from '@/core/services/dashboard';
 import { EmptyPrompt } from '@/shared/EmptyPrompt';
 import { AIChartModal, type GeneratedCharts } from './AIChartModal';
-import { DashboardChartCard } from './DashboardChartCard';
-import { EditChartModal, type EditChartMode } from './editor/EditChartModal';
+import { DashboardChartCard } from '@/shared/chart/DashboardChartCard';
+import { EditChartModal, type EditChartMode } from '@/shared/chart/editor/EditChartModal';
 import { updateDashboard, useDashboardStore } from './store';
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -205,8 +205,12 @@ export function DashboardView() {
                 chartId={id}
                 isActive={id === activeChart}
                 onClick={() => setActiveChart(id)}
-                dropdownItems={[{ key: 'delete', label: translate('dashboard.chart.delete'), icon: <Trash2 size={14} />, danger: true }]}
-                onMenuClick={(key) => key === 'delete' && void deleteChart(id)}
+                dropdownProps={{
+                  menu: {
+                    items: [{ key: 'delete', label: translate('dashboard.chart.delete'), icon: <Trash2 size={14} />, danger: true }],
+                    onClick: ({ key }) => key === 'delete' && void deleteChart(id),
+                  },
+                }}
               />
             </div>
           ))}

@@ -10,7 +10,7 @@ import { ResultGrid } from './ResultGrid';
 import { filteredSql } from './ResultFilterBar';
 import { giveGridASize } from './testing';
 
-vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('../editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
 
 const EXECUTE = '/api/rdb/dml/execute';
 const COUNT = '/api/rdb/dml/count';

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import type { AITaskType, DatabaseTypeCode, QuestionTemplate, TableMapping } from '@common/contract';
 import { translate } from '@/core/messages';
 import { ChatMessageList } from '@/shared/ai/message/ChatMessageList';
+import { DashboardChartCard } from '@/shared/chart/DashboardChartCard';
 import { useAutoScroll } from '@/shared/ai/useAutoScroll';
 import { EmptyPrompt } from '@/shared/EmptyPrompt';
 import { ChatHeader } from './ChatHeader';
@@ -13,7 +14,8 @@ import { chatSqlCodeAddons } from './ChatSqlCodeAddons';
 import { ChatWelcome } from './ChatWelcome';
 import { conversationWith } from './conversation';
 import { QuestionTemplateList } from './QuestionTemplateList';
-import { sendChatMessage, stopAnswer, useRunningAnswers } from './running';
+import { commitAnswer, sendChatMessage, stopAnswer, useRunningAnswers } from './running';
+import { SharedChartPreview } from './SharedChartPreview';
 import { setAIType, shownChat, useChatStore } from './store';
 
 const useStyles = createStyles(({ css }) => ({
@@ -30,6 +32,11 @@ const useStyles = createStyles(({ css }) => ({
   `,
   input: css`
     margin: 0 16px 16px;
+  `,
+  chart: css`
+    min-width: 500px;
+    max-width: 900px;
+    height: 350px;
   `,
 }));
 
@@ -60,6 +67,12 @@ export function ChatPanel({ share }: ChatPanelProps) {
   const end = useRef<HTMLDivElement>(null);
   useAutoScroll(end, items, 'smooth');
   const codeAddons = useMemo(() => (share ? undefined : chatSqlCodeAddons((code, type, target) => askInShownChat(code, [], type, target))), [share]);
+  const chatId = chat?.id;
+  // a chart edited in an answer is saved into that answer, in the chat the answer belongs to
+  const dashboardCom = useMemo(
+    () => (share ? <SharedChartPreview /> : <DashboardChartCard className={styles.chart} onCommit={(m) => void (chatId !== undefined && commitAnswer(chatId, m))} />),
+    [share, styles.chart, chatId],
+  );
   const stop = useCallback(() => chat && stopAnswer(chat.id), [chat]);
   const template = useCallback((t: QuestionTemplate) => askInShownChat(t.content, [], t.type), []);
 
@@ -81,7 +94,7 @@ export function ChatPanel({ share }: ChatPanelProps) {
             {share ? null : <QuestionTemplateList onSendQuestionTemplate={template} />}
           </>
         ) : null}
-        <ChatMessageList data={items} codeAddons={codeAddons} lastElement={<div ref={end} />} data-testid="chat-messages" />
+        <ChatMessageList data={items} codeAddons={codeAddons} dashboardCom={dashboardCom} lastElement={<div ref={end} />} data-testid="chat-messages" />
       </div>
       {!share && chat ? <ChatInput className={styles.input} aiType={aiType} onChangeAIType={setAIType} loading={loading} onSend={(text, tables) => askInShownChat(text, tables)} onStop={stop} /> : null}
     </div>

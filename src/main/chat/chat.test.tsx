@@ -7,7 +7,7 @@ import { connectToHost } from '@/core/request';
 import { useGlobalStore } from '@/core/stores';
 import { ChatPanel, askInShownChat } from './ChatPanel';
 import { conversationWith, toConversationItems } from './conversation';
-import { sendChatMessage, stopAnswer, useRunningAnswers } from './running';
+import { commitAnswer, sendChatMessage, stopAnswer, useRunningAnswers } from './running';
 import { resetChatStore, setCurrentChat, useChatStore } from './store';
 
 /** The browser's event source, played by the test: each stream opened is kept with its address. */
@@ -212,6 +212,18 @@ describe('a dashboard answer', () => {
   });
 });
 
+describe('a chart edited in an answer', () => {
+  it('is saved into that answer as JSON text and shown from the saved record', async () => {
+    backend();
+    const before = JSON.stringify([{ name: 'A' }, { name: 'B' }]);
+    useChatStore.setState({ currentChat: chat(7, [{ question: { id: 3, type: 'DASHBOARD_GENERATION', content: 'charts' }, answers: [{ id: 4, type: 'DASHBOARD', content: before }] }]) });
+    const after = JSON.stringify([{ name: 'A' }, { name: 'B2' }]);
+    await commitAnswer(7, { id: 4, type: 'DASHBOARD', content: after });
+    expect(bodyOf(sentTo('/update/answer')[0])).toEqual({ id: 4, type: 'DASHBOARD', content: after });
+    expect(lines(7)[1]).toEqual(['Answer', [{ name: 'A' }, { name: 'B2' }]]);
+  });
+});
+
 describe('stored exchanges', () => {
   it('show a SQL question after its lead-in without a fence, and a chart answer as its parsed list', () => {
     const items = toConversationItems(
@@ -280,9 +292,18 @@ describe('the chat panel', () => {
   it.each([
     ['view', true],
     ['edit', false],
-  ])('in a shared view of type %s shows no input and no code actions; the share button only for edit', (type, noShare) => {
-    useChatStore.setState({ currentChat: chat(7, [{ question: { id: 1, type: 'NL_2_SQL', content: 'q' }, answers: [{ id: 2, type: 'NL_2_SQL', content: '```sql\nselect 1\n```' }] }]) });
+  ])('in a shared view of type %s runs no SQL and asks nothing: no input, no code actions, charts as their SQL; the share button only for edit', async (type, noShare) => {
+    const charts = JSON.stringify([{ name: 'Totals', ddl: 'select sum(total) from sales', schema: '{"chartType":"Pie"}', dataSourceId: 1 }]);
+    useChatStore.setState({
+      currentChat: chat(7, [
+        { question: { id: 1, type: 'NL_2_SQL', content: 'q' }, answers: [{ id: 2, type: 'NL_2_SQL', content: '```sql\nselect 1\n```' }] },
+        { question: { id: 3, type: 'DASHBOARD_GENERATION', content: 'charts' }, answers: [{ id: 4, type: 'DASHBOARD', content: charts }] },
+      ]),
+    });
     render(<ChatPanel share={{ id: 'abc', type }} />);
+    expect(await screen.findByTestId('shared-chart')).toHaveTextContent('Totals');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(fakeHost.sent.map((r) => r.requestUrl).filter((u) => u.startsWith('/api/chart'))).toEqual([]);
     expect(screen.queryByTestId('chat-input-box')).toBeNull();
     expect(screen.queryByTestId('ai-code-actions')).toBeNull();
     expect(screen.queryByTestId('chat-share') === null).toBe(noShare);

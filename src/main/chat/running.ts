@@ -229,3 +229,35 @@ export function updateChatAnswer(answer: { id: number; type: MessageVO['type']; 
   const content = typeof answer.content === 'string' ? answer.content : JSON.stringify(answer.content ?? []);
   return chatService.updateChatAnswer({ id: answer.id, type: answer.type, content });
 }
+
+/**
+ * Saves an answer whose chart was edited in the conversation, then shows the saved record: in the open chat at
+ * once, and in a run that still stands for it.
+ */
+export async function commitAnswer(chatId: number, message: { id?: number; type?: string; content?: unknown }): Promise<void> {
+  if (message.id === undefined) return;
+  const type = (message.type ?? 'DASHBOARD') as MessageVO['type'];
+  try {
+    await updateChatAnswer({ id: message.id, type, content: message.content });
+  } catch {
+    return; // the notification said why; the card keeps the edit on screen
+  }
+  const content = typeof message.content === 'string' ? message.content : JSON.stringify(message.content ?? []);
+  const s = useChatStore.getState();
+  const open = s.currentChat;
+  if (open?.id === chatId && open.chatDetails) {
+    const chatDetails = open.chatDetails.map((d) => ({ ...d, answers: d.answers.map((a) => (a.id === message.id ? { ...a, content } : a)) }));
+    useChatStore.setState({ currentChat: { ...open, chatDetails } });
+  }
+  const shown = runsOf(chatId).find((r) => r.answer.id === message.id);
+  if (shown) patch(chatId, shown.runId, { answer: { ...shown.answer, content: parseDashboardList(content) }, unsaved: false });
+}
+
+const parseDashboardList = (content: string): unknown => {
+  try {
+    const parsed: unknown = JSON.parse(content);
+    return Array.isArray(parsed) ? parsed : content;
+  } catch {
+    return content;
+  }
+};

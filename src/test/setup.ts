@@ -27,7 +27,8 @@ afterAll(async () => {
   });
   // A holder made by the last test's notice takes its instance in a later microtask and then runs its queue: let
   // that work happen while there is still a document.
+  // (Microtasks only: a file may end with its timers faked.)
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
   });
 });

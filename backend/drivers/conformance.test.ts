@@ -27,6 +27,8 @@ interface Target {
   /** a session setting, and how to read it back, and its default */
   setting: [set: string, read: string, initial: string | null];
   int: string;
+  /** turns the session's reading of backslashes in strings the other way, where the kind has such a setting */
+  otherBackslashes?: string;
 }
 
 let seq = 0;
@@ -53,6 +55,7 @@ const TARGETS: Target[] = [
     manyRows: (n) => `SELECT g, repeat('x', 200) FROM generate_series(1, ${n}) AS g`,
     setting: ["SET statement_timeout = '1234s'", 'SHOW statement_timeout', '0'],
     int: 'integer',
+    otherBackslashes: 'SET standard_conforming_strings = off',
   },
   ...(['MYSQL', 'MARIADB'] as const).map(
     (type): Target => ({
@@ -64,6 +67,7 @@ const TARGETS: Target[] = [
       manyRows: (n) => `SELECT seq, REPEAT('x', 200) FROM seq_1_to_${n}`,
       setting: ['SET @dovrane_marker = 5', 'SELECT @dovrane_marker', null],
       int: 'INT',
+      otherBackslashes: "SET SESSION sql_mode = CONCAT(@@sql_mode, ',NO_BACKSLASH_ESCAPES')",
     }),
   ),
 ];
@@ -230,6 +234,17 @@ for (const t of TARGETS) {
         const r = await conn.run(`SELECT * FROM ${name} ORDER BY 1`);
         expect(r.columns?.[0].name).toBe('col"`;');
         expect(new Set(r.rows.map((x) => x[0]))).toEqual(new Set([value, null]));
+        if (t.otherBackslashes) {
+          // the same literal must read the same on a session that takes backslashes the other way
+          const other = await driver.open(record, { dataDir });
+          try {
+            await other.run(t.otherBackslashes);
+            const back = await other.run(`SELECT ${d.literal(value)}, ${d.literal('a\\0b\\\\')}`);
+            expect(back.rows[0]).toEqual([value, 'a\\0b\\\\']);
+          } finally {
+            await other.close();
+          }
+        }
         const scope = record.type === 'POSTGRESQL' ? { schema: 'public' } : { database: record.type === 'SQLITE' ? 'main' : record.database };
         const found = await conn.metadata.tables(scope, { search: HOSTILE });
         expect(found.map((x) => x.name)).toEqual([HOSTILE]);

@@ -34,7 +34,8 @@ describe('dialects', () => {
   it.each([
     [sqliteDialect, "it's \\", "'it''s \\'"],
     [postgresDialect, "it's \\", "E'it''s \\\\'"],
-    [mysqlDialect, "it's \\", "'it''s \\\\'"],
+    [mysqlDialect, "it's", "'it''s'"],
+    [mysqlDialect, "it's \\", "_utf8mb4 X'69742773205c'"],
   ])('$name renders string literals safely', (d, value, literal) => {
     expect(d.literal(value)).toBe(literal);
     expect(d.literal(null)).toBe('NULL');

@@ -32,7 +32,8 @@ const KINDS: Kind[] = [
     quote: (n) => `\`${n.replace(/`/g, '``')}\``,
     int: 'INT',
     text: 'VARCHAR(100)',
-    backslash: /'it''s a \\\\ slash'/,
+    // a text holding a backslash goes as its bytes, read alike whatever the session's sql_mode
+    backslash: /_utf8mb4 X'697427732061205c20736c617368'/,
   },
 ];
 

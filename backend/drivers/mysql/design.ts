@@ -23,6 +23,7 @@ import {
   type TableIndex,
 } from '../design';
 import { mysqlTable } from './changes';
+import { escapedString } from './literal';
 
 // MySQL and MariaDB: one ALTER TABLE carries the column, key and index changes (it passes or fails whole), a second
 // one moves columns when the order changed, and the rename comes last. A changed column is written whole (CHANGE
@@ -92,7 +93,9 @@ function members(value: string | null | undefined, column: string, literal: (v: 
 }
 
 export function mysqlDesign(conn: DbConnection): TableDesign {
-  const { quoteIdent: q, qualify, literal } = conn.dialect;
+  const { quoteIdent: q, qualify } = conn.dialect;
+  // DDL takes only the escaped string form
+  const literal = escapedString;
   const rows = (sql: string, params: readonly (string | number | null)[], call?: MetaCall) => catalogRows(conn, sql, params, call);
   let maria: boolean | undefined;
   const isMaria = async (call?: MetaCall) => (maria ??= /mariadb/i.test(text((await rows('SELECT VERSION()', [], call))[0]?.[0])));

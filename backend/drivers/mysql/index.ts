@@ -32,6 +32,7 @@ import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
 import { LOOKUP_BY_NAME, guessTable, mysqlRowSource, rowSourceOf, tableOf } from './source';
 import { mysqlTokens, splitMysqlScript } from './script';
+import { valueString } from './literal';
 
 const quoteIdent = identifierQuoter('`');
 const qualify = qualifier(quoteIdent);
@@ -52,8 +53,7 @@ export const mysqlDialect: Dialect = {
     if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
     if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('not a finite number');
     if (typeof value !== 'string') return String(value);
-    // backslashes escape in MySQL strings unless NO_BACKSLASH_ESCAPES; doubling both is right either way
-    return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "''").replace(/\0/g, '\\0')}'`;
+    return valueString(value);
   },
   pagingClause(offset, limit) {
     checkPageNumbers(offset, limit);

@@ -1,5 +1,6 @@
 import { catalogRows, containsPattern, script, text } from '../catalog';
 import type { CatalogObject, DbConnection, MetaCall, Metadata, ObjectKind, ObjectScope } from '../driver';
+import { escapedString } from './literal';
 
 // MySQL and MariaDB: databases are the schemas of information_schema, and there are no schemas below them. Names
 // from a request are bound parameters of information_schema lookups. information_schema compares names without
@@ -14,7 +15,8 @@ type Params = readonly (string | number | null)[];
 
 export function mysqlMetadata(conn: DbConnection): Metadata {
   const q = (sql: string, params: Params, call?: MetaCall) => catalogRows(conn, sql, params, call);
-  const { quoteIdent: quote, qualify, literal } = conn.dialect;
+  const { quoteIdent: quote, qualify } = conn.dialect;
+  const literal = escapedString;
   const dbOf = (scope: ObjectScope) => scope.database || null;
 
   /** [database, name] of the scope's object, as the catalogue spells them */

@@ -2,7 +2,7 @@ import { createStyles } from 'antd-style';
 import { useEffect, useRef, useState } from 'react';
 import { SplitPanel } from '@dovrane/ui';
 import { useWorkspaceStore } from '@/core/stores';
-import { registerNewConsoleShortcut } from './console/shortcuts';
+import { registerNewConsoleShortcut } from '@/shared/console/shortcuts';
 import { WorkspaceExtendNav, WorkspaceExtendPanel, WorkspaceLeftPanel } from './slots';
 import { WorkspaceTabs } from './tabs/WorkspaceTabs';
 

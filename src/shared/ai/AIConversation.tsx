@@ -1,18 +1,20 @@
 // The assistant's widget: the task picker and prompt input, the tables the question may use, and the answer.
 // Answers of the types that pour into a console go to the host; the others stream into the conversation.
-import { Dropdown, Tooltip } from 'antd';
+import { Button, Dropdown, Tooltip } from 'antd';
 import { createStyles } from 'antd-style';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { AITaskType, type SlashMagicRequest, type TableMapping } from '@common/contract';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { AITaskType, AnswerFeedback, type ChartVO, type MessageVO, type SlashMagicRequest, type TableMapping } from '@common/contract';
 import { translate } from '@/core/messages';
 import { toServiceError } from '@/core/request';
 import { chatService } from '@/core/services/chat';
 import { appIcons, IconSymbol, type IconSize, type IconValue } from '@dovrane/ui';
+import { parseDashboardAnswer } from '@/shared/chart/dashboardAnswer';
 import type { CodeBlockProps } from './code/CodeBlock';
 import { ChatInputBox } from './input/ChatInputBox';
 import { DataScopeSelector, type DataScopeOption, type DataScopeSelectorRef } from './input/DataScopeSelector';
-import { ChatMessageList, type ChatMessageItem } from './message/ChatMessageList';
-import { actionFor, buildStreamUrl, extraParamAITypes, openEventStream, pieceOf, DONE } from './protocol';
+import { AIMessageList } from './message/AIMessageList';
+import type { ChatMessageItem } from './message/ChatMessageList';
+import { actionFor, buildStreamUrl, extraParamAITypes, openEventStream, pieceOf, slashMagicService, DONE } from './protocol';
 
 export const AIConversationState = { INPUTTING: 'INPUTTING', GENERATING: 'GENERATING', GENERATED: 'GENERATED' } as const;
 export type AIConversationState = (typeof AIConversationState)[keyof typeof AIConversationState];
@@ -31,6 +33,8 @@ export const SEND_RETRY_MS = 500;
 
 /** Types whose answers pour into the host; the others are shown in the conversation. */
 const poured: readonly AITaskType[] = [AITaskType.NL_2_SQL, AITaskType.DATA_INSERT];
+/** Types asked without the "thinking" answer in the conversation: poured ones, and charts, which go to the host. */
+const quiet: readonly AITaskType[] = [...poured, AITaskType.DASHBOARD_GENERATION];
 
 const useStyles = createStyles(({ css, token }) => ({
   conversation: css`
@@ -41,6 +45,17 @@ const useStyles = createStyles(({ css, token }) => ({
   failure: css`
     color: ${token.colorError};
     font-size: 12px;
+  `,
+  feedback: css`
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    padding: 4px 0;
+    font-size: 12px;
+    color: ${token.colorTextTertiary};
+  `,
+  feedbackTips: css`
+    flex: 1;
   `,
   picker: css`
     display: flex;
@@ -86,6 +101,22 @@ export function AITaskTypePicker({ aiType = AITaskType.NL_2_SQL, onChangeAIType,
   );
 }
 
+/** The user's verdict on a generated answer. */
+export function AIFeedbackBar({ onFeedback }: { onFeedback: (feedback: AnswerFeedback) => void }) {
+  const { styles } = useStyles();
+  return (
+    <div className={styles.feedback} data-testid="ai-feedback">
+      <span className={styles.feedbackTips}>{translate('ai.feedback.tips')}</span>
+      <Button size="middle" onClick={() => onFeedback(AnswerFeedback.ACCEPT)} data-testid="ai-feedback-accept">
+        {translate('ai.feedback.accept')}
+      </Button>
+      <Button size="middle" danger onClick={() => onFeedback(AnswerFeedback.GIVE_UP)} data-testid="ai-feedback-reject">
+        {translate('ai.feedback.reject')}
+      </Button>
+    </div>
+  );
+}
+
 export interface SendRequest {
   message: string;
   tableList?: TableMapping[];
@@ -105,6 +136,12 @@ export interface AIConversationProps {
   codeAddons?: CodeBlockProps['renderAddons'];
   /** each event of a poured answer, "[DONE]" included, with the type it was asked as */
   onExportAIFlowResult?: (data: string, type: AITaskType) => void;
+  /** the charts of a dashboard answer, never an empty list */
+  onDashboardGeneration?: (charts: ChartVO[]) => void;
+  /** the user's verdict on the charts last handed on */
+  onFeedback?: (feedback: AnswerFeedback) => void;
+  /** the conversation it starts with */
+  chatList?: ChatMessageItem[];
   buttonSize?: IconSize;
   className?: string;
   aiConversationClassName?: string;
@@ -118,8 +155,12 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(false);
   const [waiting, setWaiting] = useState(false);
-  const [, setState] = useState<AIConversationState>(AIConversationState.INPUTTING);
-  const [conversation, setConversation] = useState<ChatMessageItem[]>([]);
+  const [state, setState] = useState<AIConversationState>(AIConversationState.INPUTTING);
+  const [conversation, setConversation] = useState<ChatMessageItem[]>(() => props.chatList ?? []);
+  // the stored answers of the last dashboard question, once fetched
+  const [stored, setStored] = useState<MessageVO[] | undefined>();
+  // charts were handed to the host and wait for the user's verdict
+  const [verdictDue, setVerdictDue] = useState(false);
   const [failure, setFailure] = useState('');
   const [suggestions, setSuggestions] = useState<DataScopeOption[]>([]);
   const scope = useRef<DataScopeSelectorRef>(null);
@@ -162,6 +203,35 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
       return [...items.slice(0, -1), { ...last, messageVO: { ...last.messageVO, content: answer.current } }];
     });
 
+  /** The charts of a dashboard answer go to the host; an answer without any says so in the conversation. */
+  const applyDashboard = useCallback((text: string, answers: MessageVO[] | undefined) => {
+    const first = answers?.[0];
+    const charts = parseDashboardAnswer(text);
+    setStored(answers);
+    setConversation((items) => {
+      const last = items[items.length - 1];
+      if (!last) return items;
+      return [...items.slice(0, -1), { ...last, messageVO: { ...(first ?? {}), content: charts } }];
+    });
+    if (!charts.length) {
+      setConversation([
+        { messageType: 'Question', messageVO: { content: 'Error:' } },
+        { messageType: 'Answer', messageVO: { content: translate('ai.error.dashboard') } },
+      ]);
+      return;
+    }
+    setVerdictDue(true);
+    latest.current.onDashboardGeneration?.(charts);
+  }, []);
+
+  const feedback = (value: AnswerFeedback) => {
+    setVerdictDue(false);
+    setState(AIConversationState.INPUTTING);
+    latest.current.onFeedback?.(value);
+    const id = stored?.[0]?.id;
+    if (typeof id === 'number') void chatService.chatFeedback({ id, ...(value === AnswerFeedback.ACCEPT ? { like: true } : { dislike: true }), errorLevel: false }).catch(() => {});
+  };
+
   const handleSend = useCallback(
     (request: SendRequest, override?: AITaskType) => {
       stop();
@@ -183,9 +253,36 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
         tableList: request.tableList,
       } as SlashMagicRequest;
       const intoConversation = !poured.includes(type);
-      if (intoConversation) {
+      if (!quiet.includes(type)) {
         answer.current = '';
         setConversation([{ messageType: 'Answer', messageVO: { content: translate('ai.common.think') } }]);
+      }
+      const failed = (error: unknown) => {
+        if (seq !== sendSeq.current) return;
+        setLoading(false);
+        setState(AIConversationState.GENERATED);
+        if (!quiet.includes(type)) setConversation([]);
+        setFailure(toServiceError(error).errorMessage || translate('chat.message.error'));
+      };
+      if (type === AITaskType.DASHBOARD_GENERATION) {
+        setStored(undefined);
+        setVerdictDue(false);
+        // the whole answer comes with the registration; its stored record is fetched for the verdict
+        slashMagicService.text2Chart(body).then(async (reply) => {
+          if (seq !== sendSeq.current) return;
+          const text = reply.dashboardSchema ?? '';
+          let answers: MessageVO[] | undefined;
+          try {
+            answers = ((await chatService.queryAnswer({ questionId: reply.questionId, errorLevel: false })) as MessageVO[] | null) ?? [];
+          } catch (error) {
+            // the charts are still shown; only the verdict cannot be stored with the answer
+            console.warn('the stored dashboard answer could not be read', error);
+          }
+          if (seq !== sendSeq.current) return;
+          applyDashboard(text, answers);
+          stop();
+        }, failed);
+        return;
       }
       action.request(body).then(
         (reply) => {
@@ -220,16 +317,10 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
             },
           });
         },
-        (error: unknown) => {
-          if (seq !== sendSeq.current) return;
-          setLoading(false);
-          setState(AIConversationState.GENERATED);
-          if (intoConversation) setConversation([]);
-          setFailure(toServiceError(error).errorMessage || translate('chat.message.error'));
-        },
+        failed,
       );
     },
-    [stop],
+    [stop, applyDashboard],
   );
 
   useImperativeHandle(ref, () => ({ handleSend }), [handleSend]);
@@ -283,19 +374,20 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
   };
 
   const card = aiTypeCards.find((c) => c.value === aiType) ?? aiTypeCards[0];
-  const top = useMemo(
-    () => (
-      <>
-        <DataScopeSelector ref={scope} options={suggestions} />
-        {conversation.length > 0 && <ChatMessageList className={cx(styles.conversation, aiConversationClassName)} data={conversation} codeAddons={codeAddons} data-testid="ai-conversation" />}
-        {failure && (
-          <div className={styles.failure} role="alert" data-testid="ai-failure">
-            {failure}
-          </div>
-        )}
-      </>
-    ),
-    [suggestions, conversation, codeAddons, failure, styles, cx, aiConversationClassName],
+  const dashboardShown = state === AIConversationState.GENERATED && aiType === AITaskType.DASHBOARD_GENERATION;
+  // a dashboard question whose stored answers came back empty shows nothing at all
+  const answerless = dashboardShown && stored !== undefined && stored.length === 0;
+  const top = (
+    <>
+      <DataScopeSelector ref={scope} options={suggestions} />
+      {conversation.length > 0 && !answerless && <AIMessageList className={cx(styles.conversation, aiConversationClassName)} data={conversation} codeAddons={codeAddons} />}
+      {failure && (
+        <div className={styles.failure} role="alert" data-testid="ai-failure">
+          {failure}
+        </div>
+      )}
+      {dashboardShown && verdictDue && !answerless && <AIFeedbackBar onFeedback={feedback} />}
+    </>
   );
 
   return (

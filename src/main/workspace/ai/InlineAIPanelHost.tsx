@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { InlineAIPanelHostProps } from '../console/editor/inlineAIHost';
+import type { InlineAIPanelHostProps } from '@/shared/console/editor/inlineAIHost';
 import { WorkspaceAIPanel } from './WorkspaceAIPanel';
 
 /** What the editor's inline zone holds: the panel, closed by Escape, reporting its height so the zone follows. */

@@ -1,7 +1,7 @@
 // Puts the assistant into the console editors' inline zone. The panel and its markdown and highlighting load
 // when the zone first opens, not with the workspace.
 import { lazy, Suspense } from 'react';
-import { setInlineAIPanelHost, type InlineAIPanelHostProps } from '../console/editor/inlineAIHost';
+import { setInlineAIPanelHost, type InlineAIPanelHostProps } from '@/shared/console/editor/inlineAIHost';
 
 const Host = lazy(() => import('./InlineAIPanelHost').then((m) => ({ default: m.InlineAIPanelHost })));
 

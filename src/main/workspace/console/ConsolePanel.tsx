@@ -6,12 +6,12 @@ import { rdbService } from '@/core/services/rdb';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo, SqlEditorHandle } from '@/core/types';
 import { loadMonaco } from '@/shared/editor/monaco';
-import { savedConsoleId } from '../consoleId';
-import { ConsoleEditor, type ConsoleEditorHandle } from './ConsoleEditor';
-import type { CodeEditor } from './editor/SqlEditor';
+import { savedConsoleId } from '@/shared/console/consoleId';
+import { ConsoleEditor, type ConsoleEditorHandle } from '@/shared/console/ConsoleEditor';
+import type { CodeEditor } from '@/shared/console/editor/SqlEditor';
 import { faultRange, sentTextStart } from './errorMarker';
-import { ResultPanel, type ResultPanelHandle } from './ResultPanel';
-import { ConsoleSessionContext, type ConsoleSessionLine } from './session';
+import { ResultPanel, type ResultPanelHandle } from '@/shared/console/ResultPanel';
+import { ConsoleSessionContext, type ConsoleSessionLine } from '@/shared/console/session';
 
 export interface ConsolePanelProps {
   boundInfo: ConsoleBoundInfo;

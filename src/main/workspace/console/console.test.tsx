@@ -6,13 +6,13 @@ import { connectToHost } from '@/core/request';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
-import { fakeCompletionHost } from '../testing/fakeCompletionHost';
-import { fakeEditorLoading } from '../testing/fakeSqlEditor';
-import { setCompletionHost } from './completion/slots';
+import { fakeCompletionHost } from '@/shared/console/testing/fakeCompletionHost';
+import { fakeEditorLoading } from '@/shared/console/testing/fakeSqlEditor';
+import { setCompletionHost } from '@/shared/console/completion/slots';
 import { ConsolePanel } from './ConsolePanel';
-import { flushConsole } from './saveQueue';
+import { flushConsole } from '@/shared/console/saveQueue';
 
-vi.mock('./editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('@/shared/console/editor/SqlEditor', async () => (await import('@/shared/console/testing/fakeSqlEditor')).fakeSqlEditorModule);
 
 const UPDATE = '/api/operation/saved/update';
 const EXECUTE = '/api/rdb/dml/execute';

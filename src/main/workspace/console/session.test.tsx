@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { setNoticeApi } from '@/core/notice';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
-import { setUpWorkspaceTests } from '../testing/workspaceSetup';
+import { setUpWorkspaceTests } from '@/shared/console/testing/workspaceSetup';
 import { ConsolePanel } from './ConsolePanel';
 import { faultRange, sentTextStart } from './errorMarker';
 
-vi.mock('./editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('@/shared/console/editor/SqlEditor', async () => (await import('@/shared/console/testing/fakeSqlEditor')).fakeSqlEditorModule);
 
 const EXECUTE = '/api/rdb/dml/execute';
 const STATE = '/api/rdb/dml/console_session';

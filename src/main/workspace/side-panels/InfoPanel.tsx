@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import { useWorkspaceStore } from '@/core/stores';
-import { SqlEditor, type SqlEditorRef } from '../console/editor/SqlEditor';
+import { SqlEditor, type SqlEditorRef } from '@/shared/console/editor/SqlEditor';
 
 const useStyles = createStyles(({ token, css }) => ({
   box: css`

@@ -9,7 +9,7 @@ import { translate } from '@/core/messages';
 import { operationService } from '@/core/services/operation';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole } from '@/core/types';
-import { MenuLabel } from '../console/grid/MenuLabel';
+import { MenuLabel } from '@/shared/console/grid/MenuLabel';
 import { consolesToTabs } from '../tabs/tabModel';
 
 const useStyles = createStyles(({ token, css }) => ({

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole } from '@/core/types';
-import { setUpWorkspaceTests } from '../testing/workspaceSetup';
+import { setUpWorkspaceTests } from '@/shared/console/testing/workspaceSetup';
 import { WorkspaceRightPanel } from '../WorkspacePage';
 import { ExecutionLogPanel } from './ExecutionLogPanel';
 import { InfoPanel } from './InfoPanel';
 import { WorkspaceExtendNav, WorkspaceExtendPanel } from './panels';
 import { SavedConsoleList } from './SavedConsoleList';
 
-vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('@/shared/console/editor/SqlEditor', async () => (await import('@/shared/console/testing/fakeSqlEditor')).fakeSqlEditorModule);
 // the code editor's colouriser needs a real browser; without it the log shows its SQL escaped
 vi.mock('@/shared/editor/monaco', () => ({ loadMonaco: () => Promise.reject(new Error('no editor here')) }));
 

@@ -2,10 +2,10 @@ import { fakeHost, fail, ok } from '@/layouts/testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { WorkspaceTab } from '@/core/types';
-import { setUpWorkspaceTests } from '../testing/workspaceSetup';
+import { setUpWorkspaceTests } from '@/shared/console/testing/workspaceSetup';
 import { TableEditor } from './TableEditor';
 
-vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('@/shared/console/editor/SqlEditor', async () => (await import('@/shared/console/testing/fakeSqlEditor')).fakeSqlEditorModule);
 
 const META = '/api/rdb/table/table_meta';
 const DETAILS = '/api/rdb/table/query';

@@ -9,7 +9,7 @@ import { WorkspaceTabType } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { rdbService } from '@/core/services/rdb';
 import type { WorkspaceTab } from '@/core/types';
-import { SqlPreviewModal } from '../console/result/SqlPreviewModal';
+import { SqlPreviewModal } from '@/shared/console/result/SqlPreviewModal';
 import { ColumnListEditor } from './ColumnListEditor';
 import { IndexListEditor } from './IndexListEditor';
 import {

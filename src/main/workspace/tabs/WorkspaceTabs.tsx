@@ -7,12 +7,12 @@ import { translate } from '@/core/messages';
 import { operationService } from '@/core/services/operation';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo, WorkspaceTab } from '@/core/types';
-import { savedConsoleId } from '../consoleId';
+import { savedConsoleId } from '@/shared/console/consoleId';
 import { ConsolePanel } from '../console/ConsolePanel';
-import { ResultPanel } from '../console/ResultPanel';
-import { flushConsole } from '../console/saveQueue';
-import { createConsoleForCurrentConnection } from '../console/shortcuts';
-import { TabBar, type TabBarItem } from './TabBar';
+import { ResultPanel } from '@/shared/console/ResultPanel';
+import { flushConsole } from '@/shared/console/saveQueue';
+import { createConsoleForCurrentConnection } from '@/shared/console/shortcuts';
+import { TabBar, type TabBarItem } from '@/shared/tabs/TabBar';
 import { consolesToTabs, isConsoleLike, isTableEditorTab, mergeConsoleTabs, replaceTab } from './tabModel';
 import { WorkspaceWelcome } from './WorkspaceWelcome';
 

@@ -1,7 +1,7 @@
 import { createStyles } from 'antd-style';
 import type { ReactNode } from 'react';
 import { translate } from '@/core/messages';
-import { shortcutKeyLabels } from '../console/shortcuts';
+import { shortcutKeyLabels } from '@/shared/console/shortcuts';
 
 const useStyles = createStyles(({ token, css }) => ({
   box: css`

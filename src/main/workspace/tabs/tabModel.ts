@@ -2,8 +2,7 @@
 import { WorkspaceTabType } from '@/core/enums';
 import type { SavedConsole, WorkspaceTab } from '@/core/types';
 
-/** At most this many tabs: the add button does nothing at this count. */
-export const maxTabCount = 20;
+export { activeAfterClose, maxTabCount } from '@/shared/tabs/tabOrder';
 
 const consoleLike = new Set<unknown>(['console', 'function', 'procedure', 'trigger', 'view', 'table', null, undefined]);
 
@@ -39,16 +38,6 @@ export function consolesToTabs(list: SavedConsole[] | undefined): WorkspaceTab[]
 export function mergeConsoleTabs(current: WorkspaceTab[] | undefined, consoles: WorkspaceTab[]): WorkspaceTab[] {
   const others = (current ?? []).filter((tab) => !isConsoleLike(tab.type));
   return [...consoles, ...others];
-}
-
-/** The tab active after closing one: the one before it, or the one after when it was the first. */
-export function activeAfterClose<T extends { key: string | number }>(items: T[], activeKey: string | number | null | undefined, closedKey: string | number): string | number | null {
-  const index = items.findIndex((item) => item.key === closedKey);
-  if (activeKey !== closedKey) return activeKey ?? null;
-  if (index < 0) return activeKey ?? null;
-  const rest = items.filter((item) => item.key !== closedKey);
-  if (rest.length === 0) return null;
-  return (index > 0 ? rest[index - 1] : rest[0]).key;
 }
 
 /** A table editor's own tab record put in place of its tab (a new table's tab becomes the created table's). */

@@ -5,14 +5,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { CONSOLE_DRAFT_STORE, DRAFT_DB_NAME, localDbHelper } from '@/core/localDb';
 import { useWorkspaceStore } from '@/core/stores';
 import type { SavedConsole, WorkspaceTab } from '@/core/types';
-import { createConsoleForCurrentConnection } from '../console/shortcuts';
-import { TabBar, type TabBarItem } from './TabBar';
+import { createConsoleForCurrentConnection } from '@/shared/console/shortcuts';
+import { TabBar, type TabBarItem } from '@/shared/tabs/TabBar';
 import { activeAfterClose, consolesToTabs, mergeConsoleTabs } from './tabModel';
 import { WorkspaceTabs } from './WorkspaceTabs';
-import { setUpWorkspaceTests } from '../testing/workspaceSetup';
+import { setUpWorkspaceTests } from '@/shared/console/testing/workspaceSetup';
 import { WorkspaceRightPanel } from '../WorkspacePage';
 
-vi.mock('../console/editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('@/shared/console/editor/SqlEditor', async () => (await import('@/shared/console/testing/fakeSqlEditor')).fakeSqlEditorModule);
 
 const LIST = '/api/operation/saved/list';
 const UPDATE = '/api/operation/saved/update';

@@ -7,7 +7,7 @@ import { operationService } from '@/core/services/operation';
 import { useWorkspaceStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
 import { readStoredValue } from '@/core/utils/page';
-import { savedConsoleId } from '../consoleId';
+import { savedConsoleId } from './consoleId';
 import { createSaveQueue, registerConsoleFlush, type FlushResult } from './saveQueue';
 import type { SqlEditorRef } from './editor/SqlEditor';
 

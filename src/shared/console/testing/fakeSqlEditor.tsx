@@ -1,8 +1,8 @@
 // A stand-in for the SQL editor in the DOM emulation (the code editor needs a real browser): a text area with the
 // same handle. The caret is the text area's selection end.
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import type { SqlEditorProps, SqlEditorRef } from '../console/editor/SqlEditor';
-import { statementAt } from '../console/statements';
+import type { SqlEditorProps, SqlEditorRef } from '../editor/SqlEditor';
+import { statementAt } from '../statements';
 
 /**
  * While `held`, editors that mount stand for a code editor whose code is still loading: empty, and not ready

@@ -5,7 +5,7 @@ import { createStyles } from 'antd-style';
 import { isValidElement, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
-import { activeAfterClose, maxTabCount } from './tabModel';
+import { activeAfterClose, maxTabCount } from './tabOrder';
 
 export interface TabBarItem {
   key: string | number;

@@ -6,11 +6,11 @@ import type { ApiResult } from '@common/ipc';
 import { ResultPanel, type ResultPanelHandle } from '../ResultPanel';
 import type { LangType } from '@common/contract';
 import { useGlobalStore } from '@/core/stores';
-import { setUpWorkspaceTests } from '../../testing/workspaceSetup';
+import { setUpWorkspaceTests } from '../testing/workspaceSetup';
 import { ResultStatusBar, truncationText } from './ResultStatusBar';
 import { SqlPreviewModal } from './SqlPreviewModal';
 
-vi.mock('../editor/SqlEditor', async () => (await import('../../testing/fakeSqlEditor')).fakeSqlEditorModule);
+vi.mock('../editor/SqlEditor', async () => (await import('../testing/fakeSqlEditor')).fakeSqlEditorModule);
 
 const EXECUTE = '/api/rdb/dml/execute';
 const EXECUTE_TABLE = '/api/rdb/dml/execute_table';

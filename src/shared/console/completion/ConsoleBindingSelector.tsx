@@ -13,7 +13,7 @@ import { useConnectionListStore } from '@/core/stores';
 import type { ConsoleBoundInfo } from '@/core/types';
 import type { UpdateConsoleRequest } from '@common/contract';
 import { createLatestGate } from '@/shared/latest';
-import { savedConsoleId } from '../../consoleId';
+import { savedConsoleId } from '../consoleId';
 import { useConsoleContext } from '../ConsoleContext';
 import { registerAIProviders, type AIPromptState } from './aiProviders';
 import {

@@ -1,4 +1,4 @@
-import type { CompletionHost, CompletionProvider } from '../console/completion/slots';
+import type { CompletionHost, CompletionProvider } from '../completion/slots';
 
 /** Records provider registrations in place of the code editor's language services. */
 export function fakeCompletionHost() {

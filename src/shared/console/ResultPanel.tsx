@@ -7,7 +7,7 @@ import { translate } from '@/core/messages';
 import { describeRequestFailure, invalidRequestError, toServiceError } from '@/core/request';
 import { rdbService } from '@/core/services/rdb';
 import { createLatestGate } from '@/shared/latest';
-import { TabBar, type TabBarItem } from '../tabs/TabBar';
+import { TabBar, type TabBarItem } from '@/shared/tabs/TabBar';
 import { ResultGrid } from './grid/ResultGrid';
 import type { ConsoleSessionState, QueryResultData as WireResult } from '@common/contract';
 import { buildExecuteSqlRequest, hasDataSource, hasGrid, type ExecuteSqlParams, type QueryResultData } from './result/model';

@@ -1,14 +1,16 @@
-import type { MenuProps } from 'antd';
+import type { DropdownProps } from 'antd';
 import { createStyles } from 'antd-style';
-import { Settings } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEventHandler, type ReactNode } from 'react';
-import type { ChartVO } from '@common/contract';
+import { Pin, Settings } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEventHandler } from 'react';
+import type { ChartVO, MessageVO } from '@common/contract';
+import { IconButton } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { toServiceError } from '@/core/request';
 import { chartService } from '@/core/services/dashboard';
-import { ChartCard } from '@/shared/chart/ChartCard';
-import { resultToChartData, runChartSql, type ChartData } from '@/shared/chart/chartData';
-import { parseChartSchema } from '@/shared/chart/chartTypes';
+import { PinToDashboardModal } from '@/shared/dashboard/PinToDashboardModal';
+import { ChartCard } from './ChartCard';
+import { resultToChartData, runChartSql, type ChartData } from './chartData';
+import { parseChartSchema } from './chartTypes';
 import { EditChartModal, type EditChartMode } from './editor/EditChartModal';
 
 const useStyles = createStyles(({ token, css }) => ({
@@ -28,27 +30,57 @@ type CardData = { state: 'loading' } | { state: 'done'; data: ChartData } | { st
 
 const failureOf = (error: unknown) => toServiceError(error).errorMessage || String(error);
 
+/** The chart list an answer holds: its content as a list, or parsed from JSON text; anything else holds none. */
+export function answerCharts(message: MessageVO | undefined): ChartVO[] {
+  const content: unknown = message?.content;
+  if (Array.isArray(content)) return content as ChartVO[];
+  if (typeof content !== 'string' || !content.trim()) return [];
+  try {
+    const parsed: unknown = JSON.parse(content);
+    return Array.isArray(parsed) ? (parsed as ChartVO[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The answer with its chart at `index` replaced by `chart`. */
+export function replaceAnswerChart(message: MessageVO, index: number, chart: ChartVO): MessageVO {
+  const charts = answerCharts(message).slice();
+  charts[index] = chart;
+  // a hole left by an index past the end would read back as null
+  return { ...message, content: JSON.stringify(Array.from(charts, (c) => c ?? {})) };
+}
+
+const sameRun = (a: ChartVO | undefined, b: ChartVO) =>
+  a !== undefined && (a.ddl ?? '') === (b.ddl ?? '') && a.dataSourceId === b.dataSourceId && (a.databaseName ?? '') === (b.databaseName ?? '') && (a.schemaName ?? '') === (b.schemaName ?? '');
+
 export interface DashboardChartCardProps {
   /** a saved chart, loaded by id */
   chartId?: number;
-  /** a chart given whole (an assistant's preview) */
+  /** a chart given whole (an assistant's preview, a chart inside a chat answer) */
   chartDetail?: ChartVO;
   isActive?: boolean;
-  dropdownItems?: NonNullable<MenuProps['items']>;
-  onMenuClick?: (key: string) => void;
-  extendAction?: ReactNode;
+  /** menu items after "Setting Chart"; its onClick receives every other item */
+  dropdownProps?: DropdownProps;
+  /** a chart inside a chat answer: offers pinning it to a dashboard */
+  showDing?: boolean;
+  /** the answer the chart belongs to, and its place in the answer's chart list */
+  chatMessageVO?: { messageVO: MessageVO; chartIndex: number };
+  /** receives the answer with the edited chart in its place */
+  onCommit?: (message: MessageVO) => void;
   className?: string;
   onClick?: MouseEventHandler<HTMLDivElement>;
 }
 
-/** One chart of a dashboard: loads its record, runs its SQL, and edits or renames it. */
-export function DashboardChartCard({ chartId, chartDetail, isActive, dropdownItems, onMenuClick, extendAction, className, onClick }: DashboardChartCardProps) {
+/** One chart: loads its record, runs its SQL, and edits, renames or pins it. */
+export function DashboardChartCard({ chartId, chartDetail, isActive, dropdownProps, showDing, chatMessageVO, onCommit, className, onClick }: DashboardChartCardProps) {
   const { styles, cx } = useStyles();
   const [record, setRecord] = useState<ChartVO | undefined>(chartDetail);
   const [data, setData] = useState<CardData>({ state: 'loading' });
   // the card's own record could not be loaded: shown with a retry, never a spinner for good
   const [loadError, setLoadError] = useState<string | undefined>();
   const [editor, setEditor] = useState<EditChartMode>(false);
+  const [pinning, setPinning] = useState<ChartVO | undefined>();
   const ticket = useRef(0);
 
   const runRecord = useCallback(async (chart: ChartVO, n: number) => {
@@ -100,16 +132,21 @@ export function DashboardChartCard({ chartId, chartDetail, isActive, dropdownIte
   const sqlFailure = data.state === 'done' && typeof data.data === 'string' ? data.data : undefined;
 
   const rename = (name: string) => {
-    if (chartId === undefined) {
-      setRecord((r) => ({ ...r, name }));
-      return;
-    }
     setRecord((r) => ({ ...r, name }));
-    void chartService.updateChartInfo({ id: chartId, name }).catch(() => {});
+    if (chartId !== undefined) void chartService.updateChartInfo({ id: chartId, name }).catch(() => {});
   };
 
   const saveFromEditor = async (saved: ChartVO) => {
-    if (chartId === undefined) return;
+    if (showDing && chatMessageVO) {
+      onCommit?.(replaceAnswerChart(chatMessageVO.messageVO, chatMessageVO.chartIndex, saved));
+      const rerun = !sameRun(record, saved);
+      setRecord(saved);
+      setEditor(false);
+      // the data stays unless the edit changed what runs
+      if (rerun) await runRecord(saved, ++ticket.current);
+      return;
+    }
+    if (chartId === undefined) return; // an assistant's preview is kept or dropped as a whole
     try {
       await chartService.updateChartInfo({ ...saved, id: chartId });
     } catch {
@@ -119,6 +156,8 @@ export function DashboardChartCard({ chartId, chartDetail, isActive, dropdownIte
     await load();
   };
 
+  const extraItems = dropdownProps?.menu?.items ?? [];
+  const pinLabel = translate('dashboard.chart.pinToDashboard');
   return (
     <>
       <ChartCard
@@ -131,21 +170,26 @@ export function DashboardChartCard({ chartId, chartDetail, isActive, dropdownIte
         errorComment={loadError ?? sqlFailure}
         onRetry={() => void load()}
         editTextOnBlur={rename}
-        extendAction={extendAction}
+        extendAction={
+          showDing ? <IconButton size="sm" icon={Pin} title={pinLabel} aria-label={pinLabel} disabled={!record} onClick={() => record && setPinning(record)} data-testid="chart-card-pin" /> : undefined
+        }
         data-testid="chart-card"
         data-chart-id={chartId}
         dropdownProps={{
+          ...dropdownProps,
           menu: {
-            items: [{ key: 'settings', label: translate('dashboard.chart.setting'), icon: <Settings size={14} /> }, ...(dropdownItems ?? [])],
-            onClick: ({ key, domEvent }) => {
-              domEvent.stopPropagation();
-              if (key === 'settings') setEditor('editChart');
-              else onMenuClick?.(key);
+            ...dropdownProps?.menu,
+            items: [{ key: 'settings', label: translate('dashboard.chart.setting'), icon: <Settings size={14} /> }, ...extraItems],
+            onClick: (info) => {
+              info.domEvent.stopPropagation();
+              if (info.key === 'settings') setEditor('editChart');
+              else dropdownProps?.menu?.onClick?.(info);
             },
           },
         }}
       />
       {editor ? <EditChartModal mode={editor} chart={record} onClose={() => setEditor(false)} submitEditorChartCallback={(c) => void saveFromEditor(c)} /> : null}
+      {pinning ? <PinToDashboardModal chart={pinning} onClose={() => setPinning(undefined)} /> : null}
     </>
   );
 }

@@ -5,7 +5,7 @@ import { connectToHost } from '@/core/request';
 import { useWorkspaceStore } from '@/core/stores';
 import { registerHostListeners } from '@/layouts/GlobalLayout/UpdateNotifier';
 import { fakeHost } from '@/layouts/testing';
-import { setCompletionHost } from '../console/completion/slots';
+import { setCompletionHost } from '../completion/slots';
 import { fakeCompletionHost } from './fakeCompletionHost';
 
 type WorkspaceState = Partial<ReturnType<typeof useWorkspaceStore.getState>>;

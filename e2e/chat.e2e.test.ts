@@ -1,9 +1,11 @@
-// The chat area in Chromium, on the real backend: chats made one by one, the list paging past its first twenty as
-// it scrolls, a rename (an empty one refused), the share dialog's links, the view link opened alone without the
-// navigation, an unknown share id, and a delete.
+// The chat area in Chromium, on the real backend and a fake model: chats made one by one, the list paging past its
+// first twenty as it scrolls, a rename (an empty one refused), the share dialog's links, the view link opened alone
+// without the navigation, an unknown share id; a question on tables of a SQLite file picked from the suggestions,
+// its answer streaming, a SQL block explained from its menu, a dashboard answer whose chart is pinned; a delete.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeModel, type FakeModel } from '../backend/areas/ai/testing';
@@ -19,15 +21,26 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
   let page: Page;
   let dataDir: string;
   let model: FakeModel;
+  let files: string;
   const pageErrors: string[] = [];
 
   const shot = (p: Page, name: string) => road.shot(p, join(shots, name), 400);
   const items = () => page.getByTestId('chat-item');
   const menuItem = (text: string) => road.menuItem(page, text);
+  const messages = () => page.getByTestId('chat-messages');
+  const prompt = () => page.getByTestId('chat-input-box').locator('textarea');
+  const lastPrompt = () => model.seen[model.seen.length - 1].body.messages.map((m) => m.content).join('\n');
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     dataDir = mkdtempSync(join(tmpdir(), 'dovrane-chat-'));
+    files = mkdtempSync(join(tmpdir(), 'dovrane-chat-files-'));
+    const db = new Database(join(files, 'shop.sqlite'));
+    db.exec(`create table sales (region text, month text, total numeric, units integer)`);
+    db.exec(`create table staff (id integer primary key, name text)`);
+    const insert = db.prepare('insert into sales values (?, ?, ?, ?)');
+    for (let m = 1; m <= 6; m++) for (const [i, r] of ['north', 'south', 'east', 'west'].entries()) insert.run(r, `2026-0${m}`, 100 + m * 20 + i * 35, m + i * 3);
+    db.close();
     model = await startFakeModel();
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ai: { baseUrl: model.baseUrl, model: 'test-model', apiKey: 'k' } }));
     ({ host, browser, page } = await road.startRoad({
@@ -42,6 +55,15 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await road.stopRoad({ host, browser });
     await model?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (files) rmSync(files, { recursive: true, force: true });
+  });
+
+  it('connects a SQLite file and has its tables read for the assistant', async () => {
+    await road.saveConnection(page, 'SQLite', [['Name', 'shop'], ['File', join(files, 'shop.sqlite')]], 'shop');
+    await road.treeNode(page, 'main').click({ button: 'right' });
+    await menuItem('Sync DataBase').click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('.ant-message-notice').filter({ hasText: 'Synchronization started in the background' }).waitFor({ timeout: 15000 });
   });
 
   it('starts empty, and makes chats that go first in the list', async () => {
@@ -124,31 +146,94 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await expect.poll(() => items().count(), { timeout: 30000 }).toBe(20);
   });
 
-  it('streams an answer into the chat that asked, never into another opened meanwhile, and keeps it there', async () => {
+  it('picks a table the question names, and streams the answer into the chat that asked, never into another opened meanwhile', async () => {
     const [asking, other] = [items().nth(1), items().nth(2)];
+    // typed at once: the question belongs to the chat being opened, whether or not it has finished loading
     await asking.click();
-    // the question goes to the open chat, so it is asked once this one has opened
-    await expect.poll(() => asking.getAttribute('class')).toMatch(/active/i);
-    await page.getByTestId('chat-welcome').waitFor();
-    model.behave({ kind: 'stream', pieces: ['SELECT ', 'region, ', 'sum(total) ', 'FROM sales ', 'GROUP BY region;'], gapMs: 400 });
-    await page.getByTestId('chat-input-box').locator('textarea').fill('total sales by region');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('chat-messages').getByText('SELECT region').waitFor({ timeout: 30000 });
-    await shot(page, '07-streaming');
+    await prompt().fill('total sales by region');
+    const chip = page.getByTestId('data-scope').locator('.ai-table-select-item').filter({ hasText: /sales$/ });
+    await chip.waitFor({ timeout: 30000 });
+    // a table the question does not name is not suggested
+    expect(await page.getByTestId('data-scope').locator('.ai-table-select-item').filter({ hasText: 'staff' }).count()).toBe(0);
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('data-selected')).toBe('true');
+    await shot(page, '07-table-picked');
+    model.behave({ kind: 'stream', pieces: ['```sql\nSELECT ', 'region, ', 'sum(total) ', 'FROM sales ', 'GROUP BY region;\n```'], gapMs: 400 });
+    await prompt().press('Enter');
+    await messages().getByText('SELECT region').waitFor({ timeout: 30000 });
+    expect(await asking.getAttribute('class')).toMatch(/active/i);
+    // the picked table's columns reached the model
+    expect(lastPrompt()).toContain('sales');
+    expect(lastPrompt()).toContain('units');
+    await shot(page, '08-streaming');
     await other.click();
     await page.getByTestId('chat-welcome').waitFor();
+    await page.getByTestId('question-template').first().waitFor();
     await page.waitForTimeout(2500);
-    expect(await page.getByTestId('chat-messages').textContent()).not.toContain('SELECT');
+    expect(await messages().textContent()).not.toContain('SELECT');
     await asking.click();
     // the stored answer is drawn as highlighted code, whose words stand in separate pieces
-    const shown = () => page.getByTestId('chat-messages').textContent();
+    const shown = () => messages().textContent();
     await expect.poll(shown, { timeout: 30000 }).toContain('GROUP BY region');
     expect(await shown()).toContain('total sales by region');
     await page.reload();
     await page.getByTestId('nav-chat').click();
     await items().nth(0).filter({ hasText: 'New Chat' }).click();
     await expect.poll(shown, { timeout: 30000 }).toContain('GROUP BY region');
-    await shot(page, '08-answer-kept');
+    await shot(page, '09-answer-kept');
+  });
+
+  it('explains the SQL of an answer from its code menu, after the lead-in and the fenced SQL', async () => {
+    model.behave({ kind: 'stream', pieces: ['It adds up ', 'the totals ', 'of each region.'], gapMs: 200 });
+    const block = messages().getByTestId('code-block').first();
+    await block.hover();
+    await block.getByTestId('ai-code-actions').click();
+    await menuItem('SQL Explanation').click();
+    await messages().getByText('Explain the following SQL:').waitFor({ timeout: 30000 });
+    await expect.poll(() => messages().textContent(), { timeout: 30000 }).toContain('of each region.');
+    await shot(page, '10-explained');
+  });
+
+  it('asks for a dashboard answer, draws its chart and pins it to a dashboard', async () => {
+    await page.getByTestId('nav-dashboard').click();
+    await page.getByTestId('dashboard-area').waitFor({ timeout: 60000 });
+    await page.locator('button', { hasText: 'New Dashboard' }).click();
+    await page.getByTestId('dashboard-name-input').fill('Regions');
+    await page.locator('.ant-modal:visible').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('dashboard-view').waitFor();
+    await page.getByTestId('nav-chat').click();
+    await items().nth(0).filter({ hasText: 'New Chat' }).click();
+    await messages().getByText('GROUP BY region').first().waitFor({ timeout: 30000 });
+
+    await page.getByTestId('ai-type-picker').click();
+    await menuItem('Dashboard Generation').click();
+    await expect.poll(() => prompt().getAttribute('placeholder')).toBe('Dashboard Generation');
+    const specs = [{ chartType: 'column', title: 'Totals by region', sql: 'select region, sum(total) as total from sales group by region order by region', xField: 'region', yField: 'total' }];
+    model.behave({ kind: 'stream', pieces: ['Here is a chart:\n```json\n', JSON.stringify(specs), '\n```\n'] });
+    await prompt().fill('a chart of sales totals');
+    const chip = page.getByTestId('data-scope').locator('.ai-table-select-item').filter({ hasText: /sales$/ });
+    await chip.click({ timeout: 30000 });
+    await prompt().press('Enter');
+    const card = messages().getByTestId('chart-card');
+    await card.getByText('Totals by region').waitFor({ timeout: 30000 });
+    await expect.poll(() => card.locator('[data-chart-state]').getAttribute('data-chart-state'), { timeout: 30000 }).toBe('chart');
+    await shot(page, '11-dashboard-answer');
+    await card.getByTestId('chart-card-pin').click();
+    const dialog = page.locator('.ant-modal:visible').last();
+    await dialog.getByTestId('pin-dashboard-select').click();
+    await page.locator('.ant-select-item-option').filter({ hasText: 'Regions' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Pin it to the dashboard successfully').waitFor();
+    // the answer holds the chart itself: after a reload it is drawn again from the stored answer
+    await page.reload();
+    await page.getByTestId('nav-chat').click();
+    await items().nth(0).filter({ hasText: 'New Chat' }).click();
+    await messages().getByTestId('chart-card').getByText('Totals by region').waitFor({ timeout: 30000 });
+    await page.getByTestId('nav-dashboard').click();
+    await page.getByTestId('dashboard-list').getByText('Regions').click();
+    await page.getByTestId('dashboard-view').getByTestId('chart-card').getByText('Totals by region').waitFor({ timeout: 30000 });
+    await shot(page, '12-pinned');
+    await page.getByTestId('nav-chat').click();
   });
 
   it('deletes the chat after asking, and opens the next one', async () => {
@@ -163,7 +248,7 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await expect.poll(() => items().count()).toBe(19);
     expect(await page.getByText('Quarterly sales').count()).toBe(0);
     await expect.poll(() => items().first().getAttribute('class')).toMatch(/active/i);
-    await shot(page, '09-deleted');
+    await shot(page, '13-deleted');
     expect(pageErrors).toEqual([]);
   });
 });

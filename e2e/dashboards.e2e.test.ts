@@ -205,34 +205,85 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
   });
 
 
-  it('keeps the charts the assistant suggests, after refusing an answer that is not JSON', async () => {
+  it('asks the assistant for charts in its floating dialog: a refusal, previews dropped, then previews kept', async () => {
     await page.getByTestId('nav-dashboard').click();
     await page.getByTestId('dashboard-ai-chart').first().click();
-    await choose(dialog().getByTestId('ai-chart-source'), 'shop');
-    await choose(dialog().getByTestId('ai-chart-tables'), 'sales');
-    await page.keyboard.press('Escape');
-    await dialog().getByTestId('ai-chart-message').fill('share and trend of sales');
+    const ai = page.getByTestId('ai-chart-dialog');
+    await ai.waitFor();
+    // the only connection is already chosen; the dashboard behind stays usable
+    await ai.getByTestId('ai-chart-source').getByText('shop').waitFor();
+    const box = () => ai.locator('textarea');
+    const previews = page.getByTestId('ai-preview');
+    async function ask(question: string, shotName?: string) {
+      await box().fill(question);
+      // the tables the question names are offered once typing pauses
+      await ai.getByTestId('data-scope').getByText('sales').waitFor({ timeout: 30000 });
+      if (shotName) await ai.screenshot({ path: join(shots, shotName) });
+      await box().press('Enter');
+    }
+
+    // it is dragged from anywhere on it, and stays where it was left
+    const before = (await ai.boundingBox())!;
+    await page.mouse.move(before.x + 200, before.y + 14);
+    await page.mouse.down();
+    await page.mouse.move(before.x + 50, before.y + 120, { steps: 8 });
+    await page.mouse.up();
+    const moved = (await ai.boundingBox())!;
+    expect([Math.round(moved.x - before.x), Math.round(moved.y - before.y)]).toEqual([-150, 106]);
+    // pressing in the question box selects text there and does not move it
+    await box().fill('drag test');
+    const inBox = (await box().boundingBox())!;
+    await page.mouse.move(inBox.x + 4, inBox.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(inBox.x + 60, inBox.y + 60, { steps: 5 });
+    await page.mouse.up();
+    expect(await ai.boundingBox()).toEqual(moved);
+
     model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n[{"chartType": "pie", "sql": ', '\n```\n'] });
-    await dialog().getByTestId('ai-chart-generate').click();
-    await dialog().getByTestId('ai-chart-failure').getByText(/not answer with a chart list that can be read/).waitFor({ timeout: 30000 });
+    await ask('share and trend of sales', '08-ai-tables.png');
+    await ai.getByTestId('ai-failure').getByText(/not answer with a chart list that can be read/).waitFor({ timeout: 30000 });
+    await expect.poll(() => previews.count()).toBe(0);
+    await expect.poll(() => ai.getByTestId('ai-feedback').count()).toBe(0);
     await shot('08-ai-refused');
+
     const specs = [
       { chartType: 'pie', title: 'Share by region', sql: 'select region, sum(total) as total from sales group by region', angleField: 'total', colorField: 'region' },
       { chartType: 'line', title: 'Units by month', sql: 'select month, sum(units) as units from sales group by month order by month', xField: 'month', yField: 'units' },
       { chartType: 'column', title: 'Wipe', sql: 'delete from sales', xField: 'region', yField: 'total' },
     ];
     model.behave({ kind: 'stream', pieces: ['Charts:\n```json\n', JSON.stringify(specs), '\n```\n'] });
-    await dialog().getByTestId('ai-chart-generate').click();
-    await page.getByTestId('ai-previews').waitFor({ timeout: 30000 });
+    await ask('share and trend of sales');
     // the writing chart never reaches the page; the chart pinned from the console shows after the next load
-    await expect.poll(() => cards().count()).toBe(3);
-    await drawn(cards().nth(1));
-    await drawn(cards().nth(2));
+    await expect.poll(() => previews.count(), { timeout: 30000 }).toBe(2);
+    await drawn(previews.nth(0));
+    await drawn(previews.nth(1));
+    await ai.getByTestId('ai-feedback').waitFor();
+    // the model was asked about the table the lookup offered, with its columns
+    expect(model.seen.at(-1)!.body.messages.map((m) => m.content).join('\n')).toMatch(/sales[\s\S]*region[\s\S]*units/);
+    // the dialog moved next to the previews, clear of the window's bottom edge
+    const placed = (await ai.boundingBox())!;
+    expect(placed.y + placed.height).toBeLessThanOrEqual(900);
+    expect(placed).not.toEqual(moved);
     await shot('09-ai-previews');
-    await page.getByTestId('ai-previews-accept').click();
-    await page.getByTestId('ai-previews').waitFor({ state: 'detached' });
+    await ai.screenshot({ path: join(shots, '09-ai-dialog.png') });
+    await ai.getByTestId('ai-feedback-reject').click();
+    await ai.waitFor({ state: 'detached' });
+    await expect.poll(() => previews.count()).toBe(0);
+    await expect.poll(() => cards().count()).toBe(1);
+
+    // a new opening starts afresh, in its corner
+    await page.getByTestId('dashboard-ai-chart').first().click();
+    await ai.waitFor();
+    await expect.poll(() => ai.getByTestId('ai-failure').count()).toBe(0);
+    const corner = (await ai.boundingBox())!;
+    expect(Math.round(1440 - (corner.x + corner.width))).toBe(14);
+    await ask('share and trend of sales');
+    await expect.poll(() => previews.count(), { timeout: 30000 }).toBe(2);
+    await ai.getByTestId('ai-feedback-accept').click();
+    await ai.waitFor({ state: 'detached' });
     // kept after the pinned chart, which sending the older list would have dropped
     await expect.poll(() => cards().count()).toBe(4);
+    await expect.poll(() => previews.count()).toBe(0);
     await cards().nth(1).getByText('Default tName').waitFor();
     await cards().nth(3).getByText('Units by month').waitFor();
   });

@@ -73,7 +73,10 @@ export interface RunOptions {
   copyData?: string;
   /** runs inside the dialect's stretch in which the session cannot write, opened and closed around it */
   readOnly?: boolean;
-  /** keep the result open past the page where the kind can, for the next page to read on (`held` of the result) */
+  /**
+   * keep the result open past the page where the kind can, for the next page to read on (`held` of the result);
+   * with `withSource` too, only where the source comes with it, as asking the catalogue after would close it
+   */
   hold?: boolean;
   /**
    * look up the table the result's columns come from in the statement's own round trip, where the kind can

@@ -183,6 +183,8 @@ export interface ExecuteUpdateRequest extends NodeLocation {
   tableName?: string;
   /** the submit's own id: a cancel naming it stops the statement running and rolls the whole submit back */
   requestId?: string;
+  /** the console whose result is edited: the changes run on its own session, inside its open transaction if any */
+  consoleId?: number;
 }
 
 export interface ExecuteUpdateResult {

@@ -25,4 +25,10 @@ afterAll(async () => {
     notification.destroy();
     Modal.destroyAll();
   });
+  // A holder made by the last test's notice takes its instance in a later microtask and then runs its queue: let
+  // that work happen while there is still a document.
+  // (Microtasks only: a file may end with its timers faked.)
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+  });
 });

@@ -8,8 +8,18 @@ import { verifyPassword } from './passwords';
 import { appState, loginTokens, passcodes, passwordThrottle, users } from './repos';
 import { waitSeconds } from './throttle';
 import { publicUser, type UserRow } from './users';
+import { consoleSessions } from '../sql/sessions';
 
 const COUNTRY_KEY = 'country';
+
+/**
+ * A sign-in ends every other: the consoles' database sessions of the users it ended close, rolling back. They leave
+ * the list at once, so no later request reaches them; the roll-back goes on beside the answer (never inside the
+ * app store's write queue).
+ */
+function signedIn(ctx: RequestContext, userId: number) {
+  void consoleSessions(ctx.services).closeUsers((id) => id !== userId);
+}
 
 const loginParams = object({
   loginType: oneOf(['EMAIL_PASSCODE', 'EMAIL_PASSWORD'] as const),
@@ -110,6 +120,7 @@ export const oauthRoutes = [
           throttle.done(key, result);
         }
         if (result !== 'right') throw loginFailed('login.wrongPassword');
+        signedIn(ctx, user!.id);
         return null;
       }
       // an unknown address is answered as a known account with a password is, so codes tell no one which exist
@@ -123,6 +134,7 @@ export const oauthRoutes = [
           if (users(ctx).byId(opened.id)?.password_hash) throw noCode();
           d.sessions.start(opened.id);
         });
+        signedIn(ctx, opened.id);
         return null;
       }
       const code = p.passcode;
@@ -133,6 +145,7 @@ export const oauthRoutes = [
         return good;
       });
       if (!ok) throw badCode();
+      signedIn(ctx, user!.id);
       return null;
     },
   }),
@@ -148,6 +161,7 @@ export const oauthRoutes = [
         return id;
       });
       if (userId === null) throw new ApiError('oauth.invalidToken', 'token.invalid');
+      signedIn(ctx, userId);
       return null;
     },
   }),
@@ -163,6 +177,8 @@ export const oauthRoutes = [
     appStore: 'write',
     handle(ctx) {
       ctx.tx((d) => d.sessions.endAll());
+      // signed out, no one may go on in the consoles' sessions: their open transactions roll back
+      void consoleSessions(ctx.services).closeUsers(() => true);
       return null;
     },
   }),

@@ -10,6 +10,7 @@ import { serverRecord } from '../../drivers/test/servers';
 import { startInProcess, type InProcessBackend } from './testing';
 
 const EXECUTE = '/api/rdb/dml/execute';
+const CLOSE = '/api/rdb/dml/console_session/close';
 const ROWS = 2500;
 
 interface Kind {
@@ -217,6 +218,20 @@ describe.skipIf(!MARIADB)('a MariaDB console holding a result the server is stil
     expect((await run('SELECT 1', 1, c)).success).toBe(true);
   });
 
+  it('stops the server\'s statement when the console\'s session is closed under its held result', async () => {
+    const c = ++consoles;
+    const { state } = await held(c);
+    await b.ok('post', CLOSE, { consoleId: c });
+    // the server meets the closed socket at its next write; only ending the client's own side left it writing
+    // (and holding the table) until its own write time-out
+    let left: string | null | undefined = 'Query';
+    for (let i = 0; i < 50 && left !== undefined; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      left = await outside(MARIADB!, b.dataDir, state);
+    }
+    expect(left).toBeUndefined();
+  });
+
   it('tells a session killed under its held result as lost, and opens a new one for the run after', async () => {
     const c = ++consoles;
     const { conn } = await held(c);
@@ -228,5 +243,59 @@ describe.skipIf(!MARIADB)('a MariaDB console holding a result the server is stil
     const after = await run('SELECT CONNECTION_ID()', 1, c);
     expect(after.success).toBe(true);
     expect(after.dataList![0][1]).not.toBe(conn);
+  });
+});
+
+describe.skipIf(!MARIADB)('a MariaDB console\'s first page of one table\'s rows', () => {
+  let b: InProcessBackend;
+  const id = 15;
+  const table = `keyed_${randomBytes(4).toString('hex')}`;
+  // far more than the socket's buffers take in, so a held result keeps the server in the statement
+  const N = 100_000;
+  let consoles = 400;
+
+  const page = async (sql: string, pageNo: number, consoleId?: number): Promise<QueryResultData> => {
+    const results = await b.ok<QueryResultData[]>('post', EXECUTE, { dataSourceId: id, sql, pageNo, pageSize: 1000, ...(consoleId ? { consoleId } : {}) });
+    const last = results[results.length - 1];
+    if (!last.success) throw new Error(last.message);
+    return last;
+  };
+  const command = (conn: string) => outside(MARIADB!, b.dataDir, `SELECT COMMAND FROM information_schema.PROCESSLIST WHERE ID = ${Number(conn)}`);
+
+  beforeAll(async () => {
+    b = startInProcess({ statementTimeoutMs: 60_000 });
+    b.records.set(id, { ...MARIADB!, id });
+    await page(`CREATE TABLE ${table} (id INT PRIMARY KEY, note VARCHAR(20) DEFAULT 'none', pad VARCHAR(200)) AS SELECT seq AS id, CONCAT('row ', seq) AS note, REPEAT('x', 200) AS pad FROM seq_1_to_${N}`, 1);
+    await page(`CREATE VIEW ${table}_v AS SELECT id, note, pad FROM ${table}`, 1);
+  });
+  afterAll(async () => {
+    // a console's held result keeps the table from being dropped elsewhere
+    for (let c = 401; c <= consoles; c++) await b.ok('post', CLOSE, { consoleId: c });
+    await page(`DROP VIEW IF EXISTS ${table}_v`, 1).catch(() => {});
+    await page(`DROP TABLE IF EXISTS ${table}`, 1).catch(() => {});
+    await b.close();
+  });
+
+  // [case, statement, the first page holds the result]
+  it.each([
+    ['by its bare name', `SELECT id, note, pad FROM ${table} ORDER BY id`, true],
+    ['by its database and name, quoted', `SELECT id, note, pad FROM \`${MARIADB?.database}\`.\`${table}\` ORDER BY id`, true],
+    ['joined to itself', `SELECT a.id, a.note, a.pad FROM ${table} a JOIN ${table} z ON z.id = a.id ORDER BY a.id`, true],
+    ['through a view', `SELECT id, note, pad FROM ${table}_v ORDER BY id`, undefined],
+    ['after a comment naming another table', `/* from elsewhere */ SELECT id, note, pad FROM ${table} ORDER BY id`, false],
+  ])('%s: answers the editing check as a fresh run does, and the next page reads on where it held', async (_label, sql, holds) => {
+    const c = ++consoles;
+    const conn = String((await page('SELECT CONNECTION_ID()', 1, c)).dataList![0][1]);
+    const first = await page(sql, 1, c);
+    const fresh = await page(sql, 1);
+    expect(first.dataList).toEqual(fresh.dataList);
+    expect({ edit: first.canEdit, table: first.tableName, headers: first.headerList }).toEqual({ edit: fresh.canEdit, table: fresh.tableName, headers: fresh.headerList });
+    if (holds !== false && holds !== undefined) expect(first.canEdit).toBe(true);
+    // held: the server is still sending the result; not held: it was stopped before the answer
+    if (holds !== undefined) expect(await command(conn)).toBe(holds ? 'Query' : 'Sleep');
+    const second = await page(sql, 2, c);
+    expect(second.dataList![0][1]).toBe('1001');
+    expect(second.canEdit).toBe(first.canEdit);
+    expect(await command(conn)).toBe('Query');
   });
 });

@@ -178,9 +178,10 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
     if (statements) failed.notRun = statements;
     return [failed];
   }
-  // A console's lone statement keeps its result open past the page from its second page on (the first page's
-  // editing check asks the catalogue on the same session, which would close it); the next page of the same text,
-  // binding and page size reads on from it. Anything else run in the console closes it first.
+  // A console's lone statement keeps its result open past the page where the session can (a page whose editing
+  // check would ask the catalogue after it cannot: that closes it; the next page, sharing that answer, can); the
+  // next page of the same text, binding and page size reads on from it. Anything else run in the console closes it
+  // first.
   const only = pieces.length === 1 && pieces[0].kind === 'statement' && pieces[0].copyData === undefined;
   // (by the statement, as the page sends it back for the next page, not the text typed around it)
   const key = o.memory && only && pieces[0].kind === 'statement' ? JSON.stringify([pieces[0].sql, o.binding ?? '', o.page.pageSize]) : undefined;
@@ -210,7 +211,7 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
       const r =
         follows && prior.rows?.open
           ? await prior.rows.next({ size: o.page.pageSize, meter, signal, timeoutMs })
-          : await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData, hold: !!key && o.page.pageNo > 1, withSource: true });
+          : await conn.run(statement, { signal, timeoutMs, page: { offset, size: o.page.pageSize }, meter, copyData: piece.copyData, hold: !!key, withSource: !follows });
       log.push({ ...where, sql: statement, ok: true, ms: r.durationMs });
       // the pages after the first share its editing answer: asking the catalogue would close the held rows
       const editing = follows ? { ...prior.editing } : r.columns ? await editingOf(conn, statement, r.columns, { signal, source: r.source }) : { canEdit: false };

@@ -1,7 +1,7 @@
 // A console's own session: what a user types into one console run by run behaves as in the server's own client,
 // and nothing of it reaches another console or the pooled sessions of table tabs, counts and exports.
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CloseConsoleSessionResult, ConsoleSessionState, QueryResultData } from '../../../common/contract/sql';
 import type { StoredDataSource } from '../../drivers/pool';
 import { loadDriver } from '../../drivers/registry';
@@ -253,6 +253,41 @@ for (const k of KINDS) {
         const [syntax] = await run(c, 'SELECT 1 +\n\nFROM');
         expect(syntax.errorPosition).toMatchObject({ statementOffset: 0, line: 3 });
       }
+    });
+
+    it("writes a console result's grid changes on the console's session, inside its open transaction", async () => {
+      const c = newConsole();
+      const submit = (sql: string) => b.ok<{ success: boolean; message?: string }>('post', '/api/rdb/dml/execute_update', { dataSourceId: 7, consoleId: c, sql, tableName: table });
+      await run(c, 'BEGIN');
+      await run(c, `INSERT INTO ${q(table)} (id) VALUES (5)`);
+      // the console's own row, which a pooled session could neither see nor wait out
+      expect(await submit(`UPDATE ${q(table)} SET id = 6 WHERE id = 5`)).toMatchObject({ success: true });
+      // a failing submit undoes only itself: the transaction and what the console did before stay
+      const failed = await submit(`INSERT INTO ${q(table)} (id) VALUES (7);\nINSERT INTO ${q(table)} (id) VALUES (6)`);
+      expect(failed.success).toBe(false);
+      expect(await cell(c, `SELECT count(*) FROM ${q(table)} WHERE id IN (6, 7)`)).toBe('1');
+      expect(await state(c)).toMatchObject({ transaction: 'open' });
+      await run(c, 'ROLLBACK');
+      expect(await rows()).toBe(0);
+      // with nothing open the submit is a transaction of its own, committed
+      expect(await submit(`INSERT INTO ${q(table)} (id) VALUES (8)`)).toMatchObject({ success: true });
+      expect(await rows()).toBe(1);
+      expect(await state(c)).toMatchObject({ transaction: 'none' });
+      await run(undefined, `DELETE FROM ${q(table)}`);
+    });
+
+    it("signing out closes the consoles' sessions and rolls back what they left open", async () => {
+      const c = newConsole();
+      await run(c, 'BEGIN');
+      await run(c, `INSERT INTO ${q(table)} (id) VALUES (4)`);
+      const userId = b.services.data().sessions.current()!.userId;
+      await b.ok('post', '/api/oauth/logout_a');
+      await vi.waitFor(async () => expect(await rows()).toBe(0), { timeout: 10_000 });
+      // signed in again, the console starts on a session of its own with nothing open
+      b.services.data().store.tx(() => b.services.data().sessions.start(userId));
+      const [again] = await run(c, `SELECT count(*) FROM ${q(table)}`);
+      expect(again).toMatchObject({ success: true, session: { open: true, transaction: 'none' } });
+      expect(again.dataList?.[0]?.[1]).toBe('0');
     });
   });
 }

@@ -333,9 +333,18 @@ export class ConsoleSessions {
   }
 
   /** The backend stops: every held session is closed, open transactions rolled back. */
-  async closeAll(): Promise<void> {
-    const all = [...this.sessions.values()];
-    this.sessions.clear();
+  closeAll(): Promise<void> {
+    return this.closeUsers(() => true);
+  }
+
+  /** The sessions of the users chosen (a sign-out, another user's sign-in) close, open transactions rolled back. */
+  async closeUsers(chosen: (userId: number) => boolean): Promise<void> {
+    const all: ConsoleSession[] = [];
+    for (const [key, s] of this.sessions) {
+      if (!chosen(s.userId)) continue;
+      all.push(s);
+      this.sessions.delete(key);
+    }
     await Promise.all(
       all.map(async (s) => {
         s.stop?.abort();

@@ -4,6 +4,7 @@ import {
   DEFAULT_PAGE,
   MAX_ROW_BYTES,
   STREAM_BATCH_BYTES,
+  type CellValue,
   type ColumnInfo,
   type DbConnection,
   type Dialect,
@@ -14,6 +15,7 @@ import {
   type OpenOptions,
   type RowBatch,
   type RowMeter,
+  type RowSource,
   type RunOptions,
   type StatementResult,
   type StreamOptions,
@@ -28,7 +30,7 @@ import type { RowChanges, TableDesign } from '../design';
 import { mysqlRowChanges } from './changes';
 import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
-import { mysqlRowSource } from './source';
+import { LOOKUP_BY_NAME, guessTable, mysqlRowSource, rowSourceOf, tableOf } from './source';
 import { mysqlTokens, splitMysqlScript } from './script';
 import { valueString } from './literal';
 
@@ -105,25 +107,68 @@ function columnsOf(fields: Field[]): ColumnInfo[] {
   });
 }
 
-/** Every value arrives as bytes; these turn them into the server's text, or 0x… for binary columns. */
-const decodeRow = (fields: Field[], row: (Buffer | null)[]) =>
-  row.map((v, i) => (v === null ? null : isBinary(fields[i]) ? `0x${v.toString('hex')}` : v.toString('utf8')));
+/** A cell as read off the wire: text, bytes, or (a binary column's short cell) its bytes one character each. */
+type Cell = string | Buffer | null;
 
-/** A row's size as the answer will carry it, from its bytes before they are decoded (binary doubles as hex). */
-function rowBytes(fields: Field[], row: (Buffer | null)[]): number {
-  let n = 0;
-  for (let i = 0; i < row.length; i++) {
-    const v = row[i];
-    n += CELL_OVERHEAD_BYTES + (v === null ? 0 : isBinary(fields[i]) ? 2 * v.length + 2 : v.length);
+/** A result's fields as the rows are read: which are binary, and the columns answered. */
+class Shape {
+  readonly binary: boolean[];
+  readonly columns: ColumnInfo[];
+
+  constructor(readonly fields: Field[]) {
+    this.binary = fields.map(isBinary);
+    this.columns = columnsOf(fields);
   }
-  return n;
+
+  /** A row's size as the answer will carry it, before its long cells are decoded (binary doubles as hex). */
+  bytes(row: Cell[]): number {
+    let n = 0;
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      n += CELL_OVERHEAD_BYTES + (v === null ? 0 : this.binary[i] ? 2 * v.length + 2 : v.length);
+    }
+    return n;
+  }
+
+  /** The row as the server's text, binary cells as 0x…, in place. */
+  decode(row: Cell[]): CellValue[] {
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      if (v === null) continue;
+      if (this.binary[i]) row[i] = `0x${(typeof v === 'string' ? Buffer.from(v, 'latin1') : v).toString('hex')}`;
+      else if (typeof v !== 'string') row[i] = v.toString('utf8');
+    }
+    return row as CellValue[];
+  }
 }
 
+/** A column that may hold more than this comes as bytes, so that a long cell is measured before it becomes text. */
+const LONG_CELL_BYTES = 1 << 20;
 
-const rawOptions = {
-  rowsAsArray: true,
-  typeCast: (field: { buffer(): Buffer | null }) => field.buffer(),
-};
+/** The client's view of a cell as its parser reaches it. */
+interface CastField {
+  type: string;
+  length: number;
+  string(encoding?: string): string | null;
+  buffer(): Buffer | null;
+}
+
+/**
+ * How one query's cells are read: straight to text from the packet (a binary column's in its own one-byte encoding,
+ * kept byte for byte), as bytes where the column may be long or the bytes matter (BIT, GEOMETRY), and as bytes
+ * only while the rows are being dropped.
+ */
+class CellReader {
+  drop = false;
+
+  readonly options = (sql: string, values?: unknown[]) => ({ sql, values, rowsAsArray: true, typeCast: this.cast });
+
+  private readonly cast = (field: CastField): Cell => {
+    if (this.drop || field.length > LONG_CELL_BYTES || field.type === 'BIT' || field.type === 'GEOMETRY') return field.buffer();
+    // JSON comes marked binary, its text UTF-8
+    return field.type === 'JSON' ? field.string('utf8') : field.string();
+  };
+}
 
 type Conn = mysql.Connection & { threadId: number | null; serverStatus?: number };
 
@@ -145,23 +190,23 @@ const DRAIN_MS = 15;
  */
 class HeldRead {
   /** the row after the last page answered, not yet measured */
-  ahead: (Buffer | null)[] | null;
+  ahead: Cell[] | null;
   /** the statement's end or failure came: nothing more to read */
   done = false;
   failure: unknown;
-  sink: ((cells: (Buffer | null)[]) => void) | undefined;
+  sink: ((cells: Cell[]) => void) | undefined;
   onDone: (() => void) | undefined;
 
   constructor(
     readonly sql: string,
-    readonly fields: Field[],
-    readonly columns: ColumnInfo[],
-    ahead: (Buffer | null)[],
+    readonly shape: Shape,
+    readonly reader: CellReader,
+    ahead: Cell[],
   ) {
     this.ahead = ahead;
   }
 
-  row(cells: (Buffer | null)[]) {
+  row(cells: Cell[]) {
     this.sink?.(cells);
   }
 
@@ -256,22 +301,32 @@ class MysqlConnection implements DbConnection {
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
     // a script's own USE moves the session: where it stands is unknown until the next USE of ours
     if (USE_WORD.test(sql) && mysqlTokens(sql).find((t) => t.kind === 'word')?.text === 'USE') this.database = MOVED;
+    // A result held past its page must also answer the editing check, which would close it by asking the catalogue
+    // after: the table the statement names is looked up first, kept when the result's columns come from that table.
+    const looked = hold && options.withSource && !options.params ? await this.lookUpAhead(sql, options.signal) : undefined;
+    const sourceOf = (columns: ColumnInfo[]): RowSource | null | undefined => {
+      const src = tableOf(columns);
+      if (!src) return null;
+      return looked?.length && looked[0][4] === src.database && looked[0][5] === src.table ? rowSourceOf(looked, columns, src) : undefined;
+    };
     return withCancel(
       options,
       () => this.cancel(),
       () =>
       new Promise<StatementResult>((resolve, reject) => {
-        let fields: Field[] | null = null;
+        let shape: Shape | null = null;
         const rows: (string | null)[][] = [];
         let seen = 0;
         let settled = false;
         let updateCount: number | null = null;
         this.running = true;
-        const q = this.conn.query({ sql, values: options.params ? [...options.params] : undefined, ...rawOptions });
+        const reader = new CellReader();
+        const q = this.conn.query(reader.options(sql, options.params ? [...options.params] : undefined));
         let full = false;
         let killing: Promise<void> | undefined;
         let failure: DriverError | undefined;
         let held: HeldRead | undefined;
+        let source: RowSource | null | undefined;
         const finish = (hasMore: boolean) => {
           if (settled) return;
           settled = true;
@@ -280,8 +335,10 @@ class MysqlConnection implements DbConnection {
           try {
             if (failure) throw failure;
             const cut = cutOf(options.meter, rows.length);
-            result = { sql, columns: fields ? columnsOf(fields) : null, rows, hasMore, ...(cut ? { cut } : {}), updateCount, durationMs: performance.now() - started };
+            result = { sql, columns: shape ? shape.columns : null, rows, hasMore, ...(cut ? { cut } : {}), updateCount, durationMs: performance.now() - started };
             if (held) result.held = this.heldRows(held);
+            if (looked && shape && source === undefined) source = sourceOf(shape.columns);
+            if (source !== undefined) result.source = source;
           } catch (err) {
             if (killing) void killing.then(() => reject(err));
             else reject(err);
@@ -291,34 +348,44 @@ class MysqlConnection implements DbConnection {
           if (killing) void killing.then(() => resolve(result));
           else resolve(result);
         };
-        q.on('fields', (f: Field[]) => {
-          if (!fields) fields = f;
+        q.on('fields', (f: Field[] | undefined) => {
+          // (a statement without rows has none)
+          if (!shape && f) shape = new Shape(f);
+          // the rows before the page are only counted
+          if (page.offset > 0) reader.drop = true;
         });
         q.on('result', (row: unknown) => {
-          if (held) return held.row(row as (Buffer | null)[]);
+          if (held) return held.row(row as Cell[]);
           if (settled || full) return;
-          if (!fields || !Array.isArray(row)) {
+          if (!shape || !Array.isArray(row)) {
             updateCount = Number((row as { affectedRows?: number })?.affectedRows ?? 0);
             return;
           }
-          if (seen++ < page.offset) return;
-          const cells = row as (Buffer | null)[];
-          if (hold && rows.length === page.size && !options.meter?.cut) {
-            // the row after the page: the rest waits on the server for the next page
-            this.paused.pause();
-            held = this.heldRead = new HeldRead(sql, fields, columnsOf(fields), cells);
-            return finish(true);
+          if (seen++ < page.offset) {
+            if (seen === page.offset) reader.drop = false;
+            return;
           }
-          // measured before it is decoded: a row that does not fit never becomes text
-          const bytes = rows.length < page.size ? rowBytes(fields, cells) : 0;
+          const cells = row as Cell[];
+          if (hold && rows.length === page.size && !options.meter?.cut) {
+            source = options.withSource ? sourceOf(shape.columns) : undefined;
+            if (!options.withSource || source !== undefined) {
+              // the row after the page: the rest waits on the server for the next page
+              this.paused.pause();
+              held = this.heldRead = new HeldRead(sql, shape, reader, cells);
+              return finish(true);
+            }
+          }
+          // measured before its long cells are decoded: a row that does not fit never becomes text
+          const bytes = rows.length < page.size ? shape.bytes(cells) : 0;
           if (rows.length === page.size || (options.meter && !options.meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
             full = true;
+            reader.drop = true;
             if (bytes > MAX_ROW_BYTES && !options.meter) failure = tooLarge(bytes);
             // a statement that changes rows (DELETE … RETURNING) would be rolled back by the kill: let it finish
             if (READS.test(sql)) killing = this.killQuery();
             return;
           }
-          rows.push(decodeRow(fields, cells));
+          rows.push(shape.decode(cells));
         });
         q.on('error', (err: unknown) => {
           if (held) return held.end(err);
@@ -332,6 +399,18 @@ class MysqlConnection implements DbConnection {
       }),
       () => this.abandon(),
     );
+  }
+
+  /** The catalogue's rows of the table `sql` reads from, by its text; undefined when it names none or the lookup fails. */
+  private async lookUpAhead(sql: string, signal: AbortSignal | undefined): Promise<readonly (string | null)[][] | undefined> {
+    const guess = guessTable(sql);
+    if (!guess) return undefined;
+    try {
+      return (await this.run(LOOKUP_BY_NAME, { signal, params: [guess.database, guess.table, guess.database, guess.table], page: { offset: 0, size: 10_000 } })).rows;
+    } catch (err) {
+      if (signal?.aborted || this.broken) throw err;
+      return undefined;
+    }
   }
 
   private heldRows(read: HeldRead): HeldRows {
@@ -376,23 +455,23 @@ class MysqlConnection implements DbConnection {
         read.onDone = undefined;
         if (tooBig && !meter) return reject(tooLarge(tooBig));
         const cut = cutOf(meter, rows.length);
-        resolve({ sql: read.sql, columns: read.columns, rows, hasMore, ...(cut ? { cut } : {}), updateCount: null, durationMs: 0, ...(holding ? { held: this.heldRows(read) } : {}) });
+        resolve({ sql: read.sql, columns: read.shape.columns, rows, hasMore, ...(cut ? { cut } : {}), updateCount: null, durationMs: 0, ...(holding ? { held: this.heldRows(read) } : {}) });
       };
-      const take = (cells: (Buffer | null)[]) => {
+      const take = (cells: Cell[]) => {
         if (settled) return;
         if (rows.length === size) {
           this.paused.pause();
           read.ahead = cells;
           return settle(true, true);
         }
-        const bytes = rowBytes(read.fields, cells);
+        const bytes = read.shape.bytes(cells);
         if ((meter && !meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
           if (bytes > MAX_ROW_BYTES) tooBig = bytes;
           // the page ends here: the rest is let go before the answer
           this.paused.pause();
           return settle(true, false);
         }
-        rows.push(decodeRow(read.fields, cells));
+        rows.push(read.shape.decode(cells));
       };
       const ahead = read.ahead;
       read.ahead = null;
@@ -422,6 +501,7 @@ class MysqlConnection implements DbConnection {
     read.ahead = null;
     if (read.done || this.broken) return;
     let killing: Promise<void> | undefined;
+    read.reader.drop = true;
     const ended = new Promise<void>((resolve) => {
       read.sink = () => {};
       read.onDone = resolve;
@@ -440,6 +520,9 @@ class MysqlConnection implements DbConnection {
   private destroy() {
     this.broken = true;
     this.conn.destroy();
+    // the client's destroy only ends its side of the socket: a result still coming would keep the server writing
+    // to it (and holding its locks) until the server's own write time-out
+    (this.conn as unknown as { stream?: { destroy(): void } }).stream?.destroy();
     const e = Object.assign(new Error('The connection is closed.'), { fatal: true });
     this.heldRead?.end(e);
     this.draining?.end(e);
@@ -462,8 +545,9 @@ class MysqlConnection implements DbConnection {
     await this.letGo();
     if (this.broken) throw new DriverError('connection.closed', 'The connection is closed.');
     const conn = this.conn as Conn & { pause(): void; resume(): void };
-    const q = this.conn.query({ sql, ...rawOptions });
-    let fields: Field[] = [];
+    const reader = new CellReader();
+    const q = this.conn.query(reader.options(sql));
+    let shape = new Shape([]);
     // rows are decoded as they come; once a batch's worth (by count or by bytes) waits, the socket is paused until
     // the batch is taken, so a result of wide rows never piles up ahead of the export
     let batch: (string | null)[][] = [];
@@ -473,19 +557,20 @@ class MysqlConnection implements DbConnection {
     let failure: unknown;
     let wake: (() => void) | undefined;
     const full = () => batch.length >= size || bytes >= batchBytes;
-    q.on('fields', (f: Field[]) => {
-      fields = f;
+    q.on('fields', (f: Field[] | undefined) => {
+      if (f) shape = new Shape(f);
     });
     q.on('result', (row: unknown) => {
       if (failure || !Array.isArray(row)) return;
-      const cells = row as (Buffer | null)[];
-      const n = rowBytes(fields, cells);
+      const cells = row as Cell[];
+      const n = shape.bytes(cells);
       if (n > MAX_ROW_BYTES) {
         failure = tooLarge(n);
+        reader.drop = true;
         void this.killQuery();
         return wake?.();
       }
-      batch.push(decodeRow(fields, cells));
+      batch.push(shape.decode(cells));
       bytes += n;
       if (full() && !paused) {
         paused = true;
@@ -521,7 +606,7 @@ class MysqlConnection implements DbConnection {
             paused = false;
             conn.resume();
           }
-          yield { columns: columnsOf(fields), rows };
+          yield { columns: shape.columns, rows };
           continue;
         }
         if (ended) break;

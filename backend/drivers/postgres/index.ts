@@ -397,7 +397,8 @@ class PostgresConnection implements DbConnection {
       const schema = this.client.getTransactionStatus() === 'E' ? undefined : this.pendingSchema;
       const before = schema === undefined ? [] : this.contextStatements();
       if (options.readOnly) before.push(postgresDialect.readOnly.begin);
-      const hold = !!options.hold && !options.readOnly && !options.params;
+      // (the editing check's lookup rides after the statement, so a page that asks for it is not held)
+      const hold = !!options.hold && !options.withSource && !options.readOnly && !options.params;
       // the table this text read last time is looked up along with it; a guess that misses costs nothing more
       // (only outside a transaction, for a text that only reads: a failure of the lookup then undoes nothing)
       const guess = options.withSource && !hold && !options.readOnly && this.client.getTransactionStatus() === 'I' ? (this.tables.get(sql) ?? undefined) : undefined;

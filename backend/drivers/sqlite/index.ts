@@ -183,7 +183,7 @@ class SqliteConnection implements DbConnection {
     let answer: RunAnswer | undefined;
     try {
       answer = await withCancel(options, () => this.cancel(), () =>
-        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES, hold: !!options.hold }),
+        this.call<RunAnswer>('run', { sql, params: options.params ?? [], offset: page.offset, size: page.size, maxBytes, maxRowBytes: MAX_ROW_BYTES, hold: !!options.hold && !options.withSource }),
       );
     } finally {
       meter?.settle(answer?.bytes ?? 0, answer?.cut ?? null);

@@ -372,12 +372,6 @@ const enUS = {
   'dashboard.editor.schema': "Schema",
   'dashboard.editor.sqlPlaceholder': "One statement that reads, for example select region, sum(total) as total from sales group by region",
   'dashboard.editor.noRun': "Run the SQL to see its columns here.",
-  'dashboard.ai.tables': "Tables",
-  'dashboard.ai.prompt': "What should the charts show?",
-  'dashboard.ai.generate': "Generate",
-  'dashboard.ai.accept': "Keep them",
-  'dashboard.ai.reject': "Drop them",
-  'dashboard.ai.previews': "The assistant suggests {1} charts. Keep them on this dashboard?",
 
   'connection.title': 'Connections',
   'connection.title.connections': 'Connections',

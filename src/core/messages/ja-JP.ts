@@ -373,12 +373,6 @@ const jaJP: Record<MessageKey, string> = {
   'dashboard.editor.schema': "スキーマ",
   'dashboard.editor.sqlPlaceholder': "読み取りの文を 1 つ。例：地域ごとに売上を合計するクエリ",
   'dashboard.editor.noRun': "SQL を実行すると、ここに列が表示されます。",
-  'dashboard.ai.tables': "テーブル",
-  'dashboard.ai.prompt': "グラフに何を表示しますか？",
-  'dashboard.ai.generate': "生成",
-  'dashboard.ai.accept': "残す",
-  'dashboard.ai.reject': "破棄する",
-  'dashboard.ai.previews': "アシスタントが {1} 個のグラフを提案しました。このダッシュボードに残しますか？",
 
   'connection.title': 'データソース',
   'connection.title.connections': '接続',

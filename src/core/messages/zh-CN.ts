@@ -373,12 +373,6 @@ const zhCN: Record<MessageKey, string> = {
   'dashboard.editor.schema': "模式",
   'dashboard.editor.sqlPlaceholder': "一条只读语句，例如按地区汇总销售额的查询",
   'dashboard.editor.noRun': "运行 SQL 后可在此看到其列。",
-  'dashboard.ai.tables': "表",
-  'dashboard.ai.prompt': "图表应展示什么？",
-  'dashboard.ai.generate': "生成",
-  'dashboard.ai.accept': "保留",
-  'dashboard.ai.reject': "放弃",
-  'dashboard.ai.previews': "助手建议了 {1} 个图表。要保留在此仪表盘上吗？",
 
   'connection.title': '数据源',
   'connection.title.connections': '连接',

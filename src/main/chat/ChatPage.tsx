@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useSearchParams } from 'react-router';
 import { SplitPanel } from '@dovrane/ui';
 import { ChatSessionList } from './ChatSessionList';
-import { ChatView } from './ChatView';
+import { ChatPanel } from './ChatPanel';
 import { ShareChatModal } from './ShareChatModal';
 import { queryShareChat, setOpenShareModal, useChatStore } from './store';
 
@@ -50,12 +50,12 @@ export function ChatPage() {
   return (
     <div className={styles.page} data-testid="chat-area">
       {shareId ? (
-        <ChatView shared={{ id: shareId, type: shareType }} />
+        <ChatPanel share={{ id: shareId, type: shareType }} />
       ) : (
         <SplitPanel defaultSize={[18, 82]} minSize={[15, 80]}>
           <ChatSessionList />
           <div className={styles.right}>
-            <ChatView />
+            <ChatPanel />
           </div>
         </SplitPanel>
       )}

@@ -17,6 +17,8 @@ export interface ChatListParams {
 /** The chat page's own state: never persisted, emptied when the sign-in page opens. */
 export interface ChatState {
   currentChat: ChatVO | undefined;
+  /** the chat being opened while its exchanges load: what the panel shows and asks in meanwhile */
+  openingChat: ChatVO | undefined;
   menuSelectedChat: ChatVO | undefined;
   chatList: ChatVO[];
   chatListParams: ChatListParams;
@@ -35,6 +37,7 @@ export interface ChatState {
 function initialChatState(): ChatState {
   return {
     currentChat: undefined,
+    openingChat: undefined,
     menuSelectedChat: undefined,
     chatList: [],
     chatListParams: { pageNo: 1, pageSize: 20, hasNextPage: true },
@@ -72,22 +75,27 @@ const get = () => chatStoreApi.getState();
 export async function setCurrentChat(chat: ChatVO | undefined): Promise<void> {
   const mine = ++opening;
   if (!chat || chat.chatDetails?.length) {
-    set({ currentChat: chat });
+    set({ currentChat: chat, openingChat: undefined });
     return;
   }
+  set({ openingChat: chat });
   try {
     const loaded = await chatService.getChatDetailById({ id: chat.id });
-    if (mine === opening) set({ currentChat: loaded });
+    if (mine === opening) set({ currentChat: loaded, openingChat: undefined });
   } catch (err) {
+    if (mine === opening) set({ openingChat: undefined });
     // the notification said why; a chat deleted elsewhere is taken off a stale list
     if (failureCode(err) === 'common.notFound') dropFromList(chat.id);
   }
 }
 
+/** The chat the panel is for: the one being opened, else the open one. A question asked now belongs to it. */
+export const shownChat = (s: Pick<ChatState, 'currentChat' | 'openingChat'>): ChatVO | undefined => s.openingChat ?? s.currentChat;
+
 function dropFromList(id: number) {
   const s = get();
   const chatList = s.chatList.filter((c) => c.id !== id);
-  set({ chatList, ...(s.currentChat?.id === id ? { currentChat: undefined } : {}) });
+  set({ chatList, ...(s.currentChat?.id === id ? { currentChat: undefined } : {}), ...(s.openingChat?.id === id ? { openingChat: undefined } : {}) });
 }
 
 /** The next page of the list; a failure leaves everything as it was. */
@@ -134,9 +142,10 @@ export async function createNewChat(params: { title: string; source: ChatSource 
 /** Opens a shared chat by its share id; any type but "view" reads through the edit share. */
 export async function queryShareChat(shareId: string, shareType: string): Promise<void> {
   const mine = ++opening;
+  set({ openingChat: undefined });
   try {
     const chat = shareType === 'view' ? await chatService.getChatShareViewDetail({ viewShareId: shareId }) : await chatService.getChatShareEditDetail({ editShareId: shareId });
-    if (mine === opening) set({ currentChat: chat });
+    if (mine === opening) set({ currentChat: chat, openingChat: undefined });
   } catch {
     // the notification names the missing share
   }

@@ -2,13 +2,13 @@ import { Button } from 'antd';
 import { createStyles } from 'antd-style';
 import { LayoutDashboard, Plus, RefreshCw, Sparkles, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ChartVO, DashboardVO } from '@common/contract';
-import { IconButton, InlineEditText } from '@dovrane/ui';
+import { AnswerFeedback, type ChartVO, type DashboardVO } from '@common/contract';
+import { IconButton, InlineEditText, staticMessage, type DraggablePosition } from '@dovrane/ui';
 import { translate } from '@/core/messages';
-import { chatService } from '@/core/services';
 import { chartService, dashboardService } from '@/core/services/dashboard';
 import { EmptyPrompt } from '@/shared/EmptyPrompt';
-import { AIChartModal, type GeneratedCharts } from './AIChartModal';
+import { useAutoScroll } from '@/shared/ai/useAutoScroll';
+import { AIChartModal, DEFAULT_PLACEMENT, placementAt, type DialogPlacement } from './AIChartModal';
 import { DashboardChartCard } from '@/shared/chart/DashboardChartCard';
 import { EditChartModal, type EditChartMode } from '@/shared/chart/editor/EditChartModal';
 import { updateDashboard, useDashboardStore } from './store';
@@ -51,17 +51,6 @@ const useStyles = createStyles(({ token, css }) => ({
     width: calc(50% - 10px);
     height: 400px;
   `,
-  previewBar: css`
-    width: 100%;
-    display: flex;
-    align-items: center;
-    gap: 8px;
-    padding: 8px 10px;
-    margin: 5px;
-    border-radius: 8px;
-    background: ${token.colorInfoBg};
-    border: 1px solid ${token.colorInfoBorder};
-  `,
 }));
 
 const REFRESH_SPIN_MS = 1000;
@@ -78,8 +67,14 @@ export function DashboardView() {
   const [generation, setGeneration] = useState(0);
   const latest = useRef(0);
   const [aiOpen, setAiOpen] = useState(false);
-  // the assistant's charts, shown until the user keeps or drops them
-  const [generated, setGenerated] = useState<GeneratedCharts | undefined>();
+  // the assistant's charts, shown until the user keeps or drops them or closes its dialog
+  const [previews, setPreviews] = useState<ChartVO[] | undefined>();
+  const previewsNow = useRef<ChartVO[] | undefined>(undefined);
+  const [placement, setPlacement] = useState<DialogPlacement>(DEFAULT_PLACEMENT);
+  const [dragOffset, setDragOffset] = useState<DraggablePosition>({ x: 0, y: 0 });
+  const placementMarker = useRef<HTMLDivElement>(null);
+  const gridEnd = useRef<HTMLDivElement>(null);
+  useAutoScroll(gridEnd, previews, 'smooth');
 
   const load = useCallback(async (id: number) => {
     const n = ++latest.current;
@@ -137,16 +132,36 @@ export function DashboardView() {
     }
   };
 
-  const verdict = (keep: boolean) => {
-    const shown = generated;
-    setGenerated(undefined);
-    if (!shown) return;
-    if (shown.answerId !== undefined) void chatService.chatFeedback(keep ? { id: shown.answerId, like: true, errorLevel: false } : { id: shown.answerId, dislike: true, errorLevel: false }).catch(() => {});
-    if (!keep) return;
-    // all are made before the dashboard lists any: a failed one adds none
-    void Promise.all(shown.charts.map((c) => chartService.createNewChart({ ...c, id: undefined })))
-      .then((ids) => addCharts(ids))
-      .catch(() => {});
+  const showPreviews = (charts: ChartVO[]) => {
+    if (!charts.length) {
+      void staticMessage.info(translate('dashboard.chart.aiChartEmpty'));
+      return;
+    }
+    previewsNow.current = charts;
+    setPreviews(charts);
+    // once the previews are laid out, the dialog moves next to them
+    setTimeout(() => {
+      setDragOffset({ x: 0, y: 0 });
+      const marker = placementMarker.current?.getBoundingClientRect();
+      if (marker) setPlacement(placementAt(marker, window.innerHeight));
+    }, 0);
+  };
+
+  /** Closes the dialog; the previews are kept when asked, else dropped. */
+  const closeAI = (keep: boolean) => {
+    const shown = previewsNow.current;
+    previewsNow.current = undefined;
+    setPreviews(undefined);
+    setAiOpen(false);
+    setPlacement(DEFAULT_PLACEMENT);
+    setDragOffset({ x: 0, y: 0 });
+    if (!keep || !shown) return;
+    // all are made before the dashboard lists any: a failed one adds none, and its notification says why
+    setTimeout(() => {
+      void Promise.all(shown.map((c) => chartService.createNewChart({ ...c, id: undefined })))
+        .then((ids) => addCharts(ids))
+        .catch(() => {});
+    }, 0);
   };
 
   const rename = (name: string) => {
@@ -163,24 +178,11 @@ export function DashboardView() {
       {translate('dashboard.chart.aiChart')}
     </Button>
   );
-  const previews = generated ? (
-    <>
-      <div className={styles.previewBar} data-testid="ai-previews">
-        <span className={styles.grow}>{translate('dashboard.ai.previews', generated.charts.length)}</span>
-        <Button onClick={() => verdict(false)} data-testid="ai-previews-reject">
-          {translate('dashboard.ai.reject')}
-        </Button>
-        <Button type="primary" onClick={() => verdict(true)} data-testid="ai-previews-accept">
-          {translate('dashboard.ai.accept')}
-        </Button>
-      </div>
-      {generated.charts.map((c, i) => (
-        <div key={`preview-${i}`} className={styles.cell}>
-          <DashboardChartCard chartDetail={c} isActive />
-        </div>
-      ))}
-    </>
-  ) : null;
+  const previewCards = previews?.map((c, i) => (
+    <div key={`preview-${i}`} className={styles.cell} data-testid="ai-preview">
+      <DashboardChartCard chartDetail={c} isActive />
+    </div>
+  ));
   return (
     <div className={styles.box} data-testid="dashboard-view">
       <div className={styles.header}>
@@ -197,7 +199,7 @@ export function DashboardView() {
         <span className={styles.grow} />
         <IconButton icon={RefreshCw} size="lg" title={translate('common.button.refresh')} spin={refreshing} onClick={() => void refresh()} data-testid="dashboard-refresh" />
       </div>
-      {chartIds.length || previews ? (
+      {chartIds.length || previewCards ? (
         <div className={styles.grid} data-testid="chart-grid">
           {chartIds.map((id) => (
             <div key={`${generation}-${id}`} className={styles.cell}>
@@ -214,18 +216,21 @@ export function DashboardView() {
               />
             </div>
           ))}
-          {previews}
+          {previewCards}
+          <div ref={gridEnd} style={{ width: '100%' }} />
         </div>
       ) : copy ? (
         <EmptyPrompt text={translate('dashboard.createChart.tip')} buttonText={translate('dashboard.editor.createChart')} onClick={() => setEditor('editChart')} extraButton={aiButton()} />
       ) : null}
+      <div ref={placementMarker} />
       {aiOpen ? (
         <AIChartModal
-          onClose={() => setAiOpen(false)}
-          onGenerated={(g) => {
-            setAiOpen(false);
-            setGenerated(g);
-          }}
+          placement={placement}
+          dragOffset={dragOffset}
+          onDragStop={setDragOffset}
+          onCancel={() => closeAI(true)}
+          onDashboardGeneration={showPreviews}
+          onFeedback={(f) => closeAI(f === AnswerFeedback.ACCEPT)}
         />
       ) : null}
       {editor ? <EditChartModal mode={editor} onClose={() => setEditor(false)} submitEditorChartCallback={(c) => void saveNewChart(c)} /> : null}

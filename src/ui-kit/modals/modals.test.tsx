@@ -121,6 +121,24 @@ describe('DraggableModal', () => {
     }
   });
 
+  it('stays put while text is selected in a field on it, and reports where a drag left it', () => {
+    const onDragStop = vi.fn();
+    render(
+      <DraggableModal open onDragStop={onDragStop}>
+        <textarea data-testid="field" />
+        <div data-testid="content">panel</div>
+      </DraggableModal>,
+    );
+    placeRect(0, 0);
+    drag(screen.getByTestId('field'), 60, 30);
+    expect(offset()).toBe('translate(0px,0px)');
+    expect(onDragStop).not.toHaveBeenCalled();
+    drag(screen.getByTestId('content'), 60, 30);
+    expect(onDragStop).toHaveBeenCalledWith({ x: 60, y: 30 });
+    // the window around it lets the page behind be used
+    expect((document.querySelector('.ant-modal-wrap') as HTMLElement).style.pointerEvents).toBe('none');
+  });
+
   it('jumps to a new position from the caller, also after a drag', () => {
     const { rerender } = renderModal({ draggablePosition: { x: 10, y: 20 } });
     expect(offset()).toBe('translate(10px,20px)');

@@ -1,7 +1,9 @@
 // One code highlighter per page, built on first use with the grammars bundled in the program (nothing is
 // fetched from a network) and the JavaScript regular-expression engine, so no WebAssembly has to load.
-import type { HighlighterCore, ThemeRegistration } from 'shiki/core';
-import { colorScales } from '@dovrane/ui';
+import type { HighlighterCore } from 'shiki/core';
+import { buildHighlighterTheme } from './highlighterTheme';
+
+export { buildHighlighterTheme };
 
 export const supportedLanguages: readonly string[] = (
   'abap actionscript-3 ada apache apex apl applescript ara asm astro awk ballerina bat beancount berry bibtex bicep blade c cadence clarity ' +
@@ -28,41 +30,6 @@ export const languageOf = (name: string | undefined): string => {
   const lower = (name ?? '').toLowerCase();
   return supported.has(lower) ? lower : 'sql';
 };
-
-type Role = 'foreground' | 'muted' | 'error' | 'warning' | 'success' | 'info';
-
-const roleScopes: Record<Exclude<Role, 'foreground'>, string[]> = {
-  muted: ['comment', 'punctuation.definition.comment', 'keyword.operator', 'punctuation.separator', 'meta.tag', 'markup.quote'],
-  error: ['entity.name.tag', 'markup.deleted', 'invalid', 'keyword.control.flow', 'storage.type.function'],
-  warning: ['constant.numeric', 'constant.language', 'support.constant', 'entity.other.attribute-name', 'variable.parameter'],
-  success: ['string', 'markup.inserted', 'string.regexp', 'constant.character'],
-  info: ['keyword', 'storage', 'support.function', 'entity.name.function', 'entity.name.type', 'support.type', 'markup.heading'],
-};
-
-/** A colour theme from the kit's scales, so code follows the kit's look in each appearance. */
-export function buildHighlighterTheme(dark: boolean): ThemeRegistration {
-  const scale = (name: keyof typeof colorScales, step: number) => colorScales[name][dark ? 'dark' : 'light'][step];
-  const colors: Record<Role, string> = {
-    foreground: scale('gray', 11),
-    muted: scale('gray', 7),
-    error: dark ? scale('red', 9) : scale('volcano', 9),
-    warning: dark ? scale('gold', 9) : scale('orange', 9),
-    success: dark ? scale('lime', 9) : scale('green', 9),
-    info: dark ? scale('blue', 9) : scale('geekblue', 9),
-  };
-  const name = dark ? 'dark' : 'light';
-  return {
-    name,
-    type: name,
-    colors: { 'editor.foreground': colors.foreground },
-    semanticHighlighting: true,
-    tokenColors: [
-      { scope: ['variable', 'meta.object-literal.key'], settings: { foreground: colors.foreground } },
-      ...(Object.entries(roleScopes) as [Role, string[]][]).map(([role, scope]) => ({ scope, settings: { foreground: colors[role] } })),
-      { scope: ['comment', 'punctuation.definition.comment'], settings: { fontStyle: 'italic' } },
-    ],
-  };
-}
 
 let loaded = ['sql'];
 let building: Promise<HighlighterCore> | undefined;

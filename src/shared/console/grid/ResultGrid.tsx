@@ -358,6 +358,8 @@ export const ResultGrid = forwardRef<ResultGridHandle, ResultGridProps>(function
       databaseName: binding.databaseName,
       schemaName: binding.schemaName,
       tableName: shown.tableName,
+      // a console's result is written on its own session, where its open transaction holds the rows
+      ...(typeof binding.consoleId === 'number' ? { consoleId: binding.consoleId } : {}),
     });
     if (reply?.success) {
       await afterWrite();

@@ -356,7 +356,8 @@ describe('result grid: editing', () => {
     expect(rowOf(2).querySelector('[data-change="DELETE"]')).not.toBeNull();
     fireEvent.click(button('Submit'));
     await waitFor(() => expect(cellsOf(2)).toEqual(['w1', 'w3']));
-    expect(bodyOf(fakeHost.requestsTo(EXECUTE_UPDATE)[0])).toEqual({ sql: 'DELETE FROM t WHERE n = 2;', dataSourceId: 1, databaseName: 'main', schemaName: '', tableName: 't' });
+    // on the console's own session, like the grid's re-query
+    expect(bodyOf(fakeHost.requestsTo(EXECUTE_UPDATE)[0])).toEqual({ sql: 'DELETE FROM t WHERE n = 2;', dataSourceId: 1, databaseName: 'main', schemaName: '', tableName: 't', consoleId: 4 });
     expect(screen.queryByTestId('pending-count')).toBeNull();
   });
 

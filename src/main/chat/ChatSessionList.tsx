@@ -6,6 +6,7 @@ import { IconButton, MenuListItem } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { PagedList } from '@/shared/PagedList';
 import { PanelTitle } from '@/shared/PanelTitle';
+import { forgetChat } from './running';
 import { createNewChat, deleteChat, queryChatList, setCurrentChat, setOpenShareModal, setShareChatVO, useChatStore } from './store';
 
 const useStyles = createStyles(({ css, token }) => ({
@@ -42,7 +43,10 @@ export function ChatSessionList() {
       title: translate('chat.menu.delete.secondConfirm'),
       okCancel: true,
       okButtonProps: { danger: true },
-      onOk: () => deleteChat(id),
+      onOk: async () => {
+        await deleteChat(id);
+        if (!useChatStore.getState().chatList.some((c) => c.id === id)) forgetChat(id);
+      },
     });
 
   return (

@@ -44,6 +44,19 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
     await card.locator('canvas').first().waitFor({ timeout: 30000 });
   }
 
+  /** Binds the chart editor's console to a connection. */
+  async function bindTo(name: string) {
+    await dialog().getByTestId('binding-source').click();
+    await menuItem(name).click();
+    await expect.poll(() => dialog().getByTestId('binding-source').textContent()).toContain(name);
+  }
+
+  /** Replaces the chart editor's SQL and runs all of it from the toolbar. */
+  async function runInEditor(sql: string) {
+    await road.replaceText(page, sql, dialog().locator('.monaco-editor'));
+    await dialog().getByRole('button', { name: 'Run', exact: true }).click();
+  }
+
   async function mapChart(kind: string, roles: [string, string][]) {
     await choose(dialog().getByTestId('chart-type-select'), kind);
     for (const [role, column] of roles) await choose(dialog().getByTestId(`chart-role-${role}`), column);
@@ -97,10 +110,9 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
 
     await page.getByTestId('dashboard-new-chart').first().click();
     await dialog().getByTestId('chart-editor-toggle').click();
-    await choose(dialog().getByTestId('chart-data-source'), 'shop');
-    await dialog().getByTestId('chart-sql-text').fill('select region, sum(total) as Total, sum(units) as units, min(note) as note from sales group by region order by region');
-    await dialog().getByTestId('chart-sql-run').click();
-    await dialog().getByTestId('chart-sql-result').getByText('north').waitFor({ timeout: 30000 });
+    await bindTo('shop');
+    await runInEditor('select region, sum(total) as Total, sum(units) as units, min(note) as note from sales group by region order by region');
+    await dialog().getByTestId('result-panel').getByText('north').waitFor({ timeout: 30000 });
     await shot('02-editor-sql');
     await dialog().getByTestId('chart-editor-toggle').click();
     await mapChart('Column', [['xField', 'region'], ['yField', 'total']]);
@@ -140,10 +152,9 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
   it('shows the refusal of a chart whose SQL writes in its card, with a retry', async () => {
     await page.getByTestId('dashboard-new-chart').first().click();
     await dialog().getByTestId('chart-editor-toggle').click();
-    await choose(dialog().getByTestId('chart-data-source'), 'shop');
-    await dialog().getByTestId('chart-sql-text').fill('delete from sales');
-    await dialog().getByTestId('chart-sql-run').click();
-    await dialog().getByTestId('chart-sql-result').getByText(/only one statement that reads/i).waitFor({ timeout: 30000 });
+    await bindTo('shop');
+    await runInEditor('delete from sales');
+    await dialog().getByTestId('result-panel').getByText(/only one statement that reads/i).waitFor({ timeout: 30000 });
     await dialog().getByTestId('chart-editor-toggle').click();
     await choose(dialog().getByTestId('chart-type-select'), 'Line');
     await dialog().getByTestId('chart-editor-save').click();

@@ -1,11 +1,12 @@
-import { Divider, Empty, Modal, Skeleton } from 'antd';
+import { Modal } from 'antd';
 import { createStyles } from 'antd-style';
 import { EllipsisVertical, Plus, Share2, Trash2 } from 'lucide-react';
-import { useEffect, type UIEvent } from 'react';
 import type { ChatVO } from '@common/contract';
 import { IconButton, MenuListItem } from '@dovrane/ui';
 import { translate } from '@/core/messages';
+import { PagedList } from '@/shared/PagedList';
 import { PanelTitle } from '@/shared/PanelTitle';
+import { forgetChat } from './running';
 import { createNewChat, deleteChat, queryChatList, setCurrentChat, setOpenShareModal, setShareChatVO, useChatStore } from './store';
 
 const useStyles = createStyles(({ css, token }) => ({
@@ -13,12 +14,6 @@ const useStyles = createStyles(({ css, token }) => ({
     height: 100%;
     display: flex;
     flex-direction: column;
-  `,
-  list: css`
-    flex: 1;
-    min-height: 0;
-    overflow: auto;
-    padding: 0 8px;
   `,
   shortcut: css`
     margin-left: 16px;
@@ -43,21 +38,15 @@ export function ChatSessionList() {
     listLoading: s.listLoading,
   }));
 
-  useEffect(() => {
-    if (!useChatStore.getState().chatList.length) void queryChatList();
-  }, []);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    if (hasNextPage && el.scrollHeight - el.scrollTop - el.clientHeight < 50) void queryChatList();
-  };
-
   const confirmDelete = (id: number) =>
     Modal.warning({
       title: translate('chat.menu.delete.secondConfirm'),
       okCancel: true,
       okButtonProps: { danger: true },
-      onOk: () => deleteChat(id),
+      onOk: async () => {
+        await deleteChat(id);
+        if (!useChatStore.getState().chatList.some((c) => c.id === id)) forgetChat(id);
+      },
     });
 
   return (
@@ -68,56 +57,52 @@ export function ChatSessionList() {
           <IconButton icon={Plus} size="lg" title={translate('chat.menu.create')} tooltipPlacement="right" aria-label={translate('chat.menu.create')} onClick={() => void startNewChat()} data-testid="chat-create" />
         }
       />
-      {!chatList.length ? (
-        listLoading ? (
-          <Skeleton active paragraph={{ rows: 5 }} title={false} />
-        ) : (
-          <Empty image={Empty.PRESENTED_IMAGE_SIMPLE} description={translate('chat.menu.empty.text')} />
-        )
-      ) : (
-        <div id="chatConversationListDiv" className={styles.list} onScroll={onScroll}>
-          {chatList.map((chat) => {
-            const menu = {
-              menu: {
-                items: [
-                  { key: 'Share', label: translate('chat.menu.share'), icon: <Share2 size={14} /> },
-                  { type: 'divider' as const },
-                  {
-                    key: 'Delete',
-                    label: (
-                      <span>
-                        {translate('chat.menu.delete')}
-                        <span className={styles.shortcut}>⌘ D</span>
-                      </span>
-                    ),
-                    icon: <Trash2 size={14} />,
-                    danger: true,
-                  },
-                ],
-                onClick: ({ key, domEvent }: { key: string; domEvent: { stopPropagation(): void } }) => {
-                  domEvent.stopPropagation();
-                  if (key === 'Share') shareChat(chat);
-                  else if (key === 'Delete') confirmDelete(chat.id);
+      <PagedList
+        id="chatConversationListDiv"
+        items={chatList}
+        hasNextPage={hasNextPage}
+        loading={listLoading}
+        onLoadMore={() => void queryChatList()}
+        emptyText={translate('chat.menu.empty.text')}
+        renderItem={(chat) => {
+          const menu = {
+            menu: {
+              items: [
+                { key: 'Share', label: translate('chat.menu.share'), icon: <Share2 size={14} /> },
+                { type: 'divider' as const },
+                {
+                  key: 'Delete',
+                  label: (
+                    <span>
+                      {translate('chat.menu.delete')}
+                      <span className={styles.shortcut}>⌘ D</span>
+                    </span>
+                  ),
+                  icon: <Trash2 size={14} />,
+                  danger: true,
                 },
+              ],
+              onClick: ({ key, domEvent }: { key: string; domEvent: { stopPropagation(): void } }) => {
+                domEvent.stopPropagation();
+                if (key === 'Share') shareChat(chat);
+                else if (key === 'Delete') confirmDelete(chat.id);
               },
-            };
-            return (
-              <MenuListItem
-                key={chat.id}
-                icon={'\uE69D'}
-                title={chat.title || translate('chat.page.empty.title')}
-                isActive={chat.id === currentId}
-                onClick={() => chat.id !== currentId && void setCurrentChat(chat)}
-                addonAfter={<IconButton icon={EllipsisVertical} size="md" data-testid="chat-item-more" />}
-                dropdownProps={menu}
-                data-testid="chat-item"
-              />
-            );
-          })}
-          {listLoading ? <Skeleton active paragraph={{ rows: 5 }} title={false} /> : null}
-          {!hasNextPage ? <Divider plain>{translate('chat.menu.noMore')}</Divider> : null}
-        </div>
-      )}
+            },
+          };
+          return (
+            <MenuListItem
+              key={chat.id}
+              icon={'\uE69D'}
+              title={chat.title || translate('chat.page.empty.title')}
+              isActive={chat.id === currentId}
+              onClick={() => chat.id !== currentId && void setCurrentChat(chat)}
+              addonAfter={<IconButton icon={EllipsisVertical} size="md" data-testid="chat-item-more" />}
+              dropdownProps={menu}
+              data-testid="chat-item"
+            />
+          );
+        }}
+      />
     </div>
   );
 }

@@ -45,16 +45,23 @@ const useStyles = createStyles(({ css, token }) => ({
   `,
 }));
 
+// the examples do not change while the page lives: read once, on the first empty chat
+let known: QuestionTemplate[] | undefined;
+
 const shownAsSql = (type: AITaskType) => type === AITaskType.SQL_EXPLAIN || type === AITaskType.SQL_OPTIMIZER;
 
 /** The example questions, two to a row; a click asks one. A failed request leaves the list empty. */
 export function QuestionTemplateList({ onSendQuestionTemplate }: { onSendQuestionTemplate: (template: QuestionTemplate) => void }) {
   const { styles } = useStyles();
-  const [templates, setTemplates] = useState<QuestionTemplate[]>([]);
+  const [templates, setTemplates] = useState<QuestionTemplate[]>(known ?? []);
   useEffect(() => {
+    if (known) return;
     let current = true;
     chatService.queryChatExamplePrompt().then(
-      (list) => current && setTemplates(Array.isArray(list) ? list : []),
+      (list) => {
+        if (Array.isArray(list)) known = list;
+        if (current) setTemplates(known ?? []);
+      },
       () => {},
     );
     return () => {

@@ -62,7 +62,8 @@ export const superseded = (run: Run, stored: Map<number, MessageVO | undefined>)
 /** Reloads the chat's stored exchanges: into the open chat only if it is still that chat. */
 async function refresh(chatId: number): Promise<void> {
   try {
-    const chat = await chatService.getChatDetailById({ id: chatId });
+    // quiet: when the read fails the run keeps showing what arrived, which says enough
+    const chat = await chatService.getChatDetailById({ id: chatId, errorLevel: false });
     const s = useChatStore.getState();
     useChatStore.setState({
       chatList: s.chatList.map((c) => (c.id === chatId ? { ...c, chatDetails: undefined } : c)),
@@ -74,6 +75,14 @@ async function refresh(chatId: number): Promise<void> {
   } catch {
     // the notification said why; the runs keep showing what arrived
   }
+}
+
+/** A deleted chat's answers stop and go with it. */
+export function forgetChat(chatId: number): void {
+  stopAnswer(chatId);
+  const all = { ...api.getState() };
+  delete all[chatId];
+  api.setState(all, true);
 }
 
 /** Stops the chat's answers that are still coming. What has arrived stays; the backend keeps it too. */

@@ -115,7 +115,9 @@ export const ConsoleEditor = forwardRef<ConsoleEditorHandle, ConsoleEditorProps>
     });
   }, []);
 
-  const contextMenu = useMemo<{ menu: EditorContextMenuItem[] }>(() => {
+  // every entry hands the selection to the assistant
+  const contextMenu = useMemo<{ menu: EditorContextMenuItem[] } | undefined>(() => {
+    if (!canAI) return undefined;
     const entry = (type: AITaskType, labelKey: string, shortcutKeyValue: string): EditorContextMenuItem => ({
       key: type,
       icon: type,
@@ -134,7 +136,7 @@ export const ConsoleEditor = forwardRef<ConsoleEditorHandle, ConsoleEditorProps>
         entry(AITaskType.SQL_OPTIMIZER, 'ai.aiType.SQLOptimizer.title', '3'),
       ],
     };
-  }, []);
+  }, [canAI]);
 
   // the AI hand-over: a task with content opens the inline zone in the active console
   const aiType = useWorkspaceStore((s) => s.aiType);

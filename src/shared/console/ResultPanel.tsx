@@ -10,7 +10,7 @@ import { createLatestGate } from '@/shared/latest';
 import { TabBar, type TabBarItem } from '@/shared/tabs/TabBar';
 import { ResultGrid } from './grid/ResultGrid';
 import type { ConsoleSessionState, QueryResultData as WireResult } from '@common/contract';
-import { buildExecuteSqlRequest, hasDataSource, hasGrid, type ExecuteSqlParams, type QueryResultData } from './result/model';
+import { buildExecuteSqlRequest, hasDataSource, hasGrid, type BoundParams, type ExecuteSqlParams, type QueryResultData } from './result/model';
 import { ResultPanelContext } from './result/ResultPanelContext';
 import { ResultStatusBar } from './result/ResultStatusBar';
 
@@ -40,6 +40,8 @@ export interface ResultPanelProps {
   isActive?: boolean;
   /** a console's run answered with its own session's state (also the late answer of a cancelled run) */
   onSession?: (state: ConsoleSessionState) => void;
+  /** runs first runs in place of the console's path (a chart's SQL runs on the read-only path) */
+  runner?: (sql: string, binding: BoundParams) => Promise<WireResult[]>;
 }
 
 export interface ResultPanelHandle {
@@ -113,7 +115,7 @@ const useStyles = createStyles(({ token, css }) => ({
 }));
 
 export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(function ResultPanel(
-  { className, sql, executeSqlParams, viewTable, concealTabHeader, isActive = true, onSession },
+  { className, sql, executeSqlParams, viewTable, concealTabHeader, isActive = true, onSession, runner },
   ref,
 ) {
   const { styles, cx } = useStyles();
@@ -130,9 +132,11 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
   const runningId = useRef<string | undefined>(undefined);
   const params = useRef(executeSqlParams);
   const sessionRef = useRef(onSession);
+  const runnerRef = useRef(runner);
   useEffect(() => {
     params.current = executeSqlParams;
     sessionRef.current = onSession;
+    runnerRef.current = runner;
   });
   useEffect(() => () => latest.invalidate(), [latest]);
 
@@ -149,7 +153,8 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
         const binding = params.current;
         if (!hasDataSource(binding)) throw invalidRequestError(translate('dashboard.editor.execute.noDataSource'));
         const body = { ...buildExecuteSqlRequest(text, binding), requestId };
-        const reply = await (viewTable ? rdbService.viewTable(body) : rdbService.executeSql(body));
+        const own = runnerRef.current;
+        const reply = await (own ? own(text, binding) : viewTable ? rdbService.viewTable(body) : rdbService.executeSql(body));
         if (!ticket.isCurrent()) {
           // cancelled, or a later run took over; a cancelled run's answer still tells what happened
           if (cancelledId.current === requestId && Array.isArray(reply)) {

@@ -1,16 +1,15 @@
 // The assistant bound to the console it opened in: generated SQL pours into that console's editor, explanations
 // and other answers stay in the panel. Nothing the assistant writes is run from here.
-import { Dropdown } from 'antd';
 import { createStyles } from 'antd-style';
-import { ClipboardPaste, Ellipsis } from 'lucide-react';
+import { ClipboardPaste } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AITaskType, ChatSource, type DatabaseTypeCode } from '@common/contract';
-import { databaseList } from '@/core/enums';
 import { translate } from '@/core/messages';
 import { useWorkspaceStore } from '@/core/stores';
 import { AIConversation, type AIConversationHandle } from '@/shared/ai/AIConversation';
+import { SqlCodeActions } from '@/shared/ai/code/SqlCodeActions';
 import { DONE, pieceOf } from '@/shared/ai/protocol';
-import { IconButton, IconFontGlyph } from '@dovrane/ui';
+import { IconButton } from '@dovrane/ui';
 
 export const workspaceAITypes: readonly AITaskType[] = [AITaskType.NL_2_SQL, AITaskType.SQL_EXPLAIN, AITaskType.SQL_OPTIMIZER];
 
@@ -75,29 +74,7 @@ export function WorkspaceAIPanel() {
       return (
         <span className={styles.addons}>
           <IconButton size="md" icon={ClipboardPaste} title={translate('ai.action.pin')} onClick={() => pour(code)} data-testid="ai-pin-code" />
-          {language === 'sql' && (
-            <Dropdown
-              trigger={['click']}
-              menu={{
-                items: [
-                  { key: AITaskType.SQL_EXPLAIN, label: translate('ai.aiType.SQLExplain.title') },
-                  { key: AITaskType.SQL_OPTIMIZER, label: translate('ai.aiType.SQLOptimizer.title') },
-                  {
-                    key: AITaskType.SQL_2_SQL,
-                    label: translate('ai.aiType.SQL2SQL.title'),
-                    popupStyle: { maxHeight: 300, overflowY: 'auto' },
-                    children: databaseList.map((db) => ({ key: `to:${db.code}`, icon: <IconFontGlyph code={db.icon} />, label: db.name })),
-                  },
-                ],
-                onClick: ({ key }) => {
-                  if (key.startsWith('to:')) ask(AITaskType.SQL_2_SQL, key.slice(3) as DatabaseTypeCode);
-                  else ask(key as AITaskType);
-                },
-              }}
-            >
-              <IconButton size="md" icon={Ellipsis} data-testid="ai-code-actions" />
-            </Dropdown>
-          )}
+          {language === 'sql' && <SqlCodeActions onAsk={ask} />}
         </span>
       );
     },

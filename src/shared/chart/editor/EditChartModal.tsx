@@ -1,14 +1,14 @@
-import { Button, Form, Input, InputNumber, Modal, Select, Table } from 'antd';
+import { Button, Form, InputNumber, Modal, Select } from 'antd';
 import { createStyles } from 'antd-style';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ChartVO } from '@common/contract';
 import { IconFontGlyph, InlineEditText } from '@dovrane/ui';
 import { translate } from '@/core/messages';
-import { toServiceError } from '@/core/request';
 import { reloadConnectionList, useConnectionListStore } from '@/core/stores';
-import { Chart } from '@/shared/chart/Chart';
-import { resultToChartData, runChartSql, type ChartData, type ChartRow } from '@/shared/chart/chartData';
-import { CHART_TYPES, chartTypeTable, HISTOGRAM_CHANNELS, isChartType, parseChartSchema, type ChartSchema } from '@/shared/chart/chartTypes';
+import { Chart } from '../Chart';
+import { type ChartData } from '../chartData';
+import { CHART_TYPES, chartTypeTable, HISTOGRAM_CHANNELS, isChartType, parseChartSchema, type ChartSchema } from '../chartTypes';
+import { ChartSqlPanel } from './ChartSqlPanel';
 
 export type EditChartMode = 'editChart' | 'editChartSql' | false;
 
@@ -43,31 +43,16 @@ const useStyles = createStyles(({ token, css }) => ({
     padding-left: 16px;
     overflow: auto;
   `,
-  sql: css`
-    flex: 1;
+  previewError: css`
+    height: 100%;
     display: flex;
-    flex-direction: column;
-    gap: 8px;
-    min-width: 0;
-  `,
-  binding: css`
-    display: flex;
-    gap: 8px;
-  `,
-  editor: css`
-    font-family: ${token.fontFamilyCode};
-  `,
-  result: css`
-    flex: 1;
-    min-height: 0;
-    overflow: auto;
-  `,
-  error: css`
+    align-items: center;
+    justify-content: center;
+    padding: 0 24px;
     color: ${token.colorError};
     white-space: pre-wrap;
-  `,
-  muted: css`
-    color: ${token.colorTextSecondary};
+    word-break: break-word;
+    text-align: center;
   `,
 }));
 
@@ -96,43 +81,14 @@ export function EditChartModal({ mode, chart, onClose, submitEditorChartCallback
     const schema = parseChartSchema(start.schema);
     return schema.chartType === undefined && isChartType(start.chartType) ? { ...schema, chartType: start.chartType } : schema;
   });
-  const [rows, setRows] = useState<{ columns: string[]; data: ChartRow[] } | undefined>();
   const [running, setRunning] = useState(false);
   const connections = useConnectionListStore((s) => s.connectionList);
-  const runTicket = useRef(0);
 
-  const run = useCallback(async (target: ChartVO) => {
-    const ticket = ++runTicket.current;
-    setRunning(true);
-    try {
-      const sets = await runChartSql({ ...target, id: undefined });
-      if (ticket !== runTicket.current) return;
-      const data = resultToChartData(sets);
-      setChartData(data);
-      setRows(Array.isArray(data) ? { columns: Object.keys(data[0] ?? {}), data: data.slice(0, 200) } : undefined);
-    } catch (error) {
-      if (ticket !== runTicket.current) return;
-      setChartData(toServiceError(error).errorMessage || String(error));
-      setRows(undefined);
-    } finally {
-      if (ticket === runTicket.current) setRunning(false);
-    }
-  }, []);
-
-  // the stored SQL runs at once to fill the preview
+  // the console's binding names connections from the list
   useEffect(() => {
     if (!connections) void reloadConnectionList().catch(() => {});
-    if (start.ddl?.trim() && start.dataSourceId !== undefined) void Promise.resolve(start).then(run);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, []);
-
-  const close = () => {
-    runTicket.current++;
-    onClose();
-  };
-
-  // the whole text is the chart's SQL, never a part of it; the columns chosen so far stay chosen
-  const runNow = () => void run(record);
 
   const type = working.chartType;
   const columnOptions = useMemo(() => (Array.isArray(chartData) && chartData.length ? Object.keys(chartData[0]).map((k) => ({ value: k, label: k })) : []), [chartData]);
@@ -149,7 +105,7 @@ export function EditChartModal({ mode, chart, onClose, submitEditorChartCallback
   return (
     <Modal
       open={open}
-      onCancel={close}
+      onCancel={onClose}
       footer={null}
       width="80vw"
       destroyOnHidden
@@ -166,7 +122,13 @@ export function EditChartModal({ mode, chart, onClose, submitEditorChartCallback
     >
       <div className={cx(styles.body, view !== 'editChart' && styles.hidden)} data-testid="chart-config-view">
         <div className={styles.preview}>
-          <Chart chartType={type} chartConfig={previewConfig} loading={running} data-testid="chart-preview" />
+          {typeof chartData === 'string' && !running ? (
+            <div className={styles.previewError} data-testid="chart-preview-error">
+              {chartData}
+            </div>
+          ) : (
+            <Chart chartType={type} chartConfig={previewConfig} loading={running} data-testid="chart-preview" />
+          )}
         </div>
         <Form layout="vertical" className={styles.form}>
           <Form.Item label={translate('dashboard.title.chartType')}>
@@ -203,52 +165,13 @@ export function EditChartModal({ mode, chart, onClose, submitEditorChartCallback
         </Form>
       </div>
       <div className={cx(styles.body, view !== 'editChartSql' && styles.hidden)} data-testid="chart-sql-view">
-        <div className={styles.sql}>
-          <div className={styles.binding}>
-            <Select
-              style={{ minWidth: 200 }}
-              placeholder={translate('dashboard.editor.dataSource')}
-              value={record.dataSourceId}
-              onChange={(dataSourceId: number) => setRecord((r) => ({ ...r, dataSourceId, databaseName: undefined, schemaName: undefined }))}
-              options={(connections ?? []).map((c) => ({ value: c.id, label: c.alias }))}
-              data-testid="chart-data-source"
-            />
-            <Input style={{ maxWidth: 180 }} placeholder={translate('dashboard.editor.database')} value={record.databaseName ?? ''} onChange={(e) => setRecord((r) => ({ ...r, databaseName: e.target.value }))} />
-            <Input style={{ maxWidth: 180 }} placeholder={translate('dashboard.editor.schema')} value={record.schemaName ?? ''} onChange={(e) => setRecord((r) => ({ ...r, schemaName: e.target.value }))} />
-            <Button type="primary" onClick={runNow} loading={running} disabled={record.dataSourceId === undefined || !record.ddl?.trim()} data-testid="chart-sql-run">
-              {translate('dashboard.editor.run')}
-            </Button>
-          </div>
-          <Input.TextArea
-            className={styles.editor}
-            rows={8}
-            value={record.ddl ?? ''}
-            placeholder={translate('dashboard.editor.sqlPlaceholder')}
-            onChange={(e) => setRecord((r) => ({ ...r, ddl: e.target.value, connectable: true }))}
-            onKeyDown={(e) => {
-              if ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'Enter')) {
-                e.preventDefault();
-                runNow();
-              }
-            }}
-            data-testid="chart-sql-text"
-          />
-          <div className={styles.result} data-testid="chart-sql-result">
-            {typeof chartData === 'string' ? (
-              <div className={styles.error}>{chartData}</div>
-            ) : rows ? (
-              <Table
-                size="small"
-                pagination={false}
-                rowKey={(_row, i) => String(i)}
-                dataSource={rows.data}
-                columns={rows.columns.map((c) => ({ title: c, dataIndex: c, key: c, render: (v: unknown) => (v === null ? '<null>' : String(v)) }))}
-              />
-            ) : (
-              <div className={styles.muted}>{translate('dashboard.editor.noRun')}</div>
-            )}
-          </div>
-        </div>
+        <ChartSqlPanel
+          initial={start}
+          isActive={open && view === 'editChartSql'}
+          onRecordChange={(change) => setRecord((r) => ({ ...r, ...change }))}
+          onChartData={setChartData}
+          onRunning={setRunning}
+        />
       </div>
     </Modal>
   );

@@ -184,6 +184,20 @@ const READS = /^(?:\s|\(|--[^\n]*(?:\n|$)|#[^\n]*(?:\n|$)|\/\*(?!!)[\s\S]*?\*\/)
 /** How long closing a held result reads on through the rest before it stops the statement instead. */
 const DRAIN_MS = 15;
 
+/** A page being read on from a held result: plain state, with no callbacks of its own. */
+interface OnPage {
+  rows: CellValue[][];
+  size: number;
+  meter: RowMeter | undefined;
+  /** a row past the limit of one row's size, in bytes */
+  tooBig: number;
+  hasMore: boolean;
+  /** the row after the page came, and the rest waits on the server again */
+  holding: boolean;
+  resolve: (page: OnPage) => void;
+  reject: (err: unknown) => void;
+}
+
 /**
  * A console's result read as far as its page and the row after it, the socket paused there: the server waits
  * with the rest. Its query's events come here once the page that held it has been answered.
@@ -194,29 +208,68 @@ class HeldRead {
   /** the statement's end or failure came: nothing more to read */
   done = false;
   failure: unknown;
-  sink: ((cells: Cell[]) => void) | undefined;
-  onDone: (() => void) | undefined;
+  /** the page being read now, if one is */
+  page: OnPage | undefined;
+  /** the rest being read off and dropped: called at its end */
+  drained: (() => void) | undefined;
 
   constructor(
     readonly sql: string,
     readonly shape: Shape,
     readonly reader: CellReader,
     ahead: Cell[],
+    private readonly socket: { pause(): void },
   ) {
     this.ahead = ahead;
   }
 
+  /** the query's events from here on */
+  listen(q: mysql.Query) {
+    q.on('result', (row: unknown) => this.row(row as Cell[]));
+    q.on('error', (err: unknown) => this.end(err));
+    q.on('end', () => this.end());
+  }
+
   row(cells: Cell[]) {
-    this.sink?.(cells);
+    const p = this.page;
+    // (none comes between pages, the socket being paused; while drained, every row is dropped)
+    if (!p) return;
+    if (p.rows.length === p.size) {
+      this.socket.pause();
+      this.ahead = cells;
+      return this.settle(true, true);
+    }
+    const bytes = this.shape.bytes(cells);
+    if ((p.meter && !p.meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
+      if (bytes > MAX_ROW_BYTES) p.tooBig = bytes;
+      // the page ends here: the rest is let go before the answer
+      this.socket.pause();
+      return this.settle(true, false);
+    }
+    p.rows.push(this.shape.decode(cells));
   }
 
   end(err?: unknown) {
     if (this.done) return;
     this.done = true;
     if (err !== undefined) this.failure = err;
-    const d = this.onDone;
-    this.onDone = undefined;
+    const p = this.page;
+    if (p) {
+      this.page = undefined;
+      if (err !== undefined) p.reject(err);
+      else p.resolve(p);
+    }
+    const d = this.drained;
+    this.drained = undefined;
     d?.();
+  }
+
+  private settle(hasMore: boolean, holding: boolean) {
+    const p = this.page!;
+    this.page = undefined;
+    p.hasMore = hasMore;
+    p.holding = holding;
+    p.resolve(p);
   }
 }
 
@@ -348,14 +401,13 @@ class MysqlConnection implements DbConnection {
           if (killing) void killing.then(() => resolve(result));
           else resolve(result);
         };
-        q.on('fields', (f: Field[] | undefined) => {
+        const onFields = (f: Field[] | undefined) => {
           // (a statement without rows has none)
           if (!shape && f) shape = new Shape(f);
           // the rows before the page are only counted
           if (page.offset > 0) reader.drop = true;
-        });
-        q.on('result', (row: unknown) => {
-          if (held) return held.row(row as Cell[]);
+        };
+        const onResult = (row: unknown) => {
           if (settled || full) return;
           if (!shape || !Array.isArray(row)) {
             updateCount = Number((row as { affectedRows?: number })?.affectedRows ?? 0);
@@ -371,7 +423,10 @@ class MysqlConnection implements DbConnection {
             if (!options.withSource || source !== undefined) {
               // the row after the page: the rest waits on the server for the next page
               this.paused.pause();
-              held = this.heldRead = new HeldRead(sql, shape, reader, cells);
+              held = this.heldRead = new HeldRead(sql, shape, reader, cells, this.paused);
+              // the rest goes to the held read; these handlers go, and with them this page's rows once answered
+              q.off('fields', onFields).off('result', onResult).off('error', onError).off('end', onEnd);
+              held.listen(q);
               return finish(true);
             }
           }
@@ -386,16 +441,16 @@ class MysqlConnection implements DbConnection {
             return;
           }
           rows.push(shape.decode(cells));
-        });
-        q.on('error', (err: unknown) => {
-          if (held) return held.end(err);
+        };
+        const onError = (err: unknown) => {
           if (full) return finish(true);
           if (settled) return;
           settled = true;
           this.running = false;
           reject(this.fail(err));
-        });
-        q.on('end', () => (held ? held.end() : finish(full)));
+        };
+        const onEnd = () => finish(full);
+        q.on('fields', onFields).on('result', onResult).on('error', onError).on('end', onEnd);
       }),
       () => this.abandon(),
     );
@@ -443,51 +498,28 @@ class MysqlConnection implements DbConnection {
   }
 
   /** The next `size` rows of a held result, and the row after them held again. */
-  private readOn(read: HeldRead, size: number, meter: RowMeter | undefined): Promise<StatementResult> {
-    return new Promise<StatementResult>((resolve, reject) => {
-      const rows: (string | null)[][] = [];
-      let settled = false;
-      let tooBig = 0;
-      const settle = (hasMore: boolean, holding: boolean) => {
-        if (settled) return;
-        settled = true;
-        read.sink = undefined;
-        read.onDone = undefined;
-        if (tooBig && !meter) return reject(tooLarge(tooBig));
-        const cut = cutOf(meter, rows.length);
-        resolve({ sql: read.sql, columns: read.shape.columns, rows, hasMore, ...(cut ? { cut } : {}), updateCount: null, durationMs: 0, ...(holding ? { held: this.heldRows(read) } : {}) });
-      };
-      const take = (cells: Cell[]) => {
-        if (settled) return;
-        if (rows.length === size) {
-          this.paused.pause();
-          read.ahead = cells;
-          return settle(true, true);
-        }
-        const bytes = read.shape.bytes(cells);
-        if ((meter && !meter.take(bytes)) || bytes > MAX_ROW_BYTES) {
-          if (bytes > MAX_ROW_BYTES) tooBig = bytes;
-          // the page ends here: the rest is let go before the answer
-          this.paused.pause();
-          return settle(true, false);
-        }
-        rows.push(read.shape.decode(cells));
-      };
+  private async readOn(read: HeldRead, size: number, meter: RowMeter | undefined): Promise<StatementResult> {
+    // the page's state lives on the held read, not in callbacks kept on it: each page's rows are garbage as soon
+    // as the page is answered (callbacks stored on the long-lived read kept pages alive until a full collection)
+    const page = await new Promise<OnPage>((resolve, reject) => {
+      read.page = { rows: [], size, meter, tooBig: 0, hasMore: false, holding: false, resolve, reject };
       const ahead = read.ahead;
       read.ahead = null;
-      if (ahead) take(ahead);
-      if (settled) return;
-      read.sink = take;
-      read.onDone = () => {
-        if (read.failure !== undefined) {
-          settled = true;
-          read.sink = undefined;
-          return reject(read.failure);
-        }
-        settle(false, false);
-      };
-      this.paused.resume();
+      if (ahead) read.row(ahead);
+      if (read.page) this.paused.resume();
     });
+    if (page.tooBig && !meter) throw tooLarge(page.tooBig);
+    const cut = cutOf(meter, page.rows.length);
+    return {
+      sql: read.sql,
+      columns: read.shape.columns,
+      rows: page.rows,
+      hasMore: page.hasMore,
+      ...(cut ? { cut } : {}),
+      updateCount: null,
+      durationMs: 0,
+      ...(page.holding ? { held: this.heldRows(read) } : {}),
+    };
   }
 
   /**
@@ -503,8 +535,8 @@ class MysqlConnection implements DbConnection {
     let killing: Promise<void> | undefined;
     read.reader.drop = true;
     const ended = new Promise<void>((resolve) => {
-      read.sink = () => {};
-      read.onDone = resolve;
+      read.page = undefined;
+      read.drained = resolve;
     });
     const timer = setTimeout(() => (killing = this.killQuery()), DRAIN_MS);
     this.draining = read;

@@ -18,6 +18,8 @@ export interface Store {
   readonly applied: number[];
   /** Runs `fn` in one immediate transaction: all of it is on disk when this returns, or none of it. */
   tx<T>(fn: () => T): T;
+  /** `flush` writes what a repository keeps in memory for the store a moment before writing it: run at close */
+  beforeClose(flush: () => void): void;
   close(): void;
 }
 
@@ -41,13 +43,22 @@ export function openStore(file: string, migrations: readonly Migration[]): Store
     db.pragma('busy_timeout = 5000');
     const applied = migrate(db, migrations);
     let open = true;
+    const flushes: (() => void)[] = [];
     return {
       db,
       file,
       applied,
       tx: (fn) => db.transaction(fn).immediate(),
+      beforeClose: (flush) => void flushes.push(flush),
       close() {
         if (!open) return;
+        for (const flush of flushes) {
+          try {
+            flush();
+          } catch {
+            // its repository says what was lost; the store closes all the same
+          }
+        }
         open = false;
         try {
           db.pragma('wal_checkpoint(TRUNCATE)');

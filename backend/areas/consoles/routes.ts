@@ -11,7 +11,14 @@ import { Consoles, type ConsoleChanges } from './consoles';
 import { ExecutionLog } from './log';
 
 export const consoles = repository((db, services) => new Consoles(db, services.clock));
-export const executionLog = repository((db) => new ExecutionLog(db));
+export const executionLog = repository((db, services) => {
+  const store = services.data().store;
+  return new ExecutionLog(db, {
+    tx: (fn) => store.tx(fn),
+    beforeClose: (flush) => store.beforeClose(flush),
+    failed: (err) => services.log.error('writing the execution log failed: %s', err instanceof Error ? err.message : String(err)),
+  });
+});
 
 const OPERATION_TYPES = ['console', 'view', 'function', 'procedure', 'trigger', 'table'] as const;
 const STATUSES = ['DRAFT', 'RELEASE'] as const;

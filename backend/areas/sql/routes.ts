@@ -144,7 +144,12 @@ function logRun(ctx: RequestContext, entries: NewLogEntry[]) {
   if (!entries.length) return;
   const userId = ctx.userId();
   const now = ctx.services.clock.now();
-  ctx.queueWrite(() => executionLog(ctx).add(userId, entries, now));
+  try {
+    executionLog(ctx).add(userId, entries, now);
+  } catch (err) {
+    // the run's answer stands without its log entry
+    ctx.services.log.error('keeping the execution log failed: %s', err instanceof Error ? err.message : String(err));
+  }
 }
 
 interface ScriptOptions {

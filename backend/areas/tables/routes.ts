@@ -143,7 +143,7 @@ export const tableRoutes = [
         if (log.length) {
           const userId = ctx.userId();
           const now = ctx.services.clock.now();
-          ctx.queueWrite(() => executionLog(ctx).add(userId, log, now));
+          executionLog(ctx).add(userId, log, now);
         }
       }
     },

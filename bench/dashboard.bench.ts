@@ -91,7 +91,8 @@ async function main() {
       await page.getByTestId('chart-card').first().waitFor({ state: 'detached' }).catch(() => {});
       const started = Date.now();
       await page.getByTestId('dashboard-item').filter({ hasText: 'B charts' }).click();
-      await page.waitForFunction(`document.querySelectorAll('[data-testid="chart-card"] [data-chart-state="chart"] canvas').length >= ${CHARTS}`, undefined, {
+      // a function, not a string: the page's content policy refuses eval
+      await page.waitForFunction((n) => (globalThis as unknown as { document: { querySelectorAll(s: string): { length: number } } }).document.querySelectorAll('[data-testid="chart-card"] [data-chart-state="chart"] canvas').length >= n, CHARTS, {
         timeout: 120000,
         polling: 16,
       });

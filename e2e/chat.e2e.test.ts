@@ -236,6 +236,27 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await page.getByTestId('nav-chat').click();
   });
 
+  it("shows a shared chat's answers, its chart as SQL to copy, and runs none of it", async () => {
+    await items().nth(0).click();
+    await messages().getByTestId('chart-card').first().waitFor({ timeout: 30000 });
+    await page.getByTestId('chat-share').click();
+    const viewLink = await page.getByTestId('share-link').inputValue();
+    await page.getByTestId('share-ok').click();
+    await page.goto(`${host.url.split('#')[0]}${viewLink.slice(viewLink.indexOf('#'))}`);
+    await page.reload();
+    const shared = page.getByTestId('shared-chart').filter({ hasText: 'Totals by region' });
+    await shared.waitFor({ timeout: 60000 });
+    await shared.getByText('group by region').waitFor();
+    expect(await messages().getByTestId('chart-card').count()).toBe(0);
+    expect(await messages().getByTestId('ai-code-actions').count()).toBe(0);
+    expect(await page.getByTestId('chat-input-box').count()).toBe(0);
+    await messages().getByText('It adds up the totals of each region.').waitFor();
+    await shot(page, '13-shared-answers');
+    await page.goto(host.url);
+    await page.getByTestId('nav-chat').click();
+    await expect.poll(() => items().count(), { timeout: 30000 }).toBe(20);
+  });
+
   it('deletes the chat after asking, and opens the next one', async () => {
     const doomed = items().filter({ hasText: 'Quarterly sales' });
     await doomed.click();
@@ -248,7 +269,7 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
     await expect.poll(() => items().count()).toBe(19);
     expect(await page.getByText('Quarterly sales').count()).toBe(0);
     await expect.poll(() => items().first().getAttribute('class')).toMatch(/active/i);
-    await shot(page, '13-deleted');
+    await shot(page, '14-deleted');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -256,6 +256,47 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
     expect(await mariaRows()).toBe(1);
   });
 
+  it.skipIf(!mariaServer)("MariaDB: a result's grid edits go into the transaction the console holds open", async () => {
+    const grid = () => page.locator('[data-testid="result-grid"]:visible').first();
+    const cell = (position: number) =>
+      grid()
+        .locator('[role="row"]:has([role="rowheader"])')
+        .filter({ has: page.locator('[role="rowheader"]', { hasText: new RegExp(`^${position}$`) }) })
+        .locator('[role="gridcell"]')
+        .first();
+    const ids = async () => {
+      const c = await mysql.createConnection(mariaServer!.url);
+      try {
+        const [rows] = await c.query(`select id from ${table} order by id`);
+        return (rows as { id: number }[]).map((r) => r.id);
+      } finally {
+        await c.end();
+      }
+    };
+    const editFirstId = async (value: string) => {
+      await run(`select id from ${table}`);
+      await cell(1).dblclick();
+      const input = grid().getByLabel('Cell value');
+      await input.fill(value);
+      await input.press('Enter');
+      await grid().getByRole('button', { name: 'Submit', exact: true }).click();
+      await expect.poll(() => grid().getByTestId('pending-count').count(), { timeout: 15000 }).toBe(0);
+      await expect.poll(() => cell(1).textContent()).toBe(value);
+    };
+    expect(await ids()).toEqual([2]);
+    await run('begin');
+    await editFirstId('5');
+    // the console's transaction holds the change: nobody else sees it, and ROLLBACK takes it back
+    expect(await ids()).toEqual([2]);
+    await expect.poll(transaction).toBe('open');
+    await shot('9-maria-grid-in-transaction');
+    await run('rollback');
+    expect(await ids()).toEqual([2]);
+    // with nothing open the submit commits on its own
+    await editFirstId('6');
+    expect(await ids()).toEqual([6]);
+  });
+
   it('raised no page errors on the way', () => {
     expect(pageErrors).toEqual([]);
   });

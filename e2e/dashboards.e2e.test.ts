@@ -149,6 +149,44 @@ describe.skipIf(!chromium)('dashboards, end to end', () => {
     await card.screenshot({ path: join(shots, `kind-${kind}.png`) });
   });
 
+  it('edits a saved chart in its console: its stored SQL has run, and the selection run becomes its SQL', async () => {
+    const card = cards().first();
+    const sqlConsole = () => dialog().locator('.monaco-editor');
+    const consoleText = async () => ((await sqlConsole().locator('.view-lines').textContent()) ?? '').replace(/\u00a0/g, ' ');
+    const openSqlView = async () => {
+      await card.getByTestId('chart-card-menu').click();
+      await menuItem('Setting Chart').click();
+      await drawn(dialog());
+      await dialog().getByTestId('chart-editor-toggle').click();
+      await sqlConsole().waitFor();
+    };
+    await openSqlView();
+    await expect.poll(consoleText).toContain('from sales group by region');
+    await dialog().getByTestId('result-panel').getByText('north').waitFor({ timeout: 30000 });
+    await expect.poll(() => dialog().getByTestId('binding-source').textContent()).toContain('shop');
+
+    const picked = "select region, sum(total) as total, sum(units) as units from sales where region <> 'west' group by region";
+    await road.replaceText(page, `${picked};\nselect count(*) from sales`, sqlConsole());
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('Shift+End');
+    await dialog().getByRole('button', { name: 'Run', exact: true }).click();
+    await dialog().getByTestId('result-panel').getByText('east').waitFor({ timeout: 30000 });
+    await expect.poll(() => dialog().getByTestId('result-panel').getByText('west', { exact: true }).count()).toBe(0);
+    await shot('04-editor-sql-selection');
+    await dialog().getByTestId('chart-editor-toggle').click();
+    await drawn(dialog());
+    await dialog().getByTestId('chart-editor-save').click();
+    await dialog().waitFor({ state: 'detached' }).catch(() => {});
+    await drawn(card);
+
+    // opened again, its console holds the statement that ran, not the text around it
+    await openSqlView();
+    await expect.poll(consoleText).toContain("region <> 'west'");
+    expect(await consoleText()).not.toContain('count(*)');
+    await dialog().locator('.ant-modal-close').click();
+    await dialog().waitFor({ state: 'detached' }).catch(() => {});
+  });
+
   it('shows the refusal of a chart whose SQL writes in its card, with a retry', async () => {
     await page.getByTestId('dashboard-new-chart').first().click();
     await dialog().getByTestId('chart-editor-toggle').click();

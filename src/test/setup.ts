@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { act } from '@testing-library/react';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { loadDeferredModules } from '@/ui-kit/islands/deferred';
 
 // The request layer's trace is at the debug level; a passing test prints nothing (tests that check it spy on it).
@@ -19,16 +19,18 @@ beforeAll(() => loadDeferredModules());
 // cleanup does not unmount: their close timers would fire after the document is gone. They go before it does.
 // (Their holder lives in a fragment outside the document until its first notice shows, so the document cannot tell.)
 afterAll(async () => {
+  // a file may end with its timers faked: what is left to run needs the real ones
+  vi.useRealTimers();
   const { message, notification, Modal } = await import('antd');
   await act(async () => {
     message.destroy();
     notification.destroy();
     Modal.destroyAll();
   });
-  // A holder made by the last test's notice takes its instance in a later microtask and then runs its queue: let
-  // that work happen while there is still a document.
-  // (Microtasks only: a file may end with its timers faked.)
+  // Work left behind by the last test (a holder taking its instance in a microtask, a root unmounted a turn after
+  // its owner, a close animation's timer) runs now, inside act, while there is still a document: React work
+  // scheduled after the file's environment is gone fails on a missing window.
   await act(async () => {
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 50));
   });
 });

@@ -567,6 +567,7 @@ const enUS = {
   'ai.aiType.InsertData.title': 'Test Data Generation',
   'ai.aiType.InsertData.desc': 'Insert Test Data',
   'ai.action.pin': 'Insert code into the editor',
+  'ai.dataScope.all': 'All Data',
   'ai.common.think': 'AI is solving the problem... 🤔💭',
   'ai.error.dashboard': 'Sorry, AI failed to generate the report, please re-enter',
   'ai.error.emptyQuestion': 'Type a question first',

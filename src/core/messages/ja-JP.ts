@@ -568,6 +568,7 @@ const jaJP: Record<MessageKey, string> = {
   'ai.aiType.InsertData.title': 'テストデータの生成',
   'ai.aiType.InsertData.desc': 'テストデータを挿入する',
   'ai.action.pin': 'コードをエディタに挿入',
+  'ai.dataScope.all': 'すべてのデータ',
   'ai.common.think': 'AIが問題を解決中です... 🤔💭',
   'ai.error.dashboard': '申し訳ありません。AIがレポートを生成できませんでした。もう一度入力してください',
   'ai.error.emptyQuestion': '先に質問を入力してください',

@@ -568,6 +568,7 @@ const zhCN: Record<MessageKey, string> = {
   'ai.aiType.InsertData.title': '生成测试数据',
   'ai.aiType.InsertData.desc': 'Insert Test Data',
   'ai.action.pin': '将代码插入编辑器',
+  'ai.dataScope.all': '全部数据',
   'ai.common.think': 'AI正在破解问题...  🤔💭',
   'ai.error.dashboard': '抱歉，AI 未能生成报表，请重新输入',
   'ai.error.emptyQuestion': '请先输入问题',

@@ -96,7 +96,8 @@ export function ChatPanel({ share }: ChatPanelProps) {
         ) : null}
         <ChatMessageList data={items} codeAddons={codeAddons} dashboardCom={dashboardCom} lastElement={<div ref={end} />} data-testid="chat-messages" />
       </div>
-      {!share && chat ? <ChatInput className={styles.input} aiType={aiType} onChangeAIType={setAIType} loading={loading} onSend={(text, tables) => askInShownChat(text, tables)} onStop={stop} /> : null}
+      {/* bound to the chat of this drawing: a question that waits for its tables still goes where it was asked */}
+      {!share && chat ? <ChatInput className={styles.input} aiType={aiType} onChangeAIType={setAIType} loading={loading} onSend={(text, tables) => chatId !== undefined && void sendChatMessage(chatId, { message: text, tableList: tables, type: aiType })} onStop={stop} /> : null}
     </div>
   );
 }

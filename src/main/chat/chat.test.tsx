@@ -339,6 +339,18 @@ describe('the chat input', () => {
     expect(textarea()).toHaveValue('');
   });
 
+  it('sends a question that waited for its tables to the chat it was asked in, though another chat opened meanwhile', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    backend({}, (r) => (r.requestUrl === '/api/ai/magic/prompt/mapping/tables' ? new Promise((resolve) => setTimeout(() => resolve(ok([])), 3000)) : undefined));
+    useChatStore.setState({ currentChat: chat(7, []) });
+    render(<ChatPanel />);
+    type('orders');
+    enter();
+    act(() => useChatStore.setState({ currentChat: chat(8, []) }));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sentTo('/sql_generate').map((r) => bodyOf(r).chatId)).toEqual([7]);
+  });
+
   it('refuses an empty question with a hint, and shows the thinking placeholder while an answer comes', async () => {
     backend();
     useChatStore.setState({ currentChat: chat(7, []) });

@@ -11,7 +11,8 @@ import { appIcons, IconSymbol, type IconSize, type IconValue } from '@dovrane/ui
 import { parseDashboardAnswer } from '@/shared/chart/dashboardAnswer';
 import type { CodeBlockProps } from './code/CodeBlock';
 import { ChatInputBox } from './input/ChatInputBox';
-import { DataScopeSelector, type DataScopeOption, type DataScopeSelectorRef } from './input/DataScopeSelector';
+import { DataScopeSelector, type DataScopeSelectorRef } from './input/DataScopeSelector';
+import { TABLE_LOOKUP_RETRY_MS, useTableLookup } from './input/useTableLookup';
 import { AIMessageList } from './message/AIMessageList';
 import type { ChatMessageItem } from './message/ChatMessageList';
 import { actionFor, buildStreamUrl, extraParamAITypes, openEventStream, pieceOf, slashMagicService, DONE } from './protocol';
@@ -26,10 +27,6 @@ export const aiTypeCards = [
   { value: AITaskType.DASHBOARD_GENERATION, title: 'ai.aiType.Dashboard.title', desc: 'ai.aiType.Dashboard.desc' },
 ] as const;
 
-/** Wait after the last keystroke before the tables are looked up. */
-export const LOOKUP_DEBOUNCE_MS = 800;
-/** A send made while a lookup is out tries again after this long. */
-export const SEND_RETRY_MS = 500;
 
 /** Types whose answers pour into the host; the others are shown in the conversation. */
 const poured: readonly AITaskType[] = [AITaskType.NL_2_SQL, AITaskType.DATA_INSERT];
@@ -162,14 +159,15 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
   // charts were handed to the host and wait for the user's verdict
   const [verdictDue, setVerdictDue] = useState(false);
   const [failure, setFailure] = useState('');
-  const [suggestions, setSuggestions] = useState<DataScopeOption[]>([]);
+  // the lookup keeps the newest of this function, so it reads the props of the latest render
+  const lookup = useTableLookup(() => {
+    const { dataSourceId, databaseName, schemaName } = props.aiRequestParams ?? {};
+    return { dataSourceId, databaseName, schemaName };
+  });
   const scope = useRef<DataScopeSelectorRef>(null);
   const closeStream = useRef<(() => void) | undefined>(undefined);
   const answer = useRef('');
-  const pending = useRef(false);
-  const lookupTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lookupSeq = useRef(0);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -190,7 +188,6 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
   useEffect(
     () => () => {
       closeStream.current?.();
-      clearTimeout(lookupTimer.current);
       clearTimeout(retryTimer.current);
     },
     [],
@@ -326,30 +323,8 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
   useImperativeHandle(ref, () => ({ handleSend }), [handleSend]);
 
   const lookUp = (value: string) => {
-    clearTimeout(lookupTimer.current);
     const type = latest.current.aiType;
-    if (type !== AITaskType.NL_2_SQL && type !== AITaskType.DASHBOARD_GENERATION) return;
-    pending.current = true;
-    lookupTimer.current = setTimeout(() => {
-      const seq = ++lookupSeq.current;
-      if (!value.trim()) {
-        pending.current = false;
-        setSuggestions([]);
-        return;
-      }
-      const { dataSourceId, databaseName, schemaName } = latest.current.aiRequestParams ?? {};
-      chatService.queryTables({ message: value, dataSourceId, databaseName, schemaName, errorLevel: false }).then(
-        (list) => {
-          if (seq !== lookupSeq.current) return; // a newer lookup is out
-          pending.current = false;
-          setSuggestions(((list as TableMapping[] | null) ?? []).map((t) => ({ label: t.tableName, value: t.tableName, data: { ...t } })));
-        },
-        () => {
-          // a failed lookup ends the wait, so a send made meanwhile still goes
-          if (seq === lookupSeq.current) pending.current = false;
-        },
-      );
-    }, LOOKUP_DEBOUNCE_MS);
+    if (type === AITaskType.NL_2_SQL || type === AITaskType.DASHBOARD_GENERATION) lookup.schedule(value);
   };
 
   const send = () => {
@@ -360,15 +335,15 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
     }
     const attempt = () => {
       const tableList = (scope.current?.getValues() ?? []) as unknown as TableMapping[];
-      if (pending.current) {
+      if (lookup.pending()) {
         setWaiting(true);
-        retryTimer.current = setTimeout(attempt, SEND_RETRY_MS);
+        retryTimer.current = setTimeout(attempt, TABLE_LOOKUP_RETRY_MS);
         return;
       }
       setWaiting(false);
       handleSend({ message: text, tableList });
       setText('');
-      setSuggestions([]);
+      lookup.clear();
     };
     attempt();
   };
@@ -379,7 +354,7 @@ export const AIConversation = forwardRef<AIConversationHandle, AIConversationPro
   const answerless = dashboardShown && stored !== undefined && stored.length === 0;
   const top = (
     <>
-      <DataScopeSelector ref={scope} options={suggestions} />
+      <DataScopeSelector ref={scope} options={lookup.suggestions} />
       {conversation.length > 0 && !answerless && <AIMessageList className={cx(styles.conversation, aiConversationClassName)} data={conversation} codeAddons={codeAddons} />}
       {failure && (
         <div className={styles.failure} role="alert" data-testid="ai-failure">

@@ -80,9 +80,15 @@ export const Chart = memo(function Chart({ chartType, chartConfig, loading, empt
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the first measure waits a tick, for the box's final layout
+    // an unchanged size keeps its record, so the chart is not drawn again for nothing
+    const measured = (w: number, h: number) => {
+      const width = Math.floor(w);
+      const height = Math.floor(h);
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
     const first = setTimeout(() => {
       const r = element.getBoundingClientRect();
-      setSize({ width: r.width, height: r.height - 8 });
+      measured(r.width, r.height - 8);
     }, 0);
     if (typeof ResizeObserver === 'undefined') return () => clearTimeout(first);
     // a burst of resizes redraws once, after the last
@@ -91,7 +97,8 @@ export const Chart = memo(function Chart({ chartType, chartConfig, loading, empt
       timer = setTimeout(() => {
         for (const entry of entries) {
           const content = entry.contentBoxSize?.[0];
-          setSize(content ? { width: content.inlineSize, height: content.blockSize - 8 } : { width: entry.contentRect.width, height: entry.contentRect.height - 8 });
+          if (content) measured(content.inlineSize, content.blockSize - 8);
+          else measured(entry.contentRect.width, entry.contentRect.height - 8);
         }
       }, MEASURE_DELAY_MS);
     });

@@ -1,7 +1,7 @@
 import type { DropdownProps } from 'antd';
 import { createStyles } from 'antd-style';
 import { Pin, Settings } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEventHandler } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEventHandler } from 'react';
 import type { ChartVO, MessageVO } from '@common/contract';
 import { IconButton } from '@dovrane/ui';
 import { translate } from '@/core/messages';
@@ -11,7 +11,10 @@ import { PinToDashboardModal } from '@/shared/dashboard/PinToDashboardModal';
 import { ChartCard } from './ChartCard';
 import { resultToChartData, runChartSql, type ChartData } from './chartData';
 import { parseChartSchema } from './chartTypes';
-import { EditChartModal, type EditChartMode } from './editor/EditChartModal';
+import type { EditChartMode } from './editor/EditChartModal';
+
+// the editor holds a whole console and result grid: it loads when a card first opens it
+const EditChartModal = lazy(() => import('./editor/EditChartModal').then((m) => ({ default: m.EditChartModal })));
 
 const useStyles = createStyles(({ token, css }) => ({
   card: css`
@@ -188,7 +191,11 @@ export function DashboardChartCard({ chartId, chartDetail, isActive, dropdownPro
           },
         }}
       />
-      {editor ? <EditChartModal mode={editor} chart={record} onClose={() => setEditor(false)} submitEditorChartCallback={(c) => void saveFromEditor(c)} /> : null}
+      {editor ? (
+        <Suspense fallback={null}>
+          <EditChartModal mode={editor} chart={record} onClose={() => setEditor(false)} submitEditorChartCallback={(c) => void saveFromEditor(c)} />
+        </Suspense>
+      ) : null}
       {pinning ? <PinToDashboardModal chart={pinning} onClose={() => setPinning(undefined)} /> : null}
     </>
   );

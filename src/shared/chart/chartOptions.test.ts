@@ -93,3 +93,28 @@ describe("an assistant's dashboard answer as unsaved charts", () => {
     for (const text of ['no block here', '```json\n{not json\n```', '', null]) expect(parseDashboardAnswer(text)).toEqual([]);
   });
 });
+
+describe('long results', () => {
+  const long = (n: number, x: (i: number) => string | number) => Array.from({ length: n }, (_, i) => ({ label: x(i), v: i }));
+  const labelsKept = (p: ReturnType<typeof planChart>, n: number) => {
+    if (p.state !== 'chart') throw new Error(`no chart: ${p.state}`);
+    const filter = (p.options.axis as { x?: { tickFilter?: (t: unknown, i: number) => boolean } } | undefined)?.x?.tickFilter;
+    return filter ? Array.from({ length: n }, (_, i) => i).filter((i) => filter(null, i)).length : n;
+  };
+
+  it.each<[string, ChartType, ChartRow[], { width: number; height: number }, number]>([
+    ['a line over 1,000 text categories keeps a label every 60 px across', 'Line', long(1000, (i) => `p${i}`), { width: 600, height: 300 }, 10],
+    ['a bar chart spaces its labels down its height', 'Bar', long(1000, (i) => `p${i}`), { width: 600, height: 360 }, 20],
+    ['categories that fit keep every label', 'Column', long(8, (i) => `p${i}`), { width: 600, height: 300 }, 8],
+    ['repeated categories count once', 'Column', long(1000, (i) => `p${i % 5}`), { width: 600, height: 300 }, 1000],
+    ['a numeric axis is left to the library', 'Line', long(1000, (i) => i), { width: 600, height: 300 }, 1000],
+  ])('%s', (_what, kind, data, box, kept) => {
+    expect(labelsKept(planChart({ chartType: kind, config: { xField: 'label', yField: 'v', data }, size: box }), data.length)).toBe(kept);
+  });
+
+  it('draws without animation past a few thousand rows', () => {
+    const at = (n: number) => planChart({ chartType: 'Line', config: { xField: 'label', yField: 'v', data: long(n, (i) => i) }, size });
+    expect(at(2000)).not.toMatchObject({ options: { animate: false } });
+    expect(at(2001)).toMatchObject({ options: { animate: false } });
+  });
+});

@@ -22,6 +22,18 @@ export type ChartPlan =
   | ({ state: 'problem' } & ChartProblem)
   | { state: 'chart'; kind: ChartType; options: Record<string, unknown> };
 
+// The axis along which a kind lays out its categories. A long result gives one category per row: the library
+// measures and draws every label, which costs far more than the chart, and they overlap past reading anyway.
+const CATEGORY_AXIS: Partial<Record<ChartType, 'across' | 'down'>> = { Line: 'across', Column: 'across', Area: 'across', Waterfall: 'across', Bar: 'down' };
+const LABEL_SPACING = { across: 60, down: 18 } as const;
+export const ANIMATED_ROWS = 2000;
+
+/** Every how many categories a label stands, so that labels keep their spacing along the axis; 1 is all. */
+export function labelStep(categories: number, axisLength: number, spacing: number): number {
+  const room = Math.max(2, Math.floor(axisLength / spacing));
+  return categories > room ? Math.ceil(categories / room) : 1;
+}
+
 const ROLE_FIELDS: readonly RoleField[] = ['xField', 'yField', 'angleField', 'colorField', 'textField', 'valueField', 'binField', 'channel', 'binNumber'];
 
 /** A measure's cell as a number; numeric text counts, null stays null, other text is no number. */
@@ -77,6 +89,15 @@ export function planChart(input: { chartType?: unknown; config: ChartConfig; loa
     if (Number.isInteger(bins) && bins > 0) options.binNumber = bins;
     else delete options.binNumber;
   }
+  const axis = CATEGORY_AXIS[chartType];
+  const xField = config.xField;
+  if (axis && typeof xField === 'string' && data.some((row) => row[xField] !== null && typeof row[xField] !== 'number')) {
+    const categories = new Set(data.map((row) => row[xField])).size;
+    const step = labelStep(categories, axis === 'across' ? size.width : size.height, LABEL_SPACING[axis]);
+    if (step > 1) options.axis = { x: { tickFilter: (_tick: unknown, index: number) => index % step === 0 } };
+  }
+  // animating thousands of marks costs a frame's work many times over and shows nothing more
+  if (data.length > ANIMATED_ROWS) options.animate = false;
   options.width = size.width;
   options.height = size.height;
   options.autoFit = false;

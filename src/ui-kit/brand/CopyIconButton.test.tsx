@@ -19,8 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
+  // spies first: a spy taken on a faked setTimeout would put the fake back after the real one returned
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const button = () => screen.getByRole('button');

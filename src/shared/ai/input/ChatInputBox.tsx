@@ -46,9 +46,16 @@ const useStyles = createStyles(({ css, token }) => ({
     border-radius: 8px;
     border: 1px solid ${token.colorBorderSecondary};
     background: ${token.colorFillQuaternary};
+    /* the box shows where the focus is; the text area inside it draws no ring of its own */
+    &:focus-within {
+      border-color: ${token.colorPrimary};
+    }
   `,
   lit: css`
-    border-color: transparent;
+    &,
+    &:focus-within {
+      border-color: transparent;
+    }
     background:
       linear-gradient(${token.colorBgBase}, ${token.colorBgBase}) padding-box,
       radial-gradient(circle at top left, rgba(255, 116, 236, 0.7), rgba(133, 112, 255, 0.7) 20% 30%, rgba(90, 239, 255, 0.7) 60% 80%, rgb(46, 150, 255) 100%) border-box;
@@ -93,6 +100,9 @@ const useStyles = createStyles(({ css, token }) => ({
     min-height: 24px !important;
     font-size: 14px;
     scrollbar-width: none;
+    &:focus-visible {
+      outline: none;
+    }
   `,
   button: css`
     display: flex;

@@ -2,6 +2,7 @@ import { Checkbox, Dropdown } from 'antd';
 import { createStyles } from 'antd-style';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type RefObject } from 'react';
 import { IconFontGlyph, cx } from '@dovrane/ui';
+import { translate } from '@/core/messages';
 
 export interface DataScopeOption<D = Record<string, unknown>> {
   label: string;
@@ -14,6 +15,8 @@ const MAX_SUGGESTIONS = 10;
 
 const glyphs: Record<string, string> = { ALL: '\ue698', TABLE: '\ue697', DATABASE: '\ue694', COLLECTION: '\ue695' };
 const glyphOf = (type: string | undefined) => (type === undefined ? glyphs.TABLE : glyphs[type]);
+// the fixed chip reads in the page's language; the others are the database's own names
+const labelOf = (chip: DataScopeOption) => (chip.value === allDataOption.value ? translate('ai.dataScope.all') : chip.label);
 
 export interface ScopeState {
   chips: DataScopeOption[];
@@ -162,7 +165,7 @@ export const DataScopeSelector = forwardRef<DataScopeSelectorRef, { options: Dat
           data-selected={state.selection.includes(chip.value)}
         >
           <IconFontGlyph code={glyphOf(chip.data.type)} size={12} />
-          {chip.label}
+          {labelOf(chip)}
         </span>
       ))}
       {visible < state.chips.length && (
@@ -174,7 +177,7 @@ export const DataScopeSelector = forwardRef<DataScopeSelectorRef, { options: Dat
               label: (
                 <span className={styles.row}>
                   <span>
-                    <IconFontGlyph code={glyphOf(chip.data.type)} size={12} /> {chip.label}
+                    <IconFontGlyph code={glyphOf(chip.data.type)} size={12} /> {labelOf(chip)}
                   </span>
                   <Checkbox checked={state.selection.includes(chip.value)} />
                 </span>

@@ -106,7 +106,8 @@ export function ChartSqlPanel({ className, initial, isActive, onRecordChange, on
   }, []);
 
   return (
-    <div className={cx(styles.box, className)} data-testid="chart-sql-panel">
+    // Escape in the console closes its lists; it must not close the dialog and lose what was typed
+    <div className={cx(styles.box, className)} data-testid="chart-sql-panel" onKeyDown={(e) => e.key === 'Escape' && e.stopPropagation()}>
       <SplitPanel direction="vertical" defaultSize={[50, 50]} minSize={[10, 10]} handleClassName={styles.handle} handleStyle={{ height: 1 }}>
         <ConsoleEditor ref={consoleRef} defaultValue={initial.ddl} boundInfo={bound} setBoundInfo={setBoundInfo} isActive={isActive} canAI={false} onExecuteSQL={onExecuteSQL} />
         <ResultPanel ref={resultRef} isActive={isActive} executeSqlParams={bound} runner={runReadOnly} />

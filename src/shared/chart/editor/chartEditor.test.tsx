@@ -95,6 +95,17 @@ describe('the chart editor SQL view', () => {
     expect(submit).toHaveBeenCalledWith(expect.objectContaining({ name: 'Default tName', ddl: 'select region, total from sales', dataSourceId: 2 }));
   });
 
+  it('keeps the dialog open when Escape is pressed in the console, where it only closes lists', async () => {
+    answer(() => ok([]));
+    const onClose = vi.fn();
+    useConnectionListStore.setState({ connectionList: [shop] as never });
+    render(<EditChartModal mode="editChartSql" onClose={onClose} submitEditorChartCallback={() => {}} />);
+    fireEvent.keyDown(sqlText(), { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByTestId('chart-editor-toggle'), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalled();
+  });
+
   it.each([
     ['a refused statement', () => ok([{ success: false, sql: 'delete from sales', originalSql: 'delete from sales', message: 'Only one statement that reads can run here' }]), 'Only one statement that reads can run here'],
     ['a request that failed', () => fail('connection.connectFailed', 'The database cannot be reached'), 'The database cannot be reached'],

@@ -220,6 +220,29 @@ describe('completion lists of the bound console', () => {
     expect(offered).not.toContain('CONCAT_WS');
   });
 
+  it('a console opened over an active one hands the slots back when it closes', async () => {
+    fakeHost.handler = (r) => (r.requestUrl === '/api/rdb/table/table_list' ? ok([{ name: (r.message as { dataSourceId: number }).dataSourceId === 1 ? 'orders' : 'points' }]) : undefined);
+    // the workspace's console stays active while the chart editor's console opens over it and closes again
+    const view = (over: boolean) => (
+      <>
+        <Selector binding={{ dataSourceId: 1, databaseType: 'MYSQL', databaseName: 'shop', supportDatabase: false }} />
+        {over ? <Selector binding={{ dataSourceId: 7, databaseType: 'POSTGRESQL', databaseName: 'd', supportDatabase: false, supportSchema: false }} /> : null}
+      </>
+    );
+    const { rerender } = render(view(false));
+    await waitFor(async () => expect(await fake.suggest('o')).toContain('orders'));
+    rerender(view(true));
+    await waitFor(async () => expect(await fake.suggest('p')).toContain('points'));
+    expect(await fake.suggest('o')).not.toContain('orders');
+    rerender(view(false));
+    await act(async () => {});
+    const offered = await fake.suggest('x');
+    expect(offered).toContain('CONCAT_WS');
+    expect(offered).not.toContain('ILIKE');
+    expect(await fake.suggest('o')).toContain('orders');
+    expect(await fake.suggest('p')).not.toContain('points');
+  });
+
   it('loads the schemas when the data source lists no database', async () => {
     fakeHost.handler = answers({ '/api/rdb/database/list': [], '/api/rdb/schema/list': [] });
     render(<Selector binding={{ consoleId: 3, dataSourceId: 2, databaseType: 'POSTGRESQL' }} />);

@@ -1,6 +1,7 @@
 // Page-wide completion providers for "sql". Five slots (keywords, databases, schemas, tables, fields) serve the
 // active console; each fill disposes the slot's previous provider. The slots remember which console filled them,
-// so a console that stops being active never takes away the providers of the one that became active.
+// so a console that stops being active never takes away the providers of the one that became active, and a
+// console over another (the chart editor's over the workspace's) hands the slots back to it when it goes.
 import { loadMonaco } from '@/shared/editor/monaco';
 import { rdbService } from '@/core/services/rdb';
 import { qualifierBefore, tableAliases } from './aliases';
@@ -73,7 +74,9 @@ export function withHost(run: (host: CompletionHost) => void): void {
 }
 
 type SlotName = 'keywords' | 'databases' | 'schemas' | 'tables' | 'fields';
-const slots = new Map<SlotName, { owner: string; registration: Disposable }>();
+type ProviderOf = (h: CompletionHost) => CompletionProvider;
+/** Per slot, the fills of the consoles still active, the newest last; only the newest is registered. */
+const slots = new Map<SlotName, { fills: { owner: string; provider: ProviderOf }[]; registration?: Disposable }>();
 let fieldCommand: Disposable | undefined;
 
 /** table name -> its fields; filled by the field provider and the accepted table suggestions. */
@@ -87,20 +90,33 @@ function wordRange(model: Model, position: Position): Range {
 
 const lineBefore = (model: Model, position: Position) => model.getLineContent(position.lineNumber).slice(0, position.column - 1);
 
-function fill(name: SlotName, owner: string, provider: (h: CompletionHost) => CompletionProvider): void {
+function fill(name: SlotName, owner: string, provider: ProviderOf): void {
   withHost((h) => {
-    slots.get(name)?.registration.dispose();
-    slots.set(name, { owner, registration: h.languages.registerCompletionItemProvider('sql', provider(h)) });
+    const slot = slots.get(name) ?? { fills: [] };
+    slot.registration?.dispose();
+    slot.fills = [...slot.fills.filter((f) => f.owner !== owner), { owner, provider }];
+    slot.registration = h.languages.registerCompletionItemProvider('sql', provider(h));
+    slots.set(name, slot);
   });
 }
 
-/** Empties the slots that this console filled; slots another console filled since stay. */
+/** Takes back what this console filled; a slot it held goes back to the console that held it before. */
 export function disposeSlots(owner: string): void {
-  withHost(() => {
+  withHost((h) => {
     for (const [name, slot] of slots) {
-      if (slot.owner !== owner) continue;
-      slot.registration.dispose();
-      slots.delete(name);
+      const top = slot.fills.at(-1);
+      slot.fills = slot.fills.filter((f) => f.owner !== owner);
+      if (top?.owner !== owner) continue;
+      slot.registration?.dispose();
+      slot.registration = undefined;
+      const back = slot.fills.at(-1);
+      if (!back) {
+        slots.delete(name);
+        continue;
+      }
+      // the fields known so far were the other console's tables
+      if (name === 'fields') forgetFields();
+      slot.registration = h.languages.registerCompletionItemProvider('sql', back.provider(h));
     }
   });
 }
@@ -177,10 +193,14 @@ export function registerTableCompletion(owner: string, tables: { name: string }[
   });
 }
 
-export function registerFieldCompletion(owner: string, tableNames: string[], scope: CompletionScope): void {
+function forgetFields(): void {
   tableFieldCache.clear();
   fieldLoads.clear();
   cacheGeneration++;
+}
+
+export function registerFieldCompletion(owner: string, tableNames: string[], scope: CompletionScope): void {
+  forgetFields();
   const names = new Set(tableNames);
   fill('fields', owner, (h) => ({
     // "o." opens o's fields at once: a "." asks only the providers that name it, and a list that came back empty

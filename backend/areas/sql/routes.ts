@@ -189,9 +189,9 @@ async function runScript(ctx: RequestContext, conn: DbConnection, sql: string, s
   // first.
   const only = pieces.length === 1 && pieces[0].kind === 'statement' && pieces[0].copyData === undefined;
   // (by the statement, as the page sends it back for the next page, not the text typed around it)
-  const key = o.memory && only && pieces[0].kind === 'statement' ? JSON.stringify([pieces[0].sql, o.binding ?? '', o.page.pageSize]) : undefined;
+  const key = o.memory && only && pieces[0].kind === 'statement' ? { sql: pieces[0].sql, binding: o.binding ?? '', pageSize: o.page.pageSize } : undefined;
   const prior = o.memory?.readOn;
-  const follows = !!prior && prior.key === key && prior.nextPageNo === o.page.pageNo;
+  const follows = !!prior && !!key && prior.key.sql === key.sql && prior.key.binding === key.binding && prior.key.pageSize === key.pageSize && prior.nextPageNo === o.page.pageNo;
   if (o.memory) o.memory.readOn = undefined;
   if (prior && !follows) await prior.rows?.close().catch(() => {});
   // where each statement starts in the text sent, for the editor to mark a fault the server places

@@ -28,13 +28,19 @@ const HOLD_IDLE_MS = 20_000;
 /** The last result a console answered a page of, so that the next page can read on from it. */
 export interface ReadOn {
   /** the text, binding and page size it was run with */
-  key: string;
+  key: ReadOnKey;
   /** the page that reads on */
   nextPageNo: number;
   /** the rows past the page, while the session still holds them */
   rows?: HeldRows;
   /** the first page's editing answer, which the pages after it share */
   editing: import('./results').Editing;
+}
+
+export interface ReadOnKey {
+  sql: string;
+  binding: string;
+  pageSize: number;
 }
 
 /** What a run on a console's session may keep for the next run. */

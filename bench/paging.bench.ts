@@ -16,6 +16,34 @@ const SQL = `SELECT id, t, d, ts FROM ${TABLE}`;
 
 const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
 
+/**
+ * All of the result in one read by the driver against the same rows read page by page in a console. Each leaves a
+ * whole result's rows behind for the collector, which the one after pays for: they take turns going first, so that
+ * neither pays for the other every round.
+ */
+async function wholeAgainstPaged(label: string, whole: () => Promise<void>, paged: (round: number) => Promise<void>) {
+  const timed = async (run: () => Promise<void>) => {
+    const t = performance.now();
+    await run();
+    return performance.now() - t;
+  };
+  const w: number[] = [];
+  const p: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    if (round % 2 === 0) {
+      w.push(await timed(whole));
+      p.push(await timed(() => paged(round)));
+    } else {
+      p.push(await timed(() => paged(round)));
+      w.push(await timed(whole));
+    }
+  }
+  const wm = median(w.slice(1));
+  const pm = median(p.slice(1));
+  console.log(`${label}100,000 rows, one read by the driver`.padEnd(54) + ms(wm));
+  console.log(`${label}100,000 rows, 1,000-row pages in a console`.padEnd(54) + `${ms(pm)}  (${(pm / wm).toFixed(2)}x one read; goal <= 1.5x)`);
+}
+
 async function main() {
   if (!PG) return;
   const b = startInProcess();
@@ -79,20 +107,13 @@ async function main() {
       }
       if (rows !== ALL) throw new Error(`read ${rows} rows`);
     };
-    const whole: number[] = [];
-    const paged: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      let t = performance.now();
-      if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
-      whole.push(performance.now() - t);
-      t = performance.now();
-      await readAll(2 + i);
-      paged.push(performance.now() - t);
-    }
-    const w = median(whole.slice(1));
-    const p = median(paged.slice(1));
-    console.log(`100,000 rows, one read by the driver         ${ms(w)}`);
-    console.log(`100,000 rows, 1,000-row pages in a console   ${ms(p)}  (${(p / w).toFixed(2)}x one read; goal <= 1.5x)`);
+    await wholeAgainstPaged(
+      '',
+      async () => {
+        if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
+      },
+      (round) => readAll(2 + round),
+    );
     await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
   } finally {
     await raw.close();
@@ -124,20 +145,13 @@ async function mariadb() {
       }
       if (rows !== ALL) throw new Error(`read ${rows} rows`);
     };
-    const whole: number[] = [];
-    const paged: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      let t = performance.now();
-      if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
-      whole.push(performance.now() - t);
-      t = performance.now();
-      await readAll(2 + i);
-      paged.push(performance.now() - t);
-    }
-    const w = median(whole.slice(1));
-    const p = median(paged.slice(1));
-    console.log(`MariaDB: 100,000 rows, one read by the driver         ${ms(w)}`);
-    console.log(`MariaDB: 100,000 rows, 1,000-row pages in a console   ${ms(p)}  (${(p / w).toFixed(2)}x one read; goal <= 1.5x)`);
+    await wholeAgainstPaged(
+      'MariaDB: ',
+      async () => {
+        if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
+      },
+      (round) => readAll(2 + round),
+    );
     await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
   } finally {
     await raw.close();

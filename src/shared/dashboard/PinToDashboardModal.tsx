@@ -34,16 +34,20 @@ export function PinToDashboardModal({ chart, onClose }: PinToDashboardModalProps
     };
   }, [open]);
 
+  // a dashboard remembered from an earlier opening may have been deleted since: it is not offered as a bare id
+  const shownChoice = options?.some((o) => o.value === chosen) ? chosen : undefined;
+
   const pin = async () => {
-    if (!chart || chosen === undefined) return;
+    if (!chart || shownChoice === undefined) return;
+    const target = shownChoice;
     setBusy(true);
     try {
       const id = await chartService.createNewChart({ ...chart, id: undefined });
-      const dashboard = await dashboardService.getDashboardById({ id: chosen });
+      const dashboard = await dashboardService.getDashboardById({ id: target });
       if (dashboard.id !== undefined) {
         await dashboardService.updateDashboardInfo({ ...dashboard, id: dashboard.id, schema: JSON.stringify([[id]]), chartIds: [...(dashboard.chartIds ?? []), id] });
       }
-      lastChosen = chosen;
+      lastChosen = target;
       void staticMessage.success(translate('dashboard.chart.pinToDashboardSuccess'));
       setOptions(undefined);
       onClose();
@@ -60,13 +64,24 @@ export function PinToDashboardModal({ chart, onClose }: PinToDashboardModalProps
       destroyOnHidden
       title={translate('dashboard.chart.selectDashboard')}
       confirmLoading={busy}
+      // until a dashboard is chosen there is nothing to pin to
+      okButtonProps={{ disabled: shownChoice === undefined }}
       onOk={() => void pin()}
       onCancel={() => {
         setOptions(undefined);
         onClose();
       }}
     >
-      <Select style={{ width: '100%' }} value={chosen} onChange={setChosen} options={options ?? []} data-testid="pin-dashboard-select" />
+      <Select
+        style={{ width: '100%' }}
+        value={shownChoice}
+        onChange={setChosen}
+        options={options ?? []}
+        loading={options === undefined}
+        placeholder={translate('dashboard.chart.selectDashboard')}
+        notFoundContent={options === undefined ? undefined : translate('dashboard.createDashboard.tip')}
+        data-testid="pin-dashboard-select"
+      />
     </Modal>
   );
 }

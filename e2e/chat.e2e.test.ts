@@ -92,6 +92,16 @@ describe.skipIf(!chromium)('chat page, end to end', () => {
 
   it('renames the open chat, refusing an empty title and keeping the old one', async () => {
     const title = page.getByTestId('chat-title');
+    // the title stands in the middle of its bar's height, not at its top
+    const bar = (await page.getByTestId('chat-header').boundingBox())!;
+    // the text's own box: the element's may be as tall as the bar
+    const text = await title.evaluate((el) => {
+      const range = el.ownerDocument.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { y: r.y, height: r.height };
+    });
+    expect(Math.abs(text.y + text.height / 2 - (bar.y + bar.height / 2))).toBeLessThan(3);
     await title.dblclick();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('Quarterly sales');

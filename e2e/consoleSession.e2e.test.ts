@@ -195,6 +195,12 @@ describe.skipIf(!chromium || (!pgServer && !mariaServer))("a console's own sessi
     await cancel.click();
     await visible('result-cancelled').waitFor();
     await expect.poll(() => visible('result-cancelled').innerText(), { timeout: 15000 }).toContain('cancelled and stopped on the database');
+    // the database's lines stand centred under the title, clear of the pane's edges
+    const pane = (await visible('result-cancelled').boundingBox())!;
+    const detail = (await visible('result-cancelled-detail').boundingBox())!;
+    expect(detail.x - pane.x).toBeGreaterThanOrEqual(8);
+    expect(Math.abs(detail.x + detail.width / 2 - (pane.x + pane.width / 2))).toBeLessThan(2);
+    expect(await visible('result-cancelled-detail').evaluate((el) => el.ownerDocument.defaultView?.getComputedStyle(el).textAlign)).toBe('center');
     await shot('5-pg-cancelled');
 
     await run('begin');

@@ -28,14 +28,21 @@ describe.skipIf(!chromium)('controls without anything to act on', () => {
     await host?.stop();
   });
 
-  it('the workspace title-bar switches say there is nothing to show, on hover and on focus', async () => {
+  it('the left title-bar switch says there is nothing to show; the right one says what it folds away, and does', async () => {
     await page.getByTestId('nav-workspace').click();
     await page.getByTestId('toggle-panel-left').hover();
     await expect.poll(() => tooltip().innerText().catch(() => '')).toBe('Left panel: nothing to show yet');
     await page.screenshot({ path: join(shots, 'title-bar-tooltip.png') });
     await page.mouse.move(640, 400);
-    await page.getByTestId('toggle-panel-right').focus();
-    await expect.poll(() => tooltip().innerText().catch(() => '')).toBe('Right panel: nothing to show yet');
+    const right = page.getByTestId('toggle-panel-right');
+    await right.focus();
+    await expect.poll(() => tooltip().innerText().catch(() => '')).toBe('Show or hide the side panel buttons');
+    const sideButtons = page.getByTestId('extend-info');
+    await sideButtons.waitFor();
+    await page.keyboard.press('Enter');
+    await sideButtons.waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await sideButtons.waitFor();
   });
 
   it('"Check for updates" without an update feed is disabled and says why', async () => {

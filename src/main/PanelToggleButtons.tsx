@@ -9,7 +9,7 @@ export function PanelToggleButtons({ className }: { className?: string }) {
   const stop = (e: React.MouseEvent) => e.stopPropagation();
   return (
     <div className={cx(styles.row, className)} data-testid="panel-toggles">
-      {/* the workspace has no side panels yet: each switch says so rather than seeming to do nothing */}
+      {/* nothing in the workspace folds away with the left switch yet: it says so rather than seeming to do nothing */}
       <LazyTooltip title={translate('workspace.tips.leftPanelEmpty')} placement="bottom" trigger={['hover', 'focus']}>
         <span
           role="button"
@@ -24,11 +24,11 @@ export function PanelToggleButtons({ className }: { className?: string }) {
           <IconFontGlyph code={layout.panelLeft ? '\uE674' : '\uE670'} size={15} />
         </span>
       </LazyTooltip>
-      <LazyTooltip title={translate('workspace.tips.rightPanelEmpty')} placement="bottom" trigger={['hover', 'focus']}>
+      <LazyTooltip title={translate('workspace.tips.sidePanelBar')} placement="bottom" trigger={['hover', 'focus']}>
         <span
           role="button"
           aria-pressed={layout.panelRight}
-          aria-label={translate('workspace.tips.rightPanelEmpty')}
+          aria-label={translate('workspace.tips.sidePanelBar')}
           className={styles.button}
           onClick={() => useWorkspaceStore.getState().togglePanelRight()}
           onDoubleClick={stop}

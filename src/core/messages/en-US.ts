@@ -611,7 +611,7 @@ const enUS = {
   'titleBar.menu.openConsole': 'Open the console',
   'titleBar.menu.refresh': 'Refresh app',
   'workspace.tips.leftPanelEmpty': 'Left panel: nothing to show yet',
-  'workspace.tips.rightPanelEmpty': 'Right panel: nothing to show yet',
+  'workspace.tips.sidePanelBar': 'Show or hide the side panel buttons',
   'login.button.codesUnavailable': 'Codes unavailable',
   'login.button.countdown': '{1}s',
   'login.tips.codesUnavailable': 'No mail delivery is set up for this program, so verification codes cannot be sent. Sign in with your password.',

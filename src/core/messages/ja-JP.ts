@@ -612,7 +612,7 @@ const jaJP: Record<MessageKey, string> = {
   'titleBar.menu.openConsole': 'コンソールを開く',
   'titleBar.menu.refresh': 'アプリを再読み込み',
   'workspace.tips.leftPanelEmpty': '左パネル：まだ表示する内容がありません',
-  'workspace.tips.rightPanelEmpty': '右パネル：まだ表示する内容がありません',
+  'workspace.tips.sidePanelBar': 'サイドパネルのボタンを表示／非表示',
   'login.button.codesUnavailable': 'コードは使えません',
   'login.button.countdown': '{1} 秒',
   'login.tips.codesUnavailable': 'このプログラムにはメールの送信方法が設定されていないため、認証コードを送れません。パスワードでサインインしてください。',

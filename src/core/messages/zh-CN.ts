@@ -612,7 +612,7 @@ const zhCN: Record<MessageKey, string> = {
   'titleBar.menu.openConsole': '打开控制台',
   'titleBar.menu.refresh': '刷新应用',
   'workspace.tips.leftPanelEmpty': '左侧面板：暂无内容',
-  'workspace.tips.rightPanelEmpty': '右侧面板：暂无内容',
+  'workspace.tips.sidePanelBar': '显示或隐藏侧边面板按钮',
   'login.button.codesUnavailable': '验证码不可用',
   'login.button.countdown': '{1} 秒',
   'login.tips.codesUnavailable': '本程序未配置邮件发送，无法发送验证码。请使用密码登录。',

@@ -20,6 +20,8 @@ const useStyles = createStyles(({ css, token }) => ({
   title: css`
     flex: 1;
     min-width: 0;
+    /* the editable text fills its parent's height by default: here it takes its own, so the bar centres it */
+    height: auto;
     font-weight: 600;
   `,
   skeleton: css`

@@ -100,6 +100,12 @@ const useStyles = createStyles(({ token, css }) => ({
   muted: css`
     color: ${token.colorTextTertiary};
   `,
+  // the database's own account of a cancelled run runs to several lines: centred under the title, off the edges
+  detail: css`
+    max-width: 640px;
+    padding: 0 16px;
+    text-align: center;
+  `,
   notice: css`
     flex: none;
     padding: 4px 10px;
@@ -242,7 +248,11 @@ export const ResultPanel = forwardRef<ResultPanelHandle, ResultPanelProps>(funct
     body = (
       <div className={styles.center} data-testid="result-cancelled">
         <span>{translate('workspace.result.cancelled')}</span>
-        {cancelled.answer ? <span className={styles.muted}>{cancelled.answer}</span> : null}
+        {cancelled.answer ? (
+          <span className={cx(styles.muted, styles.detail)} data-testid="result-cancelled-detail">
+            {cancelled.answer}
+          </span>
+        ) : null}
       </div>
     );
   } else if (propError !== undefined && !tabs?.length) {

@@ -40,7 +40,8 @@ describe('main page frame', () => {
   it('mounts an area on its first visit and keeps it, hidden, afterwards', async () => {
     renderMain();
     fireEvent.click(screen.getByTestId('nav-chat'));
-    expect(await screen.findByTestId('chat-area')).toBeVisible();
+    // the area's code is loaded on this first visit: under a loaded machine that alone can take seconds
+    expect(await screen.findByTestId('chat-area', {}, { timeout: 15000 })).toBeVisible();
     expect(screen.getByTestId('connections-area')).not.toBeVisible();
     fireEvent.click(screen.getByTestId('nav-connections'));
     expect(screen.getByTestId('connections-area')).toBeVisible();

@@ -366,12 +366,8 @@ const enUS = {
   'dashboard.editor.dataAllocation': "Data allocation",
   'dashboard.editor.backToChart': "Back to Chart",
   'dashboard.untitled': "Untitled dashboard",
-  'dashboard.editor.run': "Run",
   'dashboard.editor.dataSource': "Connection",
   'dashboard.editor.database': "Database",
-  'dashboard.editor.schema': "Schema",
-  'dashboard.editor.sqlPlaceholder': "One statement that reads, for example select region, sum(total) as total from sales group by region",
-  'dashboard.editor.noRun': "Run the SQL to see its columns here.",
 
   'connection.title': 'Connections',
   'connection.title.connections': 'Connections',

@@ -367,12 +367,8 @@ const jaJP: Record<MessageKey, string> = {
   'dashboard.editor.dataAllocation': "データの割り当て",
   'dashboard.editor.backToChart': "グラフに戻る",
   'dashboard.untitled': "無題のダッシュボード",
-  'dashboard.editor.run': "実行",
   'dashboard.editor.dataSource': "接続",
   'dashboard.editor.database': "データベース",
-  'dashboard.editor.schema': "スキーマ",
-  'dashboard.editor.sqlPlaceholder': "読み取りの文を 1 つ。例：地域ごとに売上を合計するクエリ",
-  'dashboard.editor.noRun': "SQL を実行すると、ここに列が表示されます。",
 
   'connection.title': 'データソース',
   'connection.title.connections': '接続',

@@ -367,12 +367,8 @@ const zhCN: Record<MessageKey, string> = {
   'dashboard.editor.dataAllocation': "数据配置",
   'dashboard.editor.backToChart': "返回图表",
   'dashboard.untitled': "未命名仪表盘",
-  'dashboard.editor.run': "运行",
   'dashboard.editor.dataSource': "连接",
   'dashboard.editor.database': "数据库",
-  'dashboard.editor.schema': "模式",
-  'dashboard.editor.sqlPlaceholder': "一条只读语句，例如按地区汇总销售额的查询",
-  'dashboard.editor.noRun': "运行 SQL 后可在此看到其列。",
 
   'connection.title': '数据源',
   'connection.title.connections': '连接',

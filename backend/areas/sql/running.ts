@@ -9,6 +9,12 @@ interface Run {
   controller: AbortController;
 }
 
+/** A run's stop: what its work hears, and how to pull it. */
+export interface RunHandle {
+  readonly signal: AbortSignal;
+  abort(): void;
+}
+
 export class RunningStatements {
   private readonly runs = new Map<string, Run>();
   private readonly early = new Map<string, number>();
@@ -21,9 +27,10 @@ export class RunningStatements {
    * A signal for one run; `done` must be called when it ends. A run without an id cannot be cancelled; one whose
    * id is already running is refused, so a cancel always reaches the run it names.
    */
-  begin(userId: number, requestId: string | undefined): { signal: AbortSignal; done(): void } {
+  begin(userId: number, requestId: string | undefined): RunHandle & { done(): void } {
     const controller = new AbortController();
-    if (!requestId) return { signal: controller.signal, done() {} };
+    const abort = () => controller.abort();
+    if (!requestId) return { signal: controller.signal, abort, done() {} };
     const key = this.key(userId, requestId);
     if (this.runs.has(key)) throw new ApiError('common.paramError', 'run.requestIdInUse');
     this.sweep();
@@ -32,6 +39,7 @@ export class RunningStatements {
     this.runs.set(key, run);
     return {
       signal: controller.signal,
+      abort,
       done: () => {
         if (this.runs.get(key) === run) this.runs.delete(key);
       },

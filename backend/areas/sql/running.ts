@@ -9,11 +9,14 @@ interface Run {
   controller: AbortController;
 }
 
-/** A run's stop: what its work hears, and how to pull it. */
+/** A run's stop: what its work hears, and how to pull it (absent: nothing can, as no request id names the run). */
 export interface RunHandle {
   readonly signal: AbortSignal;
-  abort(): void;
+  abort?: () => void;
 }
+
+/** the stop of every run without a request id: nothing pulls it, so they share one that never stops */
+const UNSTOPPABLE = new AbortController().signal;
 
 export class RunningStatements {
   private readonly runs = new Map<string, Run>();
@@ -28,9 +31,9 @@ export class RunningStatements {
    * id is already running is refused, so a cancel always reaches the run it names.
    */
   begin(userId: number, requestId: string | undefined): RunHandle & { done(): void } {
+    if (!requestId) return { signal: UNSTOPPABLE, done() {} };
     const controller = new AbortController();
     const abort = () => controller.abort();
-    if (!requestId) return { signal: controller.signal, abort, done() {} };
     const key = this.key(userId, requestId);
     if (this.runs.has(key)) throw new ApiError('common.paramError', 'run.requestIdInUse');
     this.sweep();

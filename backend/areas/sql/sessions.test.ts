@@ -197,14 +197,17 @@ for (const k of KINDS) {
       expect(await cell(c, 'SELECT 8')).toBe('8');
     });
 
-    it('runs one statement at a time: a run sent meanwhile waits, one cancelled while waiting never runs, closing stops the one running', async () => {
+    it.each([
+      ['named by a request id', true],
+      ['sent without one', false],
+    ])('runs one statement at a time: a run sent meanwhile waits, one cancelled while waiting never runs, closing stops the one running (%s)', async (_label, named) => {
       const c = newConsole();
-      const first = run(c, k.long, { requestId: `long-${table}` });
+      const first = run(c, k.long, named ? { requestId: `long-${table}-${c}` } : {});
       await new Promise((r) => setTimeout(r, 300));
-      const waiting = run(c, `INSERT INTO ${q(table)} (id) VALUES (50)`, { requestId: `wait-${table}` });
+      const waiting = run(c, `INSERT INTO ${q(table)} (id) VALUES (50)`, { requestId: `wait-${table}-${c}` });
       const last = run(c, 'SELECT 9');
       await new Promise((r) => setTimeout(r, 100));
-      await b.ok('post', '/api/rdb/dml/cancel', { requestId: `wait-${table}` });
+      await b.ok('post', '/api/rdb/dml/cancel', { requestId: `wait-${table}-${c}` });
       const [cancelled] = await waiting;
       expect(cancelled).toMatchObject({ success: false, message: expect.stringMatching(/cancelled/) });
       let firstDone = false;

@@ -119,7 +119,7 @@ class ConsoleSession implements ResultMemory {
   lastUsed = Date.now();
   timer: NodeJS.Timeout | undefined;
   /** stops the run in progress when the console closes */
-  stop: RunHandle | undefined;
+  stop: { abort(): void } | undefined;
   readonly gate = new Gate();
 
   constructor(readonly userId: number) {}
@@ -218,12 +218,13 @@ export class ConsoleSessions {
       }
     }
     const conn = s.held.connection;
-    // closing the console pulls the run's own stop, as the request's cancel does
-    s.stop = run;
+    // closing the console pulls the run's own stop, as the request's cancel does; a run no request id names gets one
+    const stop = run.abort ? { signal: run.signal, abort: run.abort } : new AbortController();
+    s.stop = stop;
     let value: T;
     try {
       clearTimeout(s.readTimer);
-      value = await work(conn, run.signal, s);
+      value = await work(conn, stop.signal, s);
     } finally {
       await this.settle(s, conn);
     }

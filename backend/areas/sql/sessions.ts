@@ -25,6 +25,11 @@ export interface ConsoleBinding {
  * snapshot and its tables' shared locks, so another session's ALTER or DROP of those tables waits for it.
  */
 const HOLD_IDLE_MS = 20_000;
+/**
+ * A result only its first page was asked of is let go sooner: most results are looked at once, and holding them
+ * would keep those locks from another session for nothing.
+ */
+export const FIRST_PAGE_HOLD_MS = 3000;
 
 /** The last result a console answered a page of, so that the next page can read on from it. */
 export interface ReadOn {
@@ -269,7 +274,7 @@ export class ConsoleSessions {
     clearTimeout(s.readTimer);
     if (s.readOn?.rows?.open) {
       // a held result keeps its snapshot (and, outside a transaction, an open one on the server): not for long
-      s.readTimer = setTimeout(() => void this.stopReading(s), HOLD_IDLE_MS);
+      s.readTimer = setTimeout(() => void this.stopReading(s), s.readOn.nextPageNo === 2 ? FIRST_PAGE_HOLD_MS : HOLD_IDLE_MS);
       s.readTimer.unref();
     }
     clearTimeout(s.timer);

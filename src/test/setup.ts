@@ -8,12 +8,14 @@ import { loadDeferredModules } from '@/ui-kit/islands/deferred';
 // last test left behind would run after the environment is gone and fail on a missing window. Once the file's last
 // hook is done nothing of it can be observed any more, so such tasks are dropped. (React takes this function when it
 // loads, after this file.)
-const realSetImmediate = globalThis.setImmediate;
+type Immediate = (run: (...args: unknown[]) => void, ...args: unknown[]) => unknown;
+const host = globalThis as unknown as { setImmediate: Immediate };
+const realSetImmediate = host.setImmediate;
 let fileDone = false;
-globalThis.setImmediate = ((run: (...args: unknown[]) => void, ...args: unknown[]) =>
+host.setImmediate = (run, ...args) =>
   realSetImmediate(() => {
     if (!fileDone) run(...args);
-  })) as unknown as typeof setImmediate;
+  });
 
 // The request layer's trace is at the debug level; a passing test prints nothing (tests that check it spy on it).
 console.debug = () => undefined;
@@ -46,5 +48,5 @@ afterAll(async () => {
   });
   fileDone = true;
   // the next file wraps the real one afresh
-  globalThis.setImmediate = realSetImmediate;
+  host.setImmediate = realSetImmediate;
 });

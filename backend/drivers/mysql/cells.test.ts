@@ -115,7 +115,7 @@ describe.skipIf(!record)('MariaDB cells the client parses itself or through our 
   it.each([
     ['of plain types only', plain, PLAIN],
     ['with types the client would not give as text', cast, CAST],
-  ])('answers a result %s as the server wrote it, on a page, after a skipped row and when held', async (_label, table, types) => {
+  ])('answers a result %s as the server wrote it, on a page, after a skipped row, when held and in an export', async (_label, table, types) => {
     const sql = `SELECT ${types.map((_t, i) => `c${i}`).join(', ')} FROM ${table} ORDER BY n`;
     const expected = types.map(([, , cell]) => cell);
     expect((await conn.run(sql, { page: { offset: 0, size: 5 } })).rows).toEqual([expected, expected]);
@@ -123,5 +123,8 @@ describe.skipIf(!record)('MariaDB cells the client parses itself or through our 
     const held = await conn.run(sql, { page: { offset: 0, size: 1 }, hold: true });
     expect(held.rows).toEqual([expected]);
     expect((await held.held!.next({ size: 5 })).rows).toEqual([expected]);
+    const exported: unknown[] = [];
+    for await (const batch of conn.stream(sql, { batchSize: 1 })) exported.push(...batch.rows);
+    expect(exported).toEqual([expected, expected]);
   });
 });

@@ -627,7 +627,9 @@ class MysqlConnection implements DbConnection {
     let wake: (() => void) | undefined;
     const full = () => batch.length >= size || bytes >= batchBytes;
     q.on('fields', (f: Field[] | undefined) => {
-      if (f) shape = new Shape(f);
+      if (!f) return;
+      shape = new Shape(f);
+      reader.fields((q as unknown as { options: mysql.QueryOptions }).options, f, false);
     });
     q.on('result', (row: unknown) => {
       if (failure || !Array.isArray(row)) return;

@@ -3,7 +3,6 @@ import type { DatabaseScope, DataSourceInfo, DbConnection } from './databases';
 import { ApiError } from './errors';
 import { translate, type Lang, type MessageArgs, type MessageKey } from './i18n';
 import type { AppData, Services } from './services';
-import type { WriteQueue } from './store/writeQueue';
 
 /**
  * How a route uses the app store. "read" routes run beside each other, after the writes that came before them;
@@ -47,17 +46,10 @@ export interface RequestContext {
   t(key: MessageKey, args?: MessageArgs): string;
   /** the request's Time-Zone header when the runtime knows the zone, else null */
   readonly timeZone: string | null;
-  /**
-   * Queues an app-store write for after this request's own work, in the write queue and in a transaction of its
-   * own: how a route that works on a user's database keeps a record (the execution log) without holding that
-   * work behind the queue. Its failure is logged, never answered.
-   */
-  queueWrite(write: (data: AppData) => void): void;
 }
 
 export interface ContextExtras {
   timeZone?: string | null;
-  queue?: WriteQueue;
   /** puts the commit of a commit route in the write queue */
   enqueue?: Enqueue;
 }
@@ -129,22 +121,5 @@ export function createContext(
     },
     t: (key, args) => translate(lang, key, args),
     timeZone: extras.timeZone ?? null,
-    queueWrite(write) {
-      const apply = () => {
-        try {
-          const data = services.data();
-          data.store.tx(() => write(data));
-        } catch (err) {
-          services.log.error('a queued write of request %s failed: %s', uuid, err instanceof Error ? err.message : String(err));
-        }
-      };
-      // after the request's answer has gone: its write waits for nothing of the request
-      if (extras.queue)
-        void extras.queue.run(async () => {
-          await new Promise((resolve) => setImmediate(resolve));
-          apply();
-        });
-      else apply();
-    },
   };
 }

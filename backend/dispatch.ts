@@ -68,7 +68,7 @@ export class Dispatcher {
         };
         try {
           const timeZone = req.headers && typeof req.headers === 'object' ? knownTimeZone((req.headers as Record<string, unknown>)['Time-Zone']) : null;
-          return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, { timeZone, queue: this.queue, enqueue }), message);
+          return route.run(createContext(this.services, req.uuid, lang, session, route.appStore, { timeZone, enqueue }), message);
         } finally {
           inPlace = false;
         }

@@ -7,6 +7,7 @@ import type { QueryResultData } from '../../../common/contract/sql';
 import type { StoredDataSource } from '../../drivers/pool';
 import { loadDriver } from '../../drivers/registry';
 import { serverRecord } from '../../drivers/test/servers';
+import { FIRST_PAGE_HOLD_MS } from './sessions';
 import { startInProcess, type InProcessBackend } from './testing';
 
 const EXECUTE = '/api/rdb/dml/execute';
@@ -297,5 +298,23 @@ describe.skipIf(!MARIADB)('a MariaDB console\'s first page of one table\'s rows'
     expect(second.dataList![0][1]).toBe('1001');
     expect(second.canEdit).toBe(first.canEdit);
     expect(await command(conn)).toBe('Query');
+  });
+
+  it('lets a result go soon when only its first page was asked for, and keeps one whose pages are being read on', async () => {
+    const sql = `SELECT id, note, pad FROM ${table} ORDER BY id`;
+    const once = ++consoles;
+    const paging = ++consoles;
+    const connOf = async (c: number) => String((await page('SELECT CONNECTION_ID()', 1, c)).dataList![0][1]);
+    const [a, b2] = [await connOf(once), await connOf(paging)];
+    await page(sql, 1, once);
+    await page(sql, 1, paging);
+    await page(sql, 2, paging);
+    expect([await command(a), await command(b2)]).toEqual(['Query', 'Query']);
+    await new Promise((r) => setTimeout(r, FIRST_PAGE_HOLD_MS + 700));
+    // (stopped on the server, it may still show as being killed)
+    expect(await command(a)).not.toBe('Query');
+    expect(await command(b2)).toBe('Query');
+    // the next page after the first was let go runs afresh, with the same rows
+    expect((await page(sql, 2, once)).dataList![0][1]).toBe('1001');
   });
 });

@@ -23,15 +23,39 @@ export const headersOf = (columns: ColumnInfo[], defaults?: (string | null)[]): 
 ];
 
 /**
- * Each row with its number in the page before its cells. Arrays grown by push, not made at their length: an array
- * with holes, even filled, takes the answer's serialisation half as long again.
+ * Each row with its number in the page before its cells. Arrays made whole (a literal for the common short rows)
+ * or grown by push, never made at their length: an array with holes, even filled, takes the answer's serialisation
+ * half as long again.
  */
 function numbered(rows: readonly (readonly CellValue[])[]): CellValue[][] {
   const out: CellValue[][] = [];
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    const cells: CellValue[] = [String(i + 1)];
-    for (let j = 0; j < row.length; j++) cells.push(row[j]);
+    const r = rows[i];
+    const n = String(i + 1);
+    let cells: CellValue[];
+    switch (r.length) {
+      case 1:
+        cells = [n, r[0]];
+        break;
+      case 2:
+        cells = [n, r[0], r[1]];
+        break;
+      case 3:
+        cells = [n, r[0], r[1], r[2]];
+        break;
+      case 4:
+        cells = [n, r[0], r[1], r[2], r[3]];
+        break;
+      case 5:
+        cells = [n, r[0], r[1], r[2], r[3], r[4]];
+        break;
+      case 6:
+        cells = [n, r[0], r[1], r[2], r[3], r[4], r[5]];
+        break;
+      default:
+        cells = [n];
+        for (let j = 0; j < r.length; j++) cells.push(r[j]);
+    }
     out.push(cells);
   }
   return out;

@@ -253,7 +253,7 @@ async function consoleRun(
   const where = { dataSourceId: p.dataSourceId, databaseName: p.databaseName ?? null, schemaName: p.schemaName ?? null };
   let inside = false;
   try {
-    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal, memory) => {
+    const outcome = await sessions.run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run, (conn, signal, memory) => {
       inside = true;
       const binding = JSON.stringify([p.dataSourceId, p.databaseName ?? '', p.schemaName ?? '']);
       return runScript(ctx, conn, p.sql, signal, { page, meters, console: true, memory, binding }, log, where);

@@ -9,6 +9,15 @@ interface Run {
   controller: AbortController;
 }
 
+/** A run's stop: what its work hears, and how to pull it (absent: nothing can, as no request id names the run). */
+export interface RunHandle {
+  readonly signal: AbortSignal;
+  abort?: () => void;
+}
+
+/** the stop of every run without a request id: nothing pulls it, so they share one that never stops */
+const UNSTOPPABLE = new AbortController().signal;
+
 export class RunningStatements {
   private readonly runs = new Map<string, Run>();
   private readonly early = new Map<string, number>();
@@ -21,9 +30,10 @@ export class RunningStatements {
    * A signal for one run; `done` must be called when it ends. A run without an id cannot be cancelled; one whose
    * id is already running is refused, so a cancel always reaches the run it names.
    */
-  begin(userId: number, requestId: string | undefined): { signal: AbortSignal; done(): void } {
+  begin(userId: number, requestId: string | undefined): RunHandle & { done(): void } {
+    if (!requestId) return { signal: UNSTOPPABLE, done() {} };
     const controller = new AbortController();
-    if (!requestId) return { signal: controller.signal, done() {} };
+    const abort = () => controller.abort();
     const key = this.key(userId, requestId);
     if (this.runs.has(key)) throw new ApiError('common.paramError', 'run.requestIdInUse');
     this.sweep();
@@ -32,6 +42,7 @@ export class RunningStatements {
     this.runs.set(key, run);
     return {
       signal: controller.signal,
+      abort,
       done: () => {
         if (this.runs.get(key) === run) this.runs.delete(key);
       },

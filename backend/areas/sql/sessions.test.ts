@@ -197,6 +197,30 @@ for (const k of KINDS) {
       expect(await cell(c, 'SELECT 8')).toBe('8');
     });
 
+    it.each([
+      ['named by a request id', true],
+      ['sent without one', false],
+    ])('runs one statement at a time: a run sent meanwhile waits, one cancelled while waiting never runs, closing stops the one running (%s)', async (_label, named) => {
+      const c = newConsole();
+      const first = run(c, k.long, named ? { requestId: `long-${table}-${c}` } : {});
+      await new Promise((r) => setTimeout(r, 300));
+      const waiting = run(c, `INSERT INTO ${q(table)} (id) VALUES (50)`, { requestId: `wait-${table}-${c}` });
+      const last = run(c, 'SELECT 9');
+      await new Promise((r) => setTimeout(r, 100));
+      await b.ok('post', '/api/rdb/dml/cancel', { requestId: `wait-${table}-${c}` });
+      const [cancelled] = await waiting;
+      expect(cancelled).toMatchObject({ success: false, message: expect.stringMatching(/cancelled/) });
+      let firstDone = false;
+      void first.then(() => (firstDone = true));
+      await b.ok('post', CLOSE, { consoleId: c });
+      const [stopped] = await first;
+      expect(stopped.success).toBe(false);
+      const [after] = await last;
+      expect(firstDone).toBe(true);
+      expect(after.dataList?.[0]?.[1]).toBe('9');
+      expect(await rows()).toBe(0);
+    });
+
     it('stops a statement past the time limit on the database; the console goes on, and says what the stop took', async () => {
       const short = startInProcess({ statementTimeoutMs: 400 });
       short.records.set(7, record!);

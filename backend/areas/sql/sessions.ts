@@ -9,6 +9,7 @@ import type { HeldSession } from '../../drivers/pool';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
 import { holdDatabase, ownsDataSource } from './dataSources';
+import type { RunHandle } from './running';
 
 /** sessions one user may hold at once; the page keeps at most 20 tabs open */
 const MAX_PER_USER = 40;
@@ -24,6 +25,11 @@ export interface ConsoleBinding {
  * snapshot and its tables' shared locks, so another session's ALTER or DROP of those tables waits for it.
  */
 const HOLD_IDLE_MS = 20_000;
+/**
+ * A result only its first page was asked of is let go sooner: most results are looked at once, and holding them
+ * would keep those locks from another session for nothing.
+ */
+export const FIRST_PAGE_HOLD_MS = 3000;
 
 /** The last result a console answered a page of, so that the next page can read on from it. */
 export interface ReadOn {
@@ -63,29 +69,43 @@ export type ConsoleOutcome<T> =
 
 /** One run at a time on a session; a waiter that gives up leaves its place at once. */
 class Gate {
-  private tail: Promise<void> = Promise.resolve();
+  private busy = false;
+  /** the runs waiting, first first */
+  private readonly waiting: (() => void)[] = [];
 
-  async enter(signal?: AbortSignal): Promise<() => void> {
-    let open!: () => void;
-    const mine = new Promise<void>((resolve) => (open = resolve));
-    const before = this.tail;
-    this.tail = before.then(() => mine);
-    if (signal) {
-      let onAbort!: () => void;
-      const aborted = new Promise<'aborted'>((resolve) => {
-        onAbort = () => resolve('aborted');
-        if (signal.aborted) resolve('aborted');
-        else signal.addEventListener('abort', onAbort, { once: true });
-      });
-      const first = await Promise.race([before.then(() => 'entered' as const), aborted]);
-      signal.removeEventListener('abort', onAbort);
-      if (first === 'aborted') {
+  /** Resolves when the run may go (at once when none is inside), with the function that lets the next one in. */
+  enter(signal?: AbortSignal): Promise<() => void> {
+    if (signal?.aborted) return Promise.reject(new DriverError('sql.cancelled', 'The statement was cancelled.'));
+    if (!this.busy) {
+      this.busy = true;
+      return Promise.resolve(this.exit());
+    }
+    return new Promise((resolve, reject) => {
+      const go = () => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(this.exit());
+      };
+      const onAbort = () => {
         // the ones behind still wait for the run ahead of this one
-        open();
-        throw new DriverError('sql.cancelled', 'The statement was cancelled.');
-      }
-    } else await before;
-    return open;
+        const at = this.waiting.indexOf(go);
+        if (at >= 0) this.waiting.splice(at, 1);
+        reject(new DriverError('sql.cancelled', 'The statement was cancelled.'));
+      };
+      this.waiting.push(go);
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+  }
+
+  /** the way out of one entry: the first call lets the next run in, later calls do nothing */
+  private exit(): () => void {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy = false;
+    };
   }
 }
 
@@ -104,7 +124,7 @@ class ConsoleSession implements ResultMemory {
   lastUsed = Date.now();
   timer: NodeJS.Timeout | undefined;
   /** stops the run in progress when the console closes */
-  stop: AbortController | undefined;
+  stop: { abort(): void } | undefined;
   readonly gate = new Gate();
 
   constructor(readonly userId: number) {}
@@ -148,16 +168,17 @@ export class ConsoleSessions {
     ctx: RequestContext,
     consoleId: number,
     binding: ConsoleBinding,
-    signal: AbortSignal,
+    run: RunHandle,
     work: (conn: DbConnection, signal: AbortSignal, memory: ResultMemory) => Promise<T>,
   ): Promise<ConsoleOutcome<T>> {
     const userId = ctx.userId();
+    const { signal } = run;
     for (;;) {
       const s = this.entry(userId, consoleId);
       const leave = await s.gate.enter(signal);
       try {
         if (s.dropped) continue;
-        return await this.runIn(ctx, s, binding, signal, work);
+        return await this.runIn(ctx, s, binding, run, work);
       } finally {
         s.stop = undefined;
         s.lastUsed = Date.now();
@@ -171,9 +192,10 @@ export class ConsoleSessions {
     ctx: RequestContext,
     s: ConsoleSession,
     binding: ConsoleBinding,
-    signal: AbortSignal,
+    run: RunHandle,
     work: (conn: DbConnection, signal: AbortSignal, memory: ResultMemory) => Promise<T>,
   ): Promise<ConsoleOutcome<T>> {
+    const { signal } = run;
     if (!ownsDataSource(ctx, binding.dataSourceId)) throw new ApiError('connection.notFound', 'sql.dataSourceNotFound');
     let notice: string | undefined;
     if (s.held) {
@@ -201,18 +223,14 @@ export class ConsoleSessions {
       }
     }
     const conn = s.held.connection;
-    // the run's own stop, which the request's cancel also pulls (a combined signal costs more than the page's read)
-    const stop = new AbortController();
+    // closing the console pulls the run's own stop, as the request's cancel does; a run no request id names gets one
+    const stop = run.abort ? { signal: run.signal, abort: run.abort } : new AbortController();
     s.stop = stop;
-    const onAbort = () => stop.abort(signal.reason);
-    if (signal.aborted) onAbort();
-    else signal.addEventListener('abort', onAbort, { once: true });
     let value: T;
     try {
       clearTimeout(s.readTimer);
       value = await work(conn, stop.signal, s);
     } finally {
-      signal.removeEventListener('abort', onAbort);
       await this.settle(s, conn);
     }
     return { ran: true, value, state: this.stateOf(s, notice), lost: s.held === undefined };
@@ -256,7 +274,7 @@ export class ConsoleSessions {
     clearTimeout(s.readTimer);
     if (s.readOn?.rows?.open) {
       // a held result keeps its snapshot (and, outside a transaction, an open one on the server): not for long
-      s.readTimer = setTimeout(() => void this.stopReading(s), HOLD_IDLE_MS);
+      s.readTimer = setTimeout(() => void this.stopReading(s), s.readOn.nextPageNo === 2 ? FIRST_PAGE_HOLD_MS : HOLD_IDLE_MS);
       s.readTimer.unref();
     }
     clearTimeout(s.timer);

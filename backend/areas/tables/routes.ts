@@ -130,7 +130,7 @@ export const tableRoutes = [
       try {
         if (p.consoleId === undefined) return await onDatabase(ctx, p, (conn) => apply(conn, run.signal), run.signal);
         // the console's own session: its open transaction holds the locks a pooled session would wait on
-        const outcome = await consoleSessions(ctx.services).run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run.signal, (conn, signal, memory) => {
+        const outcome = await consoleSessions(ctx.services).run(ctx, p.consoleId, { dataSourceId: p.dataSourceId, ...contextOf(p) }, run, (conn, signal, memory) => {
           const held = memory.readOn;
           memory.readOn = undefined;
           return (held?.rows ? held.rows.close().catch(() => {}) : Promise.resolve()).then(() => apply(conn, signal));

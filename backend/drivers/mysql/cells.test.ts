@@ -1,5 +1,6 @@
 // Cells come off the wire as text where their column is short and as bytes where it may be long or where the bytes
-// matter; either way a page, a page after skipped rows and an export give the server's own text, binary as 0x….
+// matter, and a result of plain types only is read by the client's own parser; either way a page, a page after
+// skipped rows and an export give the server's own text, binary as 0x….
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbConnection } from '../driver';
 import { serverRecord } from '../test/servers';
@@ -59,5 +60,71 @@ describe.skipIf(!record)('MariaDB cells, however they come off the wire', () => 
     expect(next.rows).toEqual([expected]);
     expect((await conn.run('SELECT 1')).rows).toEqual([['1']]);
     expect(next.held?.open).toBe(false);
+  });
+});
+
+// [type, the value inserted, the cell as answered]: a result of these types only is read by the client's parser
+const PLAIN: [string, string, string | null][] = [
+  ['INT', '-2147483648', '-2147483648'],
+  ['INT UNSIGNED', '4294967295', '4294967295'],
+  ['TINYINT', '-128', '-128'],
+  ['MEDIUMINT', '8388607', '8388607'],
+  ['BIGINT', '-9223372036854775808', '-9223372036854775808'],
+  ['BIGINT UNSIGNED', '18446744073709551615', '18446744073709551615'],
+  ['DECIMAL(30,10)', '-12345678901234567890.0123456789', '-12345678901234567890.0123456789'],
+  ['DATE', "'0000-00-00'", '0000-00-00'],
+  ['DATETIME(6)', "'2024-02-29 10:11:12.000345'", '2024-02-29 10:11:12.000345'],
+  ['TIME(3)', "'-838:59:59.000'", '-838:59:59.000'],
+  ['CHAR(3)', "'é'", 'é'],
+  ['VARCHAR(20)', "'漢字😀'", '漢字😀'],
+  ['TEXT', "'long text ü'", 'long text ü'],
+  ["ENUM('a','b')", "'b'", 'b'],
+  ["SET('x','y')", "'x,y'", 'x,y'],
+  ['BIT(3)', "b'101'", '0x05'],
+  ['VARBINARY(4)', "X'00FF80'", '0x00ff80'],
+  ['INT', 'NULL', null],
+];
+// [type, the value inserted, the cell as answered]: types the client's parser would not give as the server's text
+const CAST: [string, string, string][] = [
+  ['INT(5) ZEROFILL', '42', '00042'],
+  ['YEAR', '0', '0000'],
+  ['FLOAT', '0.1', '0.1'],
+  ['DOUBLE', '1e21', '1e21'],
+  ['DOUBLE', '-0.0000001', '-0.0000001'],
+];
+
+describe.skipIf(!record)('MariaDB cells the client parses itself or through our cast', () => {
+  let conn: DbConnection;
+  const plain = `plain_${process.pid}`;
+  const cast = `cast_${process.pid}`;
+  const columns = (types: [string, ...unknown[]][]) => types.map(([type], i) => `c${i} ${type}`).join(', ');
+
+  beforeAll(async () => {
+    conn = await mysqlDriver.open(record!, {});
+    for (const [table, types] of [[plain, PLAIN], [cast, CAST]] as const) {
+      await conn.run(`DROP TABLE IF EXISTS ${table}`);
+      await conn.run(`CREATE TABLE ${table} (n INT PRIMARY KEY, ${columns(types)}) CHARACTER SET utf8mb4`);
+      for (const n of [1, 2]) await conn.run(`INSERT INTO ${table} VALUES (${n}, ${types.map(([, v]) => v).join(', ')})`);
+    }
+  });
+  afterAll(async () => {
+    for (const table of [plain, cast]) await conn?.run(`DROP TABLE IF EXISTS ${table}`).catch(() => {});
+    await conn?.close();
+  });
+
+  it.each([
+    ['of plain types only', plain, PLAIN],
+    ['with types the client would not give as text', cast, CAST],
+  ])('answers a result %s as the server wrote it, on a page, after a skipped row, when held and in an export', async (_label, table, types) => {
+    const sql = `SELECT ${types.map((_t, i) => `c${i}`).join(', ')} FROM ${table} ORDER BY n`;
+    const expected = types.map(([, , cell]) => cell);
+    expect((await conn.run(sql, { page: { offset: 0, size: 5 } })).rows).toEqual([expected, expected]);
+    expect((await conn.run(sql, { page: { offset: 1, size: 5 } })).rows).toEqual([expected]);
+    const held = await conn.run(sql, { page: { offset: 0, size: 1 }, hold: true });
+    expect(held.rows).toEqual([expected]);
+    expect((await held.held!.next({ size: 5 })).rows).toEqual([expected]);
+    const exported: unknown[] = [];
+    for await (const batch of conn.stream(sql, { batchSize: 1 })) exported.push(...batch.rows);
+    expect(exported).toEqual([expected, expected]);
   });
 });

@@ -86,6 +86,9 @@ interface Field {
   name: string;
   columnType: number;
   characterSet: number;
+  flags: number;
+  columnLength: number;
+  extendedFormat?: string;
   schema?: string;
   orgTable?: string;
   orgName?: string;
@@ -107,8 +110,14 @@ function columnsOf(fields: Field[]): ColumnInfo[] {
   });
 }
 
-/** A cell as read off the wire: text, bytes, or (a binary column's short cell) its bytes one character each. */
-type Cell = string | Buffer | null;
+/**
+ * A cell as read off the wire: text, bytes, (a binary column's short cell) its bytes one character each, or (an
+ * integer the client's own parser read) a number.
+ */
+type Cell = string | Buffer | number | null;
+
+/** what an integer read as a number counts for in a page's bytes: its longest text */
+const INTEGER_BYTES = 11;
 
 /** A result's fields as the rows are read: which are binary, and the columns answered. */
 class Shape {
@@ -125,7 +134,7 @@ class Shape {
     let n = 0;
     for (let i = 0; i < row.length; i++) {
       const v = row[i];
-      n += CELL_OVERHEAD_BYTES + (v === null ? 0 : this.binary[i] ? 2 * v.length + 2 : v.length);
+      n += CELL_OVERHEAD_BYTES + (v === null ? 0 : typeof v === 'number' ? INTEGER_BYTES : this.binary[i] ? 2 * v.length + 2 : v.length);
     }
     return n;
   }
@@ -134,7 +143,10 @@ class Shape {
   decode(row: Cell[]): CellValue[] {
     for (let i = 0; i < row.length; i++) {
       const v = row[i];
-      if (v === null) continue;
+      if (v === null || typeof v === 'number') {
+        if (v !== null) row[i] = String(v);
+        continue;
+      }
       if (this.binary[i]) row[i] = `0x${(typeof v === 'string' ? Buffer.from(v, 'latin1') : v).toString('hex')}`;
       else if (typeof v !== 'string') row[i] = v.toString('utf8');
     }
@@ -144,6 +156,19 @@ class Shape {
 
 /** A column that may hold more than this comes as bytes, so that a long cell is measured before it becomes text. */
 const LONG_CELL_BYTES = 1 << 20;
+
+// Types whose cells the client's own parser gives as the server's text (integers as numbers of the same digits):
+// integers but YEAR, exact decimals, dates and times (read as text), strings, bytes, BIT (as bytes), NULL.
+// Not FLOAT or DOUBLE (read as numbers, not as the server wrote them), YEAR ("0000"), JSON, GEOMETRY.
+const PLAIN_TYPES = new Set([0, 1, 2, 3, 6, 7, 8, 9, 10, 11, 12, 15, 16, 246, 247, 248, 249, 250, 251, 252, 253, 254]);
+const ZEROFILL_FLAG = 64;
+
+/**
+ * Whether the client's own parser reads every cell of these fields as a cast of ours would, without calling one
+ * per cell: no zero-filled integer (its text keeps the zeros), no column long enough to be measured as bytes first.
+ */
+const plainFields = (fields: Field[]) =>
+  fields.every((f) => PLAIN_TYPES.has(f.columnType) && !(f.flags & ZEROFILL_FLAG) && f.columnLength <= LONG_CELL_BYTES && f.extendedFormat !== 'json');
 
 /** The client's view of a cell as its parser reaches it. */
 interface CastField {
@@ -161,13 +186,23 @@ interface CastField {
 class CellReader {
   drop = false;
 
-  readonly options = (sql: string, values?: unknown[]) => ({ sql, values, rowsAsArray: true, typeCast: this.cast });
+  readonly options = (sql: string, values?: unknown[]): mysql.QueryOptions => ({ sql, values, rowsAsArray: true, typeCast: this.typeCast });
+
+  /**
+   * Before each result's rows: where the client's own parser reads these fields as the cast would, it does (the cast
+   * per cell costs more than the cell); a result whose rows may be dropped unread keeps the cast, which drops cheaply.
+   */
+  fields(options: mysql.QueryOptions, fields: Field[], dropsRows: boolean) {
+    options.typeCast = !dropsRows && plainFields(fields) ? undefined : this.typeCast;
+  }
 
   private readonly cast = (field: CastField): Cell => {
     if (this.drop || field.length > LONG_CELL_BYTES || field.type === 'BIT' || field.type === 'GEOMETRY') return field.buffer();
     // JSON comes marked binary, its text UTF-8
     return field.type === 'JSON' ? field.string('utf8') : field.string();
   };
+
+  private readonly typeCast = this.cast as unknown as mysql.QueryOptions['typeCast'];
 }
 
 type Conn = mysql.Connection & { threadId: number | null; serverStatus?: number };
@@ -404,6 +439,8 @@ class MysqlConnection implements DbConnection {
         const onFields = (f: Field[] | undefined) => {
           // (a statement without rows has none)
           if (!shape && f) shape = new Shape(f);
+          // (the client reads its own copy of the options given, made as the query started)
+          if (f) reader.fields((q as unknown as { options: mysql.QueryOptions }).options, f, page.offset > 0);
           // the rows before the page are only counted
           if (page.offset > 0) reader.drop = true;
         };
@@ -590,7 +627,9 @@ class MysqlConnection implements DbConnection {
     let wake: (() => void) | undefined;
     const full = () => batch.length >= size || bytes >= batchBytes;
     q.on('fields', (f: Field[] | undefined) => {
-      if (f) shape = new Shape(f);
+      if (!f) return;
+      shape = new Shape(f);
+      reader.fields((q as unknown as { options: mysql.QueryOptions }).options, f, false);
     });
     q.on('result', (row: unknown) => {
       if (failure || !Array.isArray(row)) return;

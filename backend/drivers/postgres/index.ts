@@ -74,6 +74,16 @@ const MAX_EXECUTE_ROWS = 0x7fffffff;
 const OPENS_BLOCK = new Set(['begin', 'start']);
 /** lookups prepared per session at most; past it they are parsed each time */
 const MAX_PREPARED = 64;
+/**
+ * How long a table's catalogue lookup answers the editing check of the pages after it without being asked again.
+ * Only the page's editable look rides on it: saving a change reads the table's key afresh. Statements of ours that
+ * may change a catalogue end that trust at once, on every session.
+ */
+export const SOURCE_TRUSTED_MS = 2000;
+// the first words of statements that change no catalogue
+const READ_WORDS = new Set(['select', 'with', 'values', 'table', 'show', 'explain', 'fetch']);
+/** statements run through this driver that may have changed a catalogue, on any session */
+let catalogueChanges = 0;
 /** the server's code for a prepared statement that does not exist */
 const NO_SUCH_STATEMENT = '26000';
 const STALE_STATEMENT = new Error('prepared statement gone');
@@ -281,6 +291,8 @@ class PostgresConnection implements DbConnection {
   private preparedCount = 0;
   /** the table each text read last time (its result's columns all from one table), for the lookup to go along; null: a text that may write, never guessed for */
   private readonly tables = new Map<string, number | null>();
+  /** each table's last catalogue lookup: its rows, when it was made and the catalogue changes of ours before it */
+  private readonly sources = new Map<number, { rows: readonly (string | null)[][]; at: number; changes: number }>();
   /** a console's result held open past its page */
   private heldRead: PageRead | undefined;
 
@@ -332,6 +344,7 @@ class PostgresConnection implements DbConnection {
   }
 
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
+    if (!options.params && !READ_WORDS.has(leadingWord(sql))) catalogueChanges++;
     if (this.heldRead) await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
@@ -399,10 +412,14 @@ class PostgresConnection implements DbConnection {
       if (options.readOnly) before.push(postgresDialect.readOnly.begin);
       // (the editing check's lookup rides after the statement, so a page that asks for it is not held)
       const hold = !!options.hold && !options.withSource && !options.readOnly && !options.params;
-      // the table this text read last time is looked up along with it; a guess that misses costs nothing more
-      // (only outside a transaction, for a text that only reads: a failure of the lookup then undoes nothing)
-      const guess = options.withSource && !hold && !options.readOnly && this.client.getTransactionStatus() === 'I' ? (this.tables.get(sql) ?? undefined) : undefined;
+      // the table this text read last time is looked up along with it, unless its lookup is fresh; a guess that
+      // misses costs nothing more (only outside a transaction, for a text that only reads: a failure of the lookup
+      // then undoes nothing)
+      const last = options.withSource && !hold && !options.readOnly ? (this.tables.get(sql) ?? undefined) : undefined;
+      const known = last === undefined ? undefined : this.freshSource(last);
+      const guess = last !== undefined && !known && this.client.getTransactionStatus() === 'I' ? last : undefined;
       const lookup = guess === undefined ? undefined : this.lookupAlong(guess);
+      const changes = catalogueChanges;
       const after: Along[] = options.readOnly ? [postgresDialect.readOnly.end] : lookup ? [lookup] : [];
       const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared);
       read.skip = page.offset;
@@ -441,12 +458,17 @@ class PostgresConnection implements DbConnection {
         const table = options.withSource && result.columns ? sourceTable(result.columns) : null;
         if (options.withSource && result.columns && table === null) result.source = null;
         if (table !== null) {
-          if (table === guess && read.lateError === undefined) result.source = rowSourceOf(read.afterRows[0] ?? [], result.columns!);
-          const known = this.tables.get(sql);
-          if (known === undefined) {
+          if (table === guess && read.lateError === undefined) {
+            const rows = read.afterRows[0] ?? [];
+            result.source = rowSourceOf(rows, result.columns!);
+            if (this.sources.size >= MAX_PREPARED) this.sources.clear();
+            this.sources.set(table, { rows, at: performance.now(), changes });
+          } else if (known && table === last) result.source = rowSourceOf(known.rows, result.columns!);
+          const seen = this.tables.get(sql);
+          if (seen === undefined) {
             if (this.tables.size >= MAX_PREPARED) this.tables.clear();
             this.tables.set(sql, (await postgresReadOnlyStatement(sql).catch(() => null)) === null ? null : table);
-          } else if (known !== null) this.tables.set(sql, table);
+          } else if (seen !== null) this.tables.set(sql, table);
         }
         return result;
       } catch (err) {
@@ -460,6 +482,12 @@ class PostgresConnection implements DbConnection {
         if (options.readOnly && this.usable && this.client.getTransactionStatus() !== 'I') await this.client.query('ROLLBACK').catch(() => {});
       }
     }, () => this.abandon());
+  }
+
+  /** the table's last lookup, while it may stand for a new one */
+  private freshSource(table: number) {
+    const s = this.sources.get(table);
+    return s && s.changes === catalogueChanges && performance.now() - s.at < SOURCE_TRUSTED_MS ? s : undefined;
   }
 
   /** the catalogue lookup of a table, to go along with a page in its round trip */

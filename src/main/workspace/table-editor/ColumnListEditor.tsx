@@ -1,10 +1,11 @@
 // The column list: one row selected at a time, its cells inputs; the detail strip under it edits the same row.
-import { Button, Checkbox, Input, InputNumber, Select, Table } from 'antd';
+import { Checkbox, Input, InputNumber, Select, Table } from 'antd';
 import { createStyles } from 'antd-style';
 import { useRef } from 'react';
 import { EditStatus, NullableType, type TableColumn } from '@common/contract';
 import type { DatabaseTypeCode } from '@common/contract';
 import { GlyphIcon, pressableProps } from '@dovrane/ui';
+import { AddRowButton } from './AddRowButton';
 import { translate } from '@/core/messages';
 import { ColumnDetailForm } from './ColumnDetailForm';
 import { typeMetaOf, type ColumnRow, type SupportFields } from './model';
@@ -42,9 +43,6 @@ const useStyles = createStyles(({ token, css }) => ({
     & > td {
       background: ${token.controlItemBgActive} !important;
     }
-  `,
-  add: css`
-    margin-top: 6px;
   `,
 }));
 
@@ -220,19 +218,7 @@ export function ColumnListEditor(props: ColumnListEditorProps) {
         ) : (
           table
         )}
-        <Button
-          className={styles.add}
-          type="dashed"
-          block
-          icon={<GlyphIcon code={'\uE631'} />}
-          onClick={() => {
-            onAdd();
-            // the new row is drawn by then
-            setTimeout(() => listRef.current?.scrollTo({ top: listRef.current.scrollHeight }), 0);
-          }}
-        >
-          {translate('editTable.button.addColumn')}
-        </Button>
+        <AddRowButton label={translate('editTable.button.addColumn')} onAdd={onAdd} box={listRef} />
       </div>
       <ColumnDetailForm row={selected} meta={selectedMeta} support={support} databaseType={databaseType} onField={onField} />
     </div>

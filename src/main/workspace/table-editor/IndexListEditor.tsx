@@ -7,6 +7,7 @@ import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { newIndexColumnTemplate, type IndexColumnRow, type IndexRow, type SupportFields } from './model';
 import { DragHandle, SortableRows, SortableTableRow } from './SortableRows';
+import { AddRowButton } from './AddRowButton';
 
 const useStyles = createStyles(({ token, css }) => ({
   pane: css`
@@ -17,9 +18,6 @@ const useStyles = createStyles(({ token, css }) => ({
     & > td {
       background: ${token.controlItemBgActive} !important;
     }
-  `,
-  add: css`
-    margin-top: 6px;
   `,
   columns: css`
     display: flex;
@@ -157,18 +155,7 @@ export function IndexListEditor(props: IndexListEditorProps) {
           ]}
         />
       </SortableRows>
-      <Button
-        className={styles.add}
-        type="dashed"
-        block
-        icon={<GlyphIcon code={'\uE631'} />}
-        onClick={() => {
-          onAdd();
-          setTimeout(() => paneRef.current?.scrollTo({ top: paneRef.current.scrollHeight }), 0);
-        }}
-      >
-        {translate('editTable.button.addIndex')}
-      </Button>
+      <AddRowButton label={translate('editTable.button.addIndex')} onAdd={onAdd} box={paneRef} />
       <Modal
         open={Boolean(dialog)}
         title={translate('editTable.label.includeColumn')}

@@ -222,6 +222,33 @@ describe.skipIf(!chromium)('console work, end to end', () => {
     await expect.poll(() => page.evaluate<string>('navigator.clipboard.readText()')).toBe(path);
   });
 
+  it('keeps the result toolbar on one line in a 1024 px window, with the note of a header sort beside it', async () => {
+    await run('select id, total, status from orders');
+    const panel = visible('result-panel');
+    await panel.getByRole('button', { name: 'page size' }).click();
+    await menuItem('10').click();
+    await expect.poll(() => panel.getByRole('gridcell').count()).toBeLessThan(40);
+    await panel.getByRole('columnheader').filter({ hasText: 'total' }).click();
+    await visible('sorted-shown-rows').waitFor();
+    await page.setViewportSize({ width: 1024, height: 640 });
+    try {
+      const exportButton = panel.getByRole('button', { name: /Export/ });
+      const lines = await exportButton.evaluate((el) => {
+        const range = el.ownerDocument.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      await shot('5-narrow-toolbar');
+      expect(lines).toBe(1);
+      const bar = (await visible('sorted-shown-rows').locator('xpath=..').boundingBox())!;
+      const box = (await exportButton.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(bar.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 820 });
+    }
+  });
+
   it.skipIf(!pgServer)("binds a new console to the second connection, not to the first one's database still selected in the tree", async () => {
     const s = pgServer!;
     await page.getByTestId('nav-workspace').click();

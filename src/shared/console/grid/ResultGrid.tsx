@@ -116,6 +116,7 @@ const useStyles = createStyles(({ token, css }) => ({
     min-width: 0;
   `,
   pending: css`
+    flex: none;
     font-size: 12px;
     color: ${token.colorWarningText};
     padding: 0 4px;
@@ -129,7 +130,10 @@ const useStyles = createStyles(({ token, css }) => ({
   grow: css`
     flex: 1;
   `,
+  // the buttons keep their size in a crowded bar; the sort note is what gives way
   export: css`
+    flex: none;
+    white-space: nowrap;
     cursor: pointer;
     font-size: 12px;
     padding: 0 6px;

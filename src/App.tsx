@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { KitIsland } from '@dovrane/ui';
 import { createHashRouter, Navigate, RouterProvider, type RouteObject } from 'react-router';
 import GlobalLayout from '@/layouts/GlobalLayout';
+import { RouteFailure } from '@/layouts/GlobalLayout/RouteFailure';
 import LoginLayout from '@/layouts/loginLayout';
 import MainPage from '@/main/index';
 
@@ -30,14 +31,20 @@ function lazyPage(load: () => Promise<{ default: ComponentType }>): ReactNode {
 
 const mainPage = () => <MainPage />;
 
+// a screen that fails to draw is replaced inside the window's frame, so the title bar stays; the root's own
+// stands for a frame that failed
+const failure = <RouteFailure />;
+
 export const routeTable: RouteObject[] = [
   {
     path: '/',
     element: <GlobalLayout />,
+    errorElement: failure,
     children: [
-      { path: '/demo', element: lazyPage(() => import('@/main/DemoPage')) },
+      { path: '/demo', element: lazyPage(() => import('@/main/DemoPage')), errorElement: failure },
       {
         path: '/login',
+        errorElement: failure,
         element: (
           <KitIsland>
             <UnLoginLayout />
@@ -48,6 +55,7 @@ export const routeTable: RouteObject[] = [
       {
         path: '/',
         element: <LoginLayout />,
+        errorElement: failure,
         children: [
           ...['/connections', '/dashboard', '/team', '/chat', '/workspace'].map((path) => ({ path, element: mainPage() })),
           { index: true, element: <Navigate to="/workspace" replace /> },

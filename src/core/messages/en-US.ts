@@ -13,6 +13,8 @@ const enUS = {
   'common.text.storeFailed': "The app's data file cannot be used",
   'common.text.storeUntouched': 'Nothing was changed or moved. Repair the file or move it away yourself, then restart.',
   'common.text.hostGone': 'The program is no longer running',
+  'common.text.pageFailed': 'This screen could not be shown',
+  'common.text.pageCodeChanged': 'The program\'s files changed while this page was open. Reload the page to load them; nothing you saved is lost.',
   'common.text.hostGoneHint': 'Start it again and open the address that start prints: this page\'s address is no longer valid.',
   'common.text.failureFile': 'File',
   'common.text.failureReason': 'Reason',

@@ -14,6 +14,8 @@ const jaJP: Record<MessageKey, string> = {
   'common.text.storeFailed': 'アプリのデータファイルを使用できません',
   'common.text.storeUntouched': '何も変更・移動していません。ファイルを修復するか別の場所へ移してから、再起動してください。',
   'common.text.hostGone': 'プログラムはもう実行されていません',
+  'common.text.pageFailed': 'この画面を表示できませんでした',
+  'common.text.pageCodeChanged': 'このページを開いている間にプログラムのファイルが変わりました。ページを再読み込みすると読み込まれます。保存した内容は失われません。',
   'common.text.hostGoneHint': 'もう一度起動し、そのとき表示されるアドレスを開いてください。このページのアドレスはもう使えません。',
   'common.text.failureFile': 'ファイル',
   'common.text.failureReason': '原因',

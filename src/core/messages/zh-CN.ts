@@ -14,6 +14,8 @@ const zhCN: Record<MessageKey, string> = {
   'common.text.storeFailed': '应用的数据文件无法使用',
   'common.text.storeUntouched': '没有修改或移动任何内容。请自行修复或移走该文件，然后重启。',
   'common.text.hostGone': '程序已不在运行',
+  'common.text.pageFailed': '此界面无法显示',
+  'common.text.pageCodeChanged': '此页面打开期间程序文件已更改。请刷新页面以载入新文件；已保存的内容不会丢失。',
   'common.text.hostGoneHint': '请重新启动它，并打开启动时显示的地址：此页面的地址已失效。',
   'common.text.failureFile': '文件',
   'common.text.failureReason': '原因',

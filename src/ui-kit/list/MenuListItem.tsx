@@ -1,5 +1,6 @@
 import type { DropdownProps } from 'antd';
-import type { HTMLAttributes, ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
+import { focusBackOnClose } from '../a11y/focusReturn';
 import { pressableProps } from '../a11y/pressable';
 import { LazyDropdown } from '../islands/lazy';
 import { cx } from '../styles/cx';
@@ -35,6 +36,8 @@ export function MenuListItem({ size = 'normal', isActive = false, icon, title = 
   const known = Object.hasOwn(menuListItemSizes, size);
   const measures = menuListItemSizes[known ? (size as MenuListItemSize) : 'normal'];
   const menu = isPlainObject(dropdownProps) ? dropdownProps : undefined;
+  // a menu opened from the keyboard (the menu key, Shift+F10) takes the focus, and gives it back to the row
+  const [focusBack] = useState(() => focusBackOnClose());
 
   const after = addonAfter ? (
     <div className={cx('kit-menu-after', classes.after)} onClick={(event) => event.stopPropagation()}>
@@ -74,7 +77,15 @@ export function MenuListItem({ size = 'normal', isActive = false, icon, title = 
   );
   if (!menu) return row;
   return (
-    <LazyDropdown {...menu} trigger={['contextMenu']}>
+    <LazyDropdown
+      {...menu}
+      trigger={['contextMenu']}
+      autoFocus
+      onOpenChange={(open, info) => {
+        focusBack(open);
+        menu.onOpenChange?.(open, info);
+      }}
+    >
       {row}
     </LazyDropdown>
   );

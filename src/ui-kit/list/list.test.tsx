@@ -127,6 +127,19 @@ describe('MenuListItem', () => {
     expect(await screen.findByText('Rename it')).toBeInTheDocument();
   });
 
+  it('takes the focus into a menu opened from the keyboard, and gives it back to the row when the menu closes', async () => {
+    const onChosen = vi.fn();
+    render(<MenuListItem title="Row" onClick={() => {}} dropdownProps={{ menu: { items, onClick: onChosen } }} />);
+    const row = screen.getByRole('button', { name: 'Row' });
+    row.focus();
+    // the menu key and Shift+F10 come to the row as a context-menu event
+    fireEvent.contextMenu(row);
+    await screen.findByText('Rename it');
+    await vi.waitFor(() => expect(document.activeElement?.closest('.ant-dropdown-menu')).not.toBeNull());
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape', code: 'Escape' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(row));
+  });
+
   it('keeps clicks in the after-element from reaching the row', () => {
     const onClick = vi.fn();
     render(<MenuListItem title="Row" onClick={onClick} addonAfter={<button>act</button>} />);

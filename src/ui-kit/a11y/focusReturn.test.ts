@@ -41,4 +41,31 @@ describe('a menu opened from the keyboard', () => {
     await frames(3);
     expect(document.activeElement).toBe(trigger);
   });
+
+  it("takes the focus back when the menu library's late focus lands in the closed menu", async () => {
+    const { trigger, menu } = page();
+    const onOpenChange = focusBackOnClose();
+    onOpenChange(true);
+    await frames(2);
+    onOpenChange(false);
+    expect(document.activeElement).toBe(trigger);
+    // three frames after the open, the library focuses the menu whatever became of it
+    menu.focus();
+    await frames(3);
+    expect(document.activeElement).toBe(trigger);
+  });
+
+  it('leaves a focus that moved on to something else, such as a dialog the entry opened', async () => {
+    const { menu } = page();
+    const dialog = document.createElement('input');
+    document.body.append(dialog);
+    const onOpenChange = focusBackOnClose();
+    onOpenChange(true);
+    await frames(3);
+    expect(document.activeElement).toBe(menu);
+    dialog.focus();
+    onOpenChange(false);
+    await frames(5);
+    expect(document.activeElement).toBe(dialog);
+  });
 });

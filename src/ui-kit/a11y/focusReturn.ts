@@ -48,8 +48,24 @@ export function focusBackOnClose(trigger?: () => HTMLElement | null | undefined,
       );
       return;
     }
-    if (!active || active === doc.body || active.closest('.ant-dropdown')) returnFocus(trigger?.() ?? opener);
+    const back = trigger?.() ?? opener;
+    if (!active || active === doc.body || active.closest('.ant-dropdown')) returnFocus(back);
     opener = null;
+    // The menu library focuses a menu three frames after it opens, open or not by then: a menu closed sooner takes
+    // the focus back from it (or from the page, once the hidden menu dropped it), unless another open came since.
+    const closedAt = turn;
+    const view = doc.defaultView;
+    const lost = () => {
+      const now = doc.activeElement as HTMLElement | null;
+      return !now || now === doc.body || !!now.closest('.ant-dropdown');
+    };
+    let left = 4;
+    const check = () => {
+      if (closedAt !== turn) return;
+      if (lost()) returnFocus(back);
+      if (--left > 0) view?.requestAnimationFrame(check);
+    };
+    view?.requestAnimationFrame(check);
   };
 }
 

@@ -14,7 +14,8 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'desktop/**/page/**/*.test.ts'],
-          setupFiles: ['src/test/setup.ts'],
+          // the first runs before anything loads React
+          setupFiles: ['src/test/immediates.ts', 'src/test/setup.ts'],
           // the plain style sheets of the first screen are part of what components look like
           css: true,
         },

@@ -3,19 +3,7 @@ import 'fake-indexeddb/auto';
 import { act } from '@testing-library/react';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { loadDeferredModules } from '@/ui-kit/islands/deferred';
-
-// React's scheduler runs its work from setImmediate, which outlives the file's document: a task queued by what the
-// last test left behind would run after the environment is gone and fail on a missing window. Once the file's last
-// hook is done nothing of it can be observed any more, so such tasks are dropped. (React takes this function when it
-// loads, after this file.)
-type Immediate = (run: (...args: unknown[]) => void, ...args: unknown[]) => unknown;
-const host = globalThis as unknown as { setImmediate: Immediate };
-const realSetImmediate = host.setImmediate;
-let fileDone = false;
-host.setImmediate = (run, ...args) =>
-  realSetImmediate(() => {
-    if (!fileDone) run(...args);
-  });
+import { dropLaterImmediates } from './immediates';
 
 // The request layer's trace is at the debug level; a passing test prints nothing (tests that check it spy on it).
 console.debug = () => undefined;
@@ -46,7 +34,5 @@ afterAll(async () => {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
-  fileDone = true;
-  // the next file wraps the real one afresh
-  host.setImmediate = realSetImmediate;
+  dropLaterImmediates();
 });

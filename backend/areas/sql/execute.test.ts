@@ -197,6 +197,10 @@ for (const k of KINDS) {
         exportSize: 'CURRENT_PAGE',
       });
       expect(readFileSync(page, 'utf8')).toBe(`INSERT INTO ${q(table)} (${q('id')}, ${q('label')}) VALUES (2, '-- not a comment;');\n`);
+      // no rows at all: the CSV file still names its columns
+      const none = `SELECT id, label FROM ${q(table)} WHERE id < 0`;
+      const empty = await b.ok<string>('post', '/api/rdb/dml/export', { dataSourceId: 7, sql: none, originalSql: none, exportType: 'CSV', exportSize: 'ALL' });
+      expect(readFileSync(empty, 'utf8')).toBe('id,label\r\n');
     });
 
     it('an INSERT export run again gives back every value exactly, quotes, backslashes and line breaks included', async () => {

@@ -121,5 +121,13 @@ export async function* exportRows(src: ExportSource): AsyncIterable<{ columns: C
     return;
   }
   // the export's own bound is in the signal: a time-out per read would only add a timer per row or batch
-  yield* src.conn.stream(src.sql, { signal: src.signal, batchSize: 5000 });
+  let any = false;
+  for await (const batch of src.conn.stream(src.sql, { signal: src.signal, batchSize: 5000 })) {
+    any = true;
+    yield batch;
+  }
+  if (any) return;
+  // a stream of no rows names no columns, and a CSV file still wants its header: the statement only reads
+  const r = await src.conn.run(src.sql, { signal: src.signal, timeoutMs: src.timeoutMs, page: { offset: 0, size: 1 } });
+  if (r.columns) yield { columns: r.columns, rows: [] };
 }

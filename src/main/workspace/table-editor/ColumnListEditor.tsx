@@ -4,8 +4,8 @@ import { createStyles } from 'antd-style';
 import { useRef } from 'react';
 import { EditStatus, NullableType, type TableColumn } from '@common/contract';
 import type { DatabaseTypeCode } from '@common/contract';
-import { GlyphIcon, pressableProps } from '@dovrane/ui';
-import { AddRowButton } from './AddRowButton';
+import { GlyphIcon } from '@dovrane/ui';
+import { AddRowButton, deleteRowGlyph } from './RowButtons';
 import { translate } from '@/core/messages';
 import { ColumnDetailForm } from './ColumnDetailForm';
 import { typeMetaOf, type ColumnRow, type SupportFields } from './model';
@@ -187,22 +187,7 @@ export function ColumnListEditor(props: ColumnListEditorProps) {
         {
           key: 'delete',
           width: 40,
-          render: (_: unknown, row: ColumnRow) => (
-            <GlyphIcon
-              code={'\uE64E'}
-              box
-              boxSize={22}
-              role="button"
-              {...pressableProps((element) => element.click())}
-              tabIndex={0}
-              aria-label={translate('editTable.button.delete')}
-              style={{ cursor: 'pointer' }}
-              onClick={(e) => {
-                e.stopPropagation();
-                onDelete(row.key);
-              }}
-            />
-          ),
+          render: (_: unknown, row: ColumnRow) => deleteRowGlyph(() => onDelete(row.key)),
         },
       ]}
     />

@@ -3,11 +3,10 @@ import { Button, Input, Modal, Select, Table } from 'antd';
 import { createStyles } from 'antd-style';
 import { useRef, useState } from 'react';
 import { EditStatus, type DatabaseTypeCode, type TableIndex } from '@common/contract';
-import { GlyphIcon, pressableProps } from '@dovrane/ui';
 import { translate } from '@/core/messages';
 import { newIndexColumnTemplate, type IndexColumnRow, type IndexRow, type SupportFields } from './model';
 import { DragHandle, SortableRows, SortableTableRow } from './SortableRows';
-import { AddRowButton } from './AddRowButton';
+import { AddRowButton, deleteRowGlyph } from './RowButtons';
 
 const useStyles = createStyles(({ token, css }) => ({
   pane: css`
@@ -26,22 +25,6 @@ const useStyles = createStyles(({ token, css }) => ({
   `,
 }));
 
-const deleteGlyph = (onClick: () => void) => (
-  <GlyphIcon
-    code={'\uE64E'}
-    box
-    boxSize={22}
-    role="button"
-    {...pressableProps((element) => element.click())}
-    tabIndex={0}
-    aria-label={translate('editTable.button.delete')}
-    style={{ cursor: 'pointer' }}
-    onClick={(e) => {
-      e.stopPropagation();
-      onClick();
-    }}
-  />
-);
 
 export interface IndexListEditorProps {
   rows: IndexRow[];
@@ -151,7 +134,7 @@ export function IndexListEditor(props: IndexListEditorProps) {
                       isSelected(row) ? <Input size="small" aria-label={translate('editTable.label.comment')} value={row.comment ?? ''} onChange={(e) => onField(row.key, 'comment', e.target.value)} /> : (row.comment ?? ''),
                   },
                 ]),
-            { key: 'delete', width: 40, render: (_: unknown, row: IndexRow) => deleteGlyph(() => onDelete(row.key)) },
+            { key: 'delete', width: 40, render: (_: unknown, row: IndexRow) => deleteRowGlyph(() => onDelete(row.key)) },
           ]}
         />
       </SortableRows>
@@ -238,7 +221,7 @@ export function IndexColumnEditor({ rows, names, databaseType, onChange }: { row
                 (row.ascOrDesc ?? '')
               ),
           },
-          { key: 'delete', width: 40, render: (_: unknown, row: IndexColumnRow) => deleteGlyph(() => onChange(rows.filter((r) => r.key !== row.key))) },
+          { key: 'delete', width: 40, render: (_: unknown, row: IndexColumnRow) => deleteRowGlyph(() => onChange(rows.filter((r) => r.key !== row.key))) },
         ]}
       />
     </div>

@@ -1,6 +1,7 @@
 import { Button } from 'antd';
 import type { RefObject } from 'react';
-import { GlyphIcon } from '@dovrane/ui';
+import { GlyphIcon, pressableProps } from '@dovrane/ui';
+import { translate } from '@/core/messages';
 
 /** The dashed button under a list of rows: adds one, then scrolls the list's box to its end, where the row is. */
 export function AddRowButton({ label, onAdd, box }: { label: string; onAdd: () => void; box: RefObject<HTMLElement | null> }) {
@@ -20,3 +21,21 @@ export function AddRowButton({ label, onAdd, box }: { label: string; onAdd: () =
     </Button>
   );
 }
+
+/** A row's delete button in the designer's lists; the click stays off the row, which would select it. */
+export const deleteRowGlyph = (onClick: () => void) => (
+  <GlyphIcon
+    code={'\uE64E'}
+    box
+    boxSize={22}
+    role="button"
+    {...pressableProps((element) => element.click())}
+    tabIndex={0}
+    aria-label={translate('editTable.button.delete')}
+    style={{ cursor: 'pointer' }}
+    onClick={(e) => {
+      e.stopPropagation();
+      onClick();
+    }}
+  />
+);

@@ -16,6 +16,30 @@ const SQL = `SELECT id, t, d, ts FROM ${TABLE}`;
 
 const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
 
+type Backend = ReturnType<typeof startInProcess>;
+
+/** One run through the backend's dispatch on data source 1; its first result, which must have succeeded. */
+async function executeOn(b: Backend, body: Record<string, unknown>) {
+  const r = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, ...body });
+  if (!r.success) throw new Error(JSON.stringify(r).slice(0, 500));
+  const results = r.data as { success: boolean; dataList?: unknown[]; hasNextPage?: boolean; message?: string }[];
+  if (!results[0].success) throw new Error(results[0].message);
+  // the answer goes out as text
+  JSON.stringify(r);
+  return results[0];
+}
+
+/** All of the result, one 1,000-row page after another in one console, as the grid asks for them. */
+async function readAllPages(b: Backend, consoleId: number) {
+  let rows = 0;
+  for (let pageNo = 1; ; pageNo++) {
+    const r = await executeOn(b, { sql: `${SQL} ORDER BY id`, pageSize: 1000, pageNo, consoleId });
+    rows += r.dataList!.length;
+    if (!r.hasNextPage) break;
+  }
+  if (rows !== ALL) throw new Error(`read ${rows} rows`);
+}
+
 /**
  * All of the result in one read by the driver against the same rows read page by page in a console. Each leaves a
  * whole result's rows behind for the collector, which the one after pays for: they take turns going first, so that
@@ -55,15 +79,7 @@ async function main() {
     await raw.rows(`ALTER TABLE ${TABLE} ADD PRIMARY KEY (id)`);
     await raw.rows(`VACUUM ANALYZE ${TABLE}`);
 
-    const execute = async (body: Record<string, unknown>) => {
-      const r = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, ...body });
-      if (!r.success) throw new Error(JSON.stringify(r));
-      const results = r.data as { success: boolean; dataList?: unknown[]; hasNextPage?: boolean; message?: string }[];
-      if (!results[0].success) throw new Error(results[0].message);
-      // the answer goes out as text
-      JSON.stringify(r);
-      return results[0];
-    };
+    const execute = (body: Record<string, unknown>) => executeOn(b, body);
 
     /** each request after the raw run, so that neither pays for work the other left going (the pool's reset) */
     const sideBySide = async (label: string, runs: number, rawRun: () => Promise<unknown>, ours: () => Promise<unknown>) => {
@@ -97,22 +113,12 @@ async function main() {
       if (!r.success || r.data !== ALL) throw new Error(JSON.stringify(r));
     });
 
-    // all of the result, one 1,000-row page after another in one console, as the grid asks for them
-    const readAll = async (consoleId: number) => {
-      let rows = 0;
-      for (let pageNo = 1; ; pageNo++) {
-        const r = await execute({ sql: `${SQL} ORDER BY id`, pageSize: 1000, pageNo, consoleId });
-        rows += r.dataList!.length;
-        if (!r.hasNextPage) break;
-      }
-      if (rows !== ALL) throw new Error(`read ${rows} rows`);
-    };
     await wholeAgainstPaged(
       '',
       async () => {
         if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
       },
-      (round) => readAll(2 + round),
+      (round) => readAllPages(b, 2 + round),
     );
     await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
   } finally {
@@ -133,24 +139,12 @@ async function mariadb() {
   try {
     await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
     await raw.rows(`CREATE TABLE ${TABLE} (id INT PRIMARY KEY, t VARCHAR(40), d DECIMAL(12, 1), ts DATETIME) AS SELECT seq AS id, REPEAT('x', 40) AS t, seq * 1.5 AS d, NOW() AS ts FROM seq_1_to_${ALL}`);
-    const readAll = async (consoleId: number) => {
-      let rows = 0;
-      for (let pageNo = 1; ; pageNo++) {
-        const r = await b.request('post', '/api/rdb/dml/execute', { dataSourceId: 1, sql: `${SQL} ORDER BY id`, pageSize: 1000, pageNo, consoleId });
-        const results = r.data as { success: boolean; dataList?: unknown[]; hasNextPage?: boolean; message?: string }[];
-        if (!r.success || !results[0].success) throw new Error(JSON.stringify(r).slice(0, 500));
-        JSON.stringify(r);
-        rows += results[0].dataList!.length;
-        if (!results[0].hasNextPage) break;
-      }
-      if (rows !== ALL) throw new Error(`read ${rows} rows`);
-    };
     await wholeAgainstPaged(
       'MariaDB: ',
       async () => {
         if ((await raw.rows(`${SQL} ORDER BY id`)) !== ALL) throw new Error('short read');
       },
-      (round) => readAll(2 + round),
+      (round) => readAllPages(b, 2 + round),
     );
     await raw.rows(`DROP TABLE IF EXISTS ${TABLE}`);
   } finally {

@@ -258,8 +258,8 @@ export interface DbConnection {
   runScript(script: string, options?: RunOptions): Promise<ScriptStep[]>;
   /** every row of one statement in batches, for export */
   stream(sql: string, options?: StreamOptions): AsyncIterable<RowBatch>;
-  /** sets where the following statements run */
-  useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void>;
+  /** sets where the following statements run (at once, where nothing need be sent for it) */
+  useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> | void;
   /** the table all of `columns` come straight from, or null when they are not all columns of one table */
   rowSource?(columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null>;
   /** the grid's row changes: the table's columns and keys, and how the kind writes a change */

@@ -166,6 +166,20 @@ class SourcePool {
     return { host: t.host, port: t.port, explain: (err: unknown) => t.explain(err) };
   }
 
+  /** An idle session of `database` at once, when one is usable and the pool is open. */
+  takeIdle(database: string | undefined): Lease | undefined {
+    if (this.closing) return undefined;
+    const key = this.driver.capabilities.databasePerSession ? database || '' : '';
+    const list = this.idle.get(key);
+    while (list?.length) {
+      const { conn } = list.pop()!;
+      if (conn.usable) return this.lease(conn, key);
+      this.open--;
+      void conn.close();
+    }
+    return undefined;
+  }
+
   async acquire(database: string | undefined, signal?: AbortSignal): Promise<Lease> {
     const key = this.driver.capabilities.databasePerSession ? database || '' : '';
     const max = this.options.maxPerSource ?? 4;
@@ -372,6 +386,15 @@ export class ConnectionPools {
     }
   }
 
+  /** the pool already running the record as it stands, without waiting for anything */
+  private runningPool(record: StoredDataSource | Keyed): SourcePool | undefined {
+    if (this.stopped) return undefined;
+    const current = this.pools.get(record.id);
+    if (!current) return undefined;
+    if ('make' in record) return current.key === record.key ? current : undefined;
+    return current.version === recordVersion(record) ? current : undefined;
+  }
+
   private async poolFor(record: StoredDataSource | Keyed): Promise<SourcePool> {
     if (this.stopped) throw new DriverError('connection.closed', 'The backend is stopping.');
     if ('make' in record) {
@@ -416,9 +439,12 @@ export class ConnectionPools {
 
   /** Runs `work` on a session set to `context`, and hands the session back to be reset whatever happens. */
   async use<T>(record: StoredDataSource | Keyed, context: ExecutionContext, work: (conn: DbConnection) => Promise<T>, signal?: AbortSignal): Promise<T> {
-    const lease = await this.acquire(record, { database: context.database, signal });
+    // an idle session of a running pool is lent at once: most requests wait for nothing before their statement
+    const pool = signal?.aborted ? undefined : this.runningPool(record);
+    const lease = pool?.takeIdle(context.database || pool.record.database) ?? (await this.acquire(record, { database: context.database, signal }));
     try {
-      await lease.connection.useContext(context, signal);
+      const set = lease.connection.useContext(context, signal);
+      if (set) await set;
       return await work(lease.connection);
     } finally {
       // the answer does not wait for the reset; the session is lent again only once it is done

@@ -1,6 +1,6 @@
 import type { RequestContext } from '../../context';
 import type { DbConnection, ExecutionContext } from '../../drivers/driver';
-import { ConnectionPools, type HeldSession, type StoredDataSource } from '../../drivers/pool';
+import { ConnectionPools, type HeldSession, type Keyed, type StoredDataSource } from '../../drivers/pool';
 import { ApiError } from '../../errors';
 import type { Services } from '../../services';
 
@@ -10,8 +10,8 @@ import type { Services } from '../../services';
  * here (installDataSources). With neither, no data source is known and every statement answers connection.notFound.
  */
 export interface DataSourceAccess {
-  /** the user's stored record, secrets decrypted; throws connection.notFound or NoDataAccessPermission */
-  record(ctx: RequestContext, dataSourceId: number): StoredDataSource | Promise<StoredDataSource>;
+  /** the user's stored record, secrets decrypted (or named by its key); throws connection.notFound or NoDataAccessPermission */
+  record(ctx: RequestContext, dataSourceId: number): StoredDataSource | Keyed | Promise<StoredDataSource | Keyed>;
   /** whether the id still names one of the user's connections */
   owns(ctx: RequestContext, dataSourceId: number): boolean;
   readonly pools: ConnectionPools;

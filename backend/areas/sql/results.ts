@@ -22,6 +22,10 @@ export const headersOf = (columns: ColumnInfo[], defaults?: (string | null)[]): 
   ...columns.map((c, i) => ({ name: c.name, dataType: c.dataType as WireColumnType, defaultValue: defaults?.[i] ?? null })),
 ];
 
+// every page numbers its rows from 1: the same few texts, made once
+const ROW_NUMBERS: string[] = [];
+const rowNumber = (n: number) => (n <= 10_000 ? (ROW_NUMBERS[n] ??= String(n)) : String(n));
+
 /**
  * Each row with its number in the page before its cells. Arrays made whole (a literal for the common short rows)
  * or grown by push, never made at their length: an array with holes, even filled, takes the answer's serialisation
@@ -31,7 +35,7 @@ function numbered(rows: readonly (readonly CellValue[])[]): CellValue[][] {
   const out: CellValue[][] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
-    const n = String(i + 1);
+    const n = rowNumber(i + 1);
     let cells: CellValue[];
     switch (r.length) {
       case 1:

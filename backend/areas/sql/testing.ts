@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ApiResult } from '../../../common/ipc';
 import { systemClock } from '../../clock';
 import { Dispatcher } from '../../dispatch';
-import { ConnectionPools, type StoredDataSource } from '../../drivers/pool';
+import { ConnectionPools, recordVersion, type Keyed, type StoredDataSource } from '../../drivers/pool';
 import { ApiError } from '../../errors';
 import { silentLogger } from '../../log';
 import { Router } from '../../router';
@@ -37,11 +37,15 @@ export function startInProcess(sql: Partial<Settings['sql']> = {}): InProcessBac
   const services = openServices({ dataDir, settings, log: silentLogger, clock: systemClock, version: 'test', migrations: areas.migrations, setUp: areas.setUp });
   const records = new Map<number, StoredDataSource>();
   const pools = new ConnectionPools({ dataDir });
+  // named by its version, as the connections area names its records: a record set anew gets a new pool
+  const keyed = new WeakMap<StoredDataSource, Keyed>();
   installDataSources(services, {
     record(_ctx, id) {
       const r = records.get(id);
       if (!r) throw new ApiError('connection.notFound', 'sql.dataSourceNotFound');
-      return r;
+      let k = keyed.get(r);
+      if (!k) keyed.set(r, (k = { id: r.id, key: recordVersion(r), make: () => r }));
+      return k;
     },
     owns: (_ctx, id) => records.has(id),
     pools,

@@ -87,6 +87,19 @@ let catalogueChanges = 0;
 /** the server's code for a prepared statement that does not exist */
 const NO_SUCH_STATEMENT = '26000';
 const STALE_STATEMENT = new Error('prepared statement gone');
+/** the server's code for a prepared read whose columns changed under it (a table altered since) */
+const CHANGED_RESULT = '0A000';
+const STALE_PLAN = new Error('prepared read changed its columns');
+// (by the server's routine too: its message comes in the server's language)
+const changedResult = (err: unknown) => {
+  const e = err as { code?: string; routine?: string; message?: string };
+  return e?.code === CHANGED_RESULT && (e.routine === 'RevalidateCachedQuery' || /cached plan/.test(e.message ?? ''));
+};
+/** reads of the user's prepared per session at most, the least recently run let go first */
+const MAX_PREPARED_READS = 16;
+/** reads longer than this are parsed each time: their plans are large, and a repeat is rare */
+const MAX_PREPARED_READ_CHARS = 10_000;
+type Prepared = { name: string; parse: boolean };
 // What a pooled session is reset with: all that DISCARD ALL does but let go of the backend's own prepared lookups
 // (statements the user prepared are let go too, below) and of cached plans, which the server renews by itself.
 const RESET_SESSION = `CLOSE ALL; SET SESSION AUTHORIZATION DEFAULT; RESET ALL; UNLISTEN *; SELECT pg_advisory_unlock_all(); DISCARD TEMP; DISCARD SEQUENCES;
@@ -289,6 +302,11 @@ class PostgresConnection implements DbConnection {
   /** the backend's own lookups, prepared once per session: text → statement name */
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
+  /** texts that gave rows here outside a transaction, and those of them prepared on their next run: text → name */
+  private readonly readsRun = new Set<string>();
+  private readonly reads = new Map<string, string>();
+  /** prepared reads let go, closed on the server with the next statement */
+  private unused: string[] = [];
   /** the table each text read last time (its result's columns all from one table), for the lookup to go along; null: a text that may write, never guessed for */
   private readonly tables = new Map<string, number | null>();
   /** each table's last catalogue lookup: its rows, when it was made and the catalogue changes of ours before it */
@@ -386,17 +404,61 @@ class PostgresConnection implements DbConnection {
   private async runPage(sql: string, options: RunOptions, page: { offset: number; size: number }, started: number): Promise<StatementResult> {
     // bound parameters mean one of the backend's own catalogue lookups: the same few texts, prepared once
     const known = options.params ? this.prepared.get(sql) : undefined;
-    const prepared = known ? { name: known, parse: false } : options.params && this.prepared.size < MAX_PREPARED ? { name: `dovrane_${++this.preparedCount}`, parse: true } : undefined;
+    const idle = this.client.getTransactionStatus() === 'I';
+    const prepared: Prepared | undefined = known
+      ? { name: known, parse: false }
+      : options.params
+        ? this.prepared.size < MAX_PREPARED ? { name: `dovrane_${++this.preparedCount}`, parse: true } : undefined
+        : idle ? this.readStatement(sql) : undefined;
     try {
       const r = await this.readPage(sql, options, page, started, prepared);
-      if (prepared?.parse) this.prepared.set(sql, prepared.name);
+      if (prepared?.parse) (options.params ? this.prepared : this.reads).set(sql, prepared.name);
+      else if (!prepared && !options.params && idle && r.columns && sql.length <= MAX_PREPARED_READ_CHARS) {
+        if (this.readsRun.size >= 256) this.readsRun.clear();
+        this.readsRun.add(sql);
+      }
       return r;
     } catch (err) {
+      if (err === STALE_PLAN) {
+        // planned against columns the table no longer has: let go, and prepared afresh
+        this.reads.delete(sql);
+        this.unused.push(prepared!.name);
+        return this.runPage(sql, options, page, started);
+      }
       // the session's statements were let go under us (DEALLOCATE in a console): prepared again
       if (err !== STALE_STATEMENT) throw err;
-      this.prepared.clear();
+      this.forgetPrepared();
       return this.runPage(sql, options, page, started);
     }
+  }
+
+  /**
+   * A read that gave rows here before is prepared on its next run, so that the server parses and plans it once: a
+   * grid reads the same text page after page. Only outside a transaction, where a read planned against a table
+   * altered since fails alone and is run again.
+   */
+  private readStatement(sql: string): Prepared | undefined {
+    const known = this.reads.get(sql);
+    if (known !== undefined) {
+      // the most recently run last, so that the first is the one to let go
+      this.reads.delete(sql);
+      this.reads.set(sql, known);
+      return { name: known, parse: false };
+    }
+    if (!this.readsRun.has(sql)) return undefined;
+    if (this.reads.size >= MAX_PREPARED_READS) {
+      const [text, name] = this.reads.entries().next().value!;
+      this.reads.delete(text);
+      this.unused.push(name);
+    }
+    return { name: `dovrane_${++this.preparedCount}`, parse: true };
+  }
+
+  /** the server let go of every prepared statement (DEALLOCATE ALL, DISCARD ALL) */
+  private forgetPrepared() {
+    this.prepared.clear();
+    this.reads.clear();
+    this.unused = [];
   }
 
   private readPage(
@@ -404,7 +466,7 @@ class PostgresConnection implements DbConnection {
     options: RunOptions,
     page: { offset: number; size: number },
     started: number,
-    prepared: { name: string; parse: boolean } | undefined,
+    prepared: Prepared | undefined,
   ): Promise<StatementResult> {
     return withCancel(options, () => this.cancel(), async () => {
       const schema = this.client.getTransactionStatus() === 'E' ? undefined : this.pendingSchema;
@@ -421,7 +483,8 @@ class PostgresConnection implements DbConnection {
       const lookup = guess === undefined ? undefined : this.lookupAlong(guess);
       const changes = catalogueChanges;
       const after: Along[] = options.readOnly ? [postgresDialect.readOnly.end] : lookup ? [lookup] : [];
-      const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared);
+      const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared, this.unused);
+      this.unused = [];
       read.skip = page.offset;
       read.keep = page.size;
       read.meter = options.meter;
@@ -434,7 +497,7 @@ class PostgresConnection implements DbConnection {
           stopping = postgresReadOnlyStatement(sql).then((reads) => (reads === null ? undefined : this.cancel()), () => {});
         };
       }
-      this.client.query(read);
+this.client.query(read);
       this.running++;
       try {
         try {
@@ -449,7 +512,7 @@ class PostgresConnection implements DbConnection {
           this.pendingSchema = undefined;
         }
         if (read.oversize && !options.meter) throw tooLarge(read.oversize);
-        const result = await this.pageOf(sql, read, options.meter, started);
+const result = await this.pageOf(sql, read, options.meter, started);
         if (lookup && typeof lookup !== 'string') {
           // a lookup that failed (its statement let go by the user's DEALLOCATE, say) is prepared afresh next time
           if (read.lateError !== undefined) this.prepared.delete(LOOKUP);
@@ -470,9 +533,10 @@ class PostgresConnection implements DbConnection {
             this.tables.set(sql, (await postgresReadOnlyStatement(sql).catch(() => null)) === null ? null : table);
           } else if (seen !== null) this.tables.set(sql, table);
         }
-        return result;
+return result;
       } catch (err) {
         if (prepared && !prepared.parse && (err as { code?: string }).code === NO_SUCH_STATEMENT) throw STALE_STATEMENT;
+        if (prepared && !prepared.parse && !options.params && changedResult(err) && this.usable) throw STALE_PLAN;
         throw this.fail(err);
       } finally {
         // the session is handed on only once the stop has landed, so that it never meets the next statement
@@ -780,7 +844,8 @@ class PostgresConnection implements DbConnection {
   }
 
   // sent with the next statement, and not at all when the session has it already
-  async useContext(context: ExecutionContext): Promise<void> {
+  // the search path goes out with the next statement: nothing to wait for here
+  useContext(context: ExecutionContext): void {
     if (!context.schema) return;
     this.pendingSchema = context.schema === this.schemaSet ? undefined : context.schema;
   }
@@ -816,7 +881,7 @@ class PostgresConnection implements DbConnection {
       const results = (await this.client.query({ text: RESET_SESSION, rowMode: 'array' })) as unknown as pg.QueryArrayResult[];
       if (results[results.length - 1]?.rows[0]?.[0] === true) {
         await this.client.query('DEALLOCATE ALL');
-        this.prepared.clear();
+        this.forgetPrepared();
       }
     } catch (err) {
       this.broken = true;

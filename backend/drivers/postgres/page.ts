@@ -2,6 +2,7 @@
 // sync go out together, with any statements the session needs first (its search path, a read-only stretch) and after
 // (the stretch's end) in the same write. Held, it sends no sync: the portal stays open for the next page to read on.
 import type { Connection } from 'pg';
+import { serialize } from 'pg-protocol';
 import { rowBytes } from '../budget';
 import type { RowMeter } from '../driver';
 
@@ -19,15 +20,9 @@ interface DataRow {
 }
 
 interface Wire {
-  parse(q: { text: string; name?: string; types?: number[] }): void;
-  bind(c: { portal?: string; statement?: string; values?: (string | null)[] }): void;
-  describe(m: { type: 'P' | 'S'; name?: string }): void;
-  execute(c: { portal?: string; rows?: number }): void;
-  close(m: { type: 'P' | 'S'; name?: string }): void;
-  flush(): void;
   sync(): void;
   sendCopyFail(msg: string): void;
-  stream: { cork?(): void; uncork?(): void };
+  stream: { writable: boolean; write(bytes: Buffer): boolean };
   once(event: string, fn: () => void): void;
   off(event: string, fn: () => void): void;
 }
@@ -39,6 +34,47 @@ const PORTAL = '';
 const COMMAND_TAG = /^([A-Za-z]+)(?: (\d+))?(?: (\d+))?/;
 
 type Settle = { resolve(): void; reject(err: unknown): void };
+
+/** the portal closed and the stretch ended, in one write */
+const END_PORTAL = Buffer.concat([serialize.close({ type: 'P', name: PORTAL }), serialize.sync()]);
+
+// A prepared read's page is the same few messages each time: made once, written in one piece
+const WIRES_KEPT = 256;
+const wires = new Map<string, Buffer>();
+
+/** the messages of a statement sent along with the page's: text alone, or a prepared lookup with its values */
+function plain(out: Buffer[], along: Along) {
+  if (typeof along === 'string') {
+    out.push(serialize.parse({ text: along }), serialize.bind({}));
+  } else {
+    if (!along.prepared || along.prepared.parse) out.push(serialize.parse({ text: along.text, name: along.prepared?.name }));
+    out.push(serialize.bind({ statement: along.prepared?.name, values: along.values }));
+  }
+  out.push(serialize.execute({}));
+}
+
+/** as the client sends: nothing once the socket is no longer writable (its error or end reaches the read) */
+function send(con: Wire, bytes: Buffer) {
+  if (con.stream.writable) con.stream.write(bytes);
+}
+
+function preparedWire(name: string, rows: number, hold: boolean): Buffer {
+  const key = `${name}\u0000${rows}\u0000${hold}`;
+  let wire = wires.get(key);
+  if (!wire) {
+    const close = serialize.close({ type: 'P', name: PORTAL });
+    wire = Buffer.concat([
+      close,
+      serialize.bind({ portal: PORTAL, statement: name }),
+      serialize.describe({ type: 'P', name: PORTAL }),
+      serialize.execute({ portal: PORTAL, rows }),
+      ...(hold ? [serialize.flush()] : [close, serialize.sync()]),
+    ]);
+    if (wires.size >= WIRES_KEPT) wires.clear();
+    wires.set(key, wire);
+  }
+  return wire;
+}
 
 /** A statement sent along with the page's: text alone, or a prepared lookup with its values. */
 export type Along = string | { text: string; values: (string | null)[]; prepared?: { name: string; parse: boolean } };
@@ -87,6 +123,8 @@ export class PageRead {
     readonly hold = false,
     /** a statement prepared under this name: parsed once per session, when `parse` says so */
     private readonly prepared?: { name: string; parse: boolean },
+    /** prepared statements to let go of first */
+    private readonly unused: readonly string[] = [],
   ) {
     this.submitted = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
   }
@@ -98,36 +136,27 @@ export class PageRead {
 
   submit(connection: Connection) {
     const con = (this.connection = connection as unknown as Wire);
-    con.stream.cork?.();
-    try {
-      for (const sql of this.before) this.plain(sql);
-      // a portal a failed statement left open lasts until its transaction ends: the name is freed first
-      con.close({ type: 'P', name: PORTAL });
-      if (!this.prepared || this.prepared.parse) con.parse({ text: this.text, name: this.prepared?.name });
-      con.bind({ portal: PORTAL, statement: this.prepared?.name, values: this.values });
-      con.describe({ type: 'P', name: PORTAL });
-      con.execute({ portal: PORTAL, rows: this.rowsWanted });
-      if (this.hold && !this.after.length) con.flush();
-      else {
-        con.close({ type: 'P', name: PORTAL });
-        for (const sql of this.after) this.plain(sql);
-        con.sync();
-      }
-    } finally {
-      con.stream.uncork?.();
+    // one write for the whole round trip: a write per message cost more than the page's read
+    if (this.prepared && !this.prepared.parse && !this.values?.length && !this.before.length && !this.after.length && !this.unused.length) {
+      send(con, preparedWire(this.prepared.name, this.rowsWanted, this.hold));
+      return;
     }
-  }
-
-  private plain(along: Along) {
-    const con = this.connection!;
-    if (typeof along === 'string') {
-      con.parse({ text: along });
-      con.bind({});
-    } else {
-      if (!along.prepared || along.prepared.parse) con.parse({ text: along.text, name: along.prepared?.name });
-      con.bind({ statement: along.prepared?.name, values: along.values });
+    const out: Buffer[] = [];
+    for (const name of this.unused) out.push(serialize.close({ type: 'S', name }));
+    for (const sql of this.before) plain(out, sql);
+    // a portal a failed statement left open lasts until its transaction ends: the name is freed first
+    out.push(serialize.close({ type: 'P', name: PORTAL }));
+    if (!this.prepared || this.prepared.parse) out.push(serialize.parse({ text: this.text, name: this.prepared?.name }));
+    out.push(serialize.bind({ portal: PORTAL, statement: this.prepared?.name, values: this.values }));
+    out.push(serialize.describe({ type: 'P', name: PORTAL }));
+    out.push(serialize.execute({ portal: PORTAL, rows: this.rowsWanted }));
+    if (this.hold && !this.after.length) out.push(serialize.flush());
+    else {
+      out.push(serialize.close({ type: 'P', name: PORTAL }));
+      for (const sql of this.after) plain(out, sql);
+      out.push(serialize.sync());
     }
-    con.execute({});
+    send(con, Buffer.concat(out));
   }
 
   /** the rows of the statements sent after the page's, by their place */
@@ -198,8 +227,7 @@ export class PageRead {
       this.suspended = false;
       if (this.hold && !this.after.length) {
         // the last row came: nothing to hold
-        this.connection!.close({ type: 'P', name: PORTAL });
-        this.connection!.sync();
+        send(this.connection!, END_PORTAL);
       }
     }
     this.phase++;
@@ -218,8 +246,7 @@ export class PageRead {
     if (this.own) {
       this.done = true;
       if (this.hold && !this.after.length) {
-        this.connection!.close({ type: 'P', name: PORTAL });
-        this.connection!.sync();
+        send(this.connection!, END_PORTAL);
       }
     }
     this.phase++;
@@ -280,8 +307,7 @@ export class PageRead {
     this.suspended = false;
     this.phase = this.before.length;
     const next = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
-    this.connection.execute({ portal: PORTAL, rows: this.keep + 1 });
-    this.connection.flush();
+    send(this.connection, Buffer.concat([serialize.execute({ portal: PORTAL, rows: this.keep + 1 }), serialize.flush()]));
     return next;
   }
 
@@ -305,8 +331,7 @@ export class PageRead {
     });
     this.suspended = false;
     this.done = true;
-    con.close({ type: 'P', name: PORTAL });
-    con.sync();
+    send(con, END_PORTAL);
     return closed;
   }
 }

@@ -1,6 +1,7 @@
 // The read-only path's check for PostgreSQL: the server's own parser names the statement's kind, so no comment,
 // quote or nesting trick can make a write look like a read.
 import { loadModule, parseSync } from 'libpg-query';
+import { byText } from '../base';
 import { splitPostgresScript } from './script';
 
 let loading: Promise<void> | undefined;
@@ -36,7 +37,10 @@ function holdsWrite(node: unknown): boolean {
   return false;
 }
 
-export async function postgresReadOnlyStatement(text: string): Promise<string | null> {
+/** The one statement of `text` when it only reads, else null: the same text is judged once (a grid counts it page after page). */
+export const postgresReadOnlyStatement: (text: string) => Promise<string | null> = byText(readOnlyStatement, 64);
+
+async function readOnlyStatement(text: string): Promise<string | null> {
   const pieces = splitPostgresScript(text);
   if (pieces.length !== 1 || pieces[0].kind !== 'statement' || pieces[0].copyData !== undefined) return null;
   const sql = pieces[0].sql;

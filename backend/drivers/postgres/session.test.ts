@@ -145,6 +145,47 @@ describe.skipIf(!record)('a PostgreSQL session', () => {
     }
   });
 
+  it('plans a read run again only once, and follows its table through changes, a DEALLOCATE and a transaction', async () => {
+    const held = await pools.hold(record!);
+    const c = held.connection;
+    const wide = `wide_${suffix}`;
+    const sql = `SELECT * FROM ${schema}.${wide} ORDER BY 1`;
+    const ours = `SELECT count(*) FROM pg_prepared_statements WHERE NOT from_sql AND statement = '${sql}'`;
+    try {
+      await c.run(`CREATE TABLE ${schema}.${wide} (a int)`);
+      await c.run(`INSERT INTO ${schema}.${wide} VALUES (1)`);
+      await c.run(sql);
+      expect(await cell(c, ours)).toBe('0');
+      await c.run(sql);
+      await c.run(sql);
+      expect(await cell(c, ours)).toBe('1');
+      // the table gains a column: the read planned against the old one is planned again, not failed
+      await c.run(`ALTER TABLE ${schema}.${wide} ADD COLUMN b text DEFAULT 'x'`);
+      const after = await c.run(sql);
+      expect(after.columns!.map((col) => col.name)).toEqual(['a', 'b']);
+      expect(after.rows).toEqual([['1', 'x']]);
+      expect(await cell(c, ours)).toBe('1');
+      // inside the user's transaction the same change would end it: there the read is parsed as it stands
+      await c.run('BEGIN');
+      await c.run(`ALTER TABLE ${schema}.${wide} DROP COLUMN b`);
+      expect((await c.run(sql)).rows).toEqual([['1']]);
+      expect(await c.transactionState()).toBe('open');
+      await c.run('ROLLBACK');
+      expect((await c.run(sql)).rows).toEqual([['1', 'x']]);
+      // the user lets every prepared statement go: the read is prepared again
+      await c.run('DEALLOCATE ALL');
+      expect((await c.run(sql)).rows).toEqual([['1', 'x']]);
+      expect((await c.run(sql)).rows).toEqual([['1', 'x']]);
+      expect(await cell(c, ours)).toBe('1');
+      // many reads run twice: the least recently run are let go, and the session keeps a bounded few
+      for (let i = 0; i < 40; i++) for (let twice = 0; twice < 3; twice++) expect((await c.run(`SELECT ${i} AS n`)).rows).toEqual([[String(i)]]);
+      expect(Number(await cell(c, "SELECT count(*) FROM pg_prepared_statements WHERE NOT from_sql AND statement LIKE 'SELECT % AS n'"))).toBeLessThanOrEqual(16);
+      expect((await c.run(sql)).rows).toEqual([['1', 'x']]);
+    } finally {
+      await held.close();
+    }
+  });
+
   it('lets nothing a request made reach the next, while the backend keeps its own lookups prepared', async () => {
     await pools.use(record!, {}, async (c) => {
       expect(await source(c)).toMatchObject({ table, keyed: true });

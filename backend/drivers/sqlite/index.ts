@@ -261,7 +261,7 @@ class SqliteConnection implements DbConnection {
     return sqliteRowSource(this, columns, signal);
   }
 
-  async useContext(_context: ExecutionContext): Promise<void> {
+  useContext(_context: ExecutionContext): void {
     // every statement runs on main; attached databases are named in the SQL itself
   }
 

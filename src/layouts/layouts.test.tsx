@@ -46,7 +46,8 @@ describe('signed-in layout', () => {
     expect(document.getElementById('open_screen_animation')).not.toBeNull();
     act(() => ready());
     expect(await screen.findByText('main pages')).toBeInTheDocument();
-    expect(document.getElementById('open_screen_animation')).toBeNull();
+    // the splash goes in the effect after the pages' commit, which may come a task after they show
+    await waitFor(() => expect(document.getElementById('open_screen_animation')).toBeNull());
     expect(useUserStore.getState().curUser).toMatchObject({ displayName: 'Ada', email: 'ada@example.com' });
     expect(useOrgStore.getState().curOrg).toMatchObject({ roleCodes: ['SUPER_ADMIN'] });
   });

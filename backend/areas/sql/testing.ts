@@ -26,6 +26,8 @@ export interface InProcessBackend {
   request(method: 'get' | 'post' | 'delete', path: string, message?: unknown, headers?: Record<string, string>): Promise<ApiResult>;
   /** `data` of a successful answer; throws with the answer otherwise */
   ok<T = unknown>(method: 'get' | 'post' | 'delete', path: string, message?: unknown): Promise<T>;
+  /** closes the pooled sessions of a data source, as a change to its record does */
+  forget(id: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export function startInProcess(sql: Partial<Settings['sql']> = {}): InProcessBac
       if (!r.success) throw new Error(`${path} failed: ${JSON.stringify(r)}`);
       return r.data as T;
     },
+    forget: (id) => pools.forget(id),
     async close() {
       await pools.close();
       await queue.barrier();

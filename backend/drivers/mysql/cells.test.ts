@@ -1,6 +1,6 @@
 // Cells come off the wire as text where their column is short and as bytes where it may be long or where the bytes
 // matter, and a result of plain types only is read by the client's own parser; either way a page, a page after
-// skipped rows and an export give the server's own text, binary as 0x….
+// skipped rows and an export give the server's own text, binary as 0x…, whatever the encoding they come in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DbConnection } from '../driver';
 import { serverRecord } from '../test/servers';
@@ -21,6 +21,9 @@ const CELLS: [string, string, string, string | null][] = [
   ['place', 'POINT', 'ST_GeomFromText(\'POINT(1 2)\')', '0x000000000101000000000000000000f03f0000000000000040'],
   ['amount', 'DECIMAL(20,3)', '-12345678901234567.125', '-12345678901234567.125'],
   ['nothing', 'MEDIUMTEXT', 'NULL', null],
+  // lengths past one byte's worth: coded in two and in three bytes
+  ['wide', 'TEXT', `'${'é'.repeat(300)}'`, 'é'.repeat(300)],
+  ['wider', 'MEDIUMTEXT', `REPEAT('漢', 30000)`, '漢'.repeat(30000)],
 ];
 
 describe.skipIf(!record)('MariaDB cells, however they come off the wire', () => {
@@ -51,6 +54,17 @@ describe.skipIf(!record)('MariaDB cells, however they come off the wire', () => 
     const exported: unknown[] = [];
     for await (const batch of conn.stream(sql(), { batchSize: 2 })) exported.push(...batch.rows);
     expect(exported).toEqual([expected, expected, expected]);
+  });
+
+  it('reads text that comes in another encoding than UTF-8 as the server wrote it', async () => {
+    const other = await mysqlDriver.open(record!, {});
+    try {
+      await other.run('SET NAMES latin1');
+      const r = await other.run(`SELECT short_text, CONVERT('é' USING latin1) AS l, n FROM ${table} ORDER BY n`, { page: { offset: 0, size: 1 } });
+      expect(r.rows[0].slice(1)).toEqual(['é', '1']);
+    } finally {
+      await other.close();
+    }
   });
 
   it('holds a result past its page and reads the next page on, cells alike', async () => {

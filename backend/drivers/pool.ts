@@ -166,13 +166,18 @@ class SourcePool {
     return { host: t.host, port: t.port, explain: (err: unknown) => t.explain(err) };
   }
 
+  private keyOf(database: string | undefined): string {
+    return this.driver.capabilities.databasePerSession ? database || '' : '';
+  }
+
   /** An idle session of `database` at once, when one is usable and the pool is open. */
   takeIdle(database: string | undefined): Lease | undefined {
     if (this.closing) return undefined;
-    const key = this.driver.capabilities.databasePerSession ? database || '' : '';
+    const key = this.keyOf(database);
     const list = this.idle.get(key);
     while (list?.length) {
       const { conn } = list.pop()!;
+      // back under its own key: a session open on one database never serves another
       if (conn.usable) return this.lease(conn, key);
       this.open--;
       void conn.close();
@@ -181,18 +186,12 @@ class SourcePool {
   }
 
   async acquire(database: string | undefined, signal?: AbortSignal): Promise<Lease> {
-    const key = this.driver.capabilities.databasePerSession ? database || '' : '';
+    const key = this.keyOf(database);
     const max = this.options.maxPerSource ?? 4;
     for (;;) {
       if (this.closing) throw new DriverError('connection.closed', 'The connection was changed or removed.');
-      const list = this.idle.get(key);
-      while (list?.length) {
-        const { conn } = list.pop()!;
-        // back under its own key: a session open on one database never serves another
-        if (conn.usable) return this.lease(conn, key);
-        this.open--;
-        void conn.close();
-      }
+      const idle = this.takeIdle(database);
+      if (idle) return idle;
       // a session of this key on its way back is nearer than a new one
       if ((this.resetting.get(key) ?? 0) > 0) {
         await this.waitForRoom(signal);

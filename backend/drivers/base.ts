@@ -18,6 +18,39 @@ export function byText<T>(fn: (text: string) => T, entries = 64, maxChars = 20_0
   };
 }
 
+/**
+ * How long a table's catalogue lookup answers the editing check of the pages after it without being asked again.
+ * Only the page's editable look rides on it: saving a change reads the table's key afresh. Statements of ours that
+ * may change a catalogue end that trust at once, on every session.
+ */
+export const SOURCE_TRUSTED_MS = 2000;
+
+/** When a lookup was asked, and how many statements of ours that may change a catalogue had run by then. */
+export interface Stamp {
+  at: number;
+  changes: number;
+}
+
+/** The trust one kind's sessions put in the catalogue lookups they keep, by the kind's statements on any session. */
+export class CatalogueTrust {
+  private changes = 0;
+
+  /** a statement of ours ran: one that is not a plain read may have changed a catalogue */
+  ran(reads: boolean): void {
+    if (!reads) this.changes++;
+  }
+
+  /** taken before a lookup is asked */
+  stamp(): Stamp {
+    return { at: performance.now(), changes: this.changes };
+  }
+
+  /** whether a lookup kept with this stamp may still stand for a new one */
+  fresh(s: Stamp | undefined): boolean {
+    return !!s && s.changes === this.changes && performance.now() - s.at < SOURCE_TRUSTED_MS;
+  }
+}
+
 /** How long a stopped statement may take to answer before its session is given up. */
 export const ABANDON_AFTER_MS = 5000;
 

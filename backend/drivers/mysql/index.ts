@@ -22,7 +22,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError, isDriverError, toDriverError } from '../errors';
-import { checkPageNumbers, dataTypeFromName, identifierQuoter, qualifier, runReadOnly, runScriptWith, tokensOnlyRead, withCancel } from '../base';
+import { CatalogueTrust, checkPageNumbers, dataTypeFromName, identifierQuoter, qualifier, runReadOnly, runScriptWith, tokensOnlyRead, withCancel, type Stamp } from '../base';
 import { CELL_OVERHEAD_BYTES, cutOf, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
@@ -30,7 +30,7 @@ import type { RowChanges, TableDesign } from '../design';
 import { mysqlRowChanges } from './changes';
 import { mysqlDesign } from './design';
 import { mysqlMetadata } from './metadata';
-import { LOOKUP_BY_NAME, guessTable, mysqlRowSource, rowSourceOf, tableOf } from './source';
+import { LOOKUP_BY_NAME, guessTable, lookUpTable, rowSourceOf, tableOf } from './source';
 import { mysqlTokens, splitMysqlScript } from './script';
 import { valueString } from './literal';
 
@@ -308,6 +308,11 @@ class HeldRead {
   }
 }
 
+/** the lookups kept by this kind's sessions, trusted until a statement of ours may have changed a catalogue */
+const catalogue = new CatalogueTrust();
+/** tables whose lookup a session keeps at most */
+const SOURCES_KEPT = 64;
+
 class MysqlConnection implements DbConnection {
   readonly dialect = mysqlDialect;
   readonly metadata: Metadata;
@@ -320,6 +325,8 @@ class MysqlConnection implements DbConnection {
   private statusStale = false;
   /** a console's result held open past its page; anything else run on the session closes it first */
   private heldRead: HeldRead | undefined;
+  /** each table's last catalogue lookup, by its database and name, with when it was asked */
+  private readonly sources = new Map<string, { rows: readonly CellValue[][] } & Stamp>();
   /** a held result being let go: its rest still comes in */
   private draining: HeldRead | undefined;
   private get paused() {
@@ -381,6 +388,7 @@ class MysqlConnection implements DbConnection {
    */
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
     if (options.readOnly) return runReadOnly(this, sql, options);
+    catalogue.ran(!!options.params || READS.test(sql));
     await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
@@ -693,8 +701,18 @@ class MysqlConnection implements DbConnection {
     }
   }
 
-  rowSource(columns: ColumnInfo[], signal?: AbortSignal) {
-    return mysqlRowSource(this, columns, signal);
+  /** the table's lookup answers this session's pages for a moment: a table tab reads page after page */
+  async rowSource(columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null> {
+    const src = tableOf(columns);
+    if (!src) return null;
+    const key = `${src.database}\u0000${src.table}`;
+    const known = this.sources.get(key);
+    if (catalogue.fresh(known)) return rowSourceOf(known!.rows, columns, src);
+    const stamp = catalogue.stamp();
+    const rows = await lookUpTable(this, src, signal);
+    if (this.sources.size >= SOURCES_KEPT) this.sources.clear();
+    this.sources.set(key, { rows, ...stamp });
+    return rowSourceOf(rows, columns, src);
   }
 
   async useContext(context: ExecutionContext, signal?: AbortSignal): Promise<void> {

@@ -21,11 +21,9 @@ export function tableOf(columns: ColumnInfo[]): Table | null {
   return src && typeof src.table === 'string' && src.database ? { database: src.database, table: src.table } : null;
 }
 
-export async function mysqlRowSource(conn: DbConnection, columns: ColumnInfo[], signal?: AbortSignal): Promise<RowSource | null> {
-  const src = tableOf(columns);
-  if (!src) return null;
-  const r = await conn.run(LOOKUP, { signal, params: [src.database, src.table, src.database, src.table], page: { offset: 0, size: 10_000 } });
-  return rowSourceOf(r.rows, columns, src);
+/** The catalogue's rows of one table's columns, for `rowSourceOf`. */
+export async function lookUpTable(conn: DbConnection, src: Table, signal?: AbortSignal): Promise<readonly CellValue[][]> {
+  return (await conn.run(LOOKUP, { signal, params: [src.database, src.table, src.database, src.table], page: { offset: 0, size: 10_000 } })).rows;
 }
 
 /** The row source of `src` from the lookup's rows of it. */

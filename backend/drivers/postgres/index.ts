@@ -24,7 +24,7 @@ import {
   type TransactionState,
 } from '../driver';
 import { DriverError, toDriverError } from '../errors';
-import { byText, checkPageNumbers, identifierQuoter, qualifier, runReadOnly, runScriptWith, withCancel } from '../base';
+import { byText, CatalogueTrust, checkPageNumbers, identifierQuoter, qualifier, runReadOnly, runScriptWith, withCancel } from '../base';
 import { cutOf, rowBytes, tooLarge } from '../budget';
 import { bounded, endpointOf, usesPassword } from '../connect';
 import type { DataSource, DatabaseTypeCode } from '../types';
@@ -74,16 +74,10 @@ const MAX_EXECUTE_ROWS = 0x7fffffff;
 const OPENS_BLOCK = new Set(['begin', 'start']);
 /** lookups prepared per session at most; past it they are parsed each time */
 const MAX_PREPARED = 64;
-/**
- * How long a table's catalogue lookup answers the editing check of the pages after it without being asked again.
- * Only the page's editable look rides on it: saving a change reads the table's key afresh. Statements of ours that
- * may change a catalogue end that trust at once, on every session.
- */
-export const SOURCE_TRUSTED_MS = 2000;
 // the first words of statements that change no catalogue
 const READ_WORDS = new Set(['select', 'with', 'values', 'table', 'show', 'explain', 'fetch']);
-/** statements run through this driver that may have changed a catalogue, on any session */
-let catalogueChanges = 0;
+/** the lookups kept by this kind's sessions, trusted until a statement of ours may have changed a catalogue */
+const catalogue = new CatalogueTrust();
 /** the server's code for a prepared statement that does not exist */
 const NO_SUCH_STATEMENT = '26000';
 const STALE_STATEMENT = new Error('prepared statement gone');
@@ -362,7 +356,7 @@ class PostgresConnection implements DbConnection {
   }
 
   async run(sql: string, options: RunOptions = {}): Promise<StatementResult> {
-    if (!options.params && !READ_WORDS.has(leadingWord(sql))) catalogueChanges++;
+    catalogue.ran(!!options.params || READ_WORDS.has(leadingWord(sql)));
     if (this.heldRead) await this.letGo();
     const page = options.page ?? DEFAULT_PAGE;
     const started = performance.now();
@@ -481,7 +475,7 @@ class PostgresConnection implements DbConnection {
       const known = last === undefined ? undefined : this.freshSource(last);
       const guess = last !== undefined && !known && this.client.getTransactionStatus() === 'I' ? last : undefined;
       const lookup = guess === undefined ? undefined : this.lookupAlong(guess);
-      const changes = catalogueChanges;
+      const stamp = catalogue.stamp();
       const after: Along[] = options.readOnly ? [postgresDialect.readOnly.end] : lookup ? [lookup] : [];
       const read = new PageRead(sql, options.params?.map((v) => (v === null ? null : String(v))), page.offset + page.size + 1, before, after, hold, prepared, this.unused);
       this.unused = [];
@@ -525,7 +519,7 @@ const result = await this.pageOf(sql, read, options.meter, started);
             const rows = read.afterRows[0] ?? [];
             result.source = rowSourceOf(rows, result.columns!);
             if (this.sources.size >= MAX_PREPARED) this.sources.clear();
-            this.sources.set(table, { rows, at: performance.now(), changes });
+            this.sources.set(table, { rows, ...stamp });
           } else if (known && table === last) result.source = rowSourceOf(known.rows, result.columns!);
           const seen = this.tables.get(sql);
           if (seen === undefined) {
@@ -551,7 +545,7 @@ return result;
   /** the table's last lookup, while it may stand for a new one */
   private freshSource(table: number) {
     const s = this.sources.get(table);
-    return s && s.changes === catalogueChanges && performance.now() - s.at < SOURCE_TRUSTED_MS ? s : undefined;
+    return catalogue.fresh(s) ? s : undefined;
   }
 
   /** the catalogue lookup of a table, to go along with a page in its round trip */

@@ -35,7 +35,7 @@ import { postgresMetadata } from './metadata';
 import { LOOKUP, postgresRowSource, rowSourceOf, sourceTable } from './source';
 import { postgresReadOnlyStatement } from './readonly';
 import { copyShape, leadingWord, splitPostgresScript } from './script';
-import { PageRead, type Along } from './page';
+import { PageRead, type Along, type Prepared } from './page';
 
 const quoteIdent = identifierQuoter('"');
 const qualify = qualifier(quoteIdent);
@@ -93,7 +93,8 @@ const changedResult = (err: unknown) => {
 const MAX_PREPARED_READS = 16;
 /** reads longer than this are parsed each time: their plans are large, and a repeat is rare */
 const MAX_PREPARED_READ_CHARS = 10_000;
-type Prepared = { name: string; parse: boolean };
+/** texts remembered per session as run once, for a second run to prepare */
+const READS_REMEMBERED = 256;
 // What a pooled session is reset with: all that DISCARD ALL does but let go of the backend's own prepared lookups
 // (statements the user prepared are let go too, below) and of cached plans, which the server renews by itself.
 const RESET_SESSION = `CLOSE ALL; SET SESSION AUTHORIZATION DEFAULT; RESET ALL; UNLISTEN *; SELECT pg_advisory_unlock_all(); DISCARD TEMP; DISCARD SEQUENCES;
@@ -408,7 +409,7 @@ class PostgresConnection implements DbConnection {
       const r = await this.readPage(sql, options, page, started, prepared);
       if (prepared?.parse) (options.params ? this.prepared : this.reads).set(sql, prepared.name);
       else if (!prepared && !options.params && idle && r.columns && sql.length <= MAX_PREPARED_READ_CHARS) {
-        if (this.readsRun.size >= 256) this.readsRun.clear();
+        if (this.readsRun.size >= READS_REMEMBERED) this.readsRun.clear();
         this.readsRun.add(sql);
       }
       return r;
@@ -491,7 +492,7 @@ class PostgresConnection implements DbConnection {
           stopping = postgresReadOnlyStatement(sql).then((reads) => (reads === null ? undefined : this.cancel()), () => {});
         };
       }
-this.client.query(read);
+      this.client.query(read);
       this.running++;
       try {
         try {
@@ -506,7 +507,7 @@ this.client.query(read);
           this.pendingSchema = undefined;
         }
         if (read.oversize && !options.meter) throw tooLarge(read.oversize);
-const result = await this.pageOf(sql, read, options.meter, started);
+        const result = await this.pageOf(sql, read, options.meter, started);
         if (lookup && typeof lookup !== 'string') {
           // a lookup that failed (its statement let go by the user's DEALLOCATE, say) is prepared afresh next time
           if (read.lateError !== undefined) this.prepared.delete(LOOKUP);
@@ -527,7 +528,7 @@ const result = await this.pageOf(sql, read, options.meter, started);
             this.tables.set(sql, (await postgresReadOnlyStatement(sql).catch(() => null)) === null ? null : table);
           } else if (seen !== null) this.tables.set(sql, table);
         }
-return result;
+        return result;
       } catch (err) {
         if (prepared && !prepared.parse && (err as { code?: string }).code === NO_SUCH_STATEMENT) throw STALE_STATEMENT;
         if (prepared && !prepared.parse && !options.params && changedResult(err) && this.usable) throw STALE_PLAN;
@@ -837,8 +838,7 @@ return result;
     return postgresRowSource(this, columns, signal);
   }
 
-  // sent with the next statement, and not at all when the session has it already
-  // the search path goes out with the next statement: nothing to wait for here
+  // sent with the next statement, and not at all when the session has it already: nothing to wait for here
   useContext(context: ExecutionContext): void {
     if (!context.schema) return;
     this.pendingSchema = context.schema === this.schemaSet ? undefined : context.schema;

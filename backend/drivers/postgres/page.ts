@@ -76,8 +76,11 @@ function preparedWire(name: string, rows: number, hold: boolean): Buffer {
   return wire;
 }
 
+/** A statement prepared under `name` on the session: parsed with this round trip when `parse` says so. */
+export type Prepared = { name: string; parse: boolean };
+
 /** A statement sent along with the page's: text alone, or a prepared lookup with its values. */
-export type Along = string | { text: string; values: (string | null)[]; prepared?: { name: string; parse: boolean } };
+export type Along = string | { text: string; values: (string | null)[]; prepared?: Prepared };
 
 /**
  * The pg client's active query for one read. Rows before the page are only counted, the page's rows go through
@@ -122,7 +125,7 @@ export class PageRead {
     /** keep the portal open after the page, without a sync */
     readonly hold = false,
     /** a statement prepared under this name: parsed once per session, when `parse` says so */
-    private readonly prepared?: { name: string; parse: boolean },
+    private readonly prepared?: Prepared,
     /** prepared statements to let go of first */
     private readonly unused: readonly string[] = [],
   ) {
